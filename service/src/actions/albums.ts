@@ -1,0 +1,3 @@
+import type { ActionTable } from './context.ts';
+
+export const albumActions: ActionTable = {};

@@ -1,0 +1,113 @@
+import { refuse } from '../core/action_error.ts';
+import { personPair } from '../core/couples.ts';
+import { TOO_MANY_ATTEMPTS } from '../core/login_attempts.ts';
+import { hashPassword, verifyPassword } from '../core/passwords.ts';
+import { newInviteCode } from '../core/invite_codes.ts';
+import { createSession, revokeSession } from '../core/sessions.ts';
+import { nowIso } from '../core/time.ts';
+import { findUserByEmail } from '../core/users.ts';
+import { isCalendarDate, optionalText, requireText, type Fields } from '../core/validate.ts';
+import type { Db } from '../db/database.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { NewUser } from '../db/schema.ts';
+import { publicAction, type ActionTable } from './context.ts';
+
+export const GENDERS = ['male', 'female', 'other'] as const;
+const INVALID_LOGIN = 'Invalid email or password';
+
+function readEmail(body: Fields): string {
+  const email = requireText(body, 'email', { max: 254, label: 'Email' }).toLowerCase();
+  if (!email.includes('@')) refuse('Please enter a valid email');
+  return email;
+}
+
+function readRegistration(body: Fields) {
+  if (typeof body.name !== 'string' || !body.name.trim()) refuse('Please enter your name');
+  const name = requireText(body, 'name', { max: 100 });
+  if (typeof body.username !== 'string' || !body.username.trim()) refuse('Please enter a username');
+  const username = requireText(body, 'username', { max: 30 });
+  if (username.length < 3) refuse('Username must be at least 3 characters');
+  if (typeof body.email !== 'string' || !body.email.trim()) refuse('Please enter your email');
+  const email = readEmail(body);
+  if (typeof body.password !== 'string' || body.password.length === 0) {
+    refuse('Please enter a password');
+  }
+  const password = requireText(body, 'password', { trim: false, max: 200 });
+  if (password.length < 6) refuse('Password must be at least 6 characters');
+  const gender = typeof body.gender === 'string' ? body.gender.trim() : null;
+  if (!gender || !(GENDERS as readonly string[]).includes(gender)) {
+    refuse('Please select your gender');
+  }
+  const dob = optionalText(body, 'dob', { label: 'Date of birth', max: 10 });
+  if (dob !== null && !isCalendarDate(dob)) refuse('Date of birth must be a date (YYYY-MM-DD)');
+  return { name, username, email, password, gender, dob };
+}
+
+async function insertUser(db: Db, values: NewUser) {
+  try {
+    return await db.insertInto('users').values(values).returningAll().executeTakeFirstOrThrow();
+  } catch (err) {
+    // Another registration with the same email or username won the race.
+    if (isUniqueViolation(err)) refuse('This email or username is already registered');
+    throw err;
+  }
+}
+
+export const authActions: ActionTable = {
+  register: publicAction(async ({ db, body }) => {
+    const input = readRegistration(body);
+    const usernameKey = input.username.toLowerCase();
+    const taken = await db
+      .selectFrom('users')
+      .select(['email', 'username_key'])
+      .where((eb) => eb.or([eb('email', '=', input.email), eb('username_key', '=', usernameKey)]))
+      .execute();
+    if (taken.some((u) => u.email === input.email)) refuse('This email is already registered');
+    if (taken.length) refuse('This username is already taken');
+
+    const passwordHash = await hashPassword(input.password);
+    const user = await insertUser(db, {
+      name: input.name,
+      email: input.email,
+      username: input.username,
+      username_key: usernameKey,
+      password_hash: passwordHash,
+      gender: input.gender,
+      date_of_birth: input.dob,
+      avatar: null,
+      bio: null,
+      invite_code: await newInviteCode(db),
+      couple_id: null,
+      last_seen_at: null,
+      created_at: nowIso(),
+    });
+    const token = await createSession(db, user.id, null);
+    const fresh = { ...user, last_seen_at: nowIso() };
+    return { message: 'Account created', token, ...(await personPair(db, fresh)), partner: null };
+  }),
+
+  login: publicAction(async ({ db, body, ip, loginAttempts }) => {
+    const email = readEmail(body);
+    const password = requireText(body, 'password', { trim: false, max: 200 });
+    const deviceInfo = optionalText(body, 'device_info', { max: 200 });
+    if (loginAttempts.isBlocked(email, ip)) refuse(TOO_MANY_ATTEMPTS);
+
+    const user = await findUserByEmail(db, email);
+    const valid = await verifyPassword(user?.password_hash ?? null, password);
+    if (!user || !valid) {
+      loginAttempts.recordFailure(email, ip);
+      refuse(INVALID_LOGIN);
+    }
+    loginAttempts.recordSuccess(email);
+    const token = await createSession(db, user.id, deviceInfo);
+    const fresh = { ...user, last_seen_at: nowIso() };
+    return { message: 'Login successful', token, ...(await personPair(db, fresh)) };
+  }),
+
+  me: async ({ db, user }) => personPair(db, user),
+
+  logout: async ({ db, token }) => {
+    await revokeSession(db, token);
+    return { message: 'Logged out' };
+  },
+};

@@ -1,0 +1,56 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Couple } from '../core/couples.ts';
+import type { ImageStore } from '../core/images.ts';
+import type { LoginAttempts } from '../core/login_attempts.ts';
+import type { Fields } from '../core/validate.ts';
+import type { Db } from '../db/database.ts';
+import type { UserRow } from '../db/schema.ts';
+
+/** What every action gets, signed in or not. */
+export interface PublicContext {
+  db: Db;
+  images: ImageStore;
+  loginAttempts: LoginAttempts;
+  log: FastifyBaseLogger;
+  /** The parsed JSON body (an object; `{}` when the request had no body). */
+  body: Fields;
+  /** The query parameters besides `action`, as texts. */
+  query: Record<string, string>;
+  /** The client's address. */
+  ip: string;
+  /** The bearer token sent with the request, if any. */
+  token: string | null;
+}
+
+export interface ActionContext extends PublicContext {
+  /** The signed-in user. */
+  user: UserRow;
+  token: string;
+  /** The user's couple, or null without a partner. */
+  couple(): Promise<Couple | null>;
+  /** The user's couple; refuses with "No partner connected" when there is none. */
+  requirePartner(): Promise<Couple>;
+}
+
+/** The keys of a successful answer; the framework adds `success: true`. */
+export type ActionAnswer = Record<string, unknown>;
+
+export type ActionHandler = (ctx: ActionContext) => Promise<ActionAnswer>;
+
+export interface PublicAction {
+  public: true;
+  handler: (ctx: PublicContext) => Promise<ActionAnswer>;
+}
+
+export type ActionEntry = ActionHandler | PublicAction;
+
+export type ActionTable = Record<string, ActionEntry>;
+
+/** Marks an action that runs without a session (only `register` and `login`). */
+export function publicAction(handler: PublicAction['handler']): PublicAction {
+  return { public: true, handler };
+}
+
+export function isPublic(entry: ActionEntry): entry is PublicAction {
+  return typeof entry !== 'function';
+}

@@ -1,0 +1,2 @@
+/** A command-line mistake, reported as its message alone. */
+export class UsageError extends Error {}

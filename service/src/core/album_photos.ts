@@ -1,0 +1,59 @@
+import type { Db } from '../db/database.ts';
+import type { AlbumPhotoRow } from '../db/schema.ts';
+import { refuse } from './action_error.ts';
+import { uploadUrl, type ImageStore } from './images.ts';
+import { nowIso } from './time.ts';
+
+export const MAX_CAPTION = 500;
+
+export function photoJson(photo: AlbumPhotoRow) {
+  return {
+    id: photo.id,
+    album_id: photo.album_id,
+    user_id: photo.user_id,
+    image: photo.image,
+    url: uploadUrl(photo.image) ?? '',
+    caption: photo.caption,
+    created_at: photo.created_at,
+  };
+}
+
+export interface NewPhoto {
+  albumId: number;
+  buffer: Uint8Array;
+  caption: string | null;
+  /** Who added it; null when added by the command line. */
+  userId: number | null;
+}
+
+/** Stores an image file and adds it to an album (used by the command line and the seed). */
+export async function addPhotoToAlbum(db: Db, images: ImageStore, photo: NewPhoto) {
+  const album = await db
+    .selectFrom('albums')
+    .select('id')
+    .where('id', '=', photo.albumId)
+    .executeTakeFirst();
+  if (!album) refuse(`Album ${photo.albumId} not found`);
+  const caption = photo.caption?.trim() || null;
+  if (caption && caption.length > MAX_CAPTION) {
+    refuse(`Caption must be at most ${MAX_CAPTION} characters`);
+  }
+  const image = await images.storeImage(photo.buffer);
+  try {
+    const row = await db
+      .insertInto('album_photos')
+      .values({
+        album_id: album.id,
+        user_id: photo.userId,
+        image,
+        caption,
+        created_at: nowIso(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return photoJson(row);
+  } catch (err) {
+    await images.remove(image);
+    throw err;
+  }
+}

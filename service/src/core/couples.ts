@@ -1,0 +1,81 @@
+import type { Db } from '../db/database.ts';
+import type { UserRow } from '../db/schema.ts';
+import { ActionError } from './action_error.ts';
+import { nowIso } from './time.ts';
+import { userJson, type UserJson } from './users.ts';
+
+export const NO_PARTNER = 'No partner connected';
+
+export interface Couple {
+  id: number;
+  since: string;
+  partner: UserRow;
+}
+
+/** The couple of a user, seen from that user, or null when the user has no partner. */
+export async function findCouple(db: Db, user: UserRow): Promise<Couple | null> {
+  if (user.couple_id === null) return null;
+  const couple = await db
+    .selectFrom('couples')
+    .select(['id', 'created_at'])
+    .where('id', '=', user.couple_id)
+    .executeTakeFirst();
+  const partner = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('couple_id', '=', user.couple_id)
+    .where('id', '!=', user.id)
+    .executeTakeFirst();
+  if (!couple || !partner) return null;
+  return { id: couple.id, since: couple.created_at, partner };
+}
+
+/** The signed-in user and partner as `me`, `login` and `pair` answer them. */
+export async function personPair(
+  db: Db,
+  user: UserRow,
+): Promise<{ user: UserJson; partner: UserJson | null }> {
+  const couple = await findCouple(db, user);
+  const since = couple?.since ?? null;
+  return {
+    user: userJson(
+      user,
+      { partnerId: couple?.partner.id ?? null, partnerSince: since },
+      { own: true },
+    ),
+    partner: couple ? userJson(couple.partner, { partnerId: user.id, partnerSince: since }) : null,
+  };
+}
+
+/** Pairs two unpaired users; refuses (and changes nothing) when either already has a partner. */
+export async function pairUsers(db: Db, aId: number, bId: number): Promise<void> {
+  if (aId === bId) throw new ActionError('You cannot pair with yourself');
+  await db.transaction().execute(async (trx) => {
+    const users = await trx
+      .selectFrom('users')
+      .select(['id', 'couple_id'])
+      .where('id', 'in', [aId, bId])
+      .execute();
+    if (users.length !== 2) throw new ActionError('User not found');
+    if (users.find((u) => u.id === aId)?.couple_id !== null) {
+      throw new ActionError('You already have a partner');
+    }
+    if (users.find((u) => u.id === bId)?.couple_id !== null) {
+      throw new ActionError('This user already has a partner');
+    }
+    const couple = await trx
+      .insertInto('couples')
+      .values({ created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const updated = await trx
+      .updateTable('users')
+      .set({ couple_id: couple.id })
+      .where('id', 'in', [aId, bId])
+      .where('couple_id', 'is', null)
+      .executeTakeFirst();
+    // A concurrent pairing may have taken one of them between the read and this write.
+    if (Number(updated.numUpdatedRows) !== 2)
+      throw new ActionError('This user already has a partner');
+  });
+}

@@ -1,0 +1,67 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import type { UserRow } from '../db/schema.ts';
+import { nowIso } from './time.ts';
+
+// Activity is written at most this often per session, not on every request.
+const TOUCH_INTERVAL_MS = 15_000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a session and answers its token; only the token's hash is kept. */
+export async function createSession(
+  db: Db,
+  userId: number,
+  deviceInfo: string | null,
+): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  const now = nowIso();
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      device_info: deviceInfo,
+      created_at: now,
+      last_used_at: now,
+    })
+    .execute();
+  await db.updateTable('users').set({ last_seen_at: now }).where('id', '=', userId).execute();
+  return token;
+}
+
+/** The user of a live session, marking the session and the user as active. */
+export async function userForToken(db: Db, token: string): Promise<UserRow | null> {
+  if (!/^[a-f0-9]{64}$/.test(token)) return null;
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_used_at as session_used_at'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { session_id, session_used_at, ...user } = row;
+  const now = nowIso();
+  if (
+    Date.parse(now) - Date.parse(session_used_at) >= TOUCH_INTERVAL_MS ||
+    user.last_seen_at === null ||
+    Date.parse(now) - Date.parse(user.last_seen_at) >= TOUCH_INTERVAL_MS
+  ) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: now })
+      .where('id', '=', session_id)
+      .execute();
+    await db.updateTable('users').set({ last_seen_at: now }).where('id', '=', user.id).execute();
+    user.last_seen_at = now;
+  }
+  return user;
+}
+
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}

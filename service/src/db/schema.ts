@@ -1,0 +1,80 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Timestamps are stored as ISO-8601 texts (UTC, with milliseconds) and flags as 0/1 integers,
+// so the same queries run on SQLite and PostgreSQL.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  username: string;
+  username_key: string;
+  password_hash: string;
+  gender: string | null;
+  date_of_birth: string | null;
+  avatar: string | null;
+  bio: string | null;
+  invite_code: string;
+  couple_id: number | null;
+  last_seen_at: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  device_info: string | null;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface CouplesTable {
+  id: Generated<number>;
+  created_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  couple_id: number;
+  sender_id: number;
+  receiver_id: number;
+  message: string;
+  message_type: string;
+  media: string | null;
+  is_read: number;
+  created_at: string;
+}
+
+export interface AlbumsTable {
+  id: Generated<number>;
+  couple_id: number;
+  user_id: number;
+  name: string;
+  description: string | null;
+  created_at: string;
+}
+
+export interface AlbumPhotosTable {
+  id: Generated<number>;
+  album_id: number;
+  user_id: number | null;
+  image: string;
+  caption: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  couples: CouplesTable;
+  messages: MessagesTable;
+  albums: AlbumsTable;
+  album_photos: AlbumPhotosTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type MessageRow = Selectable<MessagesTable>;
+export type AlbumRow = Selectable<AlbumsTable>;
+export type AlbumPhotoRow = Selectable<AlbumPhotosTable>;

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { actions } from '../actions/index.ts';
+import { isPublic, type ActionAnswer, type PublicContext } from '../actions/context.ts';
+import { ActionError } from '../core/action_error.ts';
+import { findCouple, NO_PARTNER, type Couple } from '../core/couples.ts';
+import { userForToken } from '../core/sessions.ts';
+import type { ServiceDeps } from './deps.ts';
+import { bearerToken, flattenQuery, parseBody } from './request_body.ts';
+
+export const API_PATH = '/api/mobile.php';
+
+function refusal(reply: FastifyReply, error: string, status = 200) {
+  return reply.code(status).send({ success: false, error });
+}
+
+async function runAction(deps: ServiceDeps, request: FastifyRequest, reply: FastifyReply) {
+  const query = flattenQuery(request.query);
+  const name = query.action ?? '';
+  delete query.action;
+  const entry = actions.get(name);
+  if (!entry) return refusal(reply, 'Unknown action');
+
+  const token = bearerToken(request.headers.authorization);
+  const user = isPublic(entry) || token === null ? null : await userForToken(deps.db, token);
+  if (!isPublic(entry) && (token === null || user === null)) {
+    return refusal(reply, 'Unauthorized', 401);
+  }
+
+  const body = parseBody(request.body);
+  if (body === null) return refusal(reply, 'Invalid request body');
+
+  const base: PublicContext = { ...deps, log: request.log, body, query, ip: request.ip, token };
+  let answer: ActionAnswer;
+  try {
+    if (isPublic(entry)) {
+      answer = await entry.handler(base);
+    } else {
+      const signedIn = user!;
+      let couple: Promise<Couple | null> | undefined;
+      const coupleOnce = () => (couple ??= findCouple(deps.db, signedIn));
+      answer = await entry({
+        ...base,
+        token: token!,
+        user: signedIn,
+        couple: coupleOnce,
+        requirePartner: async () => {
+          const found = await coupleOnce();
+          if (!found) throw new ActionError(NO_PARTNER);
+          return found;
+        },
+      });
+    }
+  } catch (err) {
+    if (err instanceof ActionError) return refusal(reply, err.message);
+    throw err;
+  }
+  return reply.send({ success: true, ...answer });
+}
+
+export function registerActionRoute(app: FastifyInstance, deps: ServiceDeps): void {
+  app.post(API_PATH, (request, reply) => runAction(deps, request, reply));
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: API_PATH,
+    handler: (_request, reply) => refusal(reply, 'Actions are sent with POST', 405),
+  });
+}

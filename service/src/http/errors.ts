@@ -1,0 +1,22 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Invalid request body',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid request body',
+};
+
+/** Every failure is answered as JSON; nothing internal (messages, stacks) reaches the client. */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500 && status !== 401) {
+      request.log.info({ code: error.code }, 'request refused');
+      return reply
+        .code(status)
+        .send({ success: false, error: CLIENT_ERRORS[error.code] ?? 'Invalid request' });
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send({ success: false, error: 'Internal error' });
+  });
+}

@@ -1,0 +1,40 @@
+import type { Fields } from '../core/validate.ts';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The JSON object of a request body; `{}` for an empty body; null when it is not an object. */
+export function parseBody(raw: unknown): Fields | null {
+  if (raw === undefined || raw === null) return {};
+  if (!(raw instanceof Uint8Array)) return null;
+  let text: string;
+  try {
+    text = utf8.decode(raw);
+  } catch {
+    return null;
+  }
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  return value as Fields;
+}
+
+/** Query values as single texts: the first of repeated keys. */
+export function flattenQuery(query: unknown): Record<string, string> {
+  const flat: Record<string, string> = {};
+  if (typeof query !== 'object' || query === null) return flat;
+  for (const [key, value] of Object.entries(query)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') flat[key] = first;
+  }
+  return flat;
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1] ?? null;
+}

@@ -1,0 +1,76 @@
+import Fastify from 'fastify';
+import { ImageStore } from './core/images.ts';
+import { LoginAttempts } from './core/login_attempts.ts';
+import { openMigratedDatabase } from './db/database.ts';
+import { registerActionRoute } from './http/action_route.ts';
+import type { ServiceDeps } from './http/deps.ts';
+import { registerErrorHandler } from './http/errors.ts';
+import { loggerOptions } from './http/logger.ts';
+import { registerUploadsRoute } from './http/uploads_route.ts';
+import { registerWebRoutes } from './http/web_routes.ts';
+import { seedDemoIfEmpty } from './seed/index.ts';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
+  databaseUrl?: string;
+  /** Seed the demo couple into an empty database (default false). */
+  demo?: boolean;
+  webDir?: string;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const db = await openMigratedDatabase({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  const deps: ServiceDeps = {
+    db,
+    images: new ImageStore(opts.dataDir),
+    loginAttempts: new LoginAttempts(),
+  };
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false), bodyLimit: BODY_LIMIT });
+  try {
+    if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
+
+    // Bodies are read raw and parsed by the action route, so that any body (no content type,
+    // malformed JSON, bad UTF-8) gets the service's own JSON refusal.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, body),
+    );
+
+    registerErrorHandler(app);
+    registerActionRoute(app, deps);
+    registerUploadsRoute(app, deps.images);
+    await registerWebRoutes(app, opts.webDir ?? '');
+
+    const host = opts.host ?? '0.0.0.0';
+    await app.listen({ port: opts.port ?? 8080, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : opts.port;
+    return {
+      url: `http://${displayHost(host)}:${port}`,
+      close: async () => {
+        await app.close();
+        await db.destroy();
+      },
+    };
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    await db.destroy();
+    throw err;
+  }
+}

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
+import { startServer, type RunningServer } from '../src/server.ts';
+
+/** A decoded answer: `body` is the parsed JSON (or the raw text when it was not JSON). */
+export interface Answer {
+  status: number;
+  body: any;
+  text: string;
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
+  email: string;
+  password: string;
+  username: string;
+  name: string;
+  inviteCode: string;
+}
+
+export interface TestCouple {
+  a: TestUser;
+  b: TestUser;
+}
+
+export interface TestService {
+  url: string;
+  dataDir: string;
+  /** Sends an action. A text `body` is sent as it is (for malformed bodies); objects as JSON. */
+  call(
+    action: string,
+    body?: unknown,
+    token?: string | null,
+    query?: Record<string, string | number>,
+  ): Promise<Answer>;
+  newUser(
+    overrides?: Partial<Record<'name' | 'email' | 'username' | 'password' | 'gender', string>>,
+  ): Promise<TestUser>;
+  newCouple(): Promise<TestCouple>;
+  /** Stops the service and starts it again on the same data directory. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let serial = 0;
+
+function uniqueTag(): string {
+  serial += 1;
+  return `${process.pid}${serial}${Math.floor(Math.random() * 1e6)}`;
+}
+
+/**
+ * Starts the real service on a free port over a fresh SQLite file, stopped after the test file.
+ * `dataDir` reuses a directory (its database and uploads) instead of a fresh one.
+ */
+export async function startTestService(
+  opts: { dataDir?: string; webDir?: string } = {},
+): Promise<TestService> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const webDir = opts.webDir ?? path.join(dataDir, 'no-web-build');
+  const launch = () =>
+    startServer({ port: 0, host: '127.0.0.1', dataDir, webDir, demo: false, logger: false });
+  let server: RunningServer | null = await launch();
+  let url = server.url;
+
+  const service: TestService = {
+    get url() {
+      return url;
+    },
+    dataDir,
+    async call(action, body, token, query = {}) {
+      const params = new URLSearchParams({ action });
+      for (const [key, value] of Object.entries(query)) params.append(key, String(value));
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      };
+      if (token !== undefined && token !== null) headers.Authorization = `Bearer ${token}`;
+      const res = await fetch(`${url}/api/mobile.php?${params}`, {
+        method: 'POST',
+        headers,
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await res.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // left as text; tests that expect JSON fail on it
+      }
+      return { status: res.status, body: parsed, text };
+    },
+    async newUser(overrides = {}) {
+      const tag = uniqueTag();
+      const fields = {
+        name: `Test User ${tag}`,
+        email: `user${tag}@example.test`,
+        username: `user${tag}`,
+        password: `pass-${tag}`,
+        gender: 'other',
+        ...overrides,
+      };
+      const answer = await service.call('register', { ...fields, dob: null });
+      if (answer.body?.success !== true) {
+        throw new Error(`register failed: ${answer.text}`);
+      }
+      const user = answer.body.user;
+      return {
+        id: user.id,
+        token: answer.body.token,
+        email: user.email,
+        password: fields.password,
+        username: user.username,
+        name: user.name,
+        inviteCode: user.invite_code,
+      };
+    },
+    async newCouple() {
+      const a = await service.newUser();
+      const b = await service.newUser();
+      const answer = await service.call('pair', { invite_code: b.inviteCode }, a.token);
+      if (answer.body?.success !== true) throw new Error(`pair failed: ${answer.text}`);
+      return { a, b };
+    },
+    async restart() {
+      await server?.close();
+      server = null;
+      server = await launch();
+      url = server.url;
+    },
+    async close() {
+      await server?.close();
+      server = null;
+    },
+  };
+  after(() => service.close());
+  return service;
+}
+
+/** A valid 1x1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
