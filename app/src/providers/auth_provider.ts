@@ -1,0 +1,160 @@
+import { JsonMap } from '../models/json_reading';
+import { User } from '../models/user_model';
+import { debugLog } from '../platform/debug_log';
+import { preferences } from '../platform/preferences';
+import { ApiService } from '../services/api_service';
+import { ChangeNotifier } from './change_notifier';
+
+/** Whether someone is signed in; the values read "AuthStatus.<name>" as text. */
+export enum AuthStatus {
+  unknown = 'AuthStatus.unknown',
+  authenticated = 'AuthStatus.authenticated',
+  unauthenticated = 'AuthStatus.unauthenticated',
+}
+
+export interface RegisterFields {
+  name: string;
+  email: string;
+  username: string;
+  password: string;
+  gender: string;
+}
+
+// Copies of the service's own user and partner objects; written for other tools, never read back.
+const USER_DATA_KEY = 'user_data';
+const PARTNER_DATA_KEY = 'partner_data';
+
+/** Who is signed in. Every operation notifies exactly twice: when it starts and when it ends. */
+export class AuthProvider extends ChangeNotifier {
+  status: AuthStatus = AuthStatus.unknown;
+  user: User | null = null;
+  partner: User | null = null;
+  isLoading = false;
+  errorMessage: string | null = null;
+
+  private readonly _api = new ApiService();
+
+  constructor() {
+    super();
+    void this.checkAuth();
+  }
+
+  async checkAuth(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const token = await this._api.token;
+      if (token === null || token === '') {
+        this.status = AuthStatus.unauthenticated;
+      } else {
+        const answer = await this._api.getMe();
+        if (answer.success !== true || answer.user === null || answer.user === undefined) {
+          this.status = AuthStatus.unauthenticated;
+          await this._api.clearToken();
+          await removeStoredCopies();
+        } else {
+          const user = User.fromJson(answer.user);
+          const partner = readPartner(answer);
+          await storeCopies(answer, { withPartner: true });
+          this.user = user;
+          if (partner !== null) this.partner = partner;
+          this.status = AuthStatus.authenticated;
+        }
+      }
+    } catch (error) {
+      debugLog(`Auth check error: ${String(error)}`);
+      await this._api.clearToken().catch(() => undefined);
+      this.status = AuthStatus.unauthenticated;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this._signIn(() => this._api.login(email, password), {
+      withPartner: true,
+      fallbackError: 'Login failed',
+    });
+  }
+
+  register({ name, email, username, password, gender }: RegisterFields): Promise<boolean> {
+    return this._signIn(() => this._api.register(name, email, username, password, gender), {
+      withPartner: false,
+      fallbackError: 'Registration failed',
+    });
+  }
+
+  async logout(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this._api.logout();
+    } catch {
+      // The token is gone either way; an unreachable service does not keep anyone signed in.
+    }
+    try {
+      await removeStoredCopies();
+    } catch (error) {
+      debugLog(`Could not remove the stored user copies: ${String(error)}`);
+    }
+    this.user = null;
+    this.partner = null;
+    this.status = AuthStatus.unauthenticated;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  clearError(): void {
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  private async _signIn(
+    send: () => Promise<JsonMap>,
+    { withPartner, fallbackError }: { withPartner: boolean; fallbackError: string },
+  ): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    let signedIn = false;
+    try {
+      const answer = await send();
+      if (answer.success === true) {
+        // Read everything before changing any field, so a bad answer leaves the holder as it was.
+        const user = User.fromJson(answer.user);
+        const partner = withPartner ? readPartner(answer) : null;
+        await storeCopies(answer, { withPartner });
+        this.user = user;
+        if (partner !== null) this.partner = partner;
+        this.status = AuthStatus.authenticated;
+        signedIn = true;
+      } else {
+        this.errorMessage =
+          typeof answer.error === 'string' && answer.error !== '' ? answer.error : fallbackError;
+      }
+    } catch (error) {
+      this.errorMessage = String(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return signedIn;
+  }
+}
+
+function readPartner(answer: JsonMap): User | null {
+  return answer.partner === null || answer.partner === undefined
+    ? null
+    : User.fromJson(answer.partner);
+}
+
+async function storeCopies(answer: JsonMap, { withPartner }: { withPartner: boolean }) {
+  await preferences.setItem(USER_DATA_KEY, JSON.stringify(answer.user));
+  if (withPartner && answer.partner !== null && answer.partner !== undefined) {
+    await preferences.setItem(PARTNER_DATA_KEY, JSON.stringify(answer.partner));
+  }
+}
+
+async function removeStoredCopies() {
+  await preferences.deleteItem(USER_DATA_KEY);
+  await preferences.deleteItem(PARTNER_DATA_KEY);
+}

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import type { Validator } from '../../widgets/form';
+import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { emailValidator } from './validators';
+
+/** The email field, the same on both account screens. */
+export function EmailField({ controller }: { controller: TextEditingController }) {
+  return (
+    <CustomTextField
+      controller={controller}
+      label="Email"
+      hint="Enter your email"
+      prefixIcon="email-outline"
+      keyboardType="email-address"
+      validator={emailValidator}
+    />
+  );
+}
+
+interface PasswordFieldProps {
+  controller: TextEditingController;
+  label: string;
+  hint: string;
+  validator: Validator;
+}
+
+/** A password field, hidden at first, with its own eye button that shows or hides it. */
+export function PasswordField({ controller, label, hint, validator }: PasswordFieldProps) {
+  const [obscure, setObscure] = useState(true);
+  return (
+    <CustomTextField
+      controller={controller}
+      label={label}
+      hint={hint}
+      prefixIcon="lock-outline"
+      obscure={obscure}
+      // The input places only its own icon type at its end, so this stays a plain element.
+      suffix={
+        <TextInput.Icon
+          icon={obscure ? 'eye-off-outline' : 'eye-outline'}
+          color={Palette.grey}
+          onPress={() => setObscure((hidden) => !hidden)}
+          accessibilityLabel={`${obscure ? 'Show' : 'Hide'} ${label}`}
+          forceTextInputFocus={false}
+        />
+      }
+      validator={validator}
+    />
+  );
+}

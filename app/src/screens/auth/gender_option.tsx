@@ -1,0 +1,52 @@
+import { StyleSheet } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+
+export type Gender = 'male' | 'female' | 'other';
+
+interface GenderOptionProps {
+  value: Gender;
+  label: string;
+  icon: string;
+  selected: boolean;
+  onSelect: (value: Gender) => void;
+}
+
+/** One of the three gender buttons of the sign-up form. */
+export function GenderOption({ value, label, icon, selected, onSelect }: GenderOptionProps) {
+  const foreground = selected ? Palette.white : Palette.grey;
+  return (
+    <TouchableRipple
+      onPress={() => onSelect(value)}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      borderless
+      style={[styles.box, selected ? styles.selected : styles.unselected]}
+    >
+      <>
+        <Icon source={icon} size={20} color={foreground} />
+        <Text style={[styles.label, { color: foreground }, selected && styles.selectedLabel]}>
+          {label}
+        </Text>
+      </>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: Palette.pink, borderColor: Palette.pink },
+  unselected: { backgroundColor: MaterialGrey[100], borderColor: MaterialGrey[300] },
+  label: { marginTop: 4, fontSize: 12, fontFamily: poppins(400) },
+  selectedLabel: { fontFamily: poppins(600) },
+});

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { poppins } from '../../main/theme';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useRead } from '../../providers/holder_scope';
+import { Form, useFormController } from '../../widgets/form';
+import { useTextEditingController } from '../../widgets/text_editing_controller';
+import { useMounted } from '../../widgets/use_mounted';
+import { EmailField, PasswordField } from './account_fields';
+import { AuthFooter, AuthLayout } from './auth_layout';
+import { AuthSubmitButton } from './auth_submit_button';
+import { showAuthError } from './show_auth_error';
+import { loginPasswordValidator } from './validators';
+
+/** Signs an existing user in with email and password. */
+export function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useRead(AuthProvider);
+  const mounted = useMounted();
+  const form = useFormController();
+  const emailController = useTextEditingController();
+  const passwordController = useTextEditingController();
+
+  const login = async () => {
+    if (!form.validate()) return;
+    const signedIn = await auth.login(emailController.text.trim(), passwordController.text);
+    if (signedIn && mounted.current) {
+      navigation.replace('/home');
+      return;
+    }
+    showAuthError(auth, mounted);
+  };
+
+  return (
+    <AuthLayout
+      emblemSize={100}
+      title="Welcome Back"
+      subtitle="Login to connect with your loved one"
+      footer={
+        <AuthFooter
+          question="Don't have an account? "
+          link="Sign Up"
+          onPress={() => navigation.replace('/register')}
+        />
+      }
+    >
+      <Form controller={form}>
+        <EmailField controller={emailController} />
+        <PasswordField
+          controller={passwordController}
+          label="Password"
+          hint="Enter your password"
+          validator={loginPasswordValidator}
+        />
+      </Form>
+      <View style={styles.forgotRow}>
+        <Button
+          mode="text"
+          textColor={Palette.pink}
+          labelStyle={styles.forgotLabel}
+          onPress={() => {
+            // Not offered yet.
+          }}
+        >
+          Forgot Password?
+        </Button>
+      </View>
+      <AuthSubmitButton text="Login" icon="login" onPressed={() => void login()} />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgotRow: { alignItems: 'flex-end', marginTop: -12 },
+  forgotLabel: { fontFamily: poppins(500), fontSize: 14 },
+});

@@ -1,0 +1,135 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { poppins } from '../../main/theme';
+import { showSnackBar } from '../../platform/snack_bar';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useRead } from '../../providers/holder_scope';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { Form, useFormController } from '../../widgets/form';
+import { useTextEditingController } from '../../widgets/text_editing_controller';
+import { useMounted } from '../../widgets/use_mounted';
+import { EmailField, PasswordField } from './account_fields';
+import { AuthFooter, AuthLayout } from './auth_layout';
+import { AuthSubmitButton } from './auth_submit_button';
+import { Gender, GenderOption } from './gender_option';
+import { showAuthError } from './show_auth_error';
+import {
+  confirmationValidator,
+  nameValidator,
+  newPasswordValidator,
+  usernameValidator,
+} from './validators';
+
+const GENDER_OPTIONS: { value: Gender; label: string; icon: string }[] = [
+  { value: 'male', label: 'Male', icon: 'gender-male' },
+  { value: 'female', label: 'Female', icon: 'gender-female' },
+  { value: 'other', label: 'Other', icon: 'gender-transgender' },
+];
+
+/** Creates an account and signs it in at once. */
+export function RegisterScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useRead(AuthProvider);
+  const mounted = useMounted();
+  const form = useFormController();
+  const nameController = useTextEditingController();
+  const emailController = useTextEditingController();
+  const usernameController = useTextEditingController();
+  const passwordController = useTextEditingController();
+  const confirmPasswordController = useTextEditingController();
+  const [selectedGender, setSelectedGender] = useState<Gender | null>(null);
+
+  const register = async () => {
+    if (!form.validate()) return;
+    if (selectedGender === null) {
+      showSnackBar('Please select your gender', { color: Palette.red });
+      return;
+    }
+    const signedIn = await auth.register({
+      name: nameController.text.trim(),
+      email: emailController.text.trim(),
+      username: usernameController.text.trim(),
+      password: passwordController.text,
+      gender: selectedGender,
+    });
+    if (signedIn && mounted.current) {
+      navigation.replace('/home');
+      return;
+    }
+    showAuthError(auth, mounted);
+  };
+
+  return (
+    <AuthLayout
+      emblemSize={80}
+      title="Create Account"
+      subtitle="Join and connect with your loved one"
+      footer={
+        <AuthFooter
+          question="Already have an account? "
+          link="Login"
+          onPress={() => navigation.replace('/login')}
+        />
+      }
+    >
+      <Form controller={form}>
+        <CustomTextField
+          controller={nameController}
+          label="Full Name"
+          hint="Enter your name"
+          prefixIcon="account-outline"
+          validator={nameValidator}
+        />
+        <CustomTextField
+          controller={usernameController}
+          label="Username"
+          hint="Choose a username"
+          prefixIcon="at"
+          validator={usernameValidator}
+        />
+        <EmailField controller={emailController} />
+        <View>
+          <Text style={styles.genderCaption}>Gender</Text>
+          <View style={styles.genderRow}>
+            {GENDER_OPTIONS.map((option) => (
+              <GenderOption
+                key={option.value}
+                {...option}
+                selected={selectedGender === option.value}
+                onSelect={setSelectedGender}
+              />
+            ))}
+          </View>
+        </View>
+        <PasswordField
+          controller={passwordController}
+          label="Password"
+          hint="Min 6 characters"
+          validator={newPasswordValidator}
+        />
+        <PasswordField
+          controller={confirmPasswordController}
+          label="Confirm Password"
+          hint="Re-enter password"
+          validator={confirmationValidator(() => passwordController.text)}
+        />
+      </Form>
+      <AuthSubmitButton
+        text="Create Account"
+        icon="account-plus"
+        onPressed={() => void register()}
+      />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  genderCaption: { color: Palette.pink, fontSize: 14, fontFamily: poppins(500), marginBottom: 8 },
+  genderRow: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,113 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+
+import { backgroundGradient, Palette } from '../main/palette';
+import type { RootStackParamList } from '../main/routes';
+import { poppins } from '../main/theme';
+import { AuthProvider, AuthStatus } from '../providers/auth_provider';
+import { useRead } from '../providers/holder_scope';
+import { GradientBox } from '../widgets/gradient_box';
+
+export const SPLASH_ANIMATION_MS = 1500;
+export const SPLASH_MINIMUM_MS = 2000;
+export const SPLASH_CHECK_INTERVAL_MS = 100;
+
+const ELASTIC_PERIOD = 0.4;
+
+/** Overshoots 1 and settles, like Material's elastic-out curve. */
+function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const p = ELASTIC_PERIOD;
+  return Math.pow(2, -10 * t) * Math.sin(((t - p / 4) * 2 * Math.PI) / p) + 1;
+}
+
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The first page: animates the emblem while the session check ends, then leaves for good. */
+export function SplashScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useRead(AuthProvider);
+  const [controller] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.timing(controller, {
+      toValue: 1,
+      duration: SPLASH_ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+
+    let mounted = true;
+    const checkAuth = async () => {
+      await wait(SPLASH_MINIMUM_MS);
+      if (!mounted) return;
+      while (auth.status === AuthStatus.unknown) {
+        await wait(SPLASH_CHECK_INTERVAL_MS);
+        if (!mounted) return;
+      }
+      navigation.replace(auth.status === AuthStatus.authenticated ? '/home' : '/login');
+    };
+    void checkAuth();
+
+    return () => {
+      mounted = false;
+      animation.stop();
+    };
+  }, [auth, controller, navigation]);
+
+  const { scale, opacity } = useMemo(
+    () => ({
+      scale: controller.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0.5, 1],
+        easing: elasticOut,
+      }),
+      opacity: controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn }),
+    }),
+    [controller],
+  );
+
+  return (
+    <GradientBox colors={backgroundGradient} style={styles.page}>
+      <View style={styles.centre} pointerEvents="none">
+        <Animated.View style={[styles.column, { opacity, transform: [{ scale }] }]}>
+          <View style={styles.emblem}>
+            <Icon source="heart" size={60} color={Palette.pink} />
+          </View>
+          <View style={{ height: 24 }} />
+          <Text style={styles.title}>Velmora</Text>
+          <View style={{ height: 8 }} />
+          <Text style={styles.tagline}>Connect Hearts, Share Love</Text>
+          <View style={{ height: 48 }} />
+          <ActivityIndicator size={40} color="rgba(236, 72, 153, 0.7)" />
+        </Animated.View>
+      </View>
+    </GradientBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center' },
+  emblem: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 0px 30px 10px rgba(236, 72, 153, 0.3)',
+  },
+  title: { color: Palette.pink, fontSize: 32, fontFamily: poppins(700), letterSpacing: 1 },
+  tagline: { color: 'rgba(107, 114, 128, 0.8)', fontSize: 16, fontFamily: poppins(400) },
+});

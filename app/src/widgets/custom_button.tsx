@@ -1,0 +1,79 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { Palette } from '../main/palette';
+import { poppins } from '../main/theme';
+import { GradientBox } from './gradient_box';
+
+interface CustomButtonProps {
+  text: string;
+  onPressed: () => void;
+  /** While true the button shows a spinner and ignores taps. */
+  isLoading: boolean;
+  /** A Material Community icon name, shown left of the caption. */
+  icon: string;
+}
+
+const RADIUS = 16;
+
+/** The full-width pink gradient button of the account forms. */
+export function CustomButton({ text, onPressed, isLoading, icon }: CustomButtonProps) {
+  return (
+    <GradientBox
+      colors={[Palette.pink, Palette.lightPink]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      radius={RADIUS}
+      style={styles.box}
+    >
+      <TouchableRipple
+        onPress={isLoading ? undefined : onPressed}
+        disabled={isLoading}
+        borderless
+        rippleColor="rgba(255, 255, 255, 0.2)"
+        accessibilityRole="button"
+        accessibilityLabel={isLoading ? undefined : text}
+        accessibilityState={{ disabled: isLoading, busy: isLoading }}
+        style={styles.button}
+      >
+        {buildChild({ text, isLoading, icon })}
+      </TouchableRipple>
+    </GradientBox>
+  );
+}
+
+function buildChild({ text, isLoading, icon }: Omit<CustomButtonProps, 'onPressed'>) {
+  if (isLoading) {
+    return (
+      <View style={styles.spinnerBox}>
+        <ActivityIndicator color={Palette.white} size={24} testID="custom-button-spinner" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <Icon source={icon} color={Palette.white} size={20} />
+      <View style={styles.gap} />
+      <Text style={styles.caption}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    height: 56,
+    boxShadow: '0px 5px 10px rgba(236, 72, 153, 0.3)',
+  },
+  button: {
+    flex: 1,
+    borderRadius: RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  spinnerBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  gap: { width: 8 },
+  caption: { color: Palette.white, fontSize: 16, fontFamily: poppins(600) },
+});

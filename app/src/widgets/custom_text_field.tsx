@@ -1,0 +1,86 @@
+import { ReactNode, useState } from 'react';
+import { KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../main/palette';
+import { poppins } from '../main/theme';
+import { useFormFieldError, Validator } from './form';
+import { TextEditingController, useControllerText } from './text_editing_controller';
+
+interface CustomTextFieldProps {
+  controller: TextEditingController;
+  label: string;
+  hint: string;
+  /** A Material Community icon name. */
+  prefixIcon: string;
+  /** Placed at the end of the input, e.g. a `TextInput.Icon` that shows or hides a password. */
+  suffix?: ReactNode;
+  obscure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** Run by the enclosing `Form` when it is validated. */
+  validator?: Validator;
+}
+
+/** A labelled single-line input whose outline shows focus and validation errors. */
+export function CustomTextField({
+  controller,
+  label,
+  hint,
+  prefixIcon,
+  suffix,
+  obscure = false,
+  keyboardType,
+  validator,
+}: CustomTextFieldProps) {
+  const text = useControllerText(controller);
+  const error = useFormFieldError(() => controller.text, validator);
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <View style={styles.column}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.gap} />
+      <TextInput
+        mode="outlined"
+        value={text}
+        onChangeText={(value) => controller.setText(value)}
+        placeholder={hint}
+        placeholderTextColor={MaterialGrey[400]}
+        secureTextEntry={obscure}
+        keyboardType={keyboardType}
+        multiline={false}
+        numberOfLines={1}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        error={error !== null}
+        left={<TextInput.Icon icon={prefixIcon} color={Palette.grey} size={22} />}
+        right={suffix}
+        textColor={Palette.nearBlack}
+        style={styles.input}
+        contentStyle={styles.content}
+        outlineStyle={[
+          styles.outline,
+          {
+            borderWidth: focused ? 2 : 1,
+            borderColor: error !== null ? Palette.red : focused ? Palette.pink : MaterialGrey[200],
+          },
+        ]}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  label: { color: Palette.pink, fontSize: 14, fontFamily: poppins(500) },
+  gap: { height: 8 },
+  input: { backgroundColor: MaterialGrey[50], fontSize: 16, fontFamily: poppins(400) },
+  content: { fontFamily: poppins(400), fontSize: 16 },
+  outline: { borderRadius: 12 },
+  error: { color: Palette.red, fontFamily: poppins(400) },
+});
