@@ -1,0 +1,281 @@
+import { createServer } from 'node:net';
+
+import * as SecureStore from 'expo-secure-store';
+
+import { clearDebugLog, debugLogLines } from '../platform/debug_log';
+import {
+  pointAppAt,
+  scriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../test/helpers';
+import { ApiService } from './api_service';
+
+const api = new ApiService();
+let server: ScriptedServer;
+let restoreAddress: () => void;
+let answer: ScriptedAnswer;
+
+function answerJson(value: unknown, status = 200): void {
+  answer = { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
+}
+
+async function storedToken(): Promise<string | null> {
+  return SecureStore.getItemAsync('auth_token');
+}
+
+beforeAll(async () => {
+  server = await scriptedServer(() => answer);
+  restoreAddress = pointAppAt(server.url);
+});
+
+afterAll(async () => {
+  restoreAddress();
+  await server.close();
+});
+
+beforeEach(async () => {
+  answerJson({ success: true });
+  await api.clearToken();
+  server.requests.length = 0;
+  clearDebugLog();
+});
+
+describe('ApiService instance and token store', () => {
+  it('is one instance however often it is constructed', () => {
+    expect(new ApiService()).toBe(api);
+  });
+
+  it('keeps the token in memory and under "auth_token" in secure storage', async () => {
+    await api.setToken('abc');
+    expect(await api.token).toBe('abc');
+    expect(await storedToken()).toBe('abc');
+    await api.clearToken();
+    expect(await api.token).toBeNull();
+    expect(await storedToken()).toBeNull();
+  });
+
+  it('reads secure storage again while no token is held', async () => {
+    expect(await api.token).toBeNull();
+    await SecureStore.setItemAsync('auth_token', 'from-last-run');
+    expect(await api.token).toBe('from-last-run');
+  });
+});
+
+describe('request envelope', () => {
+  it('posts to /api/mobile.php with "action" first and the query values percent-encoded', async () => {
+    await api._request('search', {
+      queryParams: { q: 'a b&c=d', mark: "-_.!~*'()", city: 'Zürich ₹' },
+    });
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(
+      '/api/mobile.php?action=search&q=a%20b%26c%3Dd&mark=-_.!~*%27()&city=Z%C3%BCrich%20%E2%82%B9',
+    );
+    // The address as built keeps the apostrophe; the HTTP client's URL parser escapes it on the wire.
+    expect(debugLogLines()[0]).toBe(
+      `Making request to: ${server.url}/api/mobile.php?action=search&q=a%20b%26c%3Dd&mark=-_.!~*'()&city=Z%C3%BCrich%20%E2%82%B9`,
+    );
+  });
+
+  it('sends the content headers and the bearer token, and no body when none is given', async () => {
+    await api.setToken('tok-1');
+    await api._request('me');
+    const [request] = server.requests;
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+    expect(request.body).toBe('');
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    await api._request('me');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('still sends an empty stored token, as the bare "Bearer" scheme', async () => {
+    await SecureStore.setItemAsync('auth_token', '');
+    await api._request('me');
+    // HTTP strips trailing whitespace from header values, so "Bearer " arrives as "Bearer".
+    expect(server.requests[0].headers.authorization).toBe('Bearer');
+  });
+
+  it('sends and reads text outside ASCII as UTF-8', async () => {
+    const text = 'Café ₹500 for you 💕';
+    answerJson({ success: true, echo: text });
+    const result = await api._request('submit_daily_answer', { body: { answer: text } });
+    const [request] = server.requests;
+    expect(JSON.parse(request.body)).toEqual({ answer: text });
+    expect(Number(request.headers['content-length'])).toBe(
+      Buffer.byteLength(JSON.stringify({ answer: text }), 'utf8'),
+    );
+    expect(result.echo).toBe(text);
+  });
+
+  it('writes the address, status and answer to the debug log', async () => {
+    answerJson({ success: true, n: 1 });
+    await api._request('dashboard');
+    expect(debugLogLines()).toEqual([
+      `Making request to: ${server.url}/api/mobile.php?action=dashboard`,
+      'Response status: 200',
+      'Response body: {"success":true,"n":1}',
+    ]);
+  });
+});
+
+describe('request failures', () => {
+  const rows: [string, ScriptedAnswer, string, 'kept' | 'cleared'][] = [
+    ['an empty answer', { status: 200, body: '' }, 'Empty response from server', 'kept'],
+    ['401 with an empty body', { status: 401, body: '' }, 'Empty response from server', 'kept'],
+    [
+      'an answer that is not JSON',
+      { body: '<html>oops</html>' },
+      'Invalid response from server',
+      'kept',
+    ],
+    [
+      '401 with a body that is not JSON',
+      { status: 401, body: 'Unauthorized' },
+      'Invalid response from server',
+      'kept',
+    ],
+    ['a JSON array', { body: '[{"success":true}]' }, 'Invalid response from server', 'kept'],
+    ['a JSON text', { body: '"ok"' }, 'Invalid response from server', 'kept'],
+    ['JSON null', { body: 'null' }, 'Invalid response from server', 'kept'],
+    [
+      '401 with a JSON object',
+      { status: 401, body: '{"success":false,"error":"Unauthorized"}' },
+      'Session expired. Please login again.',
+      'cleared',
+    ],
+    [
+      '401 with any JSON object',
+      { status: 401, body: '{"success":true}' },
+      'Session expired. Please login again.',
+      'cleared',
+    ],
+    [
+      'success false and error "Unauthorized"',
+      { status: 200, body: '{"success":false,"error":"Unauthorized"}' },
+      'Session expired. Please login again.',
+      'cleared',
+    ],
+  ];
+
+  it.each(rows)(
+    '%s fails with its message (token %s)',
+    async (_label, scripted, message, token) => {
+      answer = scripted;
+      await api.setToken('tok-2');
+      const error = await api.getDashboard().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(Error);
+      expect(String(error)).toBe(`Exception: ${message}`);
+      expect(debugLogLines().at(-1)).toBe(`Request error: Exception: ${message}`);
+      const expected = token === 'kept' ? 'tok-2' : null;
+      expect(await api.token).toBe(expected);
+      expect(await storedToken()).toBe(expected);
+    },
+  );
+
+  it('logs the decoder error and the text of an answer that is not a JSON object', async () => {
+    answer = { body: '[1,2]' };
+    await expect(api.getDashboard()).rejects.toThrow('Invalid response from server');
+    expect(debugLogLines()).toContain('JSON decode error: expected a JSON object, got an array');
+    expect(debugLogLines()).toContain('Response was: [1,2]');
+  });
+
+  it('passes malformed UTF-8 on as the platform error and keeps the token', async () => {
+    answer = { body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]) };
+    await api.setToken('tok-3');
+    const error = await api.getDashboard().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(await api.token).toBe('tok-3');
+    expect(debugLogLines().at(-1)).toBe(`Request error: ${String(error)}`);
+  });
+
+  it('passes a connection failure on unchanged and keeps the token', async () => {
+    const restore = pointAppAt(await closedAddress());
+    try {
+      await api.setToken('tok-4');
+      const error = await api.getDashboard().catch((e: unknown) => e);
+      // Node's fetch lives in another realm, so its TypeError is recognised by name.
+      expect(String(error)).toMatch(/^TypeError: /);
+      expect(await api.token).toBe('tok-4');
+    } finally {
+      restore();
+    }
+  });
+
+  it.each([
+    ['success 0', { success: 0, error: 'Unauthorized' }, 200],
+    ['success missing', { error: 'Unauthorized' }, 200],
+    ['success "false"', { success: 'false', error: 'Unauthorized' }, 200],
+    ['another error', { success: false, error: 'Not paired' }, 200],
+    ['status 500', { success: false, error: 'Server error' }, 500],
+    ['status 404', { success: false, error: 'Unknown action' }, 404],
+  ])('hands %s on as an ordinary answer and keeps the token', async (_label, value, status) => {
+    answerJson(value, status);
+    await api.setToken('tok-5');
+    expect(await api.getDashboard()).toEqual(value);
+    expect(await api.token).toBe('tok-5');
+  });
+});
+
+describe('sign-in answers', () => {
+  it('treats 401 at login as an expired session', async () => {
+    answerJson({ success: false, error: 'Unauthorized' }, 401);
+    await api.setToken('old');
+    await expect(api.login('a@example.com', 'pw')).rejects.toThrow(
+      'Session expired. Please login again.',
+    );
+    expect(await api.token).toBeNull();
+  });
+
+  it('hands a 200 "Unauthorized" refusal of login on as an ordinary answer', async () => {
+    answerJson({ success: false, error: 'Unauthorized' });
+    await api.setToken('old');
+    expect(await api.login('a@example.com', 'pw')).toEqual({
+      success: false,
+      error: 'Unauthorized',
+    });
+    expect(await api.token).toBe('old');
+  });
+
+  const secret = 'sEcReT-t0ken-9f8e7d';
+  it.each([
+    [
+      'login',
+      { status: 200, body: JSON.stringify({ success: true, token: secret, user: { id: 1 } }) },
+    ],
+    [
+      'register',
+      { status: 200, body: JSON.stringify({ success: true, token: secret, user: { id: 1 } }) },
+    ],
+    ['login', { status: 200, body: `token=${secret} is not JSON` }],
+    ['register', { status: 200, body: `[${JSON.stringify(secret)}]` }],
+    ['login', { status: 401, body: JSON.stringify({ success: false, token: secret }) }],
+  ])('never writes the answer to %s to the debug log (%#)', async (action, scripted) => {
+    answer = scripted;
+    const call =
+      action === 'login'
+        ? api.login('a@example.com', 'pw')
+        : api.register('A', 'a@example.com', 'a', 'pw', 'female');
+    await call.catch(() => undefined);
+    const lines = debugLogLines();
+    expect(lines).toContain(`Response status: ${scripted.status}`);
+    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    expect(lines.filter((line) => /^Response (body|was): /.test(line))).toEqual([]);
+  });
+});
+
+/** An address on this machine where nothing listens. */
+async function closedAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}

@@ -1,0 +1,323 @@
+import { Album, AlbumPhoto } from '../models/album_model';
+import { isJsonMap, JsonMap } from '../models/json_reading';
+import { Message } from '../models/message_model';
+import { debugLog } from '../platform/debug_log';
+import { secureStore } from '../platform/secure_store';
+import { ApiException, EMPTY_RESPONSE, INVALID_RESPONSE, SESSION_EXPIRED } from './api_exception';
+import { JsonFloat, jsonText, JsonValue } from './json_text';
+import { plainList, records } from './result_shapes';
+import { apiAddress } from './service_host';
+
+export type RequestBody = { [key: string]: JsonValue | undefined };
+
+export interface RequestOptions {
+  body?: RequestBody;
+  queryParams?: Record<string, string>;
+}
+
+const TOKEN_KEY = 'auth_token';
+const DEVICE_INFO = 'Corvo App - Android';
+
+/** The answers to these actions carry the session token; their text never reaches the log. */
+const SIGN_IN_ACTIONS = new Set(['login', 'register']);
+
+/** The app's only client of the service; `new ApiService()` always gives the same instance. */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+
+  private _token: string | null = null;
+
+  constructor() {
+    if (ApiService._instance) return ApiService._instance;
+    ApiService._instance = this;
+  }
+
+  /** The session token, or null when no one is signed in. */
+  get token(): Promise<string | null> {
+    return this._readToken();
+  }
+
+  async setToken(token: string): Promise<void> {
+    this._token = token;
+    await secureStore.setItem(TOKEN_KEY, token);
+  }
+
+  async clearToken(): Promise<void> {
+    this._token = null;
+    await secureStore.deleteItem(TOKEN_KEY);
+  }
+
+  private async _readToken(): Promise<string | null> {
+    if (this._token !== null) return this._token;
+    this._token = await secureStore.getItem(TOKEN_KEY);
+    return this._token;
+  }
+
+  /**
+   * Sends one action and answers the decoded JSON object. Internal to this class: screens use the
+   * operations below.
+   */
+  async _request(
+    action: string,
+    { body, queryParams = {} }: RequestOptions = {},
+  ): Promise<JsonMap> {
+    const hidesAnswer = SIGN_IN_ACTIONS.has(action);
+    try {
+      const query = [['action', action], ...Object.entries(queryParams)]
+        .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+        .join('&');
+      const address = `${apiAddress()}?${query}`;
+      debugLog(`Making request to: ${address}`);
+
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      };
+      const token = await this.token;
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+
+      const response = await fetch(address, {
+        method: 'POST',
+        headers,
+        body: body === undefined ? undefined : jsonText(body),
+      });
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+
+      debugLog(`Response status: ${response.status}`);
+      if (!hidesAnswer) debugLog(`Response body: ${text}`);
+      if (text === '') throw new ApiException(EMPTY_RESPONSE);
+
+      const answer = decodeAnswer(text, hidesAnswer);
+      const refusedAsUnauthorized =
+        !hidesAnswer && answer.success === false && answer.error === 'Unauthorized';
+      if (response.status === 401 || refusedAsUnauthorized) {
+        await this.clearToken();
+        throw new ApiException(SESSION_EXPIRED);
+      }
+      return answer;
+    } catch (error) {
+      debugLog(`Request error: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  // Accounts
+
+  login(email: string, password: string): Promise<JsonMap> {
+    return this._signIn('login', { email, password, device_info: DEVICE_INFO });
+  }
+
+  register(
+    name: string,
+    email: string,
+    username: string,
+    password: string,
+    gender: string,
+  ): Promise<JsonMap> {
+    return this._signIn('register', { name, email, username, password, gender, dob: null });
+  }
+
+  getMe(): Promise<JsonMap> {
+    return this._request('me');
+  }
+
+  /** Forgets the token even when the service cannot be reached; that failure is passed on. */
+  async logout(): Promise<JsonMap> {
+    try {
+      return await this._request('logout');
+    } finally {
+      await this.clearToken();
+    }
+  }
+
+  private async _signIn(action: string, body: RequestBody): Promise<JsonMap> {
+    const answer = await this._request(action, { body });
+    const token = answer.token;
+    if (answer.success === true && token !== null && token !== undefined) {
+      if (typeof token !== 'string') {
+        debugLog(`Unreadable answer: the ${action} token is not text`);
+        throw new ApiException(INVALID_RESPONSE);
+      }
+      await this.setToken(token);
+    }
+    return answer;
+  }
+
+  // Dashboard and chat
+
+  getDashboard(): Promise<JsonMap> {
+    return this._request('dashboard');
+  }
+
+  async getConversations(): Promise<JsonMap[]> {
+    return plainList(await this._request('conversations'), 'conversations');
+  }
+
+  async getMessages(partnerId: number): Promise<Message[]> {
+    const queryParams = { partner_id: String(partnerId), page: '1' };
+    return records(await this._request('messages', { queryParams }), 'messages', Message.fromJson);
+  }
+
+  sendMessage(receiverId: number, message: string): Promise<JsonMap> {
+    return this._request('send_message', {
+      body: { receiver_id: receiverId, message, type: 'text' },
+    });
+  }
+
+  // Albums
+
+  async getAlbums(): Promise<Album[]> {
+    return records(await this._request('albums'), 'albums', Album.fromJson);
+  }
+
+  createAlbum(name: string, description: string): Promise<JsonMap> {
+    return this._request('create_album', { body: { name, description } });
+  }
+
+  async getAlbumPhotos(albumId: number): Promise<AlbumPhoto[]> {
+    const queryParams = { album_id: String(albumId) };
+    const answer = await this._request('album_photos', { queryParams });
+    return records(answer, 'photos', AlbumPhoto.fromJson);
+  }
+
+  // Notifications and calls
+
+  getNotifications(): Promise<JsonMap> {
+    return this._request('notifications', { queryParams: { page: '1' } });
+  }
+
+  async getCallHistory(): Promise<JsonMap[]> {
+    return plainList(await this._request('call_history'), 'calls');
+  }
+
+  // Daily moments
+
+  getDailyQuestion(): Promise<JsonMap> {
+    return this._request('daily_question');
+  }
+
+  submitDailyAnswer(answer: string): Promise<JsonMap> {
+    return this._request('submit_daily_answer', { body: { answer } });
+  }
+
+  setMood(mood: string, { note = null }: { note?: string | null } = {}): Promise<JsonMap> {
+    return this._request('set_mood', { body: { mood, note } });
+  }
+
+  async getStories(): Promise<JsonMap[]> {
+    return plainList(await this._request('stories'), 'stories');
+  }
+
+  // Love letters
+
+  async getLoveLetters(): Promise<JsonMap[]> {
+    return plainList(await this._request('love_letters'), 'letters');
+  }
+
+  createLoveLetter(title: string, content: string): Promise<JsonMap> {
+    return this._request('create_love_letter', { body: { title, content } });
+  }
+
+  deleteLoveLetter(letterId: number): Promise<JsonMap> {
+    return this._request('delete_love_letter', { body: { letter_id: letterId } });
+  }
+
+  // Gifts and greetings
+
+  getGiftsData(): Promise<JsonMap> {
+    return this._request('gifts');
+  }
+
+  sendGift(giftId: number): Promise<JsonMap> {
+    return this._request('send_gift', { body: { gift_id: giftId } });
+  }
+
+  async getGreetingTemplates(): Promise<JsonMap[]> {
+    return plainList(await this._request('greeting_templates'), 'templates');
+  }
+
+  getGreetings(): Promise<JsonMap> {
+    return this._request('greetings');
+  }
+
+  sendGreeting(templateId: number): Promise<JsonMap> {
+    return this._request('send_greeting', { body: { template_id: templateId } });
+  }
+
+  // Goals
+
+  async getGoals(): Promise<JsonMap[]> {
+    return plainList(await this._request('goals'), 'goals');
+  }
+
+  createGoal(title: string, description: string, category: string): Promise<JsonMap> {
+    return this._request('create_goal', { body: { title, description, category } });
+  }
+
+  updateGoalProgress(goalId: number, progress: number): Promise<JsonMap> {
+    return this._request('update_goal', {
+      body: { goal_id: goalId, progress: new JsonFloat(progress) },
+    });
+  }
+
+  deleteGoal(goalId: number): Promise<JsonMap> {
+    return this._request('delete_goal', { body: { goal_id: goalId } });
+  }
+
+  // Reminders and special dates
+
+  async getReminders(): Promise<JsonMap[]> {
+    return plainList(await this._request('reminders'), 'reminders');
+  }
+
+  createReminder(title: string, remindAt: string): Promise<JsonMap> {
+    return this._request('create_reminder', {
+      body: {
+        title,
+        description: null,
+        remind_at: remindAt,
+        is_recurring: false,
+        recurring_type: null,
+      },
+    });
+  }
+
+  async getSpecialDates(): Promise<JsonMap[]> {
+    return plainList(await this._request('special_dates'), 'dates');
+  }
+
+  createSpecialDate(title: string, date: string, emoji: string): Promise<JsonMap> {
+    return this._request('create_special_date', { body: { title, date, emoji } });
+  }
+
+  deleteSpecialDate(dateId: number): Promise<JsonMap> {
+    return this._request('delete_special_date', { body: { date_id: dateId } });
+  }
+
+  // Wallet
+
+  getWallet(): Promise<JsonMap> {
+    return this._request('wallet');
+  }
+}
+
+/** The answer text as a JSON object, or the "Invalid response from server" failure. */
+function decodeAnswer(text: string, hidesAnswer: boolean): JsonMap {
+  let problem: string;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isJsonMap(value)) return value;
+    problem = `expected a JSON object, got ${jsonKind(value)}`;
+  } catch (error) {
+    // The parser's message quotes the text it choked on, which for a sign-in may hold the token.
+    problem = hidesAnswer ? 'the answer is not valid JSON' : String(error);
+  }
+  debugLog(`JSON decode error: ${problem}`);
+  if (!hidesAnswer) debugLog(`Response was: ${text}`);
+  throw new ApiException(INVALID_RESPONSE);
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+}

@@ -1,0 +1,31 @@
+import { Platform } from 'react-native';
+
+/**
+ * The service host, e.g. "https://velmora.example", without a trailing slash. Set at build time
+ * through EXPO_PUBLIC_SERVICE_URL; the web build served by the service itself leaves it empty and
+ * uses its own origin.
+ */
+export function serviceHost(): string {
+  // Written out in full so the bundler can inline the build-time value.
+  const configured = (process.env.EXPO_PUBLIC_SERVICE_URL ?? '').trim();
+  if (configured) return configured.replace(/\/+$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return '';
+}
+
+export function apiAddress(): string {
+  return `${serviceHost()}/api/mobile.php`;
+}
+
+export function callPageAddress(): string {
+  return `${serviceHost()}/mobile-call.php`;
+}
+
+/** Absolute addresses stay as they are; paths on the service ("/uploads/...") get the host. */
+export function resolveMediaUrl(url: string): string {
+  if (/^[a-z][a-z\d+.-]*:/i.test(url)) return url;
+  if (url.startsWith('//')) return url;
+  return `${serviceHost()}${url.startsWith('/') ? '' : '/'}${url}`;
+}
