@@ -1,0 +1,12 @@
+const expoConfig = require('eslint-config-expo/flat');
+const { defineConfig } = require('eslint/config');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/**', 'dist-android/**', '.expo/**', 'node_modules/**', 'coverage/**'] },
+  {
+    files: ['test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}', '*.config.js', 'metro.config.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+]);

@@ -1,0 +1,94 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
+import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { poppinsFontFiles } from './main/fonts';
+import { RootStack } from './main/root_stack';
+import { buildTheme, navigationTheme } from './main/theme';
+import { debugLog } from './platform/debug_log';
+import { registerLocale } from './platform/locale';
+import { SnackBarHost } from './platform/snack_bar';
+import { AuthProvider } from './providers/auth_provider';
+import { ChatProvider } from './providers/chat_provider';
+import { HolderScope, useWatch } from './providers/holder_scope';
+import { NotificationProvider } from './providers/notification_provider';
+
+export const APP_TITLE = 'Velmora';
+
+/** The shared state holders, in the order they are declared to the scope. */
+export const appHolders = [AuthProvider, ChatProvider, NotificationProvider] as const;
+
+const paperSettings = {
+  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/** Registers a platform service; one that fails is noted and start-up goes on. */
+function registerService(name: string, register: () => void): void {
+  try {
+    register();
+  } catch (error) {
+    debugLog(`Could not register ${name}: ${String(error)}`);
+  }
+}
+
+/** The entry point: status bar styling, platform services, then the root component. */
+export async function main(): Promise<void> {
+  // Android draws edge to edge, so the status bar is transparent; its icons must be dark.
+  registerService('status bar style', () => setStatusBarStyle('dark'));
+  registerService('locale', registerLocale);
+  registerRootComponent(VelmoraApp);
+}
+
+/**
+ * Rebuilds the application (theme included) on each notification of AuthProvider. The navigation
+ * container stays mounted across rebuilds, so the page stack and the current page are kept.
+ */
+function VelmoraApplication() {
+  useWatch(AuthProvider);
+  const [fontsLoaded, fontError] = useFonts(poppinsFontFiles);
+
+  useEffect(() => {
+    if (fontError) debugLog(`Could not load the Poppins fonts: ${fontError.message}`);
+  }, [fontError]);
+
+  // The first frame waits for the fonts; without them the app still starts, in the system font.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <PaperProvider theme={VelmoraApp._buildTheme()} settings={paperSettings}>
+      <StatusBar style="dark" />
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+        <RootStack />
+      </NavigationContainer>
+      <SnackBarHost />
+    </PaperProvider>
+  );
+}
+
+/** The root: the shared state holders above the whole application. */
+export function VelmoraApp() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <HolderScope holders={appHolders}>
+          <VelmoraApplication />
+        </HolderScope>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+VelmoraApp._buildTheme = buildTheme;
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,25 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Palette } from './palette';
+import { routeScreens } from './route_screens';
+import { initialRoute, namedRoutes, pageRoutes, type RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages draw their own app bars (see `appBarStyle` in theme.ts), so the stack shows none.
+const screenOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: Palette.palePink },
+};
+
+/** The page stack: the splash page first, then every route the app can open. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+      <Stack.Screen name="Splash" component={routeScreens.Splash} />
+      {[...namedRoutes, ...pageRoutes].map((name) => (
+        <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

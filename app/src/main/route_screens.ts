@@ -1,0 +1,34 @@
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from '../screens/placeholder_screen';
+import type { RouteName } from './routes';
+
+/**
+ * The page of each route. A page that is not built yet shows the placeholder with its route
+ * name; replace the entry with the screen when it exists.
+ */
+export const routeScreens: Record<RouteName, ComponentType<object>> = {
+  Splash: PlaceholderScreen,
+  '/login': PlaceholderScreen,
+  '/register': PlaceholderScreen,
+  '/home': PlaceholderScreen,
+  '/chat': PlaceholderScreen,
+  '/albums': PlaceholderScreen,
+  '/profile': PlaceholderScreen,
+  ChatDetail: PlaceholderScreen,
+  AlbumDetail: PlaceholderScreen,
+  PhotoViewer: PlaceholderScreen,
+  Call: PlaceholderScreen,
+  Greetings: PlaceholderScreen,
+  Mood: PlaceholderScreen,
+  Stories: PlaceholderScreen,
+  Gifts: PlaceholderScreen,
+  Goals: PlaceholderScreen,
+  LoveLetters: PlaceholderScreen,
+  SpecialDates: PlaceholderScreen,
+  Reminders: PlaceholderScreen,
+  Games: PlaceholderScreen,
+  DailyQuestion: PlaceholderScreen,
+  Wallet: PlaceholderScreen,
+  Settings: PlaceholderScreen,
+};

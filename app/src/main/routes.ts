@@ -1,0 +1,67 @@
+import type { Album, AlbumPhoto } from '../models/album_model';
+
+/** Every page of the app's stack and the arguments it is opened with. */
+export type RootStackParamList = {
+  Splash: undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/home': undefined;
+  '/chat': undefined;
+  '/albums': undefined;
+  '/profile': undefined;
+  ChatDetail: {
+    partnerId: number;
+    partnerName: string;
+    partnerAvatar: string | null;
+    partnerOnline: boolean;
+  };
+  AlbumDetail: { album: Album };
+  PhotoViewer: { photos: AlbumPhoto[]; initialIndex: number };
+  Call: { partnerId: number; partnerName: string; callType: 'audio' | 'video' };
+  Greetings: undefined;
+  Mood: undefined;
+  Stories: undefined;
+  Gifts: undefined;
+  Goals: undefined;
+  LoveLetters: undefined;
+  SpecialDates: undefined;
+  Reminders: undefined;
+  Games: undefined;
+  DailyQuestion: undefined;
+  Wallet: undefined;
+  Settings: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The six routes that other pages reach by name. */
+export const namedRoutes = [
+  '/login',
+  '/register',
+  '/home',
+  '/chat',
+  '/albums',
+  '/profile',
+] as const;
+
+/** Pages opened with arguments, or from the More tab, in the order they are registered. */
+export const pageRoutes = [
+  'ChatDetail',
+  'AlbumDetail',
+  'PhotoViewer',
+  'Call',
+  'Greetings',
+  'Mood',
+  'Stories',
+  'Gifts',
+  'Goals',
+  'LoveLetters',
+  'SpecialDates',
+  'Reminders',
+  'Games',
+  'DailyQuestion',
+  'Wallet',
+  'Settings',
+] as const satisfies readonly RouteName[];
+
+export const initialRoute: RouteName = 'Splash';

@@ -1,0 +1,81 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { poppins } from '../main/fonts';
+import { Palette } from '../main/palette';
+
+export interface SnackBarOptions {
+  /** Background colour: `Palette.green` for success, `Palette.red` for failure. */
+  color?: string;
+  durationMs?: number;
+}
+
+interface SnackBarState {
+  id: number;
+  message: string;
+  color: string;
+  durationMs: number;
+  visible: boolean;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+
+let current: SnackBarState | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(state: SnackBarState | null): void {
+  current = state;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a message at the bottom of the app; a newer message takes the place of the one shown. */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  publish({
+    id: nextId++,
+    message,
+    color: options.color ?? Palette.nearBlack,
+    durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
+    visible: true,
+  });
+}
+
+/** The message on screen, if any (for tests). */
+export function currentSnackBar(): { message: string; color: string } | null {
+  return current?.visible ? { message: current.message, color: current.color } : null;
+}
+
+function dismiss(id: number): void {
+  if (current?.id === id) publish({ ...current, visible: false });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Shows the app's snack bars; mounted once, at the root, above every screen. */
+export function SnackBarHost() {
+  const state = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  if (!state) return null;
+  return (
+    <Snackbar
+      key={state.id}
+      visible={state.visible}
+      duration={state.durationMs}
+      onDismiss={() => dismiss(state.id)}
+      style={{ backgroundColor: state.color }}
+    >
+      <Text style={styles.text}>{state.message}</Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: Palette.white, fontFamily: poppins(400), fontSize: 14 },
+});

@@ -1,0 +1,23 @@
+// The React Native / Expo Jest setup replaces `fetch` and its companions with polyfills that
+// never reach the network. The app's tests talk to the real service, so the environment keeps
+// Node's own implementations aside and `jest_setup.ts` puts them back.
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+const NODE_FETCH_GLOBALS = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'AbortController',
+  'AbortSignal',
+];
+
+module.exports = class VelmoraTestEnvironment extends ReactNativeEnv {
+  async setup() {
+    await super.setup();
+    const saved = {};
+    for (const name of NODE_FETCH_GLOBALS) saved[name] = globalThis[name];
+    this.global.__nodeFetchGlobals = saved;
+  }
+};

@@ -1,0 +1,20 @@
+// Puts Node's own fetch back after the React Native / Expo setup replaced it (see
+// jest_environment.js), so app code under test reaches the real service.
+const saved = (globalThis as { __nodeFetchGlobals?: Record<string, unknown> }).__nodeFetchGlobals;
+if (!saved || typeof saved.fetch !== 'function') {
+  throw new Error('The Jest environment did not keep Node fetch; check test/jest_environment.js');
+}
+for (const [name, value] of Object.entries(saved)) {
+  Object.defineProperty(globalThis, name, {
+    value,
+    configurable: true,
+    enumerable: true,
+    writable: true,
+  });
+}
+
+// Without native window insets the provider renders nothing; the library ships this Jest twin.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
