@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
+import { addPhotoToAlbum } from '../src/core/album_photos.ts';
+import { ImageStore } from '../src/core/images.ts';
+import { openMigratedDatabase, type Db } from '../src/db/database.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 
 /** A decoded answer: `body` is the parsed JSON (or the raw text when it was not JSON). */
@@ -146,3 +149,35 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/**
+ * Runs `work` on the service's own database and image store through a second connection (the
+ * way the command line does), for setting up what no action creates, such as album photos.
+ */
+export async function withServiceDb<T>(
+  service: TestService,
+  work: (db: Db, images: ImageStore) => Promise<T>,
+): Promise<T> {
+  const db = await openMigratedDatabase({ dataDir: service.dataDir });
+  try {
+    return await work(db, new ImageStore(service.dataDir));
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Adds an image (a tiny PNG unless given) to an album, as `add-photo` does. */
+export function addPhoto(
+  service: TestService,
+  albumId: number,
+  opts: { caption?: string; buffer?: Uint8Array; userId?: number } = {},
+) {
+  return withServiceDb(service, (db, images) =>
+    addPhotoToAlbum(db, images, {
+      albumId,
+      buffer: opts.buffer ?? TINY_PNG,
+      caption: opts.caption ?? null,
+      userId: opts.userId ?? null,
+    }),
+  );
+}
