@@ -1,0 +1,357 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { countNotifications, notifiedUntil } from '../../test/holder_events';
+import {
+  callAction,
+  createCouple,
+  pointAppAt,
+  registerUser,
+  scriptedServer,
+  signInAs,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../test/helpers';
+import { clearDebugLog, debugLogLines } from '../platform/debug_log';
+import { ApiService } from '../services/api_service';
+import { AuthProvider, AuthStatus } from './auth_provider';
+
+const api = new ApiService();
+
+/** A holder whose own start-up check has finished. */
+async function startedProvider(): Promise<AuthProvider> {
+  const auth = new AuthProvider();
+  await notifiedUntil(auth, () => auth.status !== AuthStatus.unknown && !auth.isLoading);
+  return auth;
+}
+
+function requestsMade(): string[] {
+  return debugLogLines().filter((line) => line.startsWith('Making request to: '));
+}
+
+async function storedCopies() {
+  return {
+    user: await AsyncStorage.getItem('user_data'),
+    partner: await AsyncStorage.getItem('partner_data'),
+  };
+}
+
+async function withScriptedService(
+  answer: (action: string) => ScriptedAnswer,
+  run: (server: ScriptedServer) => Promise<void>,
+): Promise<void> {
+  const server = await scriptedServer((request) =>
+    answer(new URL(request.url, 'http://x').searchParams.get('action') ?? ''),
+  );
+  const restore = pointAppAt(server.url);
+  try {
+    await run(server);
+  } finally {
+    restore();
+    await server.close();
+  }
+}
+
+const json = (body: unknown, status = 200): ScriptedAnswer => ({
+  status,
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+beforeEach(async () => {
+  await api.clearToken();
+  await AsyncStorage.clear();
+  clearDebugLog();
+});
+
+describe('session check at start', () => {
+  test('a couple member is signed in with both records and the service objects stored as sent', async () => {
+    const [me, partner] = await createCouple();
+    await signInAs(me);
+
+    const auth = await startedProvider();
+
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.user?.id).toBe(me.id);
+    expect(auth.partner?.id).toBe(partner.id);
+    const stored = await storedCopies();
+    expect(JSON.parse(stored.user!)).toMatchObject({ id: me.id, email: me.email });
+    expect(JSON.parse(stored.partner!)).toMatchObject({ id: partner.id });
+  });
+
+  test('the stored copies are the JSON text of the objects received, not of the records', async () => {
+    // Key order, extra keys and a textual id survive; User.toJson would change all three.
+    const user = { name: 'Asha', id: '12', extra: { nested: [1, 2] } };
+    await withScriptedService(
+      () => json({ success: true, user, partner: null }),
+      async () => {
+        await api.setToken('some-token');
+        const auth = await startedProvider();
+        expect(auth.status).toBe(AuthStatus.authenticated);
+        expect(await storedCopies()).toEqual({ user: JSON.stringify(user), partner: null });
+      },
+    );
+  });
+
+  test.each([
+    { stored: null, why: 'no token' },
+    { stored: '', why: 'an empty token' },
+  ])('$why: signed out at once, without a request', async ({ stored }) => {
+    if (stored !== null) await api.setToken(stored);
+    const auth = await startedProvider();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(requestsMade()).toEqual([]);
+  });
+
+  const refusals: { why: string; answer: ScriptedAnswer; logged: string | null }[] = [
+    { why: 'me refused', answer: json({ success: false, error: 'Nope' }), logged: null },
+    { why: 'me without user', answer: json({ success: true, user: null }), logged: null },
+    {
+      why: 'an expired session',
+      answer: json({ success: false, error: 'Unauthorized' }, 401),
+      logged: 'Auth check error: Exception: Session expired. Please login again.',
+    },
+    {
+      why: 'an unreadable answer',
+      answer: { status: 200, body: '<html>' },
+      logged: 'Auth check error: Exception: Invalid response from server',
+    },
+    {
+      why: 'a user record that cannot be read',
+      answer: json({ success: true, user: { name: 'no id' } }),
+      logged: 'Auth check error: RecordFormatError',
+    },
+  ];
+
+  test.each(refusals)('$why: signed out, token and copies removed', async ({ answer, logged }) => {
+    await withScriptedService(
+      () => answer,
+      async () => {
+        await api.setToken('stale-token');
+        await AsyncStorage.multiSet([
+          ['user_data', '{"id":1}'],
+          ['partner_data', '{"id":2}'],
+        ]);
+
+        const auth = await startedProvider();
+
+        expect(auth.status).toBe(AuthStatus.unauthenticated);
+        expect(auth.user).toBeNull();
+        expect(await api.token).toBeNull();
+        if (logged === null) {
+          expect(await storedCopies()).toEqual({ user: null, partner: null });
+        } else {
+          expect(debugLogLines().some((line) => line.startsWith(logged))).toBe(true);
+        }
+      },
+    );
+  });
+
+  test('an unreachable service signs out too, with the failure in the debug log', async () => {
+    const server = await scriptedServer(() => json({}));
+    await server.close();
+    const restore = pointAppAt(server.url);
+    try {
+      await api.setToken('offline-token');
+      const auth = await startedProvider();
+      expect(auth.status).toBe(AuthStatus.unauthenticated);
+      expect(await api.token).toBeNull();
+      expect(debugLogLines().some((line) => line.startsWith('Auth check error: '))).toBe(true);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('sign-in and sign-up failures', () => {
+  test.each([
+    {
+      why: 'refused with a text',
+      answer: json({ success: false, error: 'Invalid email or password' }),
+      error: 'Invalid email or password',
+    },
+    { why: 'refused without a text', answer: json({ success: false }), error: 'Login failed' },
+    {
+      why: 'success without user',
+      answer: json({ success: true, token: 't0k3n' }),
+      error: 'RecordFormatError: User: expected a JSON object',
+    },
+    {
+      why: 'an empty answer',
+      answer: { status: 500, body: '' },
+      error: 'Exception: Empty response from server',
+    },
+  ])('login $why: false, with "$error"', async ({ answer, error }) => {
+    await withScriptedService(
+      () => answer,
+      async () => {
+        const auth = await startedProvider();
+        expect(await auth.login('a@b.c', 'pw')).toBe(false);
+        expect(auth.errorMessage).toBe(error);
+        expect(auth.status).toBe(AuthStatus.unauthenticated);
+        expect(auth.isLoading).toBe(false);
+      },
+    );
+  });
+
+  test('login refused by the real service carries its text; a new attempt starts clean', async () => {
+    const user = await registerUser();
+    const auth = await startedProvider();
+
+    expect(await auth.login(user.email, 'wrong-password')).toBe(false);
+    const refusal = await callAction('login', { email: user.email, password: 'wrong-password' });
+    expect(auth.errorMessage).toBe(refusal.error);
+
+    const seenAtStart: (string | null)[] = [];
+    auth.addListener(() => seenAtStart.push(auth.errorMessage));
+    expect(await auth.login(user.email, user.password)).toBe(true);
+    expect(seenAtStart).toEqual([null, null]);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.user?.id).toBe(user.id);
+  });
+
+  test('login to an unreachable service: false, with the failure text', async () => {
+    const server = await scriptedServer(() => json({}));
+    await server.close();
+    const restore = pointAppAt(server.url);
+    try {
+      const auth = await startedProvider();
+      expect(await auth.login('a@b.c', 'pw')).toBe(false);
+      expect(auth.errorMessage).toMatch(/^TypeError: /);
+    } finally {
+      restore();
+    }
+  });
+
+  test.each([
+    {
+      why: 'refused without a text',
+      answer: json({ success: false }),
+      error: 'Registration failed',
+    },
+    {
+      why: 'refused with a text',
+      answer: json({ success: false, error: 'Taken' }),
+      error: 'Taken',
+    },
+  ])('register $why: false, with "$error"', async ({ answer, error }) => {
+    await withScriptedService(
+      () => answer,
+      async () => {
+        const auth = await startedProvider();
+        const fields = {
+          name: 'A',
+          email: 'a@b.c',
+          username: 'abc',
+          password: 'secret',
+          gender: 'other',
+        };
+        expect(await auth.register(fields)).toBe(false);
+        expect(auth.errorMessage).toBe(error);
+      },
+    );
+  });
+});
+
+describe('sign-up, sign-in and sign-out against the service', () => {
+  test('register signs the new account in; no partner is read or stored', async () => {
+    const auth = await startedProvider();
+    const unique = Date.now().toString(36);
+    const signedUp = await auth.register({
+      name: 'New Person',
+      email: `new.${unique}@example.com`,
+      username: `new${unique}`,
+      password: 'secret1',
+      gender: 'female',
+    });
+
+    expect(signedUp).toBe(true);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.user?.username).toBe(`new${unique}`);
+    expect(auth.partner).toBeNull();
+    expect(await api.token).toEqual(expect.any(String));
+    const stored = await storedCopies();
+    expect(JSON.parse(stored.user!)).toMatchObject({ email: `new.${unique}@example.com` });
+    expect(stored.partner).toBeNull();
+  });
+
+  test('login of a couple member stores both copies', async () => {
+    const [me, partner] = await createCouple();
+    const auth = await startedProvider();
+    expect(await auth.login(me.email, me.password)).toBe(true);
+    expect(auth.partner?.id).toBe(partner.id);
+    expect(JSON.parse((await storedCopies()).partner!)).toMatchObject({ id: partner.id });
+  });
+
+  test.each([
+    { why: 'the service answers', reachable: true },
+    { why: 'the service is unreachable', reachable: false },
+  ])('logout ends signed out when $why', async ({ reachable }) => {
+    const [me] = await createCouple();
+    await signInAs(me);
+    const auth = await startedProvider();
+    expect(auth.status).toBe(AuthStatus.authenticated);
+
+    const server = await scriptedServer(() => json({}));
+    await server.close();
+    const restore = reachable ? () => undefined : pointAppAt(server.url);
+    try {
+      await auth.logout();
+    } finally {
+      restore();
+    }
+
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.user).toBeNull();
+    expect(auth.partner).toBeNull();
+    expect(await api.token).toBeNull();
+    expect(await storedCopies()).toEqual({ user: null, partner: null });
+    if (reachable) {
+      // The service revoked the token: it no longer opens a session.
+      expect((await callAction('me', {}, me.token)).success).toBe(false);
+    }
+  });
+});
+
+describe('notifications', () => {
+  test('each operation notifies twice, clearError once', async () => {
+    const user = await registerUser();
+    await signInAs(user);
+    const auth = await startedProvider();
+    const unique = Date.now().toString(36);
+
+    const operations: [string, () => Promise<unknown> | void][] = [
+      ['checkAuth', () => auth.checkAuth()],
+      ['logout', () => auth.logout()],
+      ['failed login', () => auth.login(user.email, 'wrong-password')],
+      ['clearError', () => auth.clearError()],
+      ['login', () => auth.login(user.email, user.password)],
+      [
+        'register',
+        () =>
+          auth.register({
+            name: 'N',
+            email: `n.${unique}@example.com`,
+            username: `n${unique}`,
+            password: 'secret1',
+            gender: 'male',
+          }),
+      ],
+    ];
+    const counts: Record<string, number> = {};
+    for (const [name, run] of operations) {
+      const counter = countNotifications(auth);
+      await run();
+      counter.stop();
+      counts[name] = counter.count;
+    }
+
+    expect(counts).toEqual({
+      checkAuth: 2,
+      logout: 2,
+      'failed login': 2,
+      clearError: 1,
+      login: 2,
+      register: 2,
+    });
+  });
+});
