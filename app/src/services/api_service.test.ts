@@ -1,45 +1,17 @@
-import { createServer } from 'node:net';
-
 import * as SecureStore from 'expo-secure-store';
 
-import { clearDebugLog, debugLogLines } from '../platform/debug_log';
-import {
-  pointAppAt,
-  scriptedServer,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../test/helpers';
+import { debugLogLines } from '../platform/debug_log';
+import { pointAppAt, type ScriptedAnswer } from '../../test/helpers';
 import { ApiService } from './api_service';
+import { closedAddress, setUpScriptedService } from './scripted_api_harness';
 
 const api = new ApiService();
-let server: ScriptedServer;
-let restoreAddress: () => void;
-let answer: ScriptedAnswer;
-
-function answerJson(value: unknown, status = 200): void {
-  answer = { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
-}
+const service = setUpScriptedService();
+const { answerJson, answerWith } = service;
 
 async function storedToken(): Promise<string | null> {
   return SecureStore.getItemAsync('auth_token');
 }
-
-beforeAll(async () => {
-  server = await scriptedServer(() => answer);
-  restoreAddress = pointAppAt(server.url);
-});
-
-afterAll(async () => {
-  restoreAddress();
-  await server.close();
-});
-
-beforeEach(async () => {
-  answerJson({ success: true });
-  await api.clearToken();
-  server.requests.length = 0;
-  clearDebugLog();
-});
 
 describe('ApiService instance and token store', () => {
   it('is one instance however often it is constructed', () => {
@@ -60,6 +32,14 @@ describe('ApiService instance and token store', () => {
     await SecureStore.setItemAsync('auth_token', 'from-last-run');
     expect(await api.token).toBe('from-last-run');
   });
+
+  it('does not bring a cleared token back from a read that was under way', async () => {
+    await SecureStore.setItemAsync('auth_token', 'revoked');
+    const reading = api.token;
+    await api.clearToken();
+    await reading;
+    expect(await api.token).toBeNull();
+  });
 });
 
 describe('request envelope', () => {
@@ -67,21 +47,21 @@ describe('request envelope', () => {
     await api._request('search', {
       queryParams: { q: 'a b&c=d', mark: "-_.!~*'()", city: 'Zürich ₹' },
     });
-    const [request] = server.requests;
+    const [request] = service.requests();
     expect(request.method).toBe('POST');
     expect(request.url).toBe(
       '/api/mobile.php?action=search&q=a%20b%26c%3Dd&mark=-_.!~*%27()&city=Z%C3%BCrich%20%E2%82%B9',
     );
     // The address as built keeps the apostrophe; the HTTP client's URL parser escapes it on the wire.
     expect(debugLogLines()[0]).toBe(
-      `Making request to: ${server.url}/api/mobile.php?action=search&q=a%20b%26c%3Dd&mark=-_.!~*'()&city=Z%C3%BCrich%20%E2%82%B9`,
+      `Making request to: ${service.url()}/api/mobile.php?action=search&q=a%20b%26c%3Dd&mark=-_.!~*'()&city=Z%C3%BCrich%20%E2%82%B9`,
     );
   });
 
   it('sends the content headers and the bearer token, and no body when none is given', async () => {
     await api.setToken('tok-1');
     await api._request('me');
-    const [request] = server.requests;
+    const [request] = service.requests();
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok-1');
@@ -90,21 +70,21 @@ describe('request envelope', () => {
 
   it('sends no Authorization header without a token', async () => {
     await api._request('me');
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(service.requests()[0].headers.authorization).toBeUndefined();
   });
 
   it('still sends an empty stored token, as the bare "Bearer" scheme', async () => {
     await SecureStore.setItemAsync('auth_token', '');
     await api._request('me');
     // HTTP strips trailing whitespace from header values, so "Bearer " arrives as "Bearer".
-    expect(server.requests[0].headers.authorization).toBe('Bearer');
+    expect(service.requests()[0].headers.authorization).toBe('Bearer');
   });
 
   it('sends and reads text outside ASCII as UTF-8', async () => {
     const text = 'Café ₹500 for you 💕';
     answerJson({ success: true, echo: text });
     const result = await api._request('submit_daily_answer', { body: { answer: text } });
-    const [request] = server.requests;
+    const [request] = service.requests();
     expect(JSON.parse(request.body)).toEqual({ answer: text });
     expect(Number(request.headers['content-length'])).toBe(
       Buffer.byteLength(JSON.stringify({ answer: text }), 'utf8'),
@@ -116,7 +96,7 @@ describe('request envelope', () => {
     answerJson({ success: true, n: 1 });
     await api._request('dashboard');
     expect(debugLogLines()).toEqual([
-      `Making request to: ${server.url}/api/mobile.php?action=dashboard`,
+      `Making request to: ${service.url()}/api/mobile.php?action=dashboard`,
       'Response status: 200',
       'Response body: {"success":true,"n":1}',
     ]);
@@ -165,7 +145,7 @@ describe('request failures', () => {
   it.each(rows)(
     '%s fails with its message (token %s)',
     async (_label, scripted, message, token) => {
-      answer = scripted;
+      answerWith(scripted);
       await api.setToken('tok-2');
       const error = await api.getDashboard().then(
         () => null,
@@ -181,14 +161,14 @@ describe('request failures', () => {
   );
 
   it('logs the decoder error and the text of an answer that is not a JSON object', async () => {
-    answer = { body: '[1,2]' };
+    answerWith({ body: '[1,2]' });
     await expect(api.getDashboard()).rejects.toThrow('Invalid response from server');
     expect(debugLogLines()).toContain('JSON decode error: expected a JSON object, got an array');
     expect(debugLogLines()).toContain('Response was: [1,2]');
   });
 
   it('passes malformed UTF-8 on as the platform error and keeps the token', async () => {
-    answer = { body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]) };
+    answerWith({ body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]) });
     await api.setToken('tok-3');
     const error = await api.getDashboard().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
@@ -258,7 +238,7 @@ describe('sign-in answers', () => {
     ['register', { status: 200, body: `[${JSON.stringify(secret)}]` }],
     ['login', { status: 401, body: JSON.stringify({ success: false, token: secret }) }],
   ])('never writes the answer to %s to the debug log (%#)', async (action, scripted) => {
-    answer = scripted;
+    answerWith(scripted);
     const call =
       action === 'login'
         ? api.login('a@example.com', 'pw')
@@ -270,12 +250,3 @@ describe('sign-in answers', () => {
     expect(lines.filter((line) => /^Response (body|was): /.test(line))).toEqual([]);
   });
 });
-
-/** An address on this machine where nothing listens. */
-async function closedAddress(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}

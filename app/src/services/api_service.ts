@@ -26,6 +26,8 @@ export class ApiService {
   private static _instance: ApiService | undefined;
 
   private _token: string | null = null;
+  /** Counts setToken/clearToken calls, so a slow storage read cannot undo a newer change. */
+  private _tokenChanges = 0;
 
   constructor() {
     if (ApiService._instance) return ApiService._instance;
@@ -39,18 +41,23 @@ export class ApiService {
 
   async setToken(token: string): Promise<void> {
     this._token = token;
+    this._tokenChanges += 1;
     await secureStore.setItem(TOKEN_KEY, token);
   }
 
   async clearToken(): Promise<void> {
     this._token = null;
+    this._tokenChanges += 1;
     await secureStore.deleteItem(TOKEN_KEY);
   }
 
   private async _readToken(): Promise<string | null> {
     if (this._token !== null) return this._token;
-    this._token = await secureStore.getItem(TOKEN_KEY);
-    return this._token;
+    const changesBefore = this._tokenChanges;
+    const stored = await secureStore.getItem(TOKEN_KEY);
+    if (this._tokenChanges !== changesBefore) return this._token;
+    this._token = stored;
+    return stored;
   }
 
   /**

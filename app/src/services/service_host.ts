@@ -25,6 +25,7 @@ export function callPageAddress(): string {
 
 /** Absolute addresses stay as they are; paths on the service ("/uploads/...") get the host. */
 export function resolveMediaUrl(url: string): string {
+  if (url === '') return '';
   if (/^[a-z][a-z\d+.-]*:/i.test(url)) return url;
   if (url.startsWith('//')) return url;
   return `${serviceHost()}${url.startsWith('/') ? '' : '/'}${url}`;
