@@ -32,7 +32,7 @@ export interface TestCouple {
 export interface TestService {
   url: string;
   dataDir: string;
-  /** Sends an action. A text `body` is sent as it is (for malformed bodies); objects as JSON. */
+  /** Sends an action. Text and bytes are sent as they are (for malformed bodies); others as JSON. */
   call(
     action: string,
     body?: unknown,
@@ -86,7 +86,11 @@ export async function startTestService(
         method: 'POST',
         headers,
         body:
-          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+          body === undefined || typeof body === 'string'
+            ? body
+            : body instanceof Uint8Array
+              ? Buffer.from(body)
+              : JSON.stringify(body),
       });
       const text = await res.text();
       let parsed: unknown = text;
