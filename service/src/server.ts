@@ -55,7 +55,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerErrorHandler(app);
     registerActionRoute(app, deps);
     registerUploadsRoute(app, deps.images);
-    await registerWebRoutes(app, opts.webDir ?? '');
+    await registerWebRoutes(app, opts.webDir);
 
     const host = opts.host ?? '0.0.0.0';
     await app.listen({ port: opts.port ?? 8080, host });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { actions } from '../src/actions/index.ts';
-import { startTestService, type Answer } from './helpers.ts';
+import { startTestService, withServiceDb, type Answer } from './helpers.ts';
 
 const service = await startTestService();
 const couple = await service.newCouple();
@@ -168,4 +169,14 @@ describe('bad input, over every registered action', () => {
     assert.equal(answer.status, 413);
     assert.deepEqual(answer.body, { success: false, error: 'Request body is too large' });
   });
+});
+
+test('an unexpected failure answers 500 "Internal error" and shows nothing internal', async () => {
+  const broken = await startTestService();
+  const { a } = await broken.newCouple();
+  await withServiceDb(broken, (db) => sql`drop table album_photos`.execute(db));
+  const answer = await broken.call('albums', undefined, a.token);
+  assert.equal(answer.status, 500);
+  assert.deepEqual(answer.body, { success: false, error: 'Internal error' });
+  assert.equal((await broken.call('me', undefined, a.token)).body.success, true);
 });

@@ -63,7 +63,7 @@ export async function startTestService(
   opts: { dataDir?: string; webDir?: string } = {},
 ): Promise<TestService> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
-  const webDir = opts.webDir ?? path.join(dataDir, 'no-web-build');
+  const webDir = opts.webDir;
   const launch = () =>
     startServer({ port: 0, host: '127.0.0.1', dataDir, webDir, demo: false, logger: false });
   let server: RunningServer | null = await launch();

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { FeatureTables } from './feature_schema.ts';
 
 // Timestamps are stored as ISO-8601 texts (UTC, with milliseconds) and flags as 0/1 integers,
 // so the same queries run on SQLite and PostgreSQL.
@@ -64,7 +65,7 @@ export interface AlbumPhotosTable {
   created_at: string;
 }
 
-export interface Database {
+export interface Database extends FeatureTables {
   users: UsersTable;
   sessions: SessionsTable;
   couples: CouplesTable;

@@ -18,8 +18,9 @@ function isApiPath(url: string): boolean {
 }
 
 /** The web build at `/`, its index page for unknown paths, and the call page. */
-export async function registerWebRoutes(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: path.resolve(webDir), suppressWarning: true });
+export async function registerWebRoutes(app: FastifyInstance, webDir?: string): Promise<void> {
+  const root = webDir ? path.resolve(webDir) : null;
+  if (root) await app.register(fastifyStatic, { root, suppressWarning: true });
 
   app.get('/mobile-call.php', (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(CALL_PAGE),
@@ -30,7 +31,7 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
     if (!isPageRequest || isApiPath(request.url)) {
       return reply.code(404).send({ success: false, error: 'Not found' });
     }
-    if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
       return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     return reply.sendFile('index.html');
