@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../screens/auth/login_screen';
+import { RegisterScreen } from '../screens/auth/register_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { SplashScreen } from '../screens/splash_screen';
 import type { RouteName } from './routes';
 
 /**
@@ -8,9 +11,9 @@ import type { RouteName } from './routes';
  * name; replace the entry with the screen when it exists.
  */
 export const routeScreens: Record<RouteName, ComponentType<object>> = {
-  Splash: PlaceholderScreen,
-  '/login': PlaceholderScreen,
-  '/register': PlaceholderScreen,
+  Splash: SplashScreen,
+  '/login': LoginScreen,
+  '/register': RegisterScreen,
   '/home': PlaceholderScreen,
   '/chat': PlaceholderScreen,
   '/albums': PlaceholderScreen,

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { backgroundGradient, Palette } from '../main/palette';
@@ -27,31 +27,54 @@ function elasticOut(t: number): number {
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** One-shot waits that are all cancelled when the screen goes away. */
+function cancellableWaits() {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    wait: (ms: number) =>
+      new Promise<void>((resolve) => {
+        const handle = setTimeout(() => {
+          pending.delete(handle);
+          resolve();
+        }, ms);
+        pending.add(handle);
+      }),
+    cancelAll: () => {
+      for (const handle of pending) clearTimeout(handle);
+      pending.clear();
+    },
+  };
 }
 
 /** The first page: animates the emblem while the session check ends, then leaves for good. */
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const auth = useRead(AuthProvider);
-  const [controller] = useState(() => new Animated.Value(0));
+  // Two values driven in step over the same 1.5 s, one per curve, so the curves can run natively.
+  const [scale] = useState(() => new Animated.Value(0.5));
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const animation = Animated.timing(controller, {
-      toValue: 1,
-      duration: SPLASH_ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
+    const animate = (value: Animated.Value, toValue: number, easing: (t: number) => number) =>
+      Animated.timing(value, {
+        toValue,
+        duration: SPLASH_ANIMATION_MS,
+        easing,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const animation = Animated.parallel([
+      animate(scale, 1, elasticOut),
+      animate(opacity, 1, easeIn),
+    ]);
     animation.start();
 
     let mounted = true;
+    const waits = cancellableWaits();
     const checkAuth = async () => {
-      await wait(SPLASH_MINIMUM_MS);
+      await waits.wait(SPLASH_MINIMUM_MS);
       if (!mounted) return;
       while (auth.status === AuthStatus.unknown) {
-        await wait(SPLASH_CHECK_INTERVAL_MS);
+        await waits.wait(SPLASH_CHECK_INTERVAL_MS);
         if (!mounted) return;
       }
       navigation.replace(auth.status === AuthStatus.authenticated ? '/home' : '/login');
@@ -60,21 +83,10 @@ export function SplashScreen() {
 
     return () => {
       mounted = false;
+      waits.cancelAll();
       animation.stop();
     };
-  }, [auth, controller, navigation]);
-
-  const { scale, opacity } = useMemo(
-    () => ({
-      scale: controller.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0.5, 1],
-        easing: elasticOut,
-      }),
-      opacity: controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn }),
-    }),
-    [controller],
-  );
+  }, [auth, navigation, opacity, scale]);
 
   return (
     <GradientBox colors={backgroundGradient} style={styles.page}>
