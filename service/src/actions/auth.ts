@@ -66,22 +66,26 @@ export const authActions: ActionTable = {
     if (taken.length) refuse('This username is already taken');
 
     const passwordHash = await hashPassword(input.password);
-    const user = await insertUser(db, {
-      name: input.name,
-      email: input.email,
-      username: input.username,
-      username_key: usernameKey,
-      password_hash: passwordHash,
-      gender: input.gender,
-      date_of_birth: input.dob,
-      avatar: null,
-      bio: null,
-      invite_code: await newInviteCode(db),
-      couple_id: null,
-      last_seen_at: null,
-      created_at: nowIso(),
+    const inviteCode = await newInviteCode(db);
+    // The account and its first session are written together or not at all.
+    const { user, token } = await db.transaction().execute(async (trx) => {
+      const user = await insertUser(trx, {
+        name: input.name,
+        email: input.email,
+        username: input.username,
+        username_key: usernameKey,
+        password_hash: passwordHash,
+        gender: input.gender,
+        date_of_birth: input.dob,
+        avatar: null,
+        bio: null,
+        invite_code: inviteCode,
+        couple_id: null,
+        last_seen_at: null,
+        created_at: nowIso(),
+      });
+      return { user, token: await createSession(trx, user.id, null) };
     });
-    const token = await createSession(db, user.id, null);
     const fresh = { ...user, last_seen_at: nowIso() };
     return { message: 'Account created', token, ...(await personPair(db, fresh)), partner: null };
   }),

@@ -46,11 +46,7 @@ export async function userForToken(db: Db, token: string): Promise<UserRow | nul
   if (!row) return null;
   const { session_id, session_used_at, ...user } = row;
   const now = nowIso();
-  if (
-    Date.parse(now) - Date.parse(session_used_at) >= TOUCH_INTERVAL_MS ||
-    user.last_seen_at === null ||
-    Date.parse(now) - Date.parse(user.last_seen_at) >= TOUCH_INTERVAL_MS
-  ) {
+  if (Date.parse(now) - Date.parse(session_used_at) >= TOUCH_INTERVAL_MS) {
     await db
       .updateTable('sessions')
       .set({ last_used_at: now })

@@ -61,8 +61,7 @@ const coupleRef = (db: Db, table: string) =>
 
 const userRef = (name: string) => ({
   name,
-  build: (col: ColumnDefinitionBuilder) =>
-    col.notNull().references('users.id').onDelete('cascade'),
+  build: (col: ColumnDefinitionBuilder) => col.notNull().references('users.id').onDelete('cascade'),
 });
 
 async function index(db: Db, name: string, table: string, columns: string[]) {
@@ -156,7 +155,9 @@ export async function up(db: Db): Promise<void> {
     .execute();
   if (isPostgres(db)) {
     // Explicit ids do not move the serial counter; later gifts must not collide with these.
-    await sql`select setval(pg_get_serial_sequence('gifts', 'id'), (select max(id) from gifts))`.execute(db);
+    await sql`select setval(pg_get_serial_sequence('gifts', 'id'), (select max(id) from gifts))`.execute(
+      db,
+    );
   }
 
   await coupleRef(db, 'sent_gifts')

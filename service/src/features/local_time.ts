@@ -1,0 +1,70 @@
+// Calendar days (the daily question, today's mood, countdowns) and reminder times follow the
+// service's own time zone, the one the couple's phones are expected to share.
+
+const DAY_MS = 86_400_000;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar day of a moment, YYYY-MM-DD. */
+export function localDay(at: Date = new Date()): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** A local date and time without a zone, YYYY-MM-DDTHH:MM:SS.sss. */
+export function localDateTime(at: Date): string {
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${localDay(at)}T${time}.${pad(at.getMilliseconds(), 3)}`;
+}
+
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Reads a date or date-time (ISO-8601; a space may stand for the "T") as a local date-time text.
+ * A time with a zone is converted to local time; one without a zone is taken as local already.
+ * Null when the text is not a real date and time.
+ */
+export function parseLocalDateTime(text: string): string | null {
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const millis = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1) return null;
+  if (probe.getUTCDate() !== day) return null;
+  if (m[8]) {
+    const at = new Date(text.trim().replace(' ', 'T'));
+    return Number.isNaN(at.getTime()) ? null : localDateTime(at);
+  }
+  return `${m[1]}-${m[2]}-${m[3]}T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(millis, 3)}`;
+}
+
+/** Whole days from today until the next time a yearly date (YYYY-MM-DD) comes round; 0 = today. */
+export function daysUntilYearly(date: string, now: Date = new Date()): number {
+  const m = /^\d{4}-(\d{2})-(\d{2})/.exec(date);
+  if (!m) return 0;
+  const [month, day] = [Number(m[1]) - 1, Number(m[2])];
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // A day missing in a year (29 February) rolls over into the next month, as Date does.
+  let target = new Date(now.getFullYear(), month, day);
+  if (target < today) target = new Date(now.getFullYear() + 1, month, day);
+  // Rounded, not cut, so that a day shortened by a clock change still counts as a day.
+  return Math.round((target.getTime() - today.getTime()) / DAY_MS);
+}
+
+/** Whole days elapsed since an ISO moment (0 for a moment in the future). */
+export function wholeDaysSince(iso: string, now: Date = new Date()): number {
+  const since = Date.parse(iso);
+  if (Number.isNaN(since)) return 0;
+  return Math.max(0, Math.floor((now.getTime() - since) / DAY_MS));
+}
+
+/** A moment `days` days before (negative: after) `now`, optionally at a given local hour. */
+export function daysAgo(days: number, now: Date = new Date(), hour?: number, minute = 0): Date {
+  const at = new Date(now.getTime());
+  at.setDate(at.getDate() - days);
+  if (hour !== undefined) at.setHours(hour, minute, 0, 0);
+  return at;
+}

@@ -1,0 +1,88 @@
+import { nowIso } from '../core/time.ts';
+import type { Db } from '../db/database.ts';
+import type { NotificationRow } from '../db/feature_schema.ts';
+
+/** What a notification is about; each kind counts as read once its list is opened. */
+export type NotificationType =
+  'letter' | 'gift' | 'greeting' | 'goal' | 'special_date' | 'daily_answer' | 'mood' | 'call';
+
+export interface NewNotification {
+  userId: number;
+  coupleId: number;
+  type: NotificationType;
+  title: string;
+  message: string;
+  relatedId?: number | null;
+  at?: string;
+}
+
+export const NOTIFICATIONS_PER_PAGE = 50;
+
+export async function notify(db: Db, n: NewNotification): Promise<void> {
+  await db
+    .insertInto('notifications')
+    .values({
+      user_id: n.userId,
+      couple_id: n.coupleId,
+      type: n.type,
+      title: n.title,
+      message: n.message,
+      related_id: n.relatedId ?? null,
+      is_read: 0,
+      created_at: n.at ?? nowIso(),
+    })
+    .execute();
+}
+
+/** Marks the user's notifications of these kinds as read (they opened the list they point to). */
+export async function markNotificationsRead(
+  db: Db,
+  userId: number,
+  types: NotificationType[],
+): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .where('type', 'in', types)
+    .execute();
+}
+
+/** Drops the notifications about a record that no longer exists. */
+export async function forgetNotifications(
+  db: Db,
+  coupleId: number,
+  type: NotificationType,
+  relatedId: number,
+): Promise<void> {
+  await db
+    .deleteFrom('notifications')
+    .where('couple_id', '=', coupleId)
+    .where('type', '=', type)
+    .where('related_id', '=', relatedId)
+    .execute();
+}
+
+export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export function notificationJson(row: NotificationRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    message: row.message,
+    related_id: row.related_id,
+    // A number, 1 or 0: the app shows a read notification only for the number 1.
+    is_read: row.is_read === 1 ? 1 : 0,
+    created_at: row.created_at,
+  };
+}

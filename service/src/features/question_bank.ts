@@ -1,0 +1,85 @@
+export interface DailyQuestion {
+  id: number;
+  category: string;
+  question: string;
+}
+
+// Ids are positions in this list and are kept in stored answers: only ever append.
+const BANK: [string, string][] = [
+  ['Memories', 'What is your favorite memory of us together?'],
+  ['Memories', 'What did you think of me the first time we met?'],
+  ['Memories', 'Which trip or outing with me would you relive tomorrow?'],
+  ['Memories', 'What is the funniest thing that has happened to us?'],
+  ['Memories', 'When did you first know you loved me?'],
+  ['Memories', 'Which song always reminds you of us?'],
+  ['Memories', 'What was the best gift I ever gave you?'],
+  ['Memories', 'Which of our photos is your favorite, and why?'],
+  ['Memories', 'What is a small moment with me that you still think about?'],
+  ['Memories', 'What was our best date so far?'],
+  ['Dreams', 'Where would you love to travel with me next?'],
+  ['Dreams', 'What does our perfect Sunday look like ten years from now?'],
+  ['Dreams', 'What is one adventure you want us to have this year?'],
+  ['Dreams', 'If we could live anywhere in the world, where would it be?'],
+  ['Dreams', 'What is a skill you would like us to learn together?'],
+  ['Dreams', 'What would our dream home have in it?'],
+  ['Dreams', 'What tradition would you like us to start?'],
+  ['Dreams', 'What is one goal you want us to reach together?'],
+  ['Dreams', 'How would you spend a whole free week with me?'],
+  ['Dreams', 'What would you like us to celebrate more often?'],
+  ['Love', 'What is one thing I do that always makes you smile?'],
+  ['Love', 'How do you most like to be shown love?'],
+  ['Love', 'What is your favorite thing about our relationship?'],
+  ['Love', 'What is a compliment from me that you will never forget?'],
+  ['Love', 'When do you feel closest to me?'],
+  ['Love', 'What small gesture from me means the most to you?'],
+  ['Love', 'What do you admire most about me?'],
+  ['Love', 'What does home mean to you when you are with me?'],
+  ['Love', 'Which of my habits do you secretly love?'],
+  ['Love', 'What makes you feel most appreciated by me?'],
+  ['Fun', 'If we were characters in a movie, what would it be called?'],
+  ['Fun', 'Which food would you eat with me every day for a month?'],
+  ['Fun', 'What is the silliest nickname you would give me?'],
+  ['Fun', 'If we opened a tiny shop together, what would it sell?'],
+  ['Fun', 'Which animal do you think I would be, and why?'],
+  ['Fun', 'What is the best song to sing together in the car?'],
+  ['Fun', 'If we had a superpower as a couple, what would it be?'],
+  ['Fun', 'What board game or video game would we win together?'],
+  ['Fun', 'Which celebrity couple are we most like?'],
+  ['Fun', 'What would our couple theme song be?'],
+  ['Deep', 'What is something you have never told me?'],
+  ['Deep', 'What is a fear you would like my help to face?'],
+  ['Deep', 'How have you grown since we met?'],
+  ['Deep', 'What does a good apology look like to you?'],
+  ['Deep', 'What is something you want me to understand better about you?'],
+  ['Deep', 'What do you need most from me when you are stressed?'],
+  ['Deep', 'Which value of ours do you want to protect no matter what?'],
+  ['Deep', 'What is a lesson your family taught you about love?'],
+  ['Deep', 'What makes you feel safe with me?'],
+  ['Deep', 'What would you like us to do differently this month?'],
+  ['Today', 'What was the best part of your day?'],
+  ['Today', 'What is one thing I could do tomorrow to make your day easier?'],
+  ['Today', 'What made you think of me today?'],
+  ['Today', 'What are you grateful for right now?'],
+  ['Today', 'What is something you are looking forward to this week?'],
+  ['Today', 'Which moment today would you like to share with me?'],
+  ['Today', 'How would you describe your mood today in three words?'],
+  ['Today', 'What is a small win you had today?'],
+  ['Today', 'What would make tonight perfect?'],
+  ['Today', 'What song has been stuck in your head lately?'],
+  ['Us', 'What do you think our friends love most about us as a couple?'],
+  ['Us', 'What is our best teamwork moment?'],
+  ['Us', 'How do we make up best after a disagreement?'],
+  ['Us', 'What is something new you want to try together this month?'],
+  ['Us', 'Which of our inside jokes is your favorite?'],
+  ['Us', 'What is one promise you would like us to make to each other?'],
+];
+
+export const QUESTIONS: readonly DailyQuestion[] = BANK.map(([category, question], i) => ({
+  id: i + 1,
+  category,
+  question,
+}));
+
+export function questionById(id: number): DailyQuestion | undefined {
+  return QUESTIONS[id - 1];
+}
