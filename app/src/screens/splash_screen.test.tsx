@@ -1,0 +1,89 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { eventually, useFakeTimersKeepingNetwork } from '../../test/fake_timers';
+import { heldAnswerServer } from '../../test/held_answers';
+import { pointAppAt, registerUser, signInAs } from '../../test/helpers';
+import { notifiedUntil } from '../../test/holder_events';
+import { renderStack, type StackUnderTest } from '../../test/screen_stack';
+import { AuthStatus } from '../providers/auth_provider';
+import { ApiService } from '../services/api_service';
+import { SplashScreen } from './splash_screen';
+
+const api = new ApiService();
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function renderSplash(): Promise<StackUnderTest> {
+  return renderStack({ name: 'Splash', component: SplashScreen }, ['/login', '/register', '/home']);
+}
+
+function checked(app: StackUnderTest): Promise<void> {
+  return notifiedUntil(app.auth, () => app.auth.status !== AuthStatus.unknown);
+}
+
+beforeEach(() => {
+  useFakeTimersKeepingNetwork();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await api.clearToken();
+});
+
+test('shows the name and the tagline', async () => {
+  await renderSplash();
+  expect(screen.getByText('Velmora')).toBeTruthy();
+  expect(screen.getByText('Connect Hearts, Share Love')).toBeTruthy();
+});
+
+test.each([
+  { why: 'a valid session', signedIn: true, target: '/home' },
+  { why: 'no stored token', signedIn: false, target: '/login' },
+])('$why leads to $target after 2 seconds, not earlier', async ({ signedIn, target }) => {
+  if (signedIn) await signInAs(await registerUser());
+  const app = await renderSplash();
+  await checked(app); // the check ends well inside the 2-second wait
+
+  await advance(1999);
+  expect(app.currentRoute()).toBe('Splash');
+  await advance(1);
+  expect(app.currentRoute()).toBe(target);
+  expect(app.stack()).toEqual([target]);
+});
+
+test('a slow session check keeps the splash, checking every 100 ms without limit', async () => {
+  const server = await heldAnswerServer();
+  const restore = pointAppAt(server.url);
+  try {
+    await api.setToken('slow-token');
+    const app = await renderSplash();
+    await eventually(() => server.held.length === 1);
+
+    await advance(2000);
+    await advance(60_000);
+    expect(app.currentRoute()).toBe('Splash');
+
+    server.held[0].answer({ success: true, user: { id: 5, name: 'Slow' }, partner: null });
+    await checked(app);
+    expect(app.currentRoute()).toBe('Splash');
+    await advance(100);
+    expect(app.currentRoute()).toBe('/home');
+  } finally {
+    restore();
+    await server.close();
+  }
+});
+
+test('a splash removed during its wait navigates nowhere', async () => {
+  const app = await renderSplash();
+  await checked(app);
+  await advance(1000);
+  await act(async () => app.navigation.reset({ index: 0, routes: [{ name: '/register' }] }));
+
+  await advance(5000);
+  expect(app.stack()).toEqual(['/register']);
+});

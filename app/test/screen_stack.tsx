@@ -1,0 +1,89 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { useEffect, type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, RouteName } from '../src/main/routes';
+import { buildTheme } from '../src/main/theme';
+import { SnackBarHost } from '../src/platform/snack_bar';
+import { AuthProvider } from '../src/providers/auth_provider';
+import type { ChangeNotifier } from '../src/providers/change_notifier';
+import { ChatProvider } from '../src/providers/chat_provider';
+import { HolderScope, useRead, type HolderClass } from '../src/providers/holder_scope';
+import { NotificationProvider } from '../src/providers/notification_provider';
+import { PlaceholderScreen } from '../src/screens/placeholder_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface StackUnderTest {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The name of the page on top. */
+  currentRoute(): string | undefined;
+  /** The names of the pages on the stack, bottom first. */
+  stack(): string[];
+  auth: AuthProvider;
+}
+
+function TakeAuth({ into }: { into: (auth: AuthProvider) => void }) {
+  const auth = useRead(AuthProvider);
+  useEffect(() => {
+    into(auth);
+  }, [auth, into]);
+  return null;
+}
+
+/**
+ * Renders `first` as the first page of a real native stack, with the app's holders, theme and
+ * snack bars. Every other route in `routes` shows the placeholder page with its name, so a test
+ * can tell which page a screen led to. AuthProvider is created at once, as the app root does.
+ */
+export async function renderStack(
+  first: { name: RouteName; component: ComponentType<object> },
+  routes: readonly RouteName[],
+): Promise<StackUnderTest> {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  let auth: AuthProvider | undefined;
+  const holders: readonly HolderClass<ChangeNotifier>[] = [
+    AuthProvider,
+    ChatProvider,
+    NotificationProvider,
+  ];
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HolderScope holders={holders}>
+        <TakeAuth into={(taken) => (auth = taken)} />
+        <PaperProvider theme={buildTheme()}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name={first.name} component={first.component} />
+              {routes
+                .filter((name) => name !== first.name)
+                .map((name) => (
+                  <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+                ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+        </PaperProvider>
+      </HolderScope>
+    </SafeAreaProvider>,
+  );
+  if (!auth) throw new Error('AuthProvider was not created');
+  return {
+    navigation,
+    currentRoute: () => navigation.getCurrentRoute()?.name,
+    stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
+    auth,
+  };
+}
