@@ -1,7 +1,8 @@
 const path = require('node:path');
 
-// The workspace holds two copies of react (the app's pinned 19.2.3 and a hoisted one pulled in by
-// test tooling); every module must see the same copy or hooks break.
+// The workspace holds two copies of react: the app's pinned one and a newer one hoisted to the root
+// for test tooling. Expo's bundler pins the app's copy by itself; under Jest every module must be
+// sent to the same copy, or hooks break.
 const reactDir = path.dirname(require.resolve('react/package.json', { paths: [__dirname] }));
 
 /** @type {import('jest').Config} */
@@ -28,4 +29,5 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testTimeout: 20000,
+  restoreMocks: true,
 };

@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { poppinsFontFiles } from './main/fonts';
+import { navigationRef } from './main/navigation_ref';
 import { RootStack } from './main/root_stack';
 import { buildTheme, navigationTheme } from './main/theme';
 import { debugLog } from './platform/debug_log';
@@ -68,7 +69,11 @@ function VelmoraApplication() {
   return (
     <PaperProvider theme={VelmoraApp._buildTheme()} settings={paperSettings}>
       <StatusBar style="dark" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+      >
         <RootStack />
       </NavigationContainer>
       <SnackBarHost />

@@ -1,8 +1,8 @@
 import type { KeyValueStore } from './key_value_store';
 
-// Browsers have no keychain; the page's localStorage is private to the service's origin. When it is
-// unavailable (storage disabled, private modes that throw), values live for the page's lifetime.
-const fallback = new Map<string, string>();
+// Browsers have no keychain; the page's localStorage is private to the service's origin. Where it is
+// unavailable (storage disabled, private modes that throw), values live as long as the page.
+const pageOnly = new Map<string, string>();
 
 function storage(): Storage | null {
   try {
@@ -12,30 +12,38 @@ function storage(): Storage | null {
   }
 }
 
+/** Runs `action` on localStorage; answers `otherwise()` when there is none or it refuses. */
+function withStorage<T>(action: (store: Storage) => T, otherwise: () => T): T {
+  const store = storage();
+  if (!store) return otherwise();
+  try {
+    return action(store);
+  } catch {
+    return otherwise();
+  }
+}
+
 export const secureStore: KeyValueStore = {
   async getItem(key) {
-    try {
-      const value = storage()?.getItem(key);
-      if (value != null) return value;
-    } catch {
-      // fall through to the page's own copy
-    }
-    return fallback.get(key) ?? null;
+    return withStorage(
+      (store) => store.getItem(key),
+      () => pageOnly.get(key) ?? null,
+    );
   },
   async setItem(key, value) {
-    fallback.set(key, value);
-    try {
-      storage()?.setItem(key, value);
-    } catch {
-      // the page's own copy above still holds the value
-    }
+    withStorage(
+      (store) => {
+        store.setItem(key, value);
+        pageOnly.delete(key);
+      },
+      () => void pageOnly.set(key, value),
+    );
   },
   async deleteItem(key) {
-    fallback.delete(key);
-    try {
-      storage()?.removeItem(key);
-    } catch {
-      // nothing stored there to remove
-    }
+    pageOnly.delete(key);
+    withStorage(
+      (store) => store.removeItem(key),
+      () => undefined,
+    );
   },
 };

@@ -1,0 +1,43 @@
+import { VelmoraApp } from '../main';
+import { Palette } from './palette';
+import { navigationTheme } from './theme';
+
+const theme = VelmoraApp._buildTheme();
+
+test.each([
+  ['Material 3', theme.isV3 && theme.version, 3],
+  ['light', theme.dark, false],
+  ['primary', theme.colors.primary, '#EC4899'],
+  ['secondary', theme.colors.secondary, '#FF69B4'],
+  ['surface', theme.colors.surface, '#FFF0F5'],
+  ['background', theme.colors.background, '#FFF0F5'],
+  ['page background of the navigator', navigationTheme.colors.background, '#FFF0F5'],
+  ['bars and cards of the navigator', navigationTheme.colors.card, Palette.white],
+])('%s', (_name, actual, expected) => {
+  expect(actual).toBe(expected);
+});
+
+test('every text style of the theme is Poppins, with the standard sizes', () => {
+  const variants = Object.entries(theme.fonts);
+  expect(variants.length).toBeGreaterThan(15);
+  for (const [variant, style] of variants) {
+    expect([variant, style.fontFamily]).toEqual([variant, expect.stringMatching(/^Poppins_/)]);
+  }
+  expect(theme.fonts.bodyLarge.fontSize).toBe(16);
+  expect(theme.fonts.titleMedium.fontFamily).toBe('Poppins_500Medium');
+  for (const font of Object.values(navigationTheme.fonts)) {
+    expect(font.fontFamily).toMatch(/^Poppins_/);
+  }
+});
+
+test('the generated colours are all well-formed', () => {
+  const { elevation, ...flat } = theme.colors;
+  const colours = [...Object.values(flat), ...Object.values(elevation)];
+  for (const colour of colours) {
+    expect(colour).toMatch(/^(#[0-9A-F]{6}|rgba\(\d+, \d+, \d+, [\d.]+\)|transparent)$/);
+  }
+});
+
+test('each rebuild makes the same theme', () => {
+  expect(VelmoraApp._buildTheme()).toEqual(theme);
+});

@@ -1,0 +1,32 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildTheme } from '../main/theme';
+import { Palette } from '../main/palette';
+import { SnackBarHost, currentSnackBar, showSnackBar } from './snack_bar';
+
+test('shows the newest message in its colour, in white Poppins, then hides it', async () => {
+  jest.useFakeTimers();
+  await render(
+    <PaperProvider theme={buildTheme()}>
+      <SnackBarHost />
+    </PaperProvider>,
+  );
+
+  await act(() => showSnackBar('Goal added', { color: Palette.green }));
+  await act(() =>
+    showSnackBar('Error: Exception: Empty response from server', {
+      color: Palette.red,
+      durationMs: 1000,
+    }),
+  );
+
+  expect(screen.queryByText('Goal added')).toBeNull();
+  const text = screen.getByText('Error: Exception: Empty response from server');
+  expect(text).toHaveStyle({ color: Palette.white, fontFamily: 'Poppins_400Regular' });
+  expect(currentSnackBar()).toEqual({ message: text.props.children, color: Palette.red });
+
+  await act(() => jest.advanceTimersByTime(1500));
+  expect(currentSnackBar()).toBeNull();
+  jest.useRealTimers();
+});
