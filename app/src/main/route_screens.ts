@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
+import { HomeScreen } from '../screens/home/home_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { RouteName } from './routes';
@@ -14,7 +15,7 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   Splash: SplashScreen,
   '/login': LoginScreen,
   '/register': RegisterScreen,
-  '/home': PlaceholderScreen,
+  '/home': HomeScreen,
   '/chat': PlaceholderScreen,
   '/albums': PlaceholderScreen,
   '/profile': PlaceholderScreen,

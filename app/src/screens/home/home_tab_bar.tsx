@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import type { HomeTab } from './home_tabs';
+
+export const TAB_ANIMATION_MS = 200;
+
+const SELECTED_BACKGROUND = 'rgba(236, 72, 153, 0.1)';
+const UNSELECTED_BACKGROUND = 'rgba(236, 72, 153, 0)';
+// Wide enough for the longest label ("Profile", "Albums") at size 14.
+const LABEL_MAX_WIDTH = 120;
+
+interface HomeTabBarProps {
+  tabs: readonly HomeTab[];
+  currentIndex: number;
+  onSelect(index: number): void;
+}
+
+/** The white strip of tab items under the home screen's page. */
+export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="home-tab-bar">
+      <View style={styles.row} accessibilityRole="tablist">
+        {tabs.map((tab, index) => (
+          <NavItem
+            key={tab.label}
+            tab={tab}
+            selected={index === currentIndex}
+            onPress={() => onSelect(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * One item: a pill that grows to show the label when selected and shrinks to its icon when not;
+ * padding, background and label width change over 200 ms, linearly.
+ */
+function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress(): void }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: TAB_ANIMATION_MS,
+      easing: Easing.linear,
+      // Padding, colours and widths are layout properties, which only the JS driver animates.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+
+  const colour = selected ? Palette.pink : Palette.grey;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      testID={`home-tab-${tab.label}`}
+    >
+      <Animated.View
+        style={[
+          styles.item,
+          {
+            paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [12, 20] }),
+            backgroundColor: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [UNSELECTED_BACKGROUND, SELECTED_BACKGROUND],
+            }),
+          },
+        ]}
+      >
+        <Icon source={tab.icon} size={24} color={colour} />
+        {selected && (
+          <Animated.View
+            style={{
+              overflow: 'hidden',
+              marginLeft: 8,
+              maxWidth: progress.interpolate({
+                inputRange: [0, 1],
+                outputRange: [0, LABEL_MAX_WIDTH],
+              }),
+            }}
+          >
+            <Animated.Text numberOfLines={1} style={styles.label}>
+              {tab.label}
+            </Animated.Text>
+          </Animated.View>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: Palette.white,
+    boxShadow: '0px -5px 20px rgba(0, 0, 0, 0.05)',
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 20,
+  },
+  label: { color: Palette.pink, fontSize: 14, fontFamily: poppins(600) },
+});

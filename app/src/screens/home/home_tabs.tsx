@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+import { tabPlaceholder } from './tab_placeholder';
+
+export interface HomeTab {
+  label: string;
+  /** A Material Community icon name. */
+  icon: string;
+  /** The tab's page; a new one is made each time the tab is selected. */
+  content: ComponentType;
+}
+
+/**
+ * The home screen's five tabs, in bar order. A tab that is not built yet shows a plain page with
+ * its label: replace its `content` with the tab's component.
+ */
+export const homeTabs: readonly HomeTab[] = [
+  { label: 'Home', icon: 'home', content: tabPlaceholder('Home') },
+  { label: 'Chat', icon: 'chat', content: tabPlaceholder('Chat') },
+  { label: 'Albums', icon: 'image-multiple', content: tabPlaceholder('Albums') },
+  { label: 'Profile', icon: 'account', content: tabPlaceholder('Profile') },
+  { label: 'More', icon: 'view-grid', content: tabPlaceholder('More') },
+];
