@@ -8,6 +8,7 @@ const reactDir = path.dirname(require.resolve('react/package.json', { paths: [__
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  resolver: '<rootDir>/test/jest_resolver.js',
   testEnvironment: '<rootDir>/test/jest_environment.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
