@@ -4,7 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -86,4 +86,23 @@ export async function renderStack(
     stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
     auth,
   };
+}
+
+/**
+ * Waits, inside `act`, until the authentication state has finished its running operation and the
+ * screen has reacted to it, so the updates that follow a real request are all accounted for.
+ */
+export async function settled(auth: AuthProvider): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (auth.isLoading) return;
+        auth.removeListener(check);
+        resolve();
+      };
+      auth.addListener(check);
+      check();
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 }
