@@ -1,0 +1,20 @@
+export {
+  callAction,
+  newCouple,
+  newUser,
+  newUserFields,
+  type Json,
+  type TestUser,
+} from './accounts.ts';
+export {
+  chromiumPath,
+  launchBrowser,
+  newPhoneContext,
+  openSignedIn,
+  waitForHome,
+  ACTION_TIMEOUT_MS,
+  HOME_TIMEOUT_MS,
+  PHONE_VIEWPORT,
+} from './browser.ts';
+export { pageBackground, textFonts, textsNotInPoppins, type TextFont } from './page_checks.ts';
+export { startService, REPO_DIR, type RunningService } from './service.ts';
