@@ -3,9 +3,40 @@ import { authActions } from './auth.ts';
 import { chatActions } from './chat.ts';
 import type { ActionEntry, ActionTable } from './context.ts';
 import { pairingActions } from './pairing.ts';
+import { callHistoryActions } from './call_history.ts';
+import { dailyQuestionActions } from './daily_question.ts';
+import { dashboardActions } from './dashboard.ts';
+import { giftActions } from './gifts.ts';
+import { goalActions } from './goals.ts';
+import { greetingActions } from './greetings.ts';
+import { loveLetterActions } from './love_letters.ts';
+import { moodActions } from './mood.ts';
+import { notificationActions } from './notifications.ts';
+import { reminderActions } from './reminders.ts';
+import { specialDateActions } from './special_dates.ts';
+import { storyActions } from './stories.ts';
+import { walletActions } from './wallet.ts';
 
 // One table per area; an action name may appear in only one of them.
-const tables: ActionTable[] = [authActions, pairingActions, chatActions, albumActions];
+const tables: ActionTable[] = [
+  authActions,
+  pairingActions,
+  chatActions,
+  albumActions,
+  dashboardActions,
+  notificationActions,
+  callHistoryActions,
+  dailyQuestionActions,
+  moodActions,
+  storyActions,
+  loveLetterActions,
+  giftActions,
+  greetingActions,
+  goalActions,
+  reminderActions,
+  specialDateActions,
+  walletActions,
+];
 
 function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {
   const merged = new Map<string, ActionEntry>();

@@ -4,7 +4,7 @@ import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { UserRow } from '../db/schema.ts';
-import { notify } from './notifications.ts';
+import { notifyPartner } from './notifications.ts';
 import { questionById, QUESTIONS, type DailyQuestion } from './question_bank.ts';
 import { inTransaction } from './transactions.ts';
 
@@ -94,9 +94,7 @@ export async function submitDailyAnswer(db: Db, input: NewAnswer): Promise<void>
       if (isUniqueViolation(err)) refuse(ALREADY_ANSWERED);
       throw err;
     }
-    await notify(trx, {
-      userId: input.couple.partner.id,
-      coupleId: input.couple.id,
+    await notifyPartner(trx, input, {
       type: 'daily_answer',
       title: 'Daily question',
       message: `${input.user.name} answered today's question: ${question.question}`,

@@ -1,6 +1,7 @@
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
 import type { NotificationRow } from '../db/feature_schema.ts';
+import type { CoupleAction } from './people.ts';
 
 /** What a notification is about; each kind counts as read once its list is opened. */
 export type NotificationType =
@@ -32,6 +33,15 @@ export async function notify(db: Db, n: NewNotification): Promise<void> {
       created_at: n.at ?? nowIso(),
     })
     .execute();
+}
+
+/** Tells the partner of the acting user about what they did. */
+export async function notifyPartner(
+  db: Db,
+  from: Pick<CoupleAction, 'couple'>,
+  n: Pick<NewNotification, 'type' | 'title' | 'message' | 'relatedId' | 'at'>,
+): Promise<void> {
+  await notify(db, { ...n, userId: from.couple.partner.id, coupleId: from.couple.id });
 }
 
 /** Marks the user's notifications of these kinds as read (they opened the list they point to). */
@@ -85,4 +95,28 @@ export function notificationJson(row: NotificationRow) {
     is_read: row.is_read === 1 ? 1 : 0,
     created_at: row.created_at,
   };
+}
+
+/** The couple's records that can be sent to one partner and read by them. */
+type ReceivedTable = 'love_letters' | 'greetings' | 'sent_gifts';
+
+/**
+ * The user opened the list of a kind of record: what was sent to them counts as read, and so
+ * do their notifications about it.
+ */
+export async function markReceivedRead(
+  db: Db,
+  table: ReceivedTable,
+  type: NotificationType,
+  coupleId: number,
+  userId: number,
+): Promise<void> {
+  await db
+    .updateTable(table)
+    .set({ is_read: 1 })
+    .where('couple_id', '=', coupleId)
+    .where('receiver_id', '=', userId)
+    .where('is_read', '=', 0)
+    .execute();
+  await markNotificationsRead(db, userId, [type]);
 }

@@ -1,0 +1,57 @@
+import { nowIso } from '../core/time.ts';
+import type { Db } from '../db/database.ts';
+import type { ReminderRow } from '../db/feature_schema.ts';
+import { localDateTime } from './local_time.ts';
+import type { CoupleAction } from './people.ts';
+
+export const RECURRING_TYPES = ['daily', 'weekly', 'monthly', 'yearly'] as const;
+
+export interface NewReminder extends CoupleAction {
+  title: string;
+  description: string | null;
+  /** Local date and time, as `parseLocalDateTime` writes it. */
+  remindAt: string;
+  recurringType: (typeof RECURRING_TYPES)[number] | null;
+}
+
+export async function addReminder(db: Db, input: NewReminder): Promise<ReminderRow> {
+  return db
+    .insertInto('reminders')
+    .values({
+      couple_id: input.couple.id,
+      user_id: input.user.id,
+      title: input.title,
+      description: input.description,
+      remind_at: input.remindAt,
+      is_recurring: input.recurringType ? 1 : 0,
+      recurring_type: input.recurringType,
+      created_at: input.at ?? nowIso(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Reminders still to come: recurring ones always, one-off ones until their time has passed. */
+export async function pendingReminderCount(db: Db, coupleId: number, now = new Date()) {
+  const row = await db
+    .selectFrom('reminders')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('couple_id', '=', coupleId)
+    .where((eb) => eb.or([eb('is_recurring', '=', 1), eb('remind_at', '>=', localDateTime(now))]))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export function reminderJson(row: ReminderRow) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    title: row.title,
+    description: row.description,
+    remind_at: row.remind_at,
+    // A number, 1 or 0: the app shows its "Recurring" badge only for the number 1.
+    is_recurring: row.is_recurring === 1 ? 1 : 0,
+    recurring_type: row.recurring_type,
+    created_at: row.created_at,
+  };
+}
