@@ -31,19 +31,18 @@ export async function textsNotInPoppins(page: Page): Promise<TextFont[]> {
   return fonts.filter(({ fontFamily }) => !/^["']?Poppins/i.test(fontFamily.trim()));
 }
 
-/** The computed background colour of the page under the current screen, as "rgb(r, g, b)". */
-export function pageBackground(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    // The colour seen in the middle of the window: the nearest painted ancestor of what is there.
-    let element: Element | null = document.elementFromPoint(
-      window.innerWidth / 2,
-      window.innerHeight / 2,
-    );
+/**
+ * The background colour painted at a point of the window (default: near the top-left corner, which
+ * is page on every screen), as "rgb(r, g, b)": the nearest ancestor with a colour of its own.
+ */
+export function pageBackground(page: Page, point = { x: 4, y: 4 }): Promise<string> {
+  return page.evaluate(({ x, y }) => {
+    let element: Element | null = document.elementFromPoint(x, y);
     while (element) {
       const colour = getComputedStyle(element).backgroundColor;
       if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
       element = element.parentElement;
     }
     return getComputedStyle(document.body).backgroundColor;
-  });
+  }, point);
 }

@@ -2,8 +2,11 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
+import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
+import { ChatScreen } from '../screens/chat/chat_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { ProfileScreen } from '../screens/profile/profile_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { RouteName } from './routes';
 
@@ -16,10 +19,10 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   '/login': LoginScreen,
   '/register': RegisterScreen,
   '/home': HomeScreen,
-  '/chat': PlaceholderScreen,
+  '/chat': ChatScreen,
   '/albums': PlaceholderScreen,
-  '/profile': PlaceholderScreen,
-  ChatDetail: PlaceholderScreen,
+  '/profile': ProfileScreen,
+  ChatDetail: ChatDetailRoute,
   AlbumDetail: PlaceholderScreen,
   PhotoViewer: PlaceholderScreen,
   Call: PlaceholderScreen,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ProfileTab } from '../profile/profile_tab';
 import { tabPlaceholder } from './tab_placeholder';
 
 export interface HomeTab {
@@ -18,6 +19,6 @@ export const homeTabs: readonly HomeTab[] = [
   { label: 'Home', icon: 'home', content: tabPlaceholder('Home') },
   { label: 'Chat', icon: 'chat', content: tabPlaceholder('Chat') },
   { label: 'Albums', icon: 'image-multiple', content: tabPlaceholder('Albums') },
-  { label: 'Profile', icon: 'account', content: tabPlaceholder('Profile') },
+  { label: 'Profile', icon: 'account', content: ProfileTab },
   { label: 'More', icon: 'view-grid', content: tabPlaceholder('More') },
 ];

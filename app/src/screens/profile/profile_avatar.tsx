@@ -1,0 +1,79 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { resolveMediaUrl } from '../../services/service_host';
+
+const SIZE = 100;
+const RING = 3;
+const PLACEHOLDER_DISC = 'rgba(236, 72, 153, 0.1)';
+
+/**
+ * The user's picture in a pink ring with a soft glow, and a camera badge that is only a decoration.
+ * Without a picture, while it loads and when it cannot be loaded, a person icon on a light pink disc.
+ */
+export function ProfileAvatar({ avatarUrl }: { avatarUrl: string | null | undefined }) {
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const address = avatarUrl ? resolveMediaUrl(avatarUrl) : '';
+  const showsPicture = address !== '' && failedAddress !== address;
+  return (
+    <View style={styles.frame}>
+      <View style={styles.ring} testID="profile-avatar">
+        <View style={styles.placeholder} testID="profile-avatar-placeholder">
+          <Icon source="account" size={56} color={Palette.pink} />
+        </View>
+        {showsPicture ? (
+          <Image
+            testID="profile-avatar-image"
+            source={{ uri: address }}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            onError={() => setFailedAddress(address)}
+            style={[StyleSheet.absoluteFill, styles.picture]}
+          />
+        ) : null}
+      </View>
+      <View style={styles.badge} pointerEvents="none">
+        <Icon source="camera" size={16} color={Palette.white} />
+      </View>
+    </View>
+  );
+}
+
+const inner = SIZE - 2 * RING;
+
+const styles = StyleSheet.create({
+  frame: { width: SIZE, height: SIZE },
+  ring: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: RING,
+    borderColor: Palette.pink,
+    backgroundColor: Palette.white,
+    overflow: 'hidden',
+    boxShadow: '0px 0px 20px 2px rgba(236, 72, 153, 0.3)',
+  },
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PLACEHOLDER_DISC,
+  },
+  picture: { borderRadius: inner / 2 },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 3,
+    borderColor: Palette.white,
+    backgroundColor: Palette.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

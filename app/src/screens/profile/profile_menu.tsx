@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+
+interface MenuItemProps {
+  /** A Material Community icon name. */
+  icon: string;
+  label: string;
+  onPress(): void;
+  iconColor?: string;
+  textColor?: string;
+}
+
+/** One menu row: the icon in a tinted square, the label, a chevron; the whole row ripples. */
+export function MenuItem({
+  icon,
+  label,
+  onPress,
+  iconColor = Palette.pink,
+  textColor = Palette.nearBlack,
+}: MenuItemProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      rippleColor="rgba(236, 72, 153, 0.12)"
+      style={styles.row}
+    >
+      <View style={styles.rowContent}>
+        <View style={[styles.iconSquare, { backgroundColor: tint(iconColor) }]}>
+          <Icon source={icon} size={22} color={iconColor} />
+        </View>
+        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+        <Icon source="chevron-right" size={24} color={MaterialGrey[400]} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The thin line between two rows, starting under the label. */
+export function MenuDivider() {
+  return <View style={styles.divider} />;
+}
+
+/** A white card holding rows. */
+export function MenuCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+/** The colour at 10 % opacity ('#RRGGBB' in, 'rgba(...)' out). */
+function tint(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, 0.1)`;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 20,
+    overflow: 'hidden',
+    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+  },
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  rowContent: { flexDirection: 'row', alignItems: 'center' },
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flex: 1, marginLeft: 14, fontSize: 15, fontFamily: poppins(500) },
+  divider: { height: 1, backgroundColor: MaterialGrey[200], marginLeft: 70, marginRight: 16 },
+});

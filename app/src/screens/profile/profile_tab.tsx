@@ -1,0 +1,128 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { poppins } from '../../main/theme';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useWatch } from '../../providers/holder_scope';
+import { useMounted } from '../../widgets/use_mounted';
+import { LogoutDialog } from './logout_dialog';
+import { ProfileAvatar } from './profile_avatar';
+import { MenuCard, MenuDivider, MenuItem } from './profile_menu';
+
+export const APP_VERSION_LINE = 'Velmora v1.0.0';
+
+// Rows that are offered but not built yet: they ripple and do nothing.
+const notYetOffered = () => undefined;
+
+/** The signed-in user's picture, names and bio, the menu, the version line, and signing out. */
+export function ProfileTab() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useWatch(AuthProvider);
+  const mounted = useMounted();
+  const [askingToLogout, setAskingToLogout] = useState(false);
+  // Refs, not state: a tap outside and a button may both answer before the next render.
+  const dialogOpen = useRef(false);
+  const signingOut = useRef(false);
+  const user = auth.user;
+
+  const answerLogout = async (confirmed: boolean) => {
+    if (!dialogOpen.current) return; // a second answer to the same dialog
+    dialogOpen.current = false;
+    setAskingToLogout(false);
+    if (!confirmed || !mounted.current || signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await auth.logout();
+    } finally {
+      signingOut.current = false;
+    }
+    // A fresh stack: when this view is the "/profile" page above home, home must not stay beneath
+    // the sign-in page with its poll running.
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.column} testID="profile-tab">
+        <View style={styles.header}>
+          <ProfileAvatar avatarUrl={user?.avatarUrl} />
+          <Text style={styles.name}>{user ? user.name : 'User'}</Text>
+          <Text style={styles.username}>@{user ? user.username : 'username'}</Text>
+          {user?.bio ? <Text style={styles.bio}>{user.bio}</Text> : null}
+        </View>
+
+        <MenuCard>
+          <MenuItem
+            icon="account-outline"
+            label="Edit Profile"
+            onPress={() => navigation.push('/profile')}
+          />
+          <MenuDivider />
+          <MenuItem icon="heart-outline" label="My Partner" onPress={notYetOffered} />
+          <MenuDivider />
+          <MenuItem icon="bell-outline" label="Notifications" onPress={notYetOffered} />
+          <MenuDivider />
+          <MenuItem icon="lock-outline" label="Privacy" onPress={notYetOffered} />
+        </MenuCard>
+
+        <MenuCard>
+          <MenuItem icon="cog-outline" label="Settings" onPress={notYetOffered} />
+          <MenuDivider />
+          <MenuItem icon="help-circle-outline" label="Help & Support" onPress={notYetOffered} />
+          <MenuDivider />
+          <MenuItem icon="information-outline" label="About" onPress={notYetOffered} />
+        </MenuCard>
+
+        <MenuCard>
+          <MenuItem
+            icon="logout"
+            label="Logout"
+            iconColor={Palette.red}
+            textColor={Palette.red}
+            onPress={() => {
+              dialogOpen.current = true;
+              setAskingToLogout(true);
+            }}
+          />
+        </MenuCard>
+
+        <Text style={styles.version}>{APP_VERSION_LINE}</Text>
+      </ScrollView>
+      <LogoutDialog visible={askingToLogout} onAnswer={(yes) => void answerLogout(yes)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  column: { padding: 20, gap: 20 },
+  header: { alignItems: 'center', paddingTop: 12 },
+  name: {
+    marginTop: 16,
+    fontSize: 24,
+    fontFamily: poppins(700),
+    color: Palette.nearBlack,
+    textAlign: 'center',
+  },
+  username: { marginTop: 4, fontSize: 16, fontFamily: poppins(400), color: Palette.grey },
+  bio: {
+    marginTop: 12,
+    fontSize: 14,
+    fontFamily: poppins(400),
+    color: Palette.grey,
+    textAlign: 'center',
+  },
+  version: {
+    textAlign: 'center',
+    fontSize: 12,
+    fontFamily: poppins(400),
+    color: MaterialGrey[400],
+    marginBottom: 8,
+  },
+});
