@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ConversationsTab } from '../chat/conversations_tab';
 import { ProfileTab } from '../profile/profile_tab';
 import { tabPlaceholder } from './tab_placeholder';
 
@@ -17,7 +18,7 @@ export interface HomeTab {
  */
 export const homeTabs: readonly HomeTab[] = [
   { label: 'Home', icon: 'home', content: tabPlaceholder('Home') },
-  { label: 'Chat', icon: 'chat', content: tabPlaceholder('Chat') },
+  { label: 'Chat', icon: 'chat', content: ConversationsTab },
   { label: 'Albums', icon: 'image-multiple', content: tabPlaceholder('Albums') },
   { label: 'Profile', icon: 'account', content: ProfileTab },
   { label: 'More', icon: 'view-grid', content: tabPlaceholder('More') },

@@ -1,0 +1,64 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { appBarStyle, poppins } from '../../main/theme';
+import { ChatAvatar } from './chat_avatar';
+
+interface ChatAppBarProps {
+  partnerName: string;
+  partnerAvatar: string | null;
+  /** As it was when the conversation was opened. */
+  partnerOnline: boolean;
+  onBack: () => void;
+}
+
+/** The conversation's app bar: back, the partner with their status, and the call buttons. */
+export function ChatAppBar({ partnerName, partnerAvatar, partnerOnline, onBack }: ChatAppBarProps) {
+  return (
+    <Appbar.Header mode="small" elevated={false} style={appBarStyle.style}>
+      <Appbar.BackAction color={Palette.nearBlack} onPress={onBack} />
+      <View style={styles.title}>
+        <ChatAvatar
+          url={partnerAvatar}
+          size={40}
+          iconSize={22}
+          backgroundColor={Palette.palePink}
+          dotColor={partnerOnline ? Palette.green : null}
+          dotSize={12}
+          testID="app-bar-avatar"
+        />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {partnerName}
+          </Text>
+          <Text style={[styles.status, { color: partnerOnline ? Palette.green : Palette.grey }]}>
+            {partnerOnline ? 'Online' : 'Offline'}
+          </Text>
+        </View>
+      </View>
+      {/* Calls are started from the dashboard; these two are not wired yet. */}
+      <Appbar.Action
+        icon="phone"
+        color={Palette.pink}
+        accessibilityLabel="Voice call"
+        onPress={noAction}
+      />
+      <Appbar.Action
+        icon="video"
+        color={Palette.pink}
+        accessibilityLabel="Video call"
+        onPress={noAction}
+      />
+    </Appbar.Header>
+  );
+}
+
+function noAction(): void {}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontFamily: poppins(600), color: Palette.nearBlack },
+  status: { fontSize: 12, fontFamily: poppins(400) },
+});

@@ -1,0 +1,75 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { resolveMediaUrl } from '../../services/service_host';
+
+interface ChatAvatarProps {
+  /** The image's address as the service gives it; absent or empty shows the person icon. */
+  url: string | null;
+  size: number;
+  backgroundColor: string;
+  iconSize: number;
+  /** The status dot at the lower right, with a white ring; no dot when absent. */
+  dotColor?: string | null;
+  dotSize?: number;
+  testID?: string;
+}
+
+/** A round avatar: the person's picture (cached, cover fit) or a pink person icon. */
+export function ChatAvatar({
+  url,
+  size,
+  backgroundColor,
+  iconSize,
+  dotColor,
+  dotSize = 14,
+  testID = 'avatar',
+}: ChatAvatarProps) {
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const hasImage = url !== null && url !== '';
+  return (
+    <View style={[styles.circle, circle, { backgroundColor }]} testID={testID}>
+      {hasImage ? (
+        <Image
+          source={{ uri: resolveMediaUrl(url) }}
+          style={circle}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={150}
+          testID={`${testID}-image`}
+        />
+      ) : (
+        <View testID={`${testID}-icon`}>
+          <Icon source="account" size={iconSize} color={Palette.pink} />
+        </View>
+      )}
+      {dotColor ? (
+        <View
+          testID={`${testID}-dot`}
+          style={[
+            styles.dot,
+            {
+              width: dotSize,
+              height: dotSize,
+              borderRadius: dotSize / 2,
+              backgroundColor: dotColor,
+            },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  dot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    borderWidth: 2,
+    borderColor: Palette.white,
+  },
+});

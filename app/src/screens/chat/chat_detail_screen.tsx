@@ -1,0 +1,176 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import type { Message } from '../../models/message_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ChatProvider } from '../../providers/chat_provider';
+import { useRead, useWatch } from '../../providers/holder_scope';
+import { useTextEditingController } from '../../widgets/text_editing_controller';
+import { useMounted } from '../../widgets/use_mounted';
+import { ChatAppBar } from './chat_app_bar';
+import { EmptyState } from './empty_state';
+import { MessageBubble } from './message_bubble';
+import { MessageInputBar } from './message_input_bar';
+import { bubblePlacement } from './message_layout';
+
+// Pages are drawn edge to edge, so the window does not shrink for the keyboard; the page does.
+const keyboardBehaviour = Platform.OS === 'web' ? undefined : 'padding';
+
+export type ChatDetailScreenProps = RootStackParamList['ChatDetail'];
+
+/** The conversation with the partner: the messages, refreshed by a poll, and the input bar. */
+export function ChatDetailScreen({
+  partnerId,
+  partnerName,
+  partnerAvatar,
+  partnerOnline,
+}: ChatDetailScreenProps) {
+  const navigation = useNavigation();
+  const chat = useRead(ChatProvider);
+  const mounted = useMounted();
+  const controller = useTextEditingController();
+  const listRef = useRef<FlatList<Message>>(null);
+  const sendingRef = useRef(false);
+  const [isSending, setIsSending] = useState(false);
+
+  // The arguments are fixed for the life of the screen, so this runs once.
+  useEffect(() => {
+    void chat.loadMessages(partnerId);
+    chat.startPolling(partnerId);
+    return () => chat.stopPolling();
+  }, [chat, partnerId]);
+
+  const scrollToBottom = useCallback(() => {
+    // The list is drawn upside down, newest first, so its end is offset 0.
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+
+  const sendMessage = async () => {
+    const text = controller.text.trim();
+    if (text === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setIsSending(true);
+    controller.setText('');
+    const sent = await chat.sendMessage(partnerId, text);
+    sendingRef.current = false;
+    if (!mounted.current) return;
+    setIsSending(false);
+    if (sent) {
+      scrollToBottom();
+    } else if (controller.text === '') {
+      // Give the text back rather than lose it; the field is only refilled if still empty.
+      controller.setText(text);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={keyboardBehaviour}>
+      <ChatAppBar
+        partnerName={partnerName}
+        partnerAvatar={partnerAvatar}
+        partnerOnline={partnerOnline}
+        onBack={() => navigation.goBack()}
+      />
+      <MessageArea
+        partnerName={partnerName}
+        partnerAvatar={partnerAvatar}
+        listRef={listRef}
+        onBuilt={scrollToBottom}
+      />
+      <MessageInputBar
+        controller={controller}
+        isSending={isSending}
+        onSend={() => void sendMessage()}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+interface MessageAreaProps {
+  partnerName: string;
+  partnerAvatar: string | null;
+  listRef: React.RefObject<FlatList<Message> | null>;
+  /** Asked for after every build of a non-empty list, once the frame is drawn. */
+  onBuilt: () => void;
+}
+
+/**
+ * The part of the screen that follows ChatProvider. It is rebuilt with the screen too (for the
+ * sending flag), and every build of a non-empty list brings it to its end.
+ */
+function MessageArea({ partnerName, partnerAvatar, listRef, onBuilt }: MessageAreaProps) {
+  const chat = useWatch(ChatProvider);
+  const auth = useWatch(AuthProvider);
+  const myId = auth.user?.id ?? null;
+  const { messages, isLoading } = chat;
+  const hasMessages = messages.length > 0;
+
+  useEffect(() => {
+    if (!hasMessages) return;
+    const frame = requestAnimationFrame(onBuilt);
+    return () => cancelAnimationFrame(frame);
+  });
+
+  if (isLoading && !hasMessages) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={Palette.pink} testID="messages-loading" />
+      </View>
+    );
+  }
+  if (!hasMessages) {
+    return (
+      <EmptyState
+        icon="chat-outline"
+        iconSize={64}
+        iconColor={Palette.lightGrey}
+        title={`Say hi to ${partnerName}!`}
+        titleColor={Palette.grey}
+        titleSize={16}
+      />
+    );
+  }
+
+  // Drawn upside down so the newest messages are laid out first and the list opens at its end,
+  // however long the history.
+  const newestFirst = [...messages].reverse();
+  return (
+    <FlatList
+      ref={listRef}
+      inverted
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={newestFirst}
+      keyExtractor={(message) => String(message.id)}
+      renderItem={({ item, index }) => {
+        const { isMe, showAvatar } = bubblePlacement(messages, messages.length - 1 - index, myId);
+        return (
+          <MessageBubble
+            message={item}
+            isMe={isMe}
+            showAvatar={showAvatar}
+            partnerAvatar={partnerAvatar}
+          />
+        );
+      }}
+      testID="message-list"
+    />
+  );
+}
+
+/** The page of the "ChatDetail" route: the screen with the route's arguments. */
+export function ChatDetailRoute() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ChatDetail'>>();
+  return <ChatDetailScreen {...params} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { padding: 16 },
+});

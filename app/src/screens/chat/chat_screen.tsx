@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useWatch } from '../../providers/holder_scope';
+import { ChatDetailScreen } from './chat_detail_screen';
+
+/** The "/chat" page: the conversation with the signed-in user's partner. */
+export function ChatScreen() {
+  const { partner } = useWatch(AuthProvider);
+  if (partner === null) {
+    return (
+      <View style={styles.page}>
+        <Text style={styles.text}>No partner connected</Text>
+      </View>
+    );
+  }
+  return (
+    <ChatDetailScreen
+      partnerId={partner.id}
+      partnerName={partner.name}
+      partnerAvatar={partner.avatarUrl}
+      partnerOnline={partner.isOnline}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.palePink,
+  },
+  text: { fontSize: 16, fontFamily: poppins(400), color: Palette.nearBlack },
+});

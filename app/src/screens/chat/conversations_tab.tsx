@@ -1,0 +1,139 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { appBarStyle, poppins } from '../../main/theme';
+import type { Conversation } from '../../models/message_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ChatProvider } from '../../providers/chat_provider';
+import { useRead, useWatch } from '../../providers/holder_scope';
+import { ConversationItem } from './conversation_item';
+import { EmptyState } from './empty_state';
+import { PartnerCard } from './partner_card';
+
+type ChatDetailArgs = RootStackParamList['ChatDetail'];
+
+/** The Chat tab: the partner card and the conversations the service reports. */
+export function ConversationsTab() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const chatOnce = useRead(ChatProvider);
+  useEffect(() => {
+    void chatOnce.loadConversations();
+  }, [chatOnce]);
+
+  const { partner } = useWatch(AuthProvider);
+  const chat = useWatch(ChatProvider);
+
+  const openChat = (args: ChatDetailArgs) => navigation.push('ChatDetail', args);
+
+  const buildConversationItem = (conversation: Conversation) => (
+    <ConversationItem
+      conversation={conversation}
+      onPress={() =>
+        openChat({
+          partnerId: conversation.id,
+          partnerName: conversation.name,
+          partnerAvatar: conversation.avatarUrl,
+          partnerOnline: conversation.isOnline,
+        })
+      }
+    />
+  );
+
+  const body = () => {
+    if (chat.isLoading && chat.conversations.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Palette.pink} testID="conversations-loading" />
+        </View>
+      );
+    }
+    if (partner === null) {
+      return (
+        <EmptyState
+          icon="heart-outline"
+          title="No partner connected"
+          subtitle="Find your partner to start chatting"
+        />
+      );
+    }
+    const hasConversations = chat.conversations.length > 0;
+    return (
+      <View style={styles.page}>
+        <PartnerCard
+          partner={partner}
+          onPress={() =>
+            openChat({
+              partnerId: partner.id,
+              partnerName: partner.name,
+              partnerAvatar: partner.avatarUrl,
+              partnerOnline: partner.isOnline,
+            })
+          }
+        />
+        <View style={styles.header}>
+          <Text style={styles.headerTitle}>Recent Chats</Text>
+          {hasConversations ? (
+            <Button
+              mode="text"
+              textColor={Palette.pink}
+              labelStyle={styles.seeAll}
+              onPress={() => {
+                // Every conversation is already listed here.
+              }}
+            >
+              See All
+            </Button>
+          ) : null}
+        </View>
+        {hasConversations ? (
+          <FlatList
+            style={styles.page}
+            data={chat.conversations}
+            keyExtractor={(conversation) => String(conversation.id)}
+            renderItem={({ item }) => buildConversationItem(item)}
+          />
+        ) : (
+          <EmptyState
+            icon="chat-outline"
+            title="No messages yet"
+            subtitle="Start a conversation with your partner"
+          />
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header
+        mode={appBarStyle.mode}
+        elevated={appBarStyle.elevated}
+        style={appBarStyle.style}
+      >
+        <Appbar.Content title="Messages" titleStyle={appBarStyle.titleStyle} />
+      </Appbar.Header>
+      {body()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.palePink },
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 40,
+    marginHorizontal: 20,
+    marginBottom: 8,
+  },
+  headerTitle: { fontSize: 18, fontFamily: poppins(600), color: Palette.nearBlack },
+  seeAll: { fontFamily: poppins(500), fontSize: 14 },
+});

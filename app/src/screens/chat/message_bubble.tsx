@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import type { Message } from '../../models/message_model';
+import { ChatAvatar } from './chat_avatar';
+import { clockTime } from './message_layout';
+
+const AVATAR_SIZE = 32;
+const MUTED_WHITE = 'rgba(255, 255, 255, 0.7)';
+
+interface MessageBubbleProps {
+  message: Message;
+  isMe: boolean;
+  showAvatar: boolean;
+  partnerAvatar: string | null;
+}
+
+/** One message: own ones pink on the right with a tick, the partner's white on the left. */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  isMe,
+  showAvatar,
+  partnerAvatar,
+}: MessageBubbleProps) {
+  return (
+    <View
+      style={[
+        styles.row,
+        isMe ? styles.ownRow : styles.partnerRow,
+        { marginTop: showAvatar ? 12 : 4 },
+      ]}
+      testID={`message-${message.id}`}
+    >
+      {isMe ? null : (
+        <View style={styles.avatarSlot}>
+          {showAvatar ? (
+            <ChatAvatar
+              url={partnerAvatar}
+              size={AVATAR_SIZE}
+              iconSize={18}
+              backgroundColor={Palette.palePink}
+              testID="bubble-avatar"
+            />
+          ) : null}
+        </View>
+      )}
+      <View style={[styles.bubble, isMe ? styles.ownBubble : styles.partnerBubble]}>
+        <Text style={[styles.text, isMe ? styles.ownText : styles.partnerText]}>
+          {message.message}
+        </Text>
+        <View style={styles.meta}>
+          <Text style={[styles.time, isMe ? styles.ownMuted : styles.partnerTime]}>
+            {clockTime(message.createdAt)}
+          </Text>
+          {isMe ? (
+            <View
+              style={styles.tick}
+              testID={message.isRead ? 'tick-double' : 'tick-single'}
+              accessibilityLabel={message.isRead ? 'Read' : 'Sent'}
+            >
+              <Icon source={message.isRead ? 'check-all' : 'check'} size={14} color={MUTED_WHITE} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  ownRow: { justifyContent: 'flex-end', paddingLeft: 60 },
+  partnerRow: { justifyContent: 'flex-start', paddingRight: 60 },
+  avatarSlot: { width: AVATAR_SIZE, marginRight: 8 },
+  bubble: {
+    flexShrink: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.05)',
+  },
+  ownBubble: { backgroundColor: Palette.pink, borderBottomRightRadius: 4 },
+  partnerBubble: { backgroundColor: Palette.white, borderBottomLeftRadius: 4 },
+  text: { fontSize: 15, fontFamily: poppins(400) },
+  ownText: { color: Palette.white },
+  partnerText: { color: Palette.nearBlack },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
+  time: { fontSize: 10, fontFamily: poppins(400) },
+  ownMuted: { color: MUTED_WHITE },
+  partnerTime: { color: Palette.lightGrey },
+  tick: { marginLeft: 4 },
+});

@@ -1,0 +1,115 @@
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { GradientBox } from '../../widgets/gradient_box';
+import {
+  useControllerText,
+  type TextEditingController,
+} from '../../widgets/text_editing_controller';
+
+interface MessageInputBarProps {
+  controller: TextEditingController;
+  isSending: boolean;
+  onSend: () => void;
+}
+
+// Native multi-line inputs grow with their text by themselves; a browser's text area needs to
+// be told to size itself to its content.
+// Browsers also draw a focus outline of their own around it; the pill is the field's outline.
+const webFieldStyle: TextStyle | null =
+  Platform.OS === 'web'
+    ? ({ fieldSizing: 'content', outlineStyle: 'none' } as unknown as TextStyle)
+    : null;
+
+/** The strip under the conversation: attach (not offered yet), the text field and send. */
+export function MessageInputBar({ controller, isSending, onSend }: MessageInputBarProps) {
+  const text = useControllerText(controller);
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.strip}>
+      <View style={styles.row}>
+        <TouchableRipple
+          onPress={() => {
+            // Attachments are not offered yet.
+          }}
+          borderless
+          style={styles.plus}
+          accessibilityRole="button"
+          accessibilityLabel="Attach"
+        >
+          <Icon source="plus" size={24} color={Palette.pink} />
+        </TouchableRipple>
+        <View style={styles.field}>
+          <TextInput
+            value={text}
+            onChangeText={(value) => controller.setText(value)}
+            onSubmitEditing={onSend}
+            placeholder="Type a message..."
+            placeholderTextColor={Palette.lightGrey}
+            autoCapitalize="sentences"
+            multiline
+            style={[styles.input, webFieldStyle]}
+            testID="message-input"
+          />
+        </View>
+        <GradientBox
+          colors={[Palette.pink, Palette.lightPink]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          radius={14}
+          style={styles.sendBox}
+        >
+          <TouchableRipple
+            onPress={onSend}
+            borderless
+            style={styles.send}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ busy: isSending }}
+            testID="send-button"
+          >
+            {isSending ? (
+              <ActivityIndicator size={20} color={Palette.white} testID="send-progress" />
+            ) : (
+              <Icon source="send" size={22} color={Palette.white} />
+            )}
+          </TouchableRipple>
+        </GradientBox>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    backgroundColor: Palette.white,
+    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.05)',
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', padding: 12, gap: 10 },
+  plus: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: Palette.palePink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: {
+    flex: 1,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 24,
+    backgroundColor: MaterialGrey[100],
+    paddingHorizontal: 18,
+  },
+  input: {
+    fontSize: 15,
+    fontFamily: poppins(400),
+    color: Palette.nearBlack,
+    paddingVertical: 10,
+  },
+  sendBox: { boxShadow: '0px 4px 10px rgba(236, 72, 153, 0.3)' },
+  send: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+});
