@@ -7,7 +7,8 @@ const reactDir = path.dirname(require.resolve('react/package.json', { paths: [__
 
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
+  // The app is built for Android first, so tests see Platform.OS === 'android'.
+  preset: 'jest-expo/android',
   resolver: '<rootDir>/test/jest_resolver.js',
   testEnvironment: '<rootDir>/test/jest_environment.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
