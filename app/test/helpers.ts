@@ -154,6 +154,7 @@ export function pointAppAt(url: string): () => void {
   const previous = process.env.EXPO_PUBLIC_SERVICE_URL;
   process.env.EXPO_PUBLIC_SERVICE_URL = url;
   return () => {
-    process.env.EXPO_PUBLIC_SERVICE_URL = previous;
+    if (previous === undefined) delete process.env.EXPO_PUBLIC_SERVICE_URL;
+    else process.env.EXPO_PUBLIC_SERVICE_URL = previous;
   };
 }
