@@ -26,6 +26,8 @@ export const TEMPLATE_STYLES: Record<string, PictureStyle> = {
   'bubbles-mint': { from: '#10B981', to: '#A7F3D0', motif: 'bubbles' },
 };
 
+const WHITE: Rgb = [255, 255, 255];
+
 const FALLBACK_STYLE: PictureStyle = { from: '#EC4899', to: '#F472B6', motif: 'heart' };
 
 function rgb(hex: string): Rgb {
@@ -62,7 +64,10 @@ function starPoints(cx: number, cy: number, outer: number): [number, number][] {
   return points;
 }
 
-/** How much of the motif covers a point: 0 (none) to 1 (full), for a canvas of w by h. */
+/**
+ * How much of the motif covers a point, for a canvas of w by h: 0 (none) to 1 (full) in the
+ * accent colour; a negative cover is a light spot, mixed with white instead.
+ */
 function motifCover(motif: Motif, x: number, y: number, w: number, h: number, seed: number) {
   const size = Math.min(w, h);
   const [cx, cy] = [w / 2, h / 2];
@@ -110,7 +115,7 @@ function motifCover(motif: Motif, x: number, y: number, w: number, h: number, se
       if (y > near) return 1;
       if (y > far) return 0.55;
       const sun = Math.hypot(x - w * (0.25 + (seed % 5) * 0.12), y - h * 0.3) <= size * 0.1;
-      return sun ? 0.85 : 0;
+      return sun ? -0.85 : 0;
     }
     case 'none':
       return 0;
@@ -125,6 +130,7 @@ export function paintPicture(style: PictureStyle, width: number, height: number,
   return encodePng(width, height, (x, y) => {
     const ground = mix(from, to, (x / width + y / height) / 2);
     const cover = motifCover(style.motif, x, y, width, height, seed);
+    if (cover < 0) return mix(ground, WHITE, -cover);
     return cover ? mix(ground, accent, cover * 0.9) : ground;
   });
 }
