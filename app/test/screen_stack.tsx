@@ -46,11 +46,13 @@ function TakeAuth({ into }: { into: (auth: AuthProvider) => void }) {
 /**
  * Renders `first` as the first page of a real native stack, with the app's holders, theme and
  * snack bars. Every other route in `routes` shows the placeholder page with its name, so a test
- * can tell which page a screen led to. AuthProvider is created at once, as the app root does.
+ * can tell which page a screen led to, unless `pages` gives it a real page. AuthProvider is
+ * created at once, as the app root does.
  */
 export async function renderStack(
   first: { name: RouteName; component: ComponentType<object> },
   routes: readonly RouteName[],
+  pages: Partial<Record<RouteName, ComponentType<object>>> = {},
 ): Promise<StackUnderTest> {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   let auth: AuthProvider | undefined;
@@ -70,7 +72,11 @@ export async function renderStack(
               {routes
                 .filter((name) => name !== first.name)
                 .map((name) => (
-                  <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={pages[name] ?? PlaceholderScreen}
+                  />
                 ))}
             </Stack.Navigator>
           </NavigationContainer>
