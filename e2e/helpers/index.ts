@@ -18,3 +18,4 @@ export {
 } from './browser.ts';
 export { pageBackground, textFonts, textsNotInPoppins, type TextFont } from './page_checks.ts';
 export { startService, REPO_DIR, type RunningService } from './service.ts';
+export { journeySteps } from './steps.ts';

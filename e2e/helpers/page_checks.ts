@@ -1,3 +1,5 @@
+import { inflateSync } from 'node:zlib';
+
 import type { Page } from 'playwright-core';
 
 export interface TextFont {
@@ -32,17 +34,40 @@ export async function textsNotInPoppins(page: Page): Promise<TextFont[]> {
 }
 
 /**
- * The background colour painted at a point of the window (default: near the top-left corner, which
- * is page on every screen), as "rgb(r, g, b)": the nearest ancestor with a colour of its own.
+ * The colour the page shows at a point of the window (default: the top-left corner, where the
+ * page background shows on every screen and the sign-in gradient starts), as "rgb(r, g, b)", read from a one-pixel screenshot.
  */
-export function pageBackground(page: Page, point = { x: 4, y: 4 }): Promise<string> {
-  return page.evaluate(({ x, y }) => {
-    let element: Element | null = document.elementFromPoint(x, y);
-    while (element) {
-      const colour = getComputedStyle(element).backgroundColor;
-      if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
-      element = element.parentElement;
+export async function pageBackground(page: Page, point = { x: 4, y: 0 }): Promise<string> {
+  const png = await page.screenshot({
+    clip: { ...point, width: 1, height: 1 },
+    animations: 'disabled',
+  });
+  const [r, g, b] = onePixelOf(png);
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/**
+ * The pixel of a 1x1, 8-bit RGB or RGBA PNG. With one pixel and no row above, every PNG filter
+ * leaves the bytes as they are, so the inflated data is the filter byte and the pixel.
+ */
+export function onePixelOf(png: Buffer): [number, number, number] {
+  const chunks: Buffer[] = [];
+  let colourType = -1;
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      if (data.readUInt32BE(0) !== 1 || data.readUInt32BE(4) !== 1 || data[8] !== 8) {
+        throw new Error('expected a 1x1 PNG with 8-bit channels');
+      }
+      colourType = data[9]!;
+    } else if (type === 'IDAT') {
+      chunks.push(data);
     }
-    return getComputedStyle(document.body).backgroundColor;
-  }, point);
+    at += 12 + length;
+  }
+  if (colourType !== 2 && colourType !== 6) throw new Error(`PNG colour type ${colourType}`);
+  const raw = inflateSync(Buffer.concat(chunks));
+  return [raw[1]!, raw[2]!, raw[3]!];
 }

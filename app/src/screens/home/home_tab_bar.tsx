@@ -25,7 +25,7 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="home-tab-bar">
-      <View style={styles.row} accessibilityRole="tablist">
+      <View style={styles.row} role="tablist">
         {tabs.map((tab, index) => (
           <NavItem
             key={tab.label}
@@ -62,9 +62,9 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={tab.label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={tab.label}
+      aria-selected={selected}
       testID={`home-tab-${tab.label}`}
     >
       <Animated.View
