@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { ConversationsTab } from '../chat/conversations_tab';
 import { ProfileTab } from '../profile/profile_tab';
+import { DashboardTab } from './dashboard_tab';
 import { tabPlaceholder } from './tab_placeholder';
 
 export interface HomeTab {
@@ -17,7 +18,7 @@ export interface HomeTab {
  * its label: replace its `content` with the tab's component.
  */
 export const homeTabs: readonly HomeTab[] = [
-  { label: 'Home', icon: 'home', content: tabPlaceholder('Home') },
+  { label: 'Home', icon: 'home', content: DashboardTab },
   { label: 'Chat', icon: 'chat', content: ConversationsTab },
   { label: 'Albums', icon: 'image-multiple', content: tabPlaceholder('Albums') },
   { label: 'Profile', icon: 'account', content: ProfileTab },

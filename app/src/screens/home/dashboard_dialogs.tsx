@@ -1,0 +1,172 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonMap } from '../../models/json_reading';
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import type { ApiService } from '../../services/api_service';
+import { isFlagSet, mapsUnder, textForm, textOr } from './answer_values';
+import { COUNTER_BLUE } from './dashboard_parts';
+import { DialogList, DialogRow, InfoDialog } from './info_dialog';
+
+export type DashboardDialogKind =
+  'greetings' | 'reminders' | 'wallet' | 'notifications' | 'callHistory';
+
+/** Rows shown at most by the dialogs that cut their list. */
+export const DIALOG_ROW_LIMIT = 10;
+
+const NO_ROWS: JsonMap[] = [];
+
+interface DialogProps {
+  api: ApiService;
+  onClose: () => void;
+}
+
+/** The dashboard's read-only dialog of the given kind. */
+export function DashboardDialog({ kind, ...props }: DialogProps & { kind: DashboardDialogKind }) {
+  switch (kind) {
+    case 'greetings':
+      return <GreetingsDialog {...props} />;
+    case 'reminders':
+      return <RemindersDialog {...props} />;
+    case 'wallet':
+      return <WalletDialog {...props} />;
+    case 'notifications':
+      return <NotificationsDialog {...props} />;
+    case 'callHistory':
+      return <CallHistoryDialog {...props} />;
+  }
+}
+
+function GreetingsDialog({ api, onClose }: DialogProps) {
+  return (
+    <InfoDialog
+      title="Greetings"
+      load={async () => mapsUnder(await api.getGreetings(), 'received')}
+      empty={NO_ROWS}
+      onClose={onClose}
+    >
+      {(greetings) => (
+        <DialogList emptyText="No greetings received">
+          {greetings.slice(0, DIALOG_ROW_LIMIT).map((greeting, index) => (
+            <DialogRow
+              key={index}
+              testID={`greeting-row-${index}`}
+              icon="favorite"
+              iconColor={Palette.pink}
+              title={textOr(greeting.sender_name, '')}
+              subtitle={textOr(greeting.message, '')}
+              subtitleLines={2}
+            />
+          ))}
+        </DialogList>
+      )}
+    </InfoDialog>
+  );
+}
+
+function RemindersDialog({ api, onClose }: DialogProps) {
+  return (
+    <InfoDialog title="Reminders" load={() => api.getReminders()} empty={NO_ROWS} onClose={onClose}>
+      {(reminders) => (
+        <DialogList emptyText="No reminders">
+          {reminders.map((reminder, index) => (
+            <DialogRow
+              key={index}
+              testID={`reminder-row-${index}`}
+              icon="alarm"
+              iconColor={Palette.pink}
+              title={textOr(reminder.title, '')}
+              subtitle={textOr(reminder.remind_at, '')}
+            />
+          ))}
+        </DialogList>
+      )}
+    </InfoDialog>
+  );
+}
+
+function NotificationsDialog({ api, onClose }: DialogProps) {
+  return (
+    <InfoDialog
+      title="Notifications"
+      load={async () => mapsUnder(await api.getNotifications(), 'notifications')}
+      empty={NO_ROWS}
+      onClose={onClose}
+    >
+      {(notifications) => (
+        <DialogList emptyText="No notifications">
+          {notifications.slice(0, DIALOG_ROW_LIMIT).map((notification, index) => (
+            <DialogRow
+              key={index}
+              testID={`notification-row-${index}`}
+              icon="notifications"
+              // Only the number 1 counts as read here, as the service sends it.
+              iconColor={notification.is_read === 1 ? Palette.grey : Palette.pink}
+              title={textOr(notification.title, '')}
+              subtitle={textOr(notification.message, '')}
+              subtitleLines={2}
+            />
+          ))}
+        </DialogList>
+      )}
+    </InfoDialog>
+  );
+}
+
+function CallHistoryDialog({ api, onClose }: DialogProps) {
+  return (
+    <InfoDialog
+      title="Call History"
+      load={() => api.getCallHistory()}
+      empty={NO_ROWS}
+      onClose={onClose}
+    >
+      {(calls) => (
+        <DialogList emptyText="No call history">
+          {calls.slice(0, DIALOG_ROW_LIMIT).map((call, index) => {
+            const outgoing = isFlagSet(call.is_outgoing);
+            return (
+              <DialogRow
+                key={index}
+                testID={`call-row-${index}`}
+                icon={call.call_type === 'video' ? 'videocam' : 'phone'}
+                iconColor={outgoing ? Palette.green : COUNTER_BLUE}
+                title={textOr(call.other_name, 'Unknown')}
+                subtitle={`${textForm(call.status)} - ${textForm(call.duration)}s`}
+                trailing={
+                  <Text style={styles.direction}>{outgoing ? 'Outgoing' : 'Incoming'}</Text>
+                }
+              />
+            );
+          })}
+        </DialogList>
+      )}
+    </InfoDialog>
+  );
+}
+
+function WalletDialog({ api, onClose }: DialogProps) {
+  return (
+    <InfoDialog
+      title="Wallet"
+      load={async () => textOr((await api.getWallet()).balance, '0')}
+      empty="0"
+      onClose={onClose}
+    >
+      {(balance) => (
+        <View style={styles.wallet}>
+          <Text style={styles.balance}>Balance: ₹{balance}</Text>
+          <Text style={styles.soon}>Transactions coming soon...</Text>
+        </View>
+      )}
+    </InfoDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  direction: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
+  wallet: { alignSelf: 'flex-start' },
+  balance: { fontFamily: poppins(700), fontSize: 24, lineHeight: 32, color: Palette.nearBlack },
+  soon: { marginTop: 8, fontFamily: poppins(400), fontSize: 14, color: Palette.grey },
+});

@@ -1,0 +1,187 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const COUNTER_BLUE = '#3B82F6';
+export const COUNTER_AMBER = '#F59E0B';
+export const GRID_SPACING = 16;
+const GRID_COLUMNS = 4;
+
+/** `#RRGGBB` at the given opacity, as `#RRGGBBAA`. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+  return `${hex}${alpha}`;
+}
+
+/** The soft shadow under the dashboard's white cards. */
+export const cardShadow = {
+  elevation: 2,
+  shadowColor: '#000000',
+  shadowOpacity: 0.05,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 2 },
+} satisfies ViewStyle;
+
+interface TapAreaProps {
+  /** What a screen reader says; also how tests find the button. */
+  label: string;
+  onTap: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A button that dims while pressed. */
+function TapArea({ label, onTap, style, children }: TapAreaProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** One counter card: the icon in a tinted square, the value in bold and a grey label. */
+export function buildStatCard(icon: MaterialIconName, value: string, label: string, color: string) {
+  return (
+    <View style={styles.statCard} testID={`stat-card-${label}`}>
+      <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <MaterialIcons name={icon} size={24} color={color} />
+      </View>
+      <View style={styles.statTexts}>
+        <Text style={styles.statValue} testID={`stat-value-${label}`}>
+          {value}
+        </Text>
+        <Text style={styles.statLabel}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** One square button of the partner card: a white icon on translucent white. */
+export function buildQuickAction(icon: MaterialIconName, label: string, onTap: () => void) {
+  return (
+    <TapArea key={icon} label={label} onTap={onTap} style={styles.quickAction}>
+      <MaterialIcons name={icon} size={22} color={Palette.white} />
+    </TapArea>
+  );
+}
+
+/** One cell of the feature grid: a white rounded square with a pink icon, a grey label under it. */
+export function buildFeatureItem(icon: MaterialIconName, label: string, onTap: () => void) {
+  return gridCell(icon, label, onTap, Palette.white);
+}
+
+/** One cell of a shortcut grid, its square in `background`. */
+export function gridCell(
+  icon: MaterialIconName,
+  label: string,
+  onTap: () => void,
+  background: string,
+) {
+  return (
+    <TapArea key={label} label={label} onTap={onTap} style={styles.cell}>
+      <View style={[styles.cellSquare, { backgroundColor: background }]}>
+        <MaterialIcons name={icon} size={26} color={Palette.pink} />
+      </View>
+      <Text style={styles.cellLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </TapArea>
+  );
+}
+
+/** Lays cells out in rows of four equal square columns, spaced 16 both ways. */
+export function ShortcutGrid({ children }: { children: ReactNode[] }) {
+  const rows: ReactNode[][] = [];
+  children.forEach((cell, index) => {
+    if (index % GRID_COLUMNS === 0) rows.push([]);
+    rows[rows.length - 1].push(cell);
+  });
+  return (
+    <View style={styles.grid}>
+      {rows.map((cells, row) => (
+        <View key={row} style={styles.gridRow}>
+          {cells}
+          {Array.from({ length: GRID_COLUMNS - cells.length }, (_, gap) => (
+            <View key={`gap${gap}`} style={styles.cell} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One mood of the mood row: a large emoji above a small grey label. */
+export function buildMoodOption(emoji: string, label: string, onTap: () => void) {
+  return (
+    <TapArea key={label} label={label} onTap={onTap} style={styles.mood}>
+      <Text style={styles.moodEmoji}>{emoji}</Text>
+      <Text style={styles.moodLabel}>{label}</Text>
+    </TapArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.6 },
+  statCard: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: Palette.white,
+    ...cardShadow,
+  },
+  statIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statTexts: { marginLeft: 12, flexShrink: 1 },
+  statValue: { fontFamily: poppins(700), fontSize: 20, lineHeight: 26, color: Palette.nearBlack },
+  statLabel: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: Palette.grey },
+  quickAction: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  grid: { gap: GRID_SPACING },
+  gridRow: { flexDirection: 'row', gap: GRID_SPACING },
+  cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  cellSquare: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellLabel: {
+    marginTop: 4,
+    fontFamily: poppins(400),
+    fontSize: 11,
+    lineHeight: 15,
+    color: Palette.grey,
+    textAlign: 'center',
+  },
+  mood: { alignItems: 'center', paddingHorizontal: 4 },
+  moodEmoji: { fontSize: 32, lineHeight: 42 },
+  moodLabel: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: Palette.grey },
+});

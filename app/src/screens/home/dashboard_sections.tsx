@@ -1,0 +1,203 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { JsonMap } from '../../models/json_reading';
+import type { User } from '../../models/user_model';
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { GradientBox } from '../../widgets/gradient_box';
+import { textOr } from './answer_values';
+import { AvatarCircle } from './avatar_circle';
+import {
+  buildStatCard,
+  cardShadow,
+  COUNTER_AMBER,
+  COUNTER_BLUE,
+  withOpacity,
+} from './dashboard_parts';
+
+const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.8)';
+const PARTNER_GRADIENT = [Palette.pink, Palette.lightPink] as const;
+
+/** "Hello, " and the first word of the user's name (up to the first space). */
+export function greetingFor(user: User | null): string {
+  return `Hello, ${user ? user.name.split(' ')[0] : 'User'}`;
+}
+
+interface HeaderProps {
+  user: User | null;
+  partner: User | null;
+  onBell: () => void;
+}
+
+/** The user's avatar, the greeting, who they are connected with, and the bell. */
+export function DashboardHeader({ user, partner, onBell }: HeaderProps) {
+  return (
+    <View style={styles.header}>
+      <AvatarCircle
+        testID="user-avatar"
+        url={user?.avatarUrl ?? null}
+        size={50}
+        ringColor={Palette.pink}
+        ringWidth={2}
+        fallbackBackground={withOpacity(Palette.pink, 0.1)}
+        fallbackIconColor={Palette.pink}
+      />
+      <View style={styles.headerTexts}>
+        <Text style={styles.greeting} numberOfLines={1}>
+          {greetingFor(user)}
+        </Text>
+        <Text style={styles.connected} numberOfLines={1}>
+          {partner ? `Connected with ${partner.name}` : 'Find your partner'}
+        </Text>
+      </View>
+      <IconButton
+        accessibilityLabel="Notifications"
+        icon={({ size, color }) => (
+          <MaterialIcons name="notifications-none" size={size} color={color} />
+        )}
+        iconColor={Palette.grey}
+        size={26}
+        onPress={onBell}
+      />
+    </View>
+  );
+}
+
+interface PartnerCardProps {
+  partner: User;
+  daysTogether: string;
+  /** The three square buttons at the right end. */
+  actions: ReactNode;
+}
+
+/** The pink card with the partner, their online dot and the days together. */
+export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps) {
+  return (
+    <View testID="partner-card" style={styles.partnerShadow}>
+      <GradientBox
+        colors={PARTNER_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        radius={24}
+        style={styles.partnerCard}
+      >
+        <View>
+          <AvatarCircle
+            testID="partner-avatar"
+            url={partner.avatarUrl}
+            size={70}
+            ringColor={Palette.white}
+            ringWidth={3}
+            fallbackBackground="rgba(255, 255, 255, 0.3)"
+            fallbackIconColor={Palette.white}
+          />
+          <View
+            testID="online-dot"
+            style={[
+              styles.onlineDot,
+              { backgroundColor: partner.isOnline ? Palette.green : Palette.lightGrey },
+            ]}
+          />
+        </View>
+        <View style={styles.partnerTexts}>
+          <Text style={styles.partnerName} numberOfLines={1}>
+            {partner.name}
+          </Text>
+          <View style={styles.daysRow}>
+            <MaterialIcons name="favorite" size={14} color={TRANSLUCENT_WHITE} />
+            <Text style={styles.days}>{`${daysTogether} days together`}</Text>
+          </View>
+        </View>
+        <View style={styles.partnerActions}>{actions}</View>
+      </GradientBox>
+    </View>
+  );
+}
+
+/** The "Messages" and "Reminders" counters of the loaded dashboard data. */
+export function CountersRow({ data }: { data: JsonMap }) {
+  return (
+    <View style={styles.counters} testID="counters-row">
+      {buildStatCard('message', textOr(data.unread_messages, '0'), 'Messages', COUNTER_BLUE)}
+      {buildStatCard(
+        'calendar-today',
+        textOr(data.pending_reminders, '0'),
+        'Reminders',
+        COUNTER_AMBER,
+      )}
+    </View>
+  );
+}
+
+/** The white card "How are you feeling?" holding the row of moods. */
+export function MoodCard({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.moodCard} testID="mood-card">
+      <Text style={styles.sectionTitle}>How are you feeling?</Text>
+      <View style={styles.moodRow}>{children}</View>
+    </View>
+  );
+}
+
+export function SectionHeading({ children }: { children: string }) {
+  return <Text style={[styles.sectionTitle, styles.featuresHeading]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerTexts: { flex: 1, marginLeft: 12 },
+  greeting: { fontFamily: poppins(700), fontSize: 22, lineHeight: 30, color: Palette.nearBlack },
+  connected: { fontFamily: poppins(400), fontSize: 13, lineHeight: 18, color: Palette.grey },
+  partnerShadow: {
+    marginTop: 24,
+    borderRadius: 24,
+    // Gives the shadow a body to cast from; the gradient paints over it.
+    backgroundColor: Palette.pink,
+    shadowColor: Palette.pink,
+    shadowOpacity: 0.3,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 8,
+  },
+  partnerCard: { padding: 20, flexDirection: 'row', alignItems: 'center' },
+  onlineDot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 3,
+    borderColor: Palette.white,
+  },
+  partnerTexts: { flex: 1, marginHorizontal: 16 },
+  partnerName: { fontFamily: poppins(700), fontSize: 20, lineHeight: 28, color: Palette.white },
+  daysRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  days: {
+    marginLeft: 4,
+    fontFamily: poppins(400),
+    fontSize: 13,
+    lineHeight: 18,
+    color: TRANSLUCENT_WHITE,
+  },
+  partnerActions: { gap: 8 },
+  counters: { flexDirection: 'row', gap: 16, marginTop: 24 },
+  sectionTitle: {
+    fontFamily: poppins(600),
+    fontSize: 18,
+    lineHeight: 26,
+    color: Palette.nearBlack,
+  },
+  featuresHeading: { marginTop: 24, marginBottom: 16 },
+  moodCard: {
+    marginTop: 24,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: Palette.white,
+    ...cardShadow,
+  },
+  moodRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+});

@@ -1,0 +1,303 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  pullToRefresh,
+  renderDashboard,
+  unreadableAnswer,
+  withScriptedService,
+} from '../../../test/dashboard_kit';
+import { eventually } from '../../../test/fake_timers';
+import { heldAnswerServer } from '../../../test/held_answers';
+import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
+import { Palette } from '../../main/palette';
+import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
+import { currentSnackBar } from '../../platform/snack_bar';
+import { ApiService } from '../../services/api_service';
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const counterValue = (label: string) => screen.getByTestId(`stat-value-${label}`).props.children;
+
+const FEATURE_LABELS = [
+  'Albums',
+  'Video Call',
+  'Audio Call',
+  'Call History',
+  'Alerts',
+  'Wallet',
+  'Reminders',
+  'More',
+];
+
+beforeEach(() => clearDebugLog());
+
+describe('without a partner', () => {
+  test.each([
+    { name: 'Anna Maria Lopez', greeting: 'Hello, Anna' },
+    { name: 'Solo', greeting: 'Hello, Solo' },
+  ])('"$name" is greeted "$greeting"; no partner card, no moods', async ({ name, greeting }) => {
+    const user = await registerUser({ name });
+    await renderDashboard(user);
+
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.getByText('Find your partner')).toBeTruthy();
+    expect(screen.queryByTestId('partner-card')).toBeNull();
+    expect(screen.queryByTestId('mood-card')).toBeNull();
+    expect(screen.getByText('Features')).toBeTruthy();
+    for (const label of FEATURE_LABELS)
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    await waitFor(() => expect(counterValue('Messages')).toBe('0'));
+    expect(counterValue('Reminders')).toBe('0');
+  });
+
+  test('with no one signed in the greeting falls back to "User" and the person icon', async () => {
+    await new ApiService().clearToken();
+    await renderDashboard();
+    expect(screen.getByText('Hello, User')).toBeTruthy();
+    expect(screen.getByText('Find your partner')).toBeTruthy();
+    expect(screen.queryByTestId('user-avatar-image')).toBeNull();
+    // The refused load is only logged; the counters never appear.
+    await eventually(() => debugLogLines().some((l) => l.startsWith('Error loading dashboard: ')));
+    expect(debugLogLines()).toContain(
+      'Error loading dashboard: Exception: Session expired. Please login again.',
+    );
+    expect(screen.queryByTestId('counters-row')).toBeNull();
+  });
+
+  test.each(['Video Call', 'Audio Call'])(
+    '"%s" reports "No partner connected" and opens nothing',
+    async (label) => {
+      const app = await renderDashboard(await registerUser());
+      await press(label);
+      expect(currentSnackBar()).toEqual({ message: 'No partner connected', color: Palette.red });
+      expect(app.stack()).toEqual(['/home']);
+    },
+  );
+});
+
+describe('with a partner, from the real service', () => {
+  test('names, days together, live counters and the mood row', async () => {
+    const [me, partner] = await createCouple();
+    await callAction(
+      'send_message',
+      { receiver_id: me.id, message: 'hi', type: 'text' },
+      partner.token,
+    );
+    await callAction(
+      'send_message',
+      { receiver_id: me.id, message: 'there', type: 'text' },
+      partner.token,
+    );
+    const reminder = { title: 'Dinner', remind_at: '2099-02-14T19:30', is_recurring: false };
+    expect((await callAction('create_reminder', reminder, me.token)).success).toBe(true);
+
+    await renderDashboard(me);
+
+    expect(screen.getByText(`Hello, ${me.name.split(' ')[0]}`)).toBeTruthy();
+    expect(screen.getByText(`Connected with ${partner.name}`)).toBeTruthy();
+    const card = within(screen.getByTestId('partner-card'));
+    expect(card.getByText(partner.name)).toBeTruthy();
+    await waitFor(() => expect(counterValue('Messages')).toBe('2'));
+    expect(counterValue('Reminders')).toBe('1');
+    expect(card.getByText('0 days together')).toBeTruthy();
+    const moods = within(screen.getByTestId('mood-card'));
+    expect(moods.getByText('How are you feeling?')).toBeTruthy();
+    for (const label of ['Happy', 'Loving', 'Sad', 'Tired', 'Angry']) {
+      expect(moods.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+
+  test('a mood tap sets the mood on the service and says so in green', async () => {
+    const [me] = await createCouple();
+    await renderDashboard(me);
+    await press('Loving');
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({ message: 'Mood set to Loving 🥰', color: Palette.green }),
+    );
+    const dashboard = await callAction('dashboard', {}, me.token);
+    expect((dashboard.data as { my_mood: unknown }).my_mood).toMatchObject({
+      mood: 'Loving',
+      emoji: '🥰',
+    });
+  });
+
+  test('the partner card opens the chat and calls; the grid opens the albums', async () => {
+    const [me, partner] = await createCouple();
+    const app = await renderDashboard(me);
+    const call = { partnerId: partner.id, partnerName: partner.name };
+
+    for (const [button, route, params] of [
+      ['Chat', '/chat', undefined],
+      ['Video call', 'Call', { ...call, callType: 'video' }],
+      ['Audio call', 'Call', { ...call, callType: 'audio' }],
+      ['Albums', '/albums', undefined],
+      ['Audio Call', 'Call', { ...call, callType: 'audio' }],
+    ] as const) {
+      await press(button);
+      await waitFor(() => expect(app.currentRoute()).toBe(route));
+      expect(app.stack()).toEqual(['/home', route]);
+      expect(app.navigation.getCurrentRoute()?.params).toEqual(params);
+      await act(async () => app.navigation.goBack());
+      await waitFor(() => expect(app.currentRoute()).toBe('/home'));
+    }
+  });
+});
+
+describe('from a scripted service', () => {
+  const me = {
+    success: true,
+    user: { id: 1, name: 'Mia Rose Ortiz', avatar_url: '/uploads/avatars/mia.jpg' },
+    partner: { id: 2, name: 'Leo Park', avatar_url: null, is_online: 1 },
+  };
+
+  test('pictures join the service host; the online dot follows the partner flag', async () => {
+    for (const [online, colour] of [
+      [1, Palette.green],
+      [false, Palette.lightGrey],
+    ] as const) {
+      await withScriptedService(
+        {
+          me: () => ({ ...me, partner: { ...me.partner, is_online: online } }),
+          dashboard: () => ({ success: true, data: {} }),
+        },
+        async (service) => {
+          await renderDashboard();
+          await waitFor(() => expect(screen.getByText('Hello, Mia')).toBeTruthy());
+          expect([screen.getByTestId('user-avatar-image').props.source].flat()).toEqual([
+            { uri: `${service.url}/uploads/avatars/mia.jpg` },
+          ]);
+          expect(screen.queryByTestId('partner-avatar-image')).toBeNull();
+          expect(screen.getByTestId('online-dot')).toHaveStyle({ backgroundColor: colour });
+          screen.unmount();
+        },
+      );
+    }
+  });
+
+  test('counters appear only once loaded and keep the last good data', async () => {
+    const server = await heldAnswerServer({ me: () => me });
+    const restore = pointAppAt(server.url);
+    try {
+      await new ApiService().setToken('scripted-token');
+      await renderDashboard();
+      await eventually(() => server.held.length === 1);
+      expect(screen.getByText('0 days together')).toBeTruthy();
+      expect(screen.queryByTestId('counters-row')).toBeNull();
+
+      server.held[0].answer({ success: true, data: { days_together: '12', unread_messages: 3 } });
+      await waitFor(() => expect(screen.getByText('12 days together')).toBeTruthy());
+      expect(counterValue('Messages')).toBe('3');
+      expect(counterValue('Reminders')).toBe('0');
+
+      const refreshWith = async (answer: unknown) => {
+        const refreshing = pullToRefresh();
+        await eventually(() => server.held.length > 1);
+        server.held.pop()!.answer(answer);
+        await refreshing;
+      };
+      await refreshWith({ success: false, data: { days_together: 99 } });
+      await refreshWith([]);
+      expect(screen.getByText('12 days together')).toBeTruthy();
+      expect(counterValue('Messages')).toBe('3');
+      expect(debugLogLines()).toContain(
+        'Error loading dashboard: Exception: Invalid response from server',
+      );
+
+      await refreshWith({
+        success: true,
+        data: { days_together: 12, unread_messages: 7, pending_reminders: '2' },
+      });
+      expect(screen.getByText('12 days together')).toBeTruthy();
+      expect(counterValue('Messages')).toBe('7');
+      expect(counterValue('Reminders')).toBe('2');
+      // Pulling down reloads the counters, not the people.
+      expect(server.requests.filter((r) => r.url.includes('action=me'))).toHaveLength(1);
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+
+  test.each([
+    { answer: { success: true }, message: 'Mood set to Sad 😢', color: Palette.green },
+    {
+      answer: { success: false, error: 'No' },
+      message: 'Mood set to Sad 😢',
+      color: Palette.green,
+    },
+    {
+      answer: unreadableAnswer,
+      message: 'Error: Exception: Invalid response from server',
+      color: Palette.red,
+    },
+  ])('a mood answered $answer shows "$message"', async ({ answer, message, color }) => {
+    await withScriptedService(
+      { me: () => me, dashboard: () => ({ success: true, data: {} }), set_mood: () => answer },
+      async (service) => {
+        await renderDashboard();
+        await press('Sad');
+        await waitFor(() => expect(currentSnackBar()).toEqual({ message, color }));
+        expect(JSON.parse(service.requestsFor('set_mood')[0].body)).toEqual({
+          mood: 'sad',
+          note: null,
+        });
+        expect(service.requestsFor('dashboard')).toHaveLength(1);
+      },
+    );
+  });
+});
+
+describe('the "More Features" sheet', () => {
+  test('shows its eight cells; "Settings" only closes it, and so does a tap outside', async () => {
+    const [me] = await createCouple();
+    const app = await renderDashboard(me);
+    for (const close of [
+      () => press('Settings'),
+      () => fireEvent.press(screen.getByTestId('more-features-sheet-backdrop')),
+    ]) {
+      await press('More');
+      const sheet = within(screen.getByTestId('more-features-sheet'));
+      expect(sheet.getByText('More Features')).toBeTruthy();
+      for (const label of [
+        'Audio Call',
+        'Video Call',
+        'Call History',
+        'Notifications',
+        'Wallet',
+        'Reminders',
+        'Greetings',
+        'Settings',
+      ]) {
+        expect(sheet.getByRole('button', { name: label })).toBeTruthy();
+      }
+      await close();
+      await waitFor(() => expect(screen.queryByText('More Features')).toBeNull());
+      expect(screen.queryByTestId('info-dialog')).toBeNull();
+      expect(app.stack()).toEqual(['/home']);
+    }
+  });
+
+  test('a cell closes the sheet first, then opens its dialog or the call', async () => {
+    const [me, partner] = await createCouple();
+    const app = await renderDashboard(me);
+
+    await press('More');
+    await fireEvent.press(
+      within(screen.getByTestId('more-features-sheet')).getByRole('button', { name: 'Greetings' }),
+    );
+    await waitFor(() => expect(screen.getByText('No greetings received')).toBeTruthy());
+    expect(screen.queryByText('More Features')).toBeNull();
+    await press('Close');
+    await waitFor(() => expect(screen.queryByTestId('info-dialog')).toBeNull());
+
+    await press('More');
+    await fireEvent.press(
+      within(screen.getByTestId('more-features-sheet')).getByRole('button', { name: 'Video Call' }),
+    );
+    await waitFor(() => expect(app.currentRoute()).toBe('Call'));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({
+      partnerId: partner.id,
+      partnerName: partner.name,
+      callType: 'video',
+    });
+  });
+});

@@ -1,0 +1,217 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isJsonMap, type JsonMap } from '../../models/json_reading';
+import { Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { debugLog } from '../../platform/debug_log';
+import { showSnackBar } from '../../platform/snack_bar';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useWatch } from '../../providers/holder_scope';
+import { ApiException, INVALID_RESPONSE } from '../../services/api_exception';
+import { ApiService } from '../../services/api_service';
+import { useMounted } from '../../widgets/use_mounted';
+import { textOr } from './answer_values';
+import { DashboardDialog, type DashboardDialogKind } from './dashboard_dialogs';
+import {
+  buildFeatureItem,
+  buildMoodOption,
+  buildQuickAction,
+  ShortcutGrid,
+} from './dashboard_parts';
+import {
+  CountersRow,
+  DashboardHeader,
+  MoodCard,
+  PartnerCard,
+  SectionHeading,
+} from './dashboard_sections';
+import { buildMoreItem, MoreFeaturesSheet } from './more_features_sheet';
+
+export type CallType = 'audio' | 'video';
+
+/** The one-tap moods; the word sent is the label in lower case. */
+export const MOODS = [
+  { emoji: '😊', label: 'Happy' },
+  { emoji: '🥰', label: 'Loving' },
+  { emoji: '😢', label: 'Sad' },
+  { emoji: '😴', label: 'Tired' },
+  { emoji: '😠', label: 'Angry' },
+] as const;
+
+const NO_PARTNER_SNACK_MS = 4000;
+
+/** Marks a load whose result must not replace the data on screen. */
+const KEEP_DATA = Symbol('keep the previous dashboard data');
+
+/**
+ * The `data` map of a successful "dashboard" answer (null when the answer has none), or
+ * `KEEP_DATA` after a refusal or a failure, which is written to the debug log.
+ */
+async function fetchDashboardData(api: ApiService): Promise<JsonMap | null | typeof KEEP_DATA> {
+  try {
+    const answer = await api.getDashboard();
+    if (answer.success !== true) return KEEP_DATA;
+    const data = answer.data ?? null;
+    if (data !== null && !isJsonMap(data)) throw new ApiException(INVALID_RESPONSE);
+    return data;
+  } catch (error) {
+    debugLog(`Error loading dashboard: ${String(error)}`);
+    return KEEP_DATA;
+  }
+}
+
+/**
+ * The first tab of the home screen: the greeting, the partner card with the days together, the
+ * counters once loaded, the feature grid and the one-tap moods.
+ */
+export function DashboardTab() {
+  const [api] = useState(() => new ApiService());
+  const auth = useWatch(AuthProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const mounted = useMounted();
+  const [dashboardData, setDashboardData] = useState<JsonMap | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [dialog, setDialog] = useState<DashboardDialogKind | null>(null);
+
+  const loadDashboard = async () => {
+    const data = await fetchDashboardData(api);
+    if (data !== KEEP_DATA && mounted.current) setDashboardData(data);
+  };
+
+  useEffect(() => {
+    let live = true;
+    void fetchDashboardData(api).then((data) => {
+      if (data !== KEEP_DATA && live) setDashboardData(data);
+    });
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await loadDashboard();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const startCall = (type: CallType) => {
+    const partner = auth.partner;
+    if (partner === null) {
+      showSnackBar('No partner connected', { color: Palette.red, durationMs: NO_PARTNER_SNACK_MS });
+      return;
+    }
+    navigation.push('Call', { partnerId: partner.id, partnerName: partner.name, callType: type });
+  };
+
+  // Each opening mounts a new dialog, which makes its own request.
+  const showDialog = (kind: DashboardDialogKind) => setDialog(kind);
+  const showNotifications = () => showDialog('notifications');
+  const showCallHistory = () => showDialog('callHistory');
+  const showWallet = () => showDialog('wallet');
+  const showReminders = () => showDialog('reminders');
+  const showGreetings = () => showDialog('greetings');
+  const showMoreOptions = () => setSheetVisible(true);
+
+  /** A sheet cell's handler: the sheet closes first, so what follows opens over the dashboard. */
+  const fromSheet = (action?: () => void) => () => {
+    setSheetVisible(false);
+    action?.();
+  };
+
+  const setMood = async (emoji: string, label: string) => {
+    try {
+      await api.setMood(label.toLowerCase());
+      if (mounted.current) showSnackBar(`Mood set to ${label} ${emoji}`, { color: Palette.green });
+    } catch (error) {
+      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+    }
+  };
+
+  const { user, partner } = auth;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView
+        testID="dashboard-scroll"
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[Palette.pink]}
+            tintColor={Palette.pink}
+          />
+        }
+      >
+        <DashboardHeader user={user} partner={partner} onBell={showNotifications} />
+        {partner ? (
+          <PartnerCard
+            partner={partner}
+            daysTogether={textOr(dashboardData?.days_together, '0')}
+            actions={[
+              buildQuickAction('chat-bubble', 'Chat', () => navigation.push('/chat')),
+              buildQuickAction('videocam', 'Video call', () => startCall('video')),
+              buildQuickAction('phone', 'Audio call', () => startCall('audio')),
+            ]}
+          />
+        ) : null}
+        {dashboardData ? <CountersRow data={dashboardData} /> : null}
+        <SectionHeading>Features</SectionHeading>
+        <ShortcutGrid>
+          {[
+            buildFeatureItem('photo-library', 'Albums', () => navigation.push('/albums')),
+            buildFeatureItem('videocam', 'Video Call', () => startCall('video')),
+            buildFeatureItem('phone', 'Audio Call', () => startCall('audio')),
+            buildFeatureItem('history', 'Call History', showCallHistory),
+            buildFeatureItem('notifications', 'Alerts', showNotifications),
+            buildFeatureItem('account-balance-wallet', 'Wallet', showWallet),
+            buildFeatureItem('alarm', 'Reminders', showReminders),
+            buildFeatureItem('more-horiz', 'More', showMoreOptions),
+          ]}
+        </ShortcutGrid>
+        {partner ? (
+          <MoodCard>
+            {MOODS.map(({ emoji, label }) =>
+              buildMoodOption(emoji, label, () => void setMood(emoji, label)),
+            )}
+          </MoodCard>
+        ) : null}
+        <View style={styles.endGap} />
+      </ScrollView>
+      <MoreFeaturesSheet visible={sheetVisible} onDismiss={() => setSheetVisible(false)}>
+        {[
+          buildMoreItem(
+            'phone',
+            'Audio Call',
+            fromSheet(() => startCall('audio')),
+          ),
+          buildMoreItem(
+            'videocam',
+            'Video Call',
+            fromSheet(() => startCall('video')),
+          ),
+          buildMoreItem('history', 'Call History', fromSheet(showCallHistory)),
+          buildMoreItem('notifications', 'Notifications', fromSheet(showNotifications)),
+          buildMoreItem('account-balance-wallet', 'Wallet', fromSheet(showWallet)),
+          buildMoreItem('alarm', 'Reminders', fromSheet(showReminders)),
+          buildMoreItem('favorite', 'Greetings', fromSheet(showGreetings)),
+          buildMoreItem('settings', 'Settings', fromSheet()),
+        ]}
+      </MoreFeaturesSheet>
+      {dialog ? (
+        <DashboardDialog key={dialog} kind={dialog} api={api} onClose={() => setDialog(null)} />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  content: { padding: 20 },
+  endGap: { height: 20 },
+});

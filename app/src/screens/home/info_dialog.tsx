@@ -1,0 +1,131 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import type { MaterialIconName } from './dashboard_parts';
+
+interface InfoDialogProps<T> {
+  title: string;
+  /** Started once, when the dialog is built; each opening is a new dialog and a new request. */
+  load: () => Promise<T>;
+  /** What a failed request counts as. */
+  empty: T;
+  children: (result: T) => ReactNode;
+  onClose: () => void;
+}
+
+/**
+ * A read-only alert dialog that loads one thing from the service: a progress box while it waits,
+ * then the view of the result, and a "Close" button. Tapping outside closes it too.
+ */
+export function InfoDialog<T>({ title, load, empty, children, onClose }: InfoDialogProps<T>) {
+  const [request] = useState(load);
+  const [result, setResult] = useState<{ value: T } | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    request.then(
+      (value) => open && setResult({ value }),
+      () => open && setResult({ value: empty }),
+    );
+    return () => {
+      open = false;
+    };
+    // `empty` is a fixed value of each dialog; only the request decides the result.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [request]);
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="info-dialog">
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          {result === null ? (
+            <View style={styles.loadingBox} testID="info-dialog-loading">
+              <ActivityIndicator color={Palette.pink} />
+            </View>
+          ) : (
+            children(result.value)
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={Palette.pink} onPress={onClose}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The scrolling box of a dialog's list, or its empty text when there is nothing to show. */
+export function DialogList({ emptyText, children }: { emptyText: string; children: ReactNode[] }) {
+  if (children.length === 0) return <Text style={styles.body}>{emptyText}</Text>;
+  return (
+    <ScrollView style={styles.listBox} testID="info-dialog-list">
+      {children}
+    </ScrollView>
+  );
+}
+
+interface DialogRowProps {
+  icon: MaterialIconName;
+  iconColor: string;
+  title: string;
+  subtitle: string;
+  /** At most this many lines of subtitle; no limit when absent. */
+  subtitleLines?: number;
+  trailing?: ReactNode;
+  testID?: string;
+}
+
+/** One list row of a dialog: a leading icon, a title and a subtitle. */
+export function DialogRow({
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  subtitleLines,
+  trailing,
+  testID,
+}: DialogRowProps) {
+  return (
+    <List.Item
+      testID={testID}
+      style={styles.row}
+      title={title}
+      titleNumberOfLines={0}
+      titleStyle={styles.rowTitle}
+      description={subtitle}
+      descriptionNumberOfLines={subtitleLines ?? 0}
+      descriptionStyle={styles.rowSubtitle}
+      left={({ style }) => (
+        <View style={[style, styles.rowIcon]}>
+          <MaterialIcons
+            testID={testID ? `${testID}-icon` : undefined}
+            name={icon}
+            size={24}
+            color={iconColor}
+          />
+        </View>
+      )}
+      right={trailing ? () => <View style={styles.trailing}>{trailing}</View> : undefined}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Palette.white },
+  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+  loadingBox: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  listBox: { width: '100%', maxWidth: 300, height: 300, alignSelf: 'center' },
+  body: { fontFamily: poppins(400), fontSize: 14, color: Palette.grey },
+  row: { paddingVertical: 4, paddingRight: 0 },
+  rowIcon: { justifyContent: 'center' },
+  rowTitle: { fontFamily: poppins(500), fontSize: 15, color: Palette.nearBlack },
+  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
+  trailing: { justifyContent: 'center' },
+});

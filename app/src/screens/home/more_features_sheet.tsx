@@ -1,0 +1,102 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { gridCell, ShortcutGrid, withOpacity, type MaterialIconName } from './dashboard_parts';
+
+// A drag that goes this far down, or is let go this fast downwards, closes the sheet.
+const CLOSING_DRAG = 80;
+const CLOSING_SPEED = 0.5;
+
+/** One cell of the sheet: a light pink rounded square with a pink icon, a grey label under it. */
+export function buildMoreItem(icon: MaterialIconName, label: string, onTap: () => void) {
+  return gridCell(icon, label, onTap, withOpacity(Palette.pink, 0.1));
+}
+
+interface MoreFeaturesSheetProps {
+  visible: boolean;
+  /** Dragging the sheet down or tapping outside it. */
+  onDismiss: () => void;
+  children: ReactNode[];
+}
+
+/** The modal bottom sheet "More Features": a white panel with a handle, a heading and a grid. */
+export function MoreFeaturesSheet({ visible, onDismiss, children }: MoreFeaturesSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [drag] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (visible) drag.setValue(0);
+  }, [drag, visible]);
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, { dx, dy }) => dy > 6 && Math.abs(dy) > Math.abs(dx),
+        onPanResponderMove: (_, { dy }) => drag.setValue(Math.max(0, dy)),
+        onPanResponderRelease: (_, { dy, vy }) => {
+          if (dy > CLOSING_DRAG || vy > CLOSING_SPEED) {
+            onDismiss();
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag, onDismiss],
+  );
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.wrapper}
+        contentContainerStyle={styles.ground}
+        testID="more-features-sheet"
+      >
+        <Animated.View
+          {...panResponder.panHandlers}
+          style={[
+            styles.panel,
+            { paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag }] },
+          ]}
+        >
+          <View style={styles.handle} />
+          <Text style={styles.heading}>More Features</Text>
+          <ShortcutGrid>{children}</ShortcutGrid>
+        </Animated.View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  ground: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
+  panel: {
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: MaterialGrey[300],
+    marginBottom: 20,
+  },
+  heading: {
+    fontFamily: poppins(700),
+    fontSize: 20,
+    lineHeight: 28,
+    color: Palette.nearBlack,
+    marginBottom: 20,
+  },
+});
