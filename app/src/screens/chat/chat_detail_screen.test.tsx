@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import {
+  readAs,
+  scriptedChatService,
+  scriptedPartner,
+  sendAs,
+  signedIn,
+  styleOf,
+  type ScriptedChatService,
+} from '../../../test/chat_support';
+import { eventually, useFakeTimersKeepingNetwork } from '../../../test/fake_timers';
+import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
+import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
+import { Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
+import { ApiService } from '../../services/api_service';
+import { ChatDetailRoute } from './chat_detail_screen';
+
+const api = new ApiService();
+
+function Home() {
+  return <View testID="home" />;
+}
+
+async function openChat(params: RootStackParamList['ChatDetail']): Promise<StackUnderTest> {
+  const app = await renderStack({ name: '/home', component: Home }, ['ChatDetail'], {
+    ChatDetail: ChatDetailRoute,
+  });
+  await signedIn(app.auth);
+  await act(async () => app.navigation.navigate('ChatDetail', params));
+  return app;
+}
+
+const argsFor = (partner: RegisteredUser, partnerOnline = false) => ({
+  partnerId: partner.id,
+  partnerName: partner.name,
+  partnerAvatar: null,
+  partnerOnline,
+});
+
+function requestsFor(action: string): string[] {
+  return debugLogLines().filter(
+    (line) => line.startsWith('Making request to: ') && line.includes(`action=${action}`),
+  );
+}
+
+const input = () => screen.getByTestId('message-input');
+const pressSend = () => fireEvent.press(screen.getByTestId('send-button'));
+let scripted: ScriptedChatService | null = null;
+
+beforeEach(() => clearDebugLog());
+
+afterEach(async () => {
+  await scripted?.close();
+  scripted = null;
+  jest.useRealTimers();
+  await api.clearToken();
+});
+
+test('runs, spacing, avatars, ticks and times of a real conversation', async () => {
+  const [me, partner] = await createCouple();
+  await sendAs(partner, me, ['p1', 'p2', 'p3']);
+  await sendAs(me, partner, ['m1']);
+  await readAs(partner, me);
+  await sendAs(partner, me, ['p4']);
+  await sendAs(me, partner, ['m2']);
+  // Read as me: my reading marks only the partner's messages as read.
+  const stored = await callAction(`messages&partner_id=${partner.id}&page=1`, {}, me.token);
+  const byText = new Map(
+    (stored.messages as Record<string, unknown>[]).map((m) => [String(m.message), m]),
+  );
+  await signInAs(me);
+  await openChat(argsFor(partner));
+  await screen.findByText('m2');
+
+  const expected = [
+    { text: 'p1', mine: false, avatar: true, spaceAbove: 12, tick: null },
+    { text: 'p2', mine: false, avatar: false, spaceAbove: 4, tick: null },
+    { text: 'p3', mine: false, avatar: false, spaceAbove: 4, tick: null },
+    { text: 'm1', mine: true, avatar: false, spaceAbove: 12, tick: 'tick-double' },
+    { text: 'p4', mine: false, avatar: true, spaceAbove: 12, tick: null },
+    { text: 'm2', mine: true, avatar: false, spaceAbove: 12, tick: 'tick-single' },
+  ];
+  for (const { text, mine, avatar, spaceAbove, tick } of expected) {
+    const json = byText.get(text)!;
+    const id = `message-${String(json.id)}`;
+    const bubble = within(screen.getByTestId(id));
+    expect({ text, spaceAbove: styleOf(id).marginTop }).toEqual({ text, spaceAbove });
+    expect({ text, mine: styleOf(id).justifyContent === 'flex-end' }).toEqual({ text, mine });
+    expect({ text, avatar: bubble.queryByTestId('bubble-avatar') !== null }).toEqual({
+      text,
+      avatar,
+    });
+    const ticks = ['tick-single', 'tick-double'].filter((t) => bubble.queryByTestId(t));
+    expect({ text, ticks }).toEqual({ text, ticks: tick ? [tick] : [] });
+    // "HH:mm" of the stamp as the service wrote it.
+    expect(bubble.getByText(String(json.created_at).slice(11, 16))).toBeTruthy();
+  }
+});
+
+describe('app bar and empty conversation', () => {
+  test.each([
+    { partnerOnline: false, status: 'Offline', color: Palette.grey, dot: false },
+    { partnerOnline: true, status: 'Online', color: Palette.green, dot: true },
+  ])('online $partnerOnline: "$status"', async ({ partnerOnline, status, color, dot }) => {
+    scripted = await scriptedChatService(scriptedPartner, {
+      messages: () => ({ success: true, messages: [] }),
+    });
+    await openChat({ partnerId: 7, partnerName: 'Sam', partnerAvatar: null, partnerOnline });
+
+    expect(await screen.findByText('Say hi to Sam!')).toBeTruthy();
+    expect(screen.getByText('Sam')).toBeTruthy();
+    expect(screen.getByText(status)).toHaveStyle({ color });
+    expect(screen.queryByTestId('app-bar-avatar-dot') !== null).toBe(dot);
+    expect(screen.getByTestId('app-bar-avatar-icon')).toBeTruthy();
+  });
+
+  test('the poll starts after the load, shows a new message one period later, and stops on close', async () => {
+    const [me, partner] = await createCouple();
+    await signInAs(me);
+    const app = await openChat(argsFor(partner));
+    await screen.findByText(`Say hi to ${partner.name}!`);
+    expect(requestsFor('messages')).toHaveLength(1);
+
+    useFakeTimersKeepingNetwork();
+    await sendAs(partner, me, ['are you there?']);
+    await act(async () => jest.advanceTimersByTime(2999));
+    expect(requestsFor('messages')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(() => eventually(() => screen.queryByText('are you there?') !== null));
+    expect(requestsFor('messages')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await act(() => eventually(() => app.stack().length === 1));
+    await act(async () => jest.advanceTimersByTime(9000));
+    expect(requestsFor('messages')).toHaveLength(2);
+  });
+});
+
+describe('sending', () => {
+  let me: RegisteredUser;
+  let partner: RegisteredUser;
+
+  beforeEach(async () => {
+    [me, partner] = await createCouple();
+    await signInAs(me);
+  });
+
+  test.each([
+    { case: 'spaces and a line break around it', typed: '  hi there \n', sent: 'hi there' },
+    { case: 'inner spaces and line breaks', typed: '\n  a  b\n c \t', sent: 'a  b\n c' },
+    { case: 'an emoji and the rupee sign', typed: 'Pay ₹500 💕', sent: 'Pay ₹500 💕' },
+  ])('$case: sent trimmed at the ends only, the field cleared', async ({ typed, sent }) => {
+    await openChat(argsFor(partner));
+    await screen.findByText(`Say hi to ${partner.name}!`);
+    await fireEvent.changeText(input(), typed);
+    await pressSend();
+
+    expect(await screen.findByText(sent)).toBeTruthy();
+    expect(input().props.value).toBe('');
+    const stored = await callAction(`messages&partner_id=${me.id}&page=1`, {}, partner.token);
+    expect((stored.messages as { message: string }[]).map((m) => m.message)).toEqual([sent]);
+  });
+
+  test.each(['', '   ', ' \n\t \n '])('%j is not sent and stays in the field', async (typed) => {
+    await openChat(argsFor(partner));
+    await screen.findByText(`Say hi to ${partner.name}!`);
+    await fireEvent.changeText(input(), typed);
+    await pressSend();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(requestsFor('send_message')).toEqual([]);
+    expect(input().props.value).toBe(typed);
+    expect(screen.queryByTestId('send-progress')).toBeNull();
+  });
+});
+
+describe('sending against a scripted service', () => {
+  const sentMessage = {
+    id: 1,
+    sender_id: 1,
+    receiver_id: 7,
+    message: 'hello',
+    is_read: false,
+    created_at: '2025-03-05 09:05:00',
+  };
+
+  beforeEach(async () => {
+    scripted = await scriptedChatService(scriptedPartner, {
+      messages: () => ({ success: true, messages: [] }),
+    });
+    await openChat({ partnerId: 7, partnerName: 'Sam', partnerAvatar: null, partnerOnline: false });
+    await screen.findByText('Say hi to Sam!');
+  });
+
+  test('a second tap while a send is awaited does nothing', async () => {
+    await fireEvent.changeText(input(), 'hello');
+    await pressSend();
+    await eventually(() => scripted!.heldFor('send_message').length === 1);
+    expect(screen.getByTestId('send-progress')).toBeTruthy();
+    expect(input().props.value).toBe('');
+
+    await fireEvent.changeText(input(), 'again');
+    await pressSend();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(scripted!.heldFor('send_message')).toHaveLength(1);
+    expect(JSON.parse(scripted!.requests.at(-1)!.body)).toEqual({
+      receiver_id: 7,
+      message: 'hello',
+      type: 'text',
+    });
+
+    await act(async () =>
+      scripted!.heldFor('send_message')[0].answer({ success: true, message: sentMessage }),
+    );
+    expect(await screen.findByText('hello')).toBeTruthy();
+    expect(screen.getByText('09:05')).toBeTruthy();
+    expect(screen.getByTestId('tick-single')).toBeTruthy();
+    expect(screen.queryByTestId('send-progress')).toBeNull();
+    expect(input().props.value).toBe('again');
+  });
+
+  test.each([
+    { case: 'a refusal', answer: { success: false, error: 'Message cannot be empty' } },
+    { case: 'success without a message', answer: { success: true } },
+  ])('$case: no bubble, the typed text comes back to the empty field', async ({ answer }) => {
+    await fireEvent.changeText(input(), '  keep me ');
+    await pressSend();
+    await eventually(() => scripted!.heldFor('send_message').length === 1);
+    await act(async () => scripted!.heldFor('send_message')[0].answer(answer));
+
+    await waitFor(() => expect(screen.queryByTestId('send-progress')).toBeNull());
+    expect(input().props.value).toBe('keep me');
+    expect(screen.getByText('Say hi to Sam!')).toBeTruthy();
+  });
+
+  test('a failed send does not overwrite what was typed meanwhile', async () => {
+    await fireEvent.changeText(input(), 'first');
+    await pressSend();
+    await eventually(() => scripted!.heldFor('send_message').length === 1);
+    await fireEvent.changeText(input(), 'second');
+    await act(async () => scripted!.heldFor('send_message')[0].answer({ success: false }));
+
+    await waitFor(() => expect(screen.queryByTestId('send-progress')).toBeNull());
+    expect(input().props.value).toBe('second');
+  });
+});
