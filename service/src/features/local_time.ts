@@ -60,11 +60,3 @@ export function wholeDaysSince(iso: string, now: Date = new Date()): number {
   if (Number.isNaN(since)) return 0;
   return Math.max(0, Math.floor((now.getTime() - since) / DAY_MS));
 }
-
-/** A moment `days` days before (negative: after) `now`, optionally at a given local hour. */
-export function daysAgo(days: number, now: Date = new Date(), hour?: number, minute = 0): Date {
-  const at = new Date(now.getTime());
-  at.setDate(at.getDate() - days);
-  if (hour !== undefined) at.setHours(hour, minute, 0, 0);
-  return at;
-}
