@@ -18,3 +18,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The native side of the web view does not exist under Jest; see test/native_web_view.ts.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native_web_view').nativeWebViewModule,
+}));

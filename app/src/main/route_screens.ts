@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
+import { WebViewCallScreen } from '../screens/call/webview_call_screen';
 import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
 import { HomeScreen } from '../screens/home/home_screen';
@@ -25,7 +26,7 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   ChatDetail: ChatDetailRoute,
   AlbumDetail: PlaceholderScreen,
   PhotoViewer: PlaceholderScreen,
-  Call: PlaceholderScreen,
+  Call: WebViewCallScreen,
   Greetings: PlaceholderScreen,
   Mood: PlaceholderScreen,
   Stories: PlaceholderScreen,
