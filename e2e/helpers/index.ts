@@ -19,3 +19,5 @@ export {
 export { pageBackground, textFonts, textsNotInPoppins, type TextFont } from './page_checks.ts';
 export { startService, REPO_DIR, type RunningService } from './service.ts';
 export { journeySteps } from './steps.ts';
+export { assertLook, PALE_PINK } from './look.ts';
+export { serviceAndBrowser, type SuiteFixtures } from './suite.ts';

@@ -1,42 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  assertLook,
   callAction,
   journeySteps,
-  launchBrowser,
   newPhoneContext,
   newUserFields,
-  pageBackground,
-  startService,
-  textsNotInPoppins,
+  serviceAndBrowser,
   waitForHome,
-  type RunningService,
 } from '../helpers/index.ts';
 
-const PALE_PINK = 'rgb(255, 240, 245)';
-const SCREENSHOTS = process.env.E2E_SCREENSHOT_DIR;
-
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** Every text in Poppins and (unless a dialog dims it) the pale pink page behind the screen. */
-async function assertLook(page: Page, screen: string, { dimmed = false } = {}): Promise<void> {
-  assert.deepEqual(await textsNotInPoppins(page), [], `texts not in Poppins on ${screen}`);
-  if (!dimmed) assert.equal(await pageBackground(page), PALE_PINK, `page background of ${screen}`);
-  if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${screen}.png` });
-}
+const suite = serviceAndBrowser();
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('auth_token'));
 
@@ -51,11 +28,11 @@ test('a new user registers, stays signed in across a reload, signs out and in ag
   const person = newUserFields();
   let context: BrowserContext | undefined;
   try {
-    context = await newPhoneContext(browser);
+    context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
 
     await step('a first visit leads from the splash page to sign-in', async () => {
-      await page.goto(service.url);
+      await page.goto(suite.service.url);
       await page.getByText('Welcome Back').waitFor();
       await assertLook(page, 'login');
     });
@@ -114,7 +91,7 @@ test('a new user registers, stays signed in across a reload, signs out and in ag
     });
 
     await step("a wrong password is refused with the service's own text", async () => {
-      const refusal = await callAction(service.url, 'login', {
+      const refusal = await callAction(suite.service.url, 'login', {
         email: person.email,
         password: 'not-the-password',
       });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,8 +45,12 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
  */
 function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress(): void }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownSelected = useRef(selected);
 
   useEffect(() => {
+    // Items start at rest; only a change of selection animates.
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: TAB_ANIMATION_MS,

@@ -52,9 +52,17 @@ export function ProfileTab() {
       <ScrollView contentContainerStyle={styles.column} testID="profile-tab">
         <View style={styles.header}>
           <ProfileAvatar avatarUrl={user?.avatarUrl} />
-          <Text style={styles.name}>{user ? user.name : 'User'}</Text>
-          <Text style={styles.username}>@{user ? user.username : 'username'}</Text>
-          {user?.bio ? <Text style={styles.bio}>{user.bio}</Text> : null}
+          <Text style={styles.name} testID="profile-name">
+            {user ? user.name : 'User'}
+          </Text>
+          <Text style={styles.username} testID="profile-username">
+            @{user ? user.username : 'username'}
+          </Text>
+          {user?.bio ? (
+            <Text style={styles.bio} testID="profile-bio">
+              {user.bio}
+            </Text>
+          ) : null}
         </View>
 
         <MenuCard>
