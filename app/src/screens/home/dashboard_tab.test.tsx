@@ -140,6 +140,20 @@ describe('with a partner, from the real service', () => {
       await waitFor(() => expect(app.currentRoute()).toBe('/home'));
     }
   });
+  test('the partner card and the moods appear as soon as the session learns of the partner', async () => {
+    const [me, partner] = await Promise.all([registerUser(), registerUser()]);
+    const app = await renderDashboard(me);
+    expect(screen.queryByTestId('partner-card')).toBeNull();
+
+    const code = ((await callAction('me', {}, partner.token)).user as { invite_code: string })
+      .invite_code;
+    expect((await callAction('pair', { invite_code: code }, me.token)).success).toBe(true);
+    await act(async () => app.auth.checkAuth());
+
+    expect(screen.getByText(`Connected with ${partner.name}`)).toBeTruthy();
+    expect(within(screen.getByTestId('partner-card')).getByText(partner.name)).toBeTruthy();
+    expect(screen.getByTestId('mood-card')).toBeTruthy();
+  });
 });
 
 describe('from a scripted service', () => {

@@ -35,7 +35,8 @@ export function MoreFeaturesSheet({ visible, onDismiss, children }: MoreFeatures
   const panResponder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, { dx, dy }) => dy > 6 && Math.abs(dy) > Math.abs(dx),
+        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) =>
+          dy > 6 && Math.abs(dy) > Math.abs(dx),
         onPanResponderMove: (_, { dy }) => drag.setValue(Math.max(0, dy)),
         onPanResponderRelease: (_, { dy, vy }) => {
           if (dy > CLOSING_DRAG || vy > CLOSING_SPEED) {
@@ -83,6 +84,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingHorizontal: 24,
     paddingTop: 12,
+    // A browser's text selection would end the drag gesture.
+    userSelect: 'none',
   },
   handle: {
     alignSelf: 'center',
