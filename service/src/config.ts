@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseStunServers } from './call/call_settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -10,6 +11,7 @@ export interface ServiceConfig {
   databaseUrl?: string;
   demo: boolean;
   webDir: string;
+  stunServers: string[];
 }
 
 function parsePort(text: string | undefined): number {
@@ -34,5 +36,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     demo: parseSwitch(env.VELMORA_DEMO, true),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(repoRoot, 'app', 'dist')),
+    stunServers: parseStunServers(env.STUN_SERVERS),
   };
 }

@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
 import { LoginAttempts } from './core/login_attempts.ts';
 import { openMigratedDatabase } from './db/database.ts';
@@ -19,6 +20,8 @@ export interface ServerOptions {
   /** Seed the demo couple into an empty database (default false). */
   demo?: boolean;
   webDir?: string;
+  /** STUN servers for the call page (none by default). */
+  stunServers?: string[];
   logger?: boolean;
 }
 
@@ -55,6 +58,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerErrorHandler(app);
     registerActionRoute(app, deps);
     registerUploadsRoute(app, deps.images);
+    await registerCallRoutes(app, deps, { stunServers: opts.stunServers ?? [] });
     await registerWebRoutes(app, opts.webDir);
 
     const host = opts.host ?? '0.0.0.0';

@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findCouple } from '../core/couples.ts';
+import { userForToken } from '../core/sessions.ts';
+import { CALL_TYPES, recordCall, type CallType } from '../features/calls.ts';
+import { notify } from '../features/notifications.ts';
+import type { ServiceDeps } from '../http/deps.ts';
+import { bearerToken, parseBody } from '../http/request_body.ts';
+import { CallHub } from './call_hub.ts';
+import type { CallSettings } from './call_settings.ts';
+import { CallTickets, TICKET_LIFETIME_MS } from './call_tickets.ts';
+import { serveSignalSocket } from './signal_socket.ts';
+
+export const CALL_PAGE_PATH = '/mobile-call.php';
+export const TICKET_PATH = '/api/call/ticket';
+export const SIGNAL_PATH = '/api/call/signal';
+
+const RING_TIMEOUT_MS = 60_000;
+const MAX_SIGNAL_MESSAGE_BYTES = 64 * 1024;
+
+const callPage = fs.readFileSync(new URL('./call_page.html', import.meta.url), 'utf8');
+
+function refusal(reply: FastifyReply, error: string, status = 200) {
+  return reply.code(status).header('Cache-Control', 'no-store').send({ success: false, error });
+}
+
+/** Swaps the session token of the page's address for a ticket to the couple's call. */
+async function issueTicket(
+  deps: ServiceDeps,
+  tickets: CallTickets,
+  settings: CallSettings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const token = bearerToken(request.headers.authorization);
+  const user = token === null ? null : await userForToken(deps.db, token);
+  if (!user) return refusal(reply, 'Unauthorized', 401);
+  const body = parseBody(request.body);
+  if (body === null) return refusal(reply, 'Invalid request body');
+  const couple = await findCouple(deps.db, user);
+  if (!couple) return refusal(reply, 'No partner connected');
+  if (String(body.partner ?? '') !== String(couple.partner.id)) {
+    return refusal(reply, 'You can only call your partner');
+  }
+  if (!(CALL_TYPES as readonly unknown[]).includes(body.type)) {
+    return refusal(reply, 'Unknown call type');
+  }
+  const ticket = tickets.issue({
+    userId: user.id,
+    name: user.name,
+    coupleId: couple.id,
+    partnerId: couple.partner.id,
+    partnerName: couple.partner.name,
+    callType: body.type as CallType,
+  });
+  return reply.header('Cache-Control', 'no-store').send({
+    success: true,
+    ticket,
+    expires_in: TICKET_LIFETIME_MS / 1000,
+    ice_servers: settings.stunServers.map((urls) => ({ urls })),
+  });
+}
+
+/** The call page, the ticket exchange and the signalling socket. */
+export async function registerCallRoutes(
+  app: FastifyInstance,
+  deps: ServiceDeps,
+  settings: CallSettings,
+  options: { ringTimeoutMs?: number } = {},
+): Promise<void> {
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SIGNAL_MESSAGE_BYTES } });
+  const tickets = new CallTickets();
+  const hub = new CallHub({
+    ringTimeoutMs: options.ringTimeoutMs ?? RING_TIMEOUT_MS,
+    ring: ({ seat }) =>
+      notify(deps.db, {
+        userId: seat.partnerId,
+        coupleId: seat.coupleId,
+        type: 'call',
+        title: `Incoming ${seat.callType} call`,
+        message: `${seat.name} is calling you`,
+      }),
+    finished: async (call) => {
+      await recordCall(deps.db, call);
+    },
+    failed: (what, error) => app.log.error({ err: error }, `call ${what} failed`),
+  });
+  app.addHook('onClose', () => hub.closeAll());
+
+  app.get(CALL_PAGE_PATH, (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      // The address carries the session token until the page removes it; it must not leak on.
+      .header('Referrer-Policy', 'no-referrer')
+      .send(callPage),
+  );
+  app.post(TICKET_PATH, (request, reply) => issueTicket(deps, tickets, settings, request, reply));
+  app.get(SIGNAL_PATH, { websocket: true }, (socket, request) =>
+    serveSignalSocket(socket, { tickets, hub, log: request.log }),
+  );
+}
