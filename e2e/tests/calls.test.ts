@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import {
+  journeySteps,
+  newCouple,
+  openSignedIn,
+  serviceAndBrowser,
+  type TestUser,
+} from '../helpers/index.ts';
+
+const suite = serviceAndBrowser({ media: true });
+
+const CONNECT_TIMEOUT_MS = 20_000;
+/** The page shows "Call ended" for a moment before it tells the app. */
+const CLOSE_TIMEOUT_MS = 5_000;
+
+type MediaKind = 'audio' | 'video';
+
+/** Both partners signed in, each in their own browser context, on Home. */
+async function openPartners(): Promise<{
+  a: TestUser;
+  b: TestUser;
+  pages: Page[];
+  close(): Promise<void>;
+}> {
+  const [a, b] = await newCouple(suite.service);
+  const contexts: BrowserContext[] = [];
+  const pages = await Promise.all(
+    [a, b].map(async (user) => {
+      const opened = await openSignedIn(suite.browser, user);
+      contexts.push(opened.context);
+      return opened.page;
+    }),
+  );
+  return {
+    a,
+    b,
+    pages,
+    close: async () => void (await Promise.all(contexts.map((c) => c.close()))),
+  };
+}
+
+/** The call page inside the call screen's frame. */
+async function callFrame(page: Page): Promise<Frame> {
+  await page.getByTestId('call-screen').waitFor();
+  const frame = await page.waitForSelector('iframe[title="Call"]').then((e) => e.contentFrame());
+  assert.ok(frame, 'the call screen holds the call page');
+  await frame.waitForFunction(() => document.readyState === 'complete');
+  return frame;
+}
+
+/** Waits until the page's peer connection is connected. */
+async function connected(frame: Frame): Promise<void> {
+  await frame.waitForFunction(
+    () => (window as any).velmoraCall?.peer?.connectionState === 'connected',
+    undefined,
+    { timeout: CONNECT_TIMEOUT_MS },
+  );
+}
+
+/** Bytes received per media kind, from the peer connection's inbound RTP statistics. */
+function bytesReceived(frame: Frame): Promise<Record<string, number>> {
+  return frame.evaluate(async () => {
+    const totals: Record<string, number> = {};
+    const stats: RTCStatsReport = await (window as any).velmoraCall.peer.getStats();
+    stats.forEach((s: any) => {
+      if (s.type === 'inbound-rtp') totals[s.kind] = (totals[s.kind] ?? 0) + s.bytesReceived;
+    });
+    return totals;
+  });
+}
+
+/** Media of exactly `kinds` keeps arriving over a second and more. */
+async function assertMediaFlowing(frame: Frame, kinds: MediaKind[], who: string): Promise<void> {
+  const before = await bytesReceived(frame);
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const later = await bytesReceived(frame);
+  assert.deepEqual(Object.keys(later).sort(), [...kinds].sort(), `${who} receives ${kinds}`);
+  for (const kind of kinds) {
+    assert.ok((later[kind] ?? 0) > (before[kind] ?? 0), `${who}: ${kind} bytes grow`);
+  }
+}
+
+async function assertTokenGone(frame: Frame, user: TestUser): Promise<void> {
+  assert.ok(!frame.url().includes('token='), `the page's address holds no token: ${frame.url()}`);
+  assert.ok(!frame.url().includes(user.token));
+}
+
+/** The newest row of the Call History dialog, opened from the dashboard's feature grid. */
+async function newestCall(page: Page): Promise<string> {
+  await page.getByText('Call History', { exact: true }).first().click();
+  const row = page.getByTestId('call-row-0');
+  await row.waitFor();
+  // Without the icon's glyph (a private-use character of the icon font).
+  const text = (await row.innerText())
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await row.waitFor({ state: 'detached' });
+  return text;
+}
+
+async function assertInHistory(page: Page, partnerName: string, direction: string) {
+  const row = await newestCall(page);
+  const match = new RegExp(`^${partnerName} completed - (\\d+)s ${direction}$`).exec(row);
+  assert.ok(match, `history row: ${row}`);
+  assert.ok(Number(match[1]) >= 1, `a duration of at least a second: ${row}`);
+}
+
+/** Starts a call of `kind` from the dashboard's feature grid or from the More Features sheet. */
+async function startCall(page: Page, kind: MediaKind, from: 'grid' | 'sheet'): Promise<void> {
+  const label = kind === 'video' ? 'Video Call' : 'Audio Call';
+  if (from === 'sheet') {
+    await page.getByText('More', { exact: true }).click();
+    const sheet = page.getByTestId('more-features-sheet');
+    await sheet.getByText(label, { exact: true }).click();
+  } else {
+    await page.getByText(label, { exact: true }).first().click();
+  }
+}
+
+for (const { kind, from } of [
+  { kind: 'video', from: 'grid' },
+  { kind: 'audio', from: 'sheet' },
+] as const) {
+  test(`${kind === 'video' ? 'a video' : 'an audio'} call from the ${from === 'grid' ? 'dashboard' : '"More Features" sheet'}`, async (t) => {
+    const step = journeySteps(t);
+    const partners = await openPartners();
+    const { a, b, pages } = partners;
+    const [pageA, pageB] = pages as [Page, Page];
+    const title = `${kind === 'video' ? 'Video' : 'Audio'} Call - `;
+    let frameA: Frame;
+    let frameB: Frame;
+    try {
+      await step('A calls and the page rings, its address without the token', async () => {
+        await startCall(pageA, kind, from);
+        await pageA.getByText(`${title}${b.name}`).waitFor();
+        frameA = await callFrame(pageA);
+        await frameA.getByText('Ringing...').waitFor();
+        await assertTokenGone(frameA, a);
+      });
+
+      await step('B calls too, and both pages connect with media flowing both ways', async () => {
+        await startCall(pageB, kind, from);
+        await pageB.getByText(`${title}${a.name}`).waitFor();
+        frameB = await callFrame(pageB);
+        await Promise.all([connected(frameA), connected(frameB)]);
+        const kinds: MediaKind[] = kind === 'video' ? ['audio', 'video'] : ['audio'];
+        await Promise.all([
+          assertMediaFlowing(frameA, kinds, 'A'),
+          assertMediaFlowing(frameB, kinds, 'B'),
+        ]);
+        await frameA.getByText('Connected').waitFor();
+        await assertTokenGone(frameB, b);
+      });
+
+      await step('A hangs up: both call screens close', async () => {
+        await pageA.getByTestId('call-hang-up').click();
+        await Promise.all(
+          [pageA, pageB].map((page) =>
+            page
+              .getByTestId('call-screen')
+              .waitFor({ state: 'detached', timeout: CLOSE_TIMEOUT_MS }),
+          ),
+        );
+        await pageA.getByText('Features', { exact: true }).waitFor();
+        await pageB.getByText('Features', { exact: true }).waitFor();
+      });
+
+      await step('both see the call in Call History with its duration', async () => {
+        await assertInHistory(pageA, b.name, 'Outgoing');
+        await assertInHistory(pageB, a.name, 'Incoming');
+      });
+    } finally {
+      await partners.close();
+    }
+  });
+}
+
+test('a token of another couple cannot join the call', async (t) => {
+  const step = journeySteps(t);
+  const partners = await openPartners();
+  const { a, b, pages } = partners;
+  const [stranger] = await newCouple(suite.service);
+  const intruder = await openSignedIn(suite.browser, stranger);
+  try {
+    let frameA: Frame;
+    await step('A places a video call that rings', async () => {
+      await startCall(pages[0]!, 'video', 'grid');
+      frameA = await callFrame(pages[0]!);
+      await frameA.getByText('Ringing...').waitFor();
+    });
+
+    await step("a stranger's page for A's call is refused its ticket", async () => {
+      const page = intruder.page;
+      await page.goto(
+        `${suite.service.url}/mobile-call.php?partner=${a.id}&type=video&token=${stranger.token}`,
+      );
+      await page.getByText('This call cannot be started: You can only call your partner').waitFor();
+    });
+
+    await step('the signalling socket refuses anything but a live ticket', async () => {
+      // One socket per ticket: the stranger's session token, and a made-up ticket.
+      const refusals = [];
+      for (const ticket of [stranger.token, 'made-up-ticket']) {
+        refusals.push(
+          await intruder.page.evaluate(
+            (sent) =>
+              new Promise<{ message: string; code: number }>((resolve) => {
+                const socket = new WebSocket(`ws://${location.host}/api/call/signal`);
+                let message = '';
+                socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', ticket: sent }));
+                socket.onmessage = (event) => (message = String(event.data));
+                socket.onclose = (event) => resolve({ message, code: event.code });
+              }),
+            ticket,
+          ),
+        );
+      }
+      for (const refusal of refusals) {
+        assert.deepEqual(refusal, {
+          message: JSON.stringify({ type: 'error', error: 'Unauthorized' }),
+          code: 4401,
+        });
+      }
+    });
+
+    await step("A's call is untouched: still ringing for B", async () => {
+      assert.equal(await frameA.evaluate(() => (window as any).velmoraCall.phase), 'ringing');
+      await frameA.getByText(b.name, { exact: true }).waitFor();
+    });
+  } finally {
+    await intruder.context.close();
+    await partners.close();
+  }
+});
