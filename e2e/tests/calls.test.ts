@@ -181,6 +181,68 @@ for (const { kind, from } of [
   });
 }
 
+test('the call frame: only camera and microphone, and a closing navigation closes the screen', async (t) => {
+  const step = journeySteps(t);
+  const partners = await openPartners();
+  const [pageA] = partners.pages as [Page, Page];
+  try {
+    let frame: Frame;
+    await step('the page finds its channel and may use the camera and the microphone', async () => {
+      await startCall(pageA, 'audio', 'grid');
+      frame = await callFrame(pageA);
+      await frame.getByText('Ringing...').waitFor();
+      assert.equal(
+        await frame.evaluate(() => typeof (window as any).CorvoChannel?.postMessage),
+        'function',
+      );
+      const tracks = await frame.evaluate(async () => {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+        const kinds = stream.getTracks().map((track) => track.kind);
+        stream.getTracks().forEach((track) => track.stop());
+        return kinds.sort();
+      });
+      assert.deepEqual(tracks, ['audio', 'video']);
+    });
+
+    await step('requests for other device resources are denied', async () => {
+      const refusals = await frame.evaluate(() =>
+        Promise.all(
+          [
+            navigator.mediaDevices.getDisplayMedia({ video: true }),
+            navigator.requestMediaKeySystemAccess('org.w3.clearkey', [
+              { initDataTypes: ['cenc'], videoCapabilities: [{ contentType: 'video/mp4' }] },
+            ]),
+          ].map((asked) =>
+            asked.then(
+              () => 'granted',
+              (error: DOMException) => error.name,
+            ),
+          ),
+        ),
+      );
+      assert.deepEqual(refusals, ['NotAllowedError', 'NotAllowedError']);
+    });
+
+    await step('a navigation to a closing marker closes the screen and never loads', async () => {
+      const loaded: string[] = [];
+      pageA.on('request', (request) => loaded.push(request.url()));
+      // Navigated on the page's next task, so this evaluation returns before the frame goes.
+      await frame.evaluate(() => {
+        setTimeout(() => location.assign('/mobile-call.php?action=close'));
+      });
+      await pageA
+        .getByTestId('call-screen')
+        .waitFor({ state: 'detached', timeout: CLOSE_TIMEOUT_MS });
+      assert.deepEqual(
+        loaded.filter((url) => url.includes('action=close')),
+        [],
+      );
+    });
+  } finally {
+    await partners.close();
+  }
+});
+
 test('a token of another couple cannot join the call', async (t) => {
   const step = journeySteps(t);
   const partners = await openPartners();
