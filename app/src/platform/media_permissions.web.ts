@@ -3,7 +3,8 @@ export type PermissionAnswer = string;
 
 /**
  * Browsers ask the user on the first use of a device, so a short capture stands for the
- * permission request; the tracks are stopped at once.
+ * permission request; the tracks are stopped at once. A missing device is not a refusal: the
+ * call page then goes on with what there is (a laptop without a camera can still talk).
  */
 async function requestDevice(constraints: MediaStreamConstraints): Promise<PermissionAnswer> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return 'denied';
@@ -11,8 +12,8 @@ async function requestDevice(constraints: MediaStreamConstraints): Promise<Permi
     const stream = await navigator.mediaDevices.getUserMedia(constraints);
     for (const track of stream.getTracks()) track.stop();
     return 'granted';
-  } catch {
-    return 'denied';
+  } catch (error) {
+    return (error as { name?: string } | null)?.name === 'NotFoundError' ? 'granted' : 'denied';
   }
 }
 
