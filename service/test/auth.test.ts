@@ -227,6 +227,23 @@ describe('failed-login limit', () => {
     }
   });
 
+  test('attempts sent all at once cannot pass the limits', async () => {
+    const service = await startTestService();
+    const user = await service.newUser();
+    const burst = (emailOf: (i: number) => string) =>
+      Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          service.call('login', { email: emailOf(i), password: 'wrong' }),
+        ),
+      );
+    const checked = (answers: { body: { error: string } }[]) =>
+      answers.filter((a) => a.body.error === 'Invalid email or password').length;
+    assert.equal(checked(await burst(() => user.email)), 5, 'per account');
+    assert.equal(checked(await burst((i) => `guess${i}@example.test`)), 15, 'per address');
+    const blocked = await service.call('login', { email: user.email, password: user.password });
+    assert.deepEqual(blocked.body, TOO_MANY);
+  });
+
   test('locks an address after twenty failures across accounts', async () => {
     const service = await startTestService();
     const user = await service.newUser();

@@ -95,14 +95,14 @@ export const authActions: ActionTable = {
     const password = requireText(body, 'password', { trim: false, max: 200 });
     const deviceInfo = optionalText(body, 'device_info', { max: 200 });
     if (loginAttempts.isBlocked(email, ip)) refuse(TOO_MANY_ATTEMPTS);
+    // Counted as failed until the password proves right, so that attempts sent all at once
+    // cannot each pass the limit while the others are still being checked.
+    loginAttempts.recordFailure(email, ip);
 
     const user = await findUserByEmail(db, email);
     const valid = await verifyPassword(user?.password_hash ?? null, password);
-    if (!user || !valid) {
-      loginAttempts.recordFailure(email, ip);
-      refuse(INVALID_LOGIN);
-    }
-    loginAttempts.recordSuccess(email);
+    if (!user || !valid) refuse(INVALID_LOGIN);
+    loginAttempts.recordSuccess(email, ip);
     const token = await createSession(db, user.id, deviceInfo);
     const fresh = { ...user, last_seen_at: nowIso() };
     return { message: 'Login successful', token, ...(await personPair(db, fresh)) };

@@ -33,7 +33,13 @@ export class LoginAttempts {
     }
   }
 
-  recordSuccess(account: string): void {
+  /** Forgets the account's failures and takes back the address's count of this attempt. */
+  recordSuccess(account: string, address: string): void {
     this.failures.delete(`account:${account}`);
+    const key = `address:${address}`;
+    const times = this.recent(key);
+    times.pop();
+    if (times.length) this.failures.set(key, times);
+    else this.failures.delete(key);
   }
 }
