@@ -33,6 +33,8 @@ test('a new user registers, stays signed in across a reload, signs out and in ag
 
     await step('a first visit leads from the splash page to sign-in', async () => {
       await page.goto(suite.service.url);
+      await page.getByText('Connect Hearts, Share Love', { exact: true }).waitFor();
+      await assertLook(page, 'splash');
       await page.getByText('Welcome Back').waitFor();
       await assertLook(page, 'login');
     });

@@ -237,3 +237,61 @@ describe('the message poll with answers released by the test', () => {
     },
   );
 });
+
+describe('loads', () => {
+  const loads = [
+    {
+      name: 'loadConversations',
+      action: 'conversations',
+      list: {
+        success: true,
+        conversations: [
+          { id: 7, name: 'Sam' },
+          { id: 8, name: 'Kim' },
+        ],
+      },
+      unreadable: { success: true, conversations: 'oops' },
+      load: () => chat.loadConversations(),
+      held: () => chat.conversations,
+      logged: 'Error loading conversations: ',
+    },
+    {
+      name: 'loadMessages',
+      action: 'messages',
+      list: { success: true, messages: scriptedList(2) },
+      unreadable: { success: true, messages: 'oops' },
+      load: () => chat.loadMessages(7),
+      held: () => chat.messages,
+      logged: 'Error loading messages: ',
+    },
+  ];
+
+  test.each(loads)(
+    '$name: a refusal empties the list, a failure keeps it and is logged; loading shown in two notifications',
+    async ({ action, list, unreadable, load, held, logged }) => {
+      const answers = [list, { success: false, error: 'Nope' }, list, unreadable];
+      const server = await heldAnswerServer({ [action]: () => answers.shift() });
+      const restore = pointAppAt(server.url);
+      try {
+        const lengths: number[] = [];
+        const loadingSeen: boolean[][] = [];
+        for (let i = 0; i < 4; i += 1) {
+          const seen: boolean[] = [];
+          const listener = () => seen.push(chat.isLoading);
+          chat.addListener(listener);
+          await load();
+          chat.removeListener(listener);
+          loadingSeen.push(seen);
+          lengths.push(held().length);
+        }
+
+        expect(lengths).toEqual([2, 0, 2, 2]);
+        expect(loadingSeen).toEqual(Array(4).fill([true, false]));
+        expect(debugLogLines().filter((line) => line.startsWith(logged))).toHaveLength(1);
+      } finally {
+        restore();
+        await server.close();
+      }
+    },
+  );
+});

@@ -51,8 +51,8 @@ export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const auth = useRead(AuthProvider);
   // Two values driven in step over the same 1.5 s, one per curve, so the curves can run natively.
-  const [scale] = useState(() => new Animated.Value(0.5));
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [scaleAnimation] = useState(() => new Animated.Value(0.5));
+  const [fadeAnimation] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animate = (value: Animated.Value, toValue: number, easing: (t: number) => number) =>
@@ -62,11 +62,11 @@ export function SplashScreen() {
         easing,
         useNativeDriver: Platform.OS !== 'web',
       });
-    const animation = Animated.parallel([
-      animate(scale, 1, elasticOut),
-      animate(opacity, 1, easeIn),
+    const controller = Animated.parallel([
+      animate(scaleAnimation, 1, elasticOut),
+      animate(fadeAnimation, 1, easeIn),
     ]);
-    animation.start();
+    controller.start();
 
     let mounted = true;
     const waits = cancellableWaits();
@@ -84,14 +84,19 @@ export function SplashScreen() {
     return () => {
       mounted = false;
       waits.cancelAll();
-      animation.stop();
+      controller.stop();
     };
-  }, [auth, navigation, opacity, scale]);
+  }, [auth, navigation, fadeAnimation, scaleAnimation]);
 
   return (
     <GradientBox colors={backgroundGradient} style={styles.page}>
       <View style={styles.centre} pointerEvents="none">
-        <Animated.View style={[styles.column, { opacity, transform: [{ scale }] }]}>
+        <Animated.View
+          style={[
+            styles.column,
+            { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] },
+          ]}
+        >
           <View style={styles.emblem}>
             <Icon source="heart" size={60} color={Palette.pink} />
           </View>

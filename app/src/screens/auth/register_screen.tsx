@@ -65,6 +65,17 @@ export function RegisterScreen() {
     showAuthError(auth, mounted);
   };
 
+  const buildGenderOption = (value: Gender, label: string, icon: string) => (
+    <GenderOption
+      key={value}
+      value={value}
+      label={label}
+      icon={icon}
+      selected={selectedGender === value}
+      onSelect={setSelectedGender}
+    />
+  );
+
   return (
     <AuthLayout
       emblemSize={80}
@@ -97,14 +108,7 @@ export function RegisterScreen() {
         <View>
           <Text style={styles.genderCaption}>Gender</Text>
           <View style={styles.genderRow}>
-            {GENDER_OPTIONS.map((option) => (
-              <GenderOption
-                key={option.value}
-                {...option}
-                selected={selectedGender === option.value}
-                onSelect={setSelectedGender}
-              />
-            ))}
+            {GENDER_OPTIONS.map(({ value, label, icon }) => buildGenderOption(value, label, icon))}
           </View>
         </View>
         <PasswordField

@@ -23,27 +23,36 @@ interface HomeTabBarProps {
 /** The white strip of tab items under the home screen's page. */
 export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
   const insets = useSafeAreaInsets();
+  const buildNavItem = (index: number, icon: string, label: string) => (
+    <NavItem
+      key={label}
+      icon={icon}
+      label={label}
+      selected={index === currentIndex}
+      onPress={() => onSelect(index)}
+    />
+  );
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="home-tab-bar">
       <View style={styles.row} role="tablist">
-        {tabs.map((tab, index) => (
-          <NavItem
-            key={tab.label}
-            tab={tab}
-            selected={index === currentIndex}
-            onPress={() => onSelect(index)}
-          />
-        ))}
+        {tabs.map((tab, index) => buildNavItem(index, tab.icon, tab.label))}
       </View>
     </View>
   );
+}
+
+interface NavItemProps {
+  icon: string;
+  label: string;
+  selected: boolean;
+  onPress(): void;
 }
 
 /**
  * One item: a pill that grows to show the label when selected and shrinks to its icon when not;
  * padding, background and label width change over 200 ms, linearly.
  */
-function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; onPress(): void }) {
+function NavItem({ icon, label, selected, onPress }: NavItemProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownSelected = useRef(selected);
 
@@ -67,9 +76,9 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
     <Pressable
       onPress={onPress}
       role="tab"
-      aria-label={tab.label}
+      aria-label={label}
       aria-selected={selected}
-      testID={`home-tab-${tab.label}`}
+      testID={`home-tab-${label}`}
     >
       <Animated.View
         style={[
@@ -83,7 +92,7 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
           },
         ]}
       >
-        <Icon source={tab.icon} size={24} color={colour} />
+        <Icon source={icon} size={24} color={colour} />
         {selected && (
           <Animated.View
             style={{
@@ -96,7 +105,7 @@ function NavItem({ tab, selected, onPress }: { tab: HomeTab; selected: boolean; 
             }}
           >
             <Animated.Text numberOfLines={1} style={styles.label}>
-              {tab.label}
+              {label}
             </Animated.Text>
           </Animated.View>
         )}
