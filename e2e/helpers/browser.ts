@@ -12,7 +12,12 @@ const BASE_FLAGS = [
   '--disable-sync',
   '--no-first-run',
 ];
-const MEDIA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+// Calls between two pages of one machine connect over loopback, which WebRTC skips by default.
+const MEDIA_FLAGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+];
 
 /** Page actions and waits give up after this long, so a broken page fails instead of hanging. */
 export const ACTION_TIMEOUT_MS = 15_000;
