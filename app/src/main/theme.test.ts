@@ -7,6 +7,7 @@ const theme = VelmoraApp._buildTheme();
 test.each([
   ['Material 3', theme.isV3 && theme.version, 3],
   ['light', theme.dark, false],
+  ['theme animation duration', theme.animation.defaultAnimationDuration, 200],
   ['primary', theme.colors.primary, '#EC4899'],
   ['secondary', theme.colors.secondary, '#FF69B4'],
   ['surface', theme.colors.surface, '#FFF0F5'],

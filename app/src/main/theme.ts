@@ -33,6 +33,8 @@ export function buildTheme(): MD3Theme {
     version: 3,
     isV3: true,
     dark: false,
+    // The application's theme animation duration; the theme itself never changes while running.
+    animation: { ...MD3LightTheme.animation, defaultAnimationDuration: 200 },
     colors: lightSchemeFromSeed(Palette.pink, {
       primary: Palette.pink,
       secondary: Palette.hotPink,
