@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { ImageStore } from '../src/core/images.ts';
 import { openMigratedDatabase } from '../src/db/database.ts';
 import type { DemoSignIn } from '../src/seed/demo.ts';
-import { DEFAULT_DEMO_PASSWORD, demoPassword } from '../src/seed/demo_settings.ts';
+import { demoPassword } from '../src/seed/demo_settings.ts';
 import { seedDemoIfEmpty } from '../src/seed/index.ts';
 import { ok } from './feature_helpers.ts';
 import { startTestService, type TestUser } from './helpers.ts';
@@ -35,10 +35,10 @@ async function signIn(who: DemoSignIn): Promise<TestUser> {
 
 test('prints the two sign-ins with the password from the settings', () => {
   assert.equal(printed.length, 1);
-  assert.deepEqual(
-    printed[0]!.map((s) => s.password),
-    [DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD],
-  );
+  const [first, second] = printed[0]!.map((s) => s.password);
+  assert.equal(first, second);
+  assert.ok(first!.length >= 12, `a random password: ${first}`);
+  assert.notEqual(demoPassword({}), demoPassword({}), 'a fresh one each time, no fixed default');
   assert.equal(demoPassword({ VELMORA_DEMO_PASSWORD: 'our-secret' }), 'our-secret');
   assert.throws(() => demoPassword({ VELMORA_DEMO_PASSWORD: '123' }), /at least 6/);
 });

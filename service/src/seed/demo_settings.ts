@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 /** The demo couple's sign-ins; both use the password of `VELMORA_DEMO_PASSWORD`. */
 export const DEMO_PEOPLE = [
   {
@@ -18,12 +20,14 @@ export const DEMO_PEOPLE = [
   },
 ] as const;
 
-export const DEFAULT_DEMO_PASSWORD = 'velmora-demo';
-
-/** The demo password: `VELMORA_DEMO_PASSWORD` when set, else the default (printed at seeding). */
+/**
+ * The demo password: `VELMORA_DEMO_PASSWORD` when set, else a fresh random one (printed at
+ * seeding). Never a fixed default: the service listens on every interface, and a password
+ * known to all would open the demo accounts to anyone who can reach it.
+ */
 export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
   const password = env.VELMORA_DEMO_PASSWORD ?? '';
-  if (password === '') return DEFAULT_DEMO_PASSWORD;
+  if (password === '') return randomBytes(9).toString('base64url');
   if (password.length < 6) throw new Error('VELMORA_DEMO_PASSWORD must be at least 6 characters');
   return password;
 }
