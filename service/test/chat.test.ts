@@ -167,3 +167,41 @@ describe('conversations', () => {
     assert.equal(afterReading.unread_count, 0);
   });
 });
+
+describe('conversations and unread counts', () => {
+  async function row(user: TestUser) {
+    const answer = await service.call('conversations', undefined, user.token);
+    assert.equal(answer.body.success, true, answer.text);
+    assert.equal(answer.body.conversations.length, 1);
+    return answer.body.conversations[0];
+  }
+
+  test('the row carries the newest message, its time and every unread one, without a cap', async () => {
+    const { a, b } = await service.newCouple();
+    for (let i = 1; i <= 120; i++) await send(b, a, `b${i}`);
+    const last = (await send(a, b, 'from a, newest ₹ 💖')).body.message;
+    const forA = await row(a);
+    assert.equal(forA.last_message, 'from a, newest ₹ 💖');
+    assert.equal(forA.last_message_time, last.created_at);
+    assert.equal(forA.unread_count, 120, "the partner's messages, not one's own");
+    assert.equal(forA.is_online, true);
+    assert.equal(forA.avatar_url, null);
+    assert.equal((await row(b)).unread_count, 1);
+
+    await read(a, b, 2);
+    assert.equal((await row(a)).unread_count, 120, 'older pages mark nothing');
+    await read(a, b);
+    assert.equal((await row(a)).unread_count, 0, 'page 1 marks all of them, also past 100');
+    assert.equal((await row(b)).unread_count, 1, "the partner's count is their own");
+
+    await send(b, a, 'one more');
+    assert.equal((await row(a)).unread_count, 1);
+    assert.equal((await row(a)).last_message, 'one more');
+  });
+
+  test('without a partner there is no conversation list', async () => {
+    const single = await service.newUser();
+    const answer = await service.call('conversations', undefined, single.token);
+    assert.deepEqual(answer.body, { success: false, error: 'No partner connected' });
+  });
+});

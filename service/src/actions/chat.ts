@@ -1,11 +1,14 @@
 import { refuse } from '../core/action_error.ts';
 import type { Couple } from '../core/couples.ts';
 import { uploadUrl } from '../core/images.ts';
-import { MAX_MESSAGE_LENGTH, MESSAGES_PER_PAGE, messageJson } from '../core/messages.ts';
+import { insertTextMessage, unreadCount } from '../core/chat_store.ts';
+import { messagePage } from '../core/message_pages.ts';
+import { MAX_MESSAGE_LENGTH, messageJson } from '../core/messages.ts';
 import { nowIso } from '../core/time.ts';
 import { isOnline } from '../core/users.ts';
-import { optionalInt, requireId, requireText } from '../core/validate.ts';
+import { requireId, requireText } from '../core/validate.ts';
 import type { UserRow } from '../db/schema.ts';
+import { readPageRequest } from './chat_poll.ts';
 import type { ActionTable } from './context.ts';
 
 function people(user: UserRow, couple: Couple): Map<number, UserRow> {
@@ -28,13 +31,6 @@ export const chatActions: ActionTable = {
       .limit(1)
       .executeTakeFirst();
     if (!last) return { conversations: [] };
-    const unread = await db
-      .selectFrom('messages')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('couple_id', '=', couple.id)
-      .where('receiver_id', '=', user.id)
-      .where('is_read', '=', 0)
-      .executeTakeFirstOrThrow();
     const partner = couple.partner;
     return {
       conversations: [
@@ -48,39 +44,18 @@ export const chatActions: ActionTable = {
           last_seen: partner.last_seen_at,
           last_message: last.message,
           last_message_time: last.created_at,
-          unread_count: Number(unread.count),
+          unread_count: await unreadCount(db, couple.id, user.id),
         },
       ],
     };
   },
 
+  // Polled every few seconds while a conversation is open; unchanged pages come from memory.
   messages: async ({ db, user, query, requirePartner }) => {
     const couple = await requirePartner();
-    const partnerId = requireId(query, 'partner_id', { label: 'Partner id' });
-    const page = optionalInt(query, 'page', { min: 1, max: 1_000_000 }) ?? 1;
+    const { partnerId, page } = readPageRequest(query);
     if (partnerId !== couple.partner.id) refuse('You can only read messages with your partner');
-
-    // Page 1 is the newest page: reading it means the reader has caught up.
-    if (page === 1) {
-      await db
-        .updateTable('messages')
-        .set({ is_read: 1 })
-        .where('couple_id', '=', couple.id)
-        .where('receiver_id', '=', user.id)
-        .where('is_read', '=', 0)
-        .execute();
-    }
-    const newestFirst = await db
-      .selectFrom('messages')
-      .selectAll()
-      .where('couple_id', '=', couple.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(MESSAGES_PER_PAGE)
-      .offset((page - 1) * MESSAGES_PER_PAGE)
-      .execute();
-    const senders = people(user, couple);
-    return { messages: newestFirst.reverse().map((m) => messageJson(m, senders)), page };
+    return messagePage(db, user, couple, page);
   },
 
   send_message: async ({ db, user, body, requirePartner }) => {
@@ -95,20 +70,13 @@ export const chatActions: ActionTable = {
     }
     if (receiverId !== couple.partner.id) refuse('You can only send messages to your partner');
 
-    const row = await db
-      .insertInto('messages')
-      .values({
-        couple_id: couple.id,
-        sender_id: user.id,
-        receiver_id: receiverId,
-        message: text,
-        message_type: 'text',
-        media: null,
-        is_read: 0,
-        created_at: nowIso(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await insertTextMessage(db, {
+      coupleId: couple.id,
+      senderId: user.id,
+      receiverId,
+      text,
+      createdAt: nowIso(),
+    });
     return { message: messageJson(row, people(user, couple)) };
   },
 };

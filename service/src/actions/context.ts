@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Couple } from '../core/couples.ts';
 import type { ImageStore } from '../core/images.ts';
 import type { LoginAttempts } from '../core/login_attempts.ts';
+import type { SerializedAnswer } from '../core/serialized_answer.ts';
 import type { Fields } from '../core/validate.ts';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
@@ -35,7 +36,18 @@ export interface ActionContext extends PublicContext {
 /** The keys of a successful answer; the framework adds `success: true`. */
 export type ActionAnswer = Record<string, unknown>;
 
-export type ActionHandler = (ctx: ActionContext) => Promise<ActionAnswer>;
+export type ActionHandler = (ctx: ActionContext) => Promise<ActionAnswer | SerializedAnswer>;
+
+/**
+ * A shortcut in front of an action: it answers from memory only when it can show that the
+ * action would answer exactly those bytes for this token and query, and null otherwise (the
+ * action then runs as usual). It is asked only with a bearer token and a valid body.
+ */
+export type CachedAnswer = (request: {
+  db: Db;
+  token: string;
+  query: Record<string, string>;
+}) => Promise<SerializedAnswer | null>;
 
 export interface PublicAction {
   public: true;

@@ -1,7 +1,8 @@
 import { albumActions } from './albums.ts';
 import { authActions } from './auth.ts';
 import { chatActions } from './chat.ts';
-import type { ActionEntry, ActionTable } from './context.ts';
+import { cachedMessagesPage } from './chat_poll.ts';
+import type { ActionEntry, ActionTable, CachedAnswer } from './context.ts';
 import { pairingActions } from './pairing.ts';
 import { callHistoryActions } from './call_history.ts';
 import { dailyQuestionActions } from './daily_question.ts';
@@ -50,3 +51,8 @@ function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {
 }
 
 export const actions = mergeTables(tables);
+
+// Shortcuts tried before an action runs (see CachedAnswer).
+export const cachedAnswers: ReadonlyMap<string, CachedAnswer> = new Map([
+  ['messages', cachedMessagesPage],
+]);

@@ -4,7 +4,7 @@ import type { UserRow } from '../db/schema.ts';
 import { nowIso } from './time.ts';
 
 // Activity is written at most this often per session, not on every request.
-const TOUCH_INTERVAL_MS = 15_000;
+export const TOUCH_INTERVAL_MS = 15_000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

@@ -33,6 +33,8 @@ export interface SessionsTable {
 export interface CouplesTable {
   id: Generated<number>;
   created_at: string;
+  /** Raised by every change to the couple's messages (see core/chat_store.ts). */
+  chat_version: Generated<number>;
 }
 
 export interface MessagesTable {

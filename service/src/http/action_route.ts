@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { actions } from '../actions/index.ts';
+import { actions, cachedAnswers } from '../actions/index.ts';
 import { isPublic, type ActionAnswer, type PublicContext } from '../actions/context.ts';
 import { ActionError } from '../core/action_error.ts';
 import { findCouple, NO_PARTNER, type Couple } from '../core/couples.ts';
+import { JSON_CONTENT_TYPE, SerializedAnswer } from '../core/serialized_answer.ts';
 import { userForToken } from '../core/sessions.ts';
 import type { ServiceDeps } from './deps.ts';
 import { bearerToken, flattenQuery, parseBody } from './request_body.ts';
@@ -21,6 +22,11 @@ async function runAction(deps: ServiceDeps, request: FastifyRequest, reply: Fast
   if (!entry) return refusal(reply, 'Unknown action');
 
   const token = bearerToken(request.headers.authorization);
+  const cached = cachedAnswers.get(name);
+  if (cached && token !== null && parseBody(request.body) !== null) {
+    const answer = await cached({ db: deps.db, token, query });
+    if (answer) return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
+  }
   const user = isPublic(entry) || token === null ? null : await userForToken(deps.db, token);
   if (!isPublic(entry) && (token === null || user === null)) {
     return refusal(reply, 'Unauthorized', 401);
@@ -30,7 +36,7 @@ async function runAction(deps: ServiceDeps, request: FastifyRequest, reply: Fast
   if (body === null) return refusal(reply, 'Invalid request body');
 
   const base: PublicContext = { ...deps, log: request.log, body, query, ip: request.ip, token };
-  let answer: ActionAnswer;
+  let answer: ActionAnswer | SerializedAnswer;
   try {
     if (isPublic(entry)) {
       answer = await entry.handler(base);
@@ -54,6 +60,7 @@ async function runAction(deps: ServiceDeps, request: FastifyRequest, reply: Fast
     if (err instanceof ActionError) return refusal(reply, err.message);
     throw err;
   }
+  if (answer instanceof SerializedAnswer) return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
   return reply.send({ success: true, ...answer });
 }
 

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as accounts from './0001_accounts.ts';
 import * as chatAlbums from './0002_chat_albums.ts';
 import * as features from './0003_features.ts';
+import * as chatVersions from './0004_chat_versions.ts';
 
 // Applied in the order of their names; add new ones at the end and never edit a released one.
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_chat_albums': chatAlbums,
   '0003_features': features,
+  '0004_chat_versions': chatVersions,
 };

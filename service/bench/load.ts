@@ -1,0 +1,87 @@
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { LoadJob, WorkerResult } from './load_types.ts';
+
+const WORKER = fileURLToPath(new URL('./load_worker.ts', import.meta.url));
+
+export interface LoadRun {
+  requests: number;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  badAnswers: number;
+}
+
+export interface LoadTarget {
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface LoadPlan extends Omit<LoadJob, 'url' | 'headers' | 'connections' | 'maxRequests'> {
+  /** Load process i sends its requests to `targets[i % targets.length]`. */
+  targets: LoadTarget[];
+  /** Concurrent pollers in total, spread over `processes` load processes. */
+  connections: number;
+  processes: number;
+  maxRequests: number;
+}
+
+function percentile(sorted: Float64Array, fraction: number): number {
+  if (sorted.length === 0) return NaN;
+  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
+  return sorted[Math.max(0, index)]!;
+}
+
+interface LoadProcess {
+  run(job: LoadJob): Promise<WorkerResult>;
+}
+
+/** Starts a load process and resolves once it has loaded and waits for its job. */
+function startWorker(): Promise<LoadProcess> {
+  return new Promise((resolveReady, rejectReady) => {
+    const child = fork(WORKER, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    let result: WorkerResult | undefined;
+    let onExit = (code: number | null) => rejectReady(new Error(`load process exited (${code})`));
+    child.once('error', rejectReady);
+    child.on('exit', (code) => onExit(code));
+    child.once('message', () => {
+      child.once('message', (message) => (result = message as WorkerResult));
+      resolveReady({
+        run: (job) =>
+          new Promise((resolve, reject) => {
+            onExit = (code) =>
+              result
+                ? resolve(result)
+                : reject(new Error(`load process stopped with code ${code} before reporting`));
+            child.send(job);
+          }),
+      });
+    });
+  });
+}
+
+/** Runs the plan in separate load processes at once and merges what they measured. */
+export async function runLoad(plan: LoadPlan): Promise<LoadRun> {
+  const { processes, targets, ...job } = plan;
+  const jobs: LoadJob[] = Array.from({ length: processes }, (_, i) => ({
+    ...job,
+    ...targets[i % targets.length]!,
+    connections:
+      Math.floor(plan.connections / processes) + (i < plan.connections % processes ? 1 : 0),
+    maxRequests: Math.ceil(plan.maxRequests / processes),
+  }));
+  // All processes start loading at the same moment, after each has started up.
+  const workers = await Promise.all(jobs.map(() => startWorker()));
+  const results = await Promise.all(workers.map((worker, i) => worker.run(jobs[i]!)));
+  const latencies = Float64Array.from(results.flatMap((r) => r.latencies)).sort();
+  const elapsedSeconds = Math.max(...results.map((r) => r.elapsedMs)) / 1000;
+  return {
+    requests: latencies.length,
+    requestsPerSecond: latencies.length / elapsedSeconds,
+    p50Ms: percentile(latencies, 0.5),
+    p99Ms: percentile(latencies, 0.99),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    badAnswers: results.reduce((sum, r) => sum + r.badAnswers, 0),
+  };
+}

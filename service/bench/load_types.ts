@@ -1,0 +1,21 @@
+/** What one load process is asked to do. */
+export interface LoadJob {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+  /** Length of the answer every request must get, to catch a server answering something else. */
+  expectedBytes: number;
+  connections: number;
+  warmupMs: number;
+  durationMs: number;
+  /** This process stops measuring after this many requests, even before `durationMs`. */
+  maxRequests: number;
+}
+
+export interface WorkerResult {
+  latencies: number[];
+  elapsedMs: number;
+  errors: number;
+  badAnswers: number;
+}

@@ -1,0 +1,106 @@
+import { CompiledQuery } from 'kysely';
+import { ActionError } from '../core/action_error.ts';
+import { pageCacheFor, senderStamp } from '../core/message_pages.ts';
+import { hashToken, TOUCH_INTERVAL_MS } from '../core/sessions.ts';
+import { optionalInt, requireId } from '../core/validate.ts';
+import type { Db } from '../db/database.ts';
+import type { CachedAnswer } from './context.ts';
+
+export interface PageRequest {
+  partnerId: number;
+  page: number;
+}
+
+/** The `messages` query: `partner_id` and `page` (default 1); refuses bad values. */
+export function readPageRequest(query: Record<string, string>): PageRequest {
+  const partnerId = requireId(query, 'partner_id', { label: 'Partner id' });
+  const page = optionalInt(query, 'page', { min: 1, max: 1_000_000 }) ?? 1;
+  return { partnerId, page };
+}
+
+interface Poller {
+  session_used_at: string;
+  reader_id: number;
+  reader_name: string;
+  reader_avatar: string | null;
+  couple_id: number;
+  chat_version: number;
+  partner_id: number;
+  partner_name: string;
+  partner_avatar: string | null;
+}
+
+// Everything a poll needs to know about its token in one statement, built once per database.
+const pollerLookups = new WeakMap<Db, string>();
+
+function pollerLookupSql(db: Db): string {
+  let sql = pollerLookups.get(db);
+  if (sql === undefined) {
+    const compiled = db
+      .selectFrom('sessions')
+      .innerJoin('users as reader', 'reader.id', 'sessions.user_id')
+      .innerJoin('couples', 'couples.id', 'reader.couple_id')
+      .innerJoin('users as partner', (join) =>
+        join
+          .onRef('partner.couple_id', '=', 'reader.couple_id')
+          .onRef('partner.id', '!=', 'reader.id'),
+      )
+      .select([
+        'sessions.last_used_at as session_used_at',
+        'reader.id as reader_id',
+        'reader.name as reader_name',
+        'reader.avatar as reader_avatar',
+        'couples.id as couple_id',
+        'couples.chat_version',
+        'partner.id as partner_id',
+        'partner.name as partner_name',
+        'partner.avatar as partner_avatar',
+      ])
+      .where('sessions.token_hash', '=', '')
+      .compile();
+    if (compiled.parameters.length !== 1) throw new Error('poller lookup takes only the token');
+    sql = compiled.sql;
+    pollerLookups.set(db, sql);
+  }
+  return sql;
+}
+
+function tryReadPageRequest(query: Record<string, string>): PageRequest | null {
+  try {
+    return readPageRequest(query);
+  } catch (err) {
+    if (err instanceof ActionError) return null;
+    throw err;
+  }
+}
+
+/**
+ * The `messages` poll answered from the page cache, without running the action. It answers
+ * only what the action would answer itself: the token's session is live and needs no activity
+ * write yet, the partner id is the caller's partner, the cached page is of the conversation's
+ * current version and senders, and page 1 has nothing left to mark as read for this reader.
+ * In every other case the action runs (and refreshes the cache).
+ */
+export const cachedMessagesPage: CachedAnswer = async ({ db, token, query }) => {
+  const request = tryReadPageRequest(query);
+  if (!request) return null;
+  const { rows } = await db.executeQuery<Poller>(
+    CompiledQuery.raw(pollerLookupSql(db), [hashToken(token)]),
+  );
+  const poller = rows.length === 1 ? rows[0]! : null;
+  if (!poller || poller.partner_id !== request.partnerId) return null;
+  if (!(Date.now() - Date.parse(poller.session_used_at) < TOUCH_INTERVAL_MS)) return null;
+
+  const senders = senderStamp(
+    { id: poller.reader_id, name: poller.reader_name, avatar: poller.reader_avatar },
+    { id: poller.partner_id, name: poller.partner_name, avatar: poller.partner_avatar },
+  );
+  const page = pageCacheFor(db).find(
+    poller.couple_id,
+    request.page,
+    Number(poller.chat_version),
+    senders,
+  );
+  if (!page || (request.page === 1 && page.unreadFor.has(poller.reader_id))) return null;
+  return page.answer;
+};
