@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -37,8 +37,9 @@ export function ChatDetailScreen({
   const sendingRef = useRef(false);
   const [isSending, setIsSending] = useState(false);
 
-  // The arguments are fixed for the life of the screen, so this runs once.
-  useEffect(() => {
+  // Before the first frame is drawn, so it already shows the load under way rather than an
+  // empty conversation. The arguments are fixed for the life of the screen: this runs once.
+  useLayoutEffect(() => {
     void chat.loadMessages(partnerId);
     chat.startPolling(partnerId);
     return () => chat.stopPolling();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
@@ -21,7 +21,8 @@ type ChatDetailArgs = RootStackParamList['ChatDetail'];
 export function ConversationsTab() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const chatOnce = useRead(ChatProvider);
-  useEffect(() => {
+  // Before the first frame, so a tab with nothing held opens on the progress indicator.
+  useLayoutEffect(() => {
     void chatOnce.loadConversations();
   }, [chatOnce]);
 

@@ -41,7 +41,7 @@ export const MessageBubble = memo(function MessageBubble({
               url={partnerAvatar}
               size={AVATAR_SIZE}
               iconSize={18}
-              backgroundColor={Palette.palePink}
+              backgroundColor={Palette.white}
               testID="bubble-avatar"
             />
           ) : null}
