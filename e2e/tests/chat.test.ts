@@ -151,6 +151,7 @@ test('two partners chat in two browsers', async (t) => {
         await assertInView(pageB, newest);
         await bubble(pageA, 'In a row 150').waitFor({ timeout: ARRIVAL_MS });
         await typeAndSend(pageB, 'That was a lot');
+        await assertInView(pageB, bubble(pageB, 'That was a lot'));
         await bubble(pageA, 'That was a lot').waitFor({ timeout: ARRIVAL_MS });
         await assertLook(pageB, 'chat-detail-long');
       },
