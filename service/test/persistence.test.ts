@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { fillCouple, ok } from './feature_helpers.ts';
 import { addPhoto, startTestService } from './helpers.ts';
 
 test('data and sessions survive a restart on the same data directory', async () => {
@@ -41,4 +42,42 @@ test('data and sessions survive a restart on the same data directory', async () 
 
   const again = await service.newUser();
   assert.ok(again.id > b.id, 'ids keep counting after a restart');
+});
+
+test('every area of a couple reads the same after a restart', async () => {
+  const service = await startTestService();
+  const couple = await service.newCouple();
+  await fillCouple(service, couple);
+  const lists = [
+    'love_letters',
+    'gifts',
+    'greetings',
+    'greeting_templates',
+    'goals',
+    'reminders',
+    'special_dates',
+    'wallet',
+    'stories',
+    'daily_question',
+    'call_history',
+    'notifications',
+  ];
+  // Opening a list marks what it shows as read, so each is looked at once before the snapshot.
+  const look = async () => {
+    const seen: Record<string, unknown> = {};
+    for (const person of [couple.a, couple.b]) {
+      for (const action of lists) {
+        seen[`${person.id} ${action}`] = await ok(service, action, person);
+      }
+    }
+    return seen;
+  };
+  await look();
+  const before = await look();
+
+  await service.restart();
+  assert.deepEqual(await look(), before);
+  const greetings = before[`${couple.b.id} greetings`] as { received: { image_url: string }[] };
+  const picture = await fetch(`${service.url}${greetings.received[0]!.image_url}`);
+  assert.equal(picture.status, 200, 'stored pictures are still served');
 });
