@@ -136,6 +136,15 @@ function MessageArea({ partnerName, partnerAvatar, listRef, onBuilt }: MessageAr
     );
   }
 
+  const buildMessageBubble = (message: Message, isMe: boolean, showAvatar: boolean) => (
+    <MessageBubble
+      message={message}
+      isMe={isMe}
+      showAvatar={showAvatar}
+      partnerAvatar={partnerAvatar}
+    />
+  );
+
   // Drawn upside down so the newest messages are laid out first and the list opens at its end,
   // however long the history.
   const newestFirst = [...messages].reverse();
@@ -149,14 +158,7 @@ function MessageArea({ partnerName, partnerAvatar, listRef, onBuilt }: MessageAr
       keyExtractor={(message) => String(message.id)}
       renderItem={({ item, index }) => {
         const { isMe, showAvatar } = bubblePlacement(messages, messages.length - 1 - index, myId);
-        return (
-          <MessageBubble
-            message={item}
-            isMe={isMe}
-            showAvatar={showAvatar}
-            partnerAvatar={partnerAvatar}
-          />
-        );
+        return buildMessageBubble(item, isMe, showAvatar);
       }}
       testID="message-list"
     />
