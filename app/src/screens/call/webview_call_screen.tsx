@@ -65,10 +65,15 @@ export function WebViewCallScreen() {
     else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
   };
 
-  // `_requestPermissions`, then `_initWebView`, once, when the screen is created.
+  // Once, when the screen is created: the permissions, then the web view.
   useEffect(() => {
     let live = true;
-    const start = async () => {
+    const initWebView = async () => {
+      const token = await api.token;
+      if (!live) return;
+      setPageUrl(callPageUrl(callPageAddress(), partnerId, callType, token ?? ''));
+    };
+    const requestPermissions = async () => {
       const granted = await cameraAndMicrophoneGranted();
       if (!live) return;
       if (!granted) {
@@ -77,11 +82,9 @@ export function WebViewCallScreen() {
         return;
       }
       setPermissionsGranted(true);
-      const token = await api.token;
-      if (!live) return;
-      setPageUrl(callPageUrl(callPageAddress(), partnerId, callType, token ?? ''));
+      await initWebView();
     };
-    start().catch((error: unknown) => {
+    requestPermissions().catch((error: unknown) => {
       debugLog(`WebView error: ${String(error)}`);
       if (!live) return;
       showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
