@@ -83,6 +83,12 @@ test('two partners chat in two browsers', async (t) => {
         await pageA.getByText(`Say hi to ${b.name}!`, { exact: true }).waitFor();
         await assertLook(pageA, 'chat-detail-empty');
 
+        const field = pageA.getByTestId('message-input');
+        const oneLine = (await field.boundingBox())!.height;
+        await field.fill('line 1\nline 2\nline 3\nline 4');
+        const fourLines = (await field.boundingBox())!.height;
+        assert.ok(fourLines > 2 * oneLine, `the field grows: ${oneLine} -> ${fourLines}`);
+
         await typeAndSend(pageA, '  Hi there  ');
         await bubble(pageA, 'Hi there').waitFor();
         await typeAndSend(pageA, withSymbols);
