@@ -16,6 +16,15 @@ export function localDateTime(at: Date): string {
   return `${localDay(at)}T${time}.${pad(at.getMilliseconds(), 3)}`;
 }
 
+/**
+ * A stored moment (ISO-8601 in UTC) as the local date and time without a zone, the way answers
+ * show times. A text that is not a moment is passed on unchanged.
+ */
+export function localTimeOf(stored: string): string {
+  const at = new Date(stored);
+  return Number.isNaN(at.getTime()) ? stored : localDateTime(at);
+}
+
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
