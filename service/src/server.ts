@@ -2,11 +2,13 @@ import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
 import { LoginAttempts } from './core/login_attempts.ts';
-import { openMigratedDatabase } from './db/database.ts';
+import { openMigratedDatabase, sqliteConnectionOf, type Db } from './db/database.ts';
 import { registerActionRoute } from './http/action_route.ts';
 import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { FastPoll } from './http/fast_poll.ts';
 import { loggerOptions } from './http/logger.ts';
+import { PollMemory } from './http/poll_memory.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
@@ -37,6 +39,16 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/**
+ * On SQLite, one process owns the database: polls of unchanged conversations are answered from
+ * memory in the HTTP server itself. On PostgreSQL, where several processes may share it, every
+ * poll is checked against the database (actions/chat_poll.ts).
+ */
+function fastPollFor(db: Db): FastPoll | null {
+  const sqlite = sqliteConnectionOf(db);
+  return sqlite ? new FastPoll(db, new PollMemory(sqlite, db)) : null;
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = await openMigratedDatabase({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
   const deps: ServiceDeps = {
@@ -44,7 +56,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     images: new ImageStore(opts.dataDir),
     loginAttempts: new LoginAttempts(),
   };
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false), bodyLimit: BODY_LIMIT });
+  const fastPoll = fastPollFor(db);
+  const app = Fastify({
+    logger: loggerOptions(opts.logger ?? false),
+    bodyLimit: BODY_LIMIT,
+    ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
+  });
+  fastPoll?.attach(app);
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
 

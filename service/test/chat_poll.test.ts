@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { insertTextMessage } from '../src/core/chat_store.ts';
 import { hashToken } from '../src/core/sessions.ts';
 import { openMigratedDatabase } from '../src/db/database.ts';
-import { startTestService, withServiceDb, type TestUser } from './helpers.ts';
+import { startTestService, withServiceDb, type TestCouple, type TestUser } from './helpers.ts';
 
 // The messages poll is answered from memory while the conversation is unchanged; these tests
 // check that what it answers is always what reading the database would answer.
@@ -184,6 +185,73 @@ describe('messages poll', () => {
       ['m1', true],
       ['m2', true],
     ]);
+  });
+});
+
+/** A poll whose body is sent only once `meanwhile` has run; answers its status and JSON. */
+function pollWithLateBody(
+  reader: TestUser,
+  partner: TestUser,
+  body: string,
+  meanwhile: () => Promise<unknown>,
+): Promise<{ status: number; body: any }> {
+  const { hostname, port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [head, text] = received.split('\r\n\r\n');
+      resolve({ status: Number(head!.split(' ')[1]), body: JSON.parse(text!) });
+    });
+    socket.write(
+      `POST /api/mobile.php?action=messages&partner_id=${partner.id} HTTP/1.1\r\n` +
+        `Host: ${hostname}\r\nAuthorization: Bearer ${reader.token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n',
+    );
+    setTimeout(() => meanwhile().then(() => socket.write(body), reject), 50);
+  });
+}
+
+describe('messages poll with a slow body', () => {
+  test('answers what holds once the body is in', async () => {
+    type Answer = { status: number; body: any };
+    type Check = (answer: Answer, name: string) => void;
+    const refused =
+      (status: number, error: string): Check =>
+      (answer, name) =>
+        assert.deepEqual(answer, { status, body: { success: false, error } }, name);
+    const cases: [string, string, (c: TestCouple) => Promise<unknown>, Check][] = [
+      [
+        'the partner sent a message meanwhile',
+        '{}',
+        ({ a, b }) => send(a, b, 'meanwhile'),
+        (answer, name) => assert.equal(answer.body.messages.at(-1).message, 'meanwhile', name),
+      ],
+      [
+        'the token was logged out meanwhile',
+        '{}',
+        ({ b }) => service.call('logout', undefined, b.token),
+        refused(401, 'Unauthorized'),
+      ],
+      [
+        'a body that is not an object',
+        '[1]',
+        async () => undefined,
+        refused(200, 'Invalid request body'),
+      ],
+    ];
+    for (const [name, body, meanwhile, check] of cases) {
+      const couple = await service.newCouple();
+      await send(couple.a, couple.b, 'before');
+      await shown(couple.b, couple.a);
+      await shown(couple.b, couple.a);
+      const answer = await pollWithLateBody(couple.b, couple.a, body, () => meanwhile(couple));
+      check(answer, name);
+    }
   });
 });
 

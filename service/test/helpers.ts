@@ -55,25 +55,11 @@ function uniqueTag(): string {
   return `${process.pid}${serial}${Math.floor(Math.random() * 1e6)}`;
 }
 
-/**
- * Starts the real service on a free port over a fresh SQLite file, stopped after the test file.
- * `dataDir` reuses a directory (its database and uploads) instead of a fresh one.
- */
-export async function startTestService(
-  opts: { dataDir?: string; webDir?: string } = {},
-): Promise<TestService> {
-  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
-  const webDir = opts.webDir;
-  const launch = () =>
-    startServer({ port: 0, host: '127.0.0.1', dataDir, webDir, demo: false, logger: false });
-  let server: RunningServer | null = await launch();
-  let url = server.url;
+export type ServiceClient = Pick<TestService, 'call' | 'newUser' | 'newCouple'>;
 
-  const service: TestService = {
-    get url() {
-      return url;
-    },
-    dataDir,
+/** Actions, users and couples of the service at `urlOf()`, over HTTP. */
+export function serviceClient(urlOf: () => string): ServiceClient {
+  const client: ServiceClient = {
     async call(action, body, token, query = {}) {
       const params = new URLSearchParams({ action });
       for (const [key, value] of Object.entries(query)) params.append(key, String(value));
@@ -82,7 +68,7 @@ export async function startTestService(
         Accept: 'application/json',
       };
       if (token !== undefined && token !== null) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(`${url}/api/mobile.php?${params}`, {
+      const res = await fetch(`${urlOf()}/api/mobile.php?${params}`, {
         method: 'POST',
         headers,
         body:
@@ -111,7 +97,7 @@ export async function startTestService(
         gender: 'other',
         ...overrides,
       };
-      const answer = await service.call('register', { ...fields, dob: null });
+      const answer = await client.call('register', { ...fields, dob: null });
       if (answer.body?.success !== true) {
         throw new Error(`register failed: ${answer.text}`);
       }
@@ -127,12 +113,36 @@ export async function startTestService(
       };
     },
     async newCouple() {
-      const a = await service.newUser();
-      const b = await service.newUser();
-      const answer = await service.call('pair', { invite_code: b.inviteCode }, a.token);
+      const a = await client.newUser();
+      const b = await client.newUser();
+      const answer = await client.call('pair', { invite_code: b.inviteCode }, a.token);
       if (answer.body?.success !== true) throw new Error(`pair failed: ${answer.text}`);
       return { a, b };
     },
+  };
+  return client;
+}
+
+/**
+ * Starts the real service on a free port over a fresh SQLite file, stopped after the test file.
+ * `dataDir` reuses a directory (its database and uploads) instead of a fresh one.
+ */
+export async function startTestService(
+  opts: { dataDir?: string; webDir?: string } = {},
+): Promise<TestService> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const webDir = opts.webDir;
+  const launch = () =>
+    startServer({ port: 0, host: '127.0.0.1', dataDir, webDir, demo: false, logger: false });
+  let server: RunningServer | null = await launch();
+  let url = server.url;
+
+  const service: TestService = {
+    get url() {
+      return url;
+    },
+    dataDir,
+    ...serviceClient(() => url),
     async restart() {
       await server?.close();
       server = null;

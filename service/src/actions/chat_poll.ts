@@ -18,7 +18,8 @@ export function readPageRequest(query: Record<string, string>): PageRequest {
   return { partnerId, page };
 }
 
-interface Poller {
+/** What a poll needs to know about the token it was sent with. */
+export interface Poller {
   session_used_at: string;
   reader_id: number;
   reader_name: string;
@@ -33,7 +34,8 @@ interface Poller {
 // Everything a poll needs to know about its token in one statement, built once per database.
 const pollerLookups = new WeakMap<Db, string>();
 
-function pollerLookupSql(db: Db): string {
+/** The lookup of a token's session, couple and partner, with the token's hash as its one value. */
+export function pollerLookupSql(db: Db): string {
   let sql = pollerLookups.get(db);
   if (sql === undefined) {
     const compiled = db
@@ -65,7 +67,8 @@ function pollerLookupSql(db: Db): string {
   return sql;
 }
 
-function tryReadPageRequest(query: Record<string, string>): PageRequest | null {
+/** The page request of a query, or null when the action would refuse it. */
+export function tryReadPageRequest(query: Record<string, string>): PageRequest | null {
   try {
     return readPageRequest(query);
   } catch (err) {

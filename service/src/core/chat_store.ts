@@ -1,9 +1,11 @@
 import type { Db } from '../db/database.ts';
 import type { MessageRow } from '../db/schema.ts';
+import { announceChange } from './change_feed.ts';
 
 // Every write to `messages` goes through this file: it raises the couple's chat version in the
 // same transaction, which is how cached message pages (core/message_pages.ts) see the change,
-// also in other service processes on the same database.
+// also in other service processes on the same database. The change is announced to what this
+// process keeps in memory about the conversation (core/change_feed.ts) while it is made.
 
 function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
@@ -35,24 +37,26 @@ export interface NewTextMessage {
 }
 
 export function insertTextMessage(db: Db, message: NewTextMessage): Promise<MessageRow> {
-  return inTransaction(db, async (trx) => {
-    const row = await trx
-      .insertInto('messages')
-      .values({
-        couple_id: message.coupleId,
-        sender_id: message.senderId,
-        receiver_id: message.receiverId,
-        message: message.text,
-        message_type: 'text',
-        media: null,
-        is_read: 0,
-        created_at: message.createdAt,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await raiseChatVersion(trx, message.coupleId);
-    return row;
-  });
+  return announceChange({ couple: message.coupleId }, () =>
+    inTransaction(db, async (trx) => {
+      const row = await trx
+        .insertInto('messages')
+        .values({
+          couple_id: message.coupleId,
+          sender_id: message.senderId,
+          receiver_id: message.receiverId,
+          message: message.text,
+          message_type: 'text',
+          media: null,
+          is_read: 0,
+          created_at: message.createdAt,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await raiseChatVersion(trx, message.coupleId);
+      return row;
+    }),
+  );
 }
 
 async function hasUnread(db: Db, coupleId: number, readerId: number): Promise<boolean> {
@@ -88,19 +92,21 @@ export async function markConversationRead(
   readerId: number,
 ): Promise<boolean> {
   if (!(await hasUnread(db, coupleId, readerId))) return false;
-  return inTransaction(db, async (trx) => {
-    const marked = await trx
-      .updateTable('messages')
-      .set({ is_read: 1 })
-      .where('couple_id', '=', coupleId)
-      .where('receiver_id', '=', readerId)
-      .where('is_read', '=', 0)
-      .executeTakeFirst();
-    // A read running at the same moment may have marked them already.
-    if (Number(marked.numUpdatedRows) === 0) return false;
-    await raiseChatVersion(trx, coupleId);
-    return true;
-  });
+  return announceChange({ couple: coupleId }, () =>
+    inTransaction(db, async (trx) => {
+      const marked = await trx
+        .updateTable('messages')
+        .set({ is_read: 1 })
+        .where('couple_id', '=', coupleId)
+        .where('receiver_id', '=', readerId)
+        .where('is_read', '=', 0)
+        .executeTakeFirst();
+      // A read running at the same moment may have marked them already.
+      if (Number(marked.numUpdatedRows) === 0) return false;
+      await raiseChatVersion(trx, coupleId);
+      return true;
+    }),
+  );
 }
 
 export async function unreadCount(db: Db, coupleId: number, readerId: number): Promise<number> {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
+import { announceChange } from './change_feed.ts';
 import { nowIso } from './time.ts';
 
 // Activity is written at most this often per session, not on every request.
@@ -59,5 +60,8 @@ export async function userForToken(db: Db, token: string): Promise<UserRow | nul
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  const tokenHash = hashToken(token);
+  await announceChange({ session: tokenHash }, () =>
+    db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute(),
+  );
 }

@@ -15,6 +15,16 @@ export interface DatabaseOptions {
   databaseUrl?: string;
 }
 
+const sqliteConnections = new WeakMap<Db, SqliteDatabase.Database>();
+
+/**
+ * The one SQLite connection under `db` (undefined on PostgreSQL), for the few reads that must run
+ * synchronously on it, such as the messages poll answered from memory.
+ */
+export function sqliteConnectionOf(db: Db): SqliteDatabase.Database | undefined {
+  return sqliteConnections.get(db);
+}
+
 export function openDatabase(opts: DatabaseOptions): Db {
   if (opts.databaseUrl) {
     return new Kysely<Database>({
@@ -26,9 +36,11 @@ export function openDatabase(opts: DatabaseOptions): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  sqliteConnections.set(db, sqlite);
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

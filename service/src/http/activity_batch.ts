@@ -1,0 +1,59 @@
+import type { Db } from '../db/database.ts';
+
+interface Use {
+  userId: number;
+  at: string;
+}
+
+/**
+ * Session activity of polls answered from memory: the session's `last_used_at` and its user's
+ * `last_seen_at` (never moved back in time). What the answers of one turn of the event loop
+ * recorded is written together in one transaction right after them, so the next request
+ * already sees it.
+ */
+export class ActivityBatch {
+  private pending = new Map<string, Use>();
+  private timer: NodeJS.Immediate | undefined;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Db,
+    private readonly onError: (err: unknown) => void,
+  ) {}
+
+  add(tokenHash: string, userId: number, at: string): void {
+    this.pending.set(tokenHash, { userId, at });
+    this.timer ??= setImmediate(() => void this.flush());
+  }
+
+  /** Writes what is pending now; resolves once every write started so far has ended. */
+  flush(): Promise<void> {
+    clearImmediate(this.timer);
+    this.timer = undefined;
+    const uses = [...this.pending];
+    this.pending = new Map();
+    if (uses.length > 0) {
+      this.writing = this.writing.then(() => this.write(uses).catch(this.onError));
+    }
+    return this.writing;
+  }
+
+  private write(uses: [string, Use][]): Promise<void> {
+    return this.db.transaction().execute(async (trx) => {
+      for (const [tokenHash, { userId, at }] of uses) {
+        await trx
+          .updateTable('sessions')
+          .set({ last_used_at: at })
+          .where('token_hash', '=', tokenHash)
+          .where('last_used_at', '<', at)
+          .execute();
+        await trx
+          .updateTable('users')
+          .set({ last_seen_at: at })
+          .where('id', '=', userId)
+          .where((eb) => eb.or([eb('last_seen_at', 'is', null), eb('last_seen_at', '<', at)]))
+          .execute();
+      }
+    });
+  }
+}

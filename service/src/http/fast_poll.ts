@@ -1,0 +1,184 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyServerFactory } from 'fastify';
+import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
+import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
+import type { Db } from '../db/database.ts';
+import { ActivityBatch } from './activity_batch.ts';
+import type { PollMemory } from './poll_memory.ts';
+import { readPollRequest, type PollRequest } from './poll_request.ts';
+import { parseBody } from './request_body.ts';
+
+// Headers of an answer that belong to one connection, not to the answer itself.
+const CONNECTION_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'date']);
+
+// Levels at which Fastify logs every request (pino's `level`; none without a logger).
+const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
+
+interface KnownPage {
+  page: CachedPage;
+  readerId: number;
+}
+
+/** The options Fastify hands to a server factory, already with their defaults. */
+interface ServerSettings {
+  http?: http.ServerOptions;
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  connectionTimeout: number;
+  maxRequestsPerSocket: number;
+}
+
+function readBody(req: IncomingMessage, done: (body: Buffer) => void): void {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.once('end', () => done(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
+  // An aborted request gets no answer; its socket is already gone.
+  req.once('error', () => undefined);
+}
+
+/**
+ * The `messages` poll of an unchanged conversation answered in the HTTP server itself, before
+ * Fastify routes the request: only when the poller and the page are known from memory and the
+ * body is a JSON object, with the same bytes the action would answer. Everything else goes to
+ * Fastify untouched; a request whose body was read before the answer turned out unknown is
+ * handed to Fastify whole through `inject`, so it still gets the normal path's answer.
+ */
+export class FastPoll {
+  private app: FastifyInstance | null = null;
+  private closing = false;
+  private readonly activity: ActivityBatch;
+
+  constructor(
+    private readonly db: Db,
+    private readonly memory: PollMemory,
+  ) {
+    this.activity = new ActivityBatch(db, (err) =>
+      this.app?.log.error({ err }, 'poll activity was not written'),
+    );
+  }
+
+  /** A Fastify `serverFactory`: a plain node:http server that tries the poll first. */
+  readonly serverFactory: FastifyServerFactory = (handler, fastifyOptions) => {
+    const options = fastifyOptions as unknown as ServerSettings;
+    const server = http.createServer(options.http ?? {}, (req, res) => {
+      if (!this.tryHandle(req, res)) handler(req, res);
+    });
+    // What Fastify sets on the servers it makes itself.
+    server.keepAliveTimeout = options.keepAliveTimeout;
+    server.requestTimeout = options.requestTimeout;
+    server.setTimeout(options.connectionTimeout);
+    if (options.maxRequestsPerSocket > 0)
+      server.maxRequestsPerSocket = options.maxRequestsPerSocket;
+    return server;
+  };
+
+  attach(app: FastifyInstance): void {
+    this.app = app;
+    app.addHook('preClose', (done) => {
+      this.closing = true;
+      done();
+    });
+    app.addHook('onClose', async () => {
+      this.memory.close();
+      await this.activity.flush();
+    });
+  }
+
+  private tryHandle(req: IncomingMessage, res: ServerResponse): boolean {
+    try {
+      return this.handle(req, res);
+    } catch (err) {
+      // Nothing has been read or answered yet: the normal path takes the request.
+      this.app?.log.error({ err }, 'poll shortcut failed');
+      return false;
+    }
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): boolean {
+    if (this.closing || this.app === null) return false;
+    const poll = readPollRequest(req);
+    const known = poll && this.knownPage(poll);
+    if (!poll || !known) return false;
+    const mark = this.memory.mark();
+    const startedAt = performance.now();
+    const finish = (body: Buffer) => {
+      try {
+        // Things may have changed while the body arrived.
+        const answerable =
+          !this.closing && parseBody(body) !== null && this.memory.unchangedSince(mark);
+        if (answerable) this.respond(req, res, poll, known, startedAt);
+        else void this.replay(req, res, body);
+      } catch (err) {
+        this.app!.log.error({ err }, 'poll shortcut failed');
+        if (!res.headersSent) void this.replay(req, res, body);
+      }
+    };
+    if (poll.bodyLength === 0) finish(Buffer.alloc(0));
+    else readBody(req, finish);
+    return true;
+  }
+
+  /** The page the action would answer this poll now, when memory can tell. */
+  private knownPage(poll: PollRequest): KnownPage | null {
+    const poller = this.memory.poller(poll.tokenHash);
+    if (poller === null || poller.partnerId !== poll.partnerId) return null;
+    const page = pageCacheFor(this.db).find(
+      poller.coupleId,
+      poll.page,
+      poller.chatVersion,
+      poller.senders,
+    );
+    // Reading page 1 with something unread would mark it: that is the action's work.
+    if (!page || (poll.page === 1 && page.unreadFor.has(poller.readerId))) return null;
+    return { page, readerId: poller.readerId };
+  }
+
+  private respond(
+    req: IncomingMessage,
+    res: ServerResponse,
+    poll: PollRequest,
+    known: KnownPage,
+    startedAt: number,
+  ): void {
+    const bytes = known.page.answer.bytes;
+    res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
+    res.end(bytes);
+    if (this.memory.activityDue(poll.tokenHash)) {
+      this.activity.add(poll.tokenHash, known.readerId, new Date(this.memory.now()).toISOString());
+    }
+    const log = this.app!.log;
+    // Built only when it is written: the answer itself is cheaper than this line.
+    if (!REQUEST_LOG_LEVELS.has(log.level)) return;
+    log.info(
+      {
+        req: { method: req.method, url: req.url, ip: req.socket.remoteAddress },
+        res: { statusCode: 200 },
+        responseTime: performance.now() - startedAt,
+        fromMemory: true,
+      },
+      'request completed',
+    );
+  }
+
+  private async replay(req: IncomingMessage, res: ServerResponse, body: Buffer): Promise<void> {
+    try {
+      const answer = await this.app!.inject({
+        method: 'POST',
+        url: req.url!,
+        headers: req.headers,
+        payload: body,
+        remoteAddress: req.socket.remoteAddress,
+      });
+      const headers = Object.fromEntries(
+        Object.entries(answer.headers).filter(([name]) => !CONNECTION_HEADERS.has(name)),
+      );
+      res.writeHead(answer.statusCode, headers);
+      res.end(answer.rawPayload);
+    } catch (err) {
+      this.app!.log.error({ err }, 'unexpected error');
+      const failure = JSON.stringify({ success: false, error: 'Internal error' });
+      res.writeHead(500, { 'content-type': JSON_CONTENT_TYPE });
+      res.end(failure);
+    }
+  }
+}

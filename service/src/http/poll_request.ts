@@ -1,0 +1,82 @@
+import type { IncomingMessage } from 'node:http';
+import { tryReadPageRequest, type PageRequest } from '../actions/chat_poll.ts';
+import { hashToken } from '../core/sessions.ts';
+import { API_PATH } from './action_route.ts';
+import { bearerToken } from './request_body.ts';
+
+/** A request that looks like an ordinary `messages` poll, read from its head alone. */
+export interface PollRequest extends PageRequest {
+  tokenHash: string;
+  /** Length of the body still to be read (0 when there is none). */
+  bodyLength: number;
+}
+
+const POLL_PREFIX = `${API_PATH}?`;
+// Only plain query texts: anything that a query parser could read in more than one way
+// (escapes, "+", ";") is left to the normal path.
+const PLAIN_QUERY = /^[\w.=&-]*$/;
+const SESSION_TOKEN = /^[a-f0-9]{64}$/;
+const JSON_TYPE = /^application\/json\s*(;\s*charset=utf-8\s*)?$/i;
+const MAX_BODY = 1024;
+
+function plainQuery(text: string): Record<string, string> {
+  const query: Record<string, string> = Object.create(null);
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    // Repeated keys count by their first value, as in the normal path.
+    if (!Object.hasOwn(query, key)) query[key] = eq < 0 ? '' : pair.slice(eq + 1);
+  }
+  return query;
+}
+
+function bodyLength(req: IncomingMessage): number | null {
+  const { headers } = req;
+  if (headers['transfer-encoding'] !== undefined || headers.expect !== undefined) return null;
+  const declared = headers['content-length'] ?? '0';
+  if (!/^(0|[1-9]\d{0,3})$/.test(declared) || Number(declared) > MAX_BODY) return null;
+  const type = headers['content-type'];
+  if (type === undefined ? declared !== '0' : !JSON_TYPE.test(type)) return null;
+  return Number(declared);
+}
+
+function readPageOfQuery(queryText: string): PageRequest | null {
+  if (!PLAIN_QUERY.test(queryText)) return null;
+  const query = plainQuery(queryText);
+  if (query.action !== 'messages') return null;
+  delete query.action;
+  return tryReadPageRequest(query);
+}
+
+// Pollers send the same few addresses over and over; what they ask for is read once each.
+const pagesByUrl = new Map<string, PageRequest | null>();
+const MAX_KEPT_URLS = 10_000;
+
+function pageOfUrl(url: string): PageRequest | null {
+  let page = pagesByUrl.get(url);
+  if (page === undefined) {
+    page = readPageOfQuery(url.slice(POLL_PREFIX.length));
+    if (url.length <= 200) {
+      if (pagesByUrl.size >= MAX_KEPT_URLS) pagesByUrl.clear();
+      pagesByUrl.set(url, page);
+    }
+  }
+  return page;
+}
+
+/**
+ * The poll a request asks for, or null when it is anything else or anything about it is
+ * unusual; the normal path then answers it (refusals included).
+ */
+export function readPollRequest(req: IncomingMessage): PollRequest | null {
+  const url = req.url;
+  if (req.method !== 'POST' || url === undefined || !url.startsWith(POLL_PREFIX)) return null;
+  const page = pageOfUrl(url);
+  if (!page) return null;
+  const length = bodyLength(req);
+  if (length === null) return null;
+  const token = bearerToken(req.headers.authorization);
+  if (token === null || !SESSION_TOKEN.test(token)) return null;
+  return { ...page, tokenHash: hashToken(token), bodyLength: length };
+}

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { TestUser } from './helpers.ts';
+import { spawnService } from './spawned_service.ts';
+
+// The service in a process of its own, in India's time zone (UTC+05:30 all year) and logging
+// every request, so that the log tells which polls were answered from memory.
+
+const service = await spawnService({ TZ: 'Asia/Kolkata', LOG_LEVEL: 'info' });
+const KOLKATA_OFFSET_MS = 5.5 * 3600_000;
+const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+let serial = 0;
+
+/** A poll, and whether it was answered from memory (each poll has an address of its own). */
+async function poll(reader: TestUser, partner: TestUser, extra: Record<string, string> = {}) {
+  const n = ++serial;
+  const answer = await service.call('messages', undefined, reader.token, {
+    partner_id: partner.id,
+    ...extra,
+    n,
+  });
+  const line = await service.waitForLine((l) => String(l.req?.url).endsWith(`&n=${n}`));
+  return { answer, fromMemory: line.fromMemory === true };
+}
+
+async function shown(reader: TestUser, partner: TestUser) {
+  const { answer, fromMemory } = await poll(reader, partner);
+  assert.equal(answer.body.success, true, answer.text);
+  const messages = (answer.body.messages as { message: string; is_read: boolean }[]).map((m) => [
+    m.message,
+    m.is_read,
+  ]);
+  return { messages, fromMemory };
+}
+
+async function send(from: TestUser, to: TestUser, message: string) {
+  const answer = await service.call('send_message', { receiver_id: to.id, message }, from.token);
+  assert.equal(answer.body.success, true, answer.text);
+  return answer.body.message as { message: string; created_at: string };
+}
+
+/** The moment a local time of the service stands for. */
+const momentOf = (local: string) => Date.parse(`${local}Z`) - KOLKATA_OFFSET_MS;
+
+describe('chat times', () => {
+  test('messages and the conversation carry the local time of the service, without a zone', async () => {
+    const { a, b } = await service.newCouple();
+    const before = Date.now();
+    const sent = [await send(a, b, 'first'), await send(b, a, 'second')];
+    const after = Date.now();
+    for (const message of sent) {
+      assert.match(message.created_at, LOCAL_TIME);
+      const at = momentOf(message.created_at);
+      assert.ok(at >= before && at <= after, `${message.created_at} is the sending time`);
+    }
+
+    const listed = (await poll(a, b)).answer.body.messages as typeof sent;
+    assert.deepEqual(
+      listed.map((m) => [m.message, m.created_at]),
+      sent.map((m) => [m.message, m.created_at]),
+      'the same times, oldest first',
+    );
+    const [row] = (await service.call('conversations', undefined, a.token)).body.conversations;
+    assert.equal(row.last_message_time, sent[1]!.created_at);
+    assert.match(row.last_seen, LOCAL_TIME);
+    assert.ok(momentOf(row.last_seen) <= Date.now());
+  });
+});
+
+describe('messages poll from memory', () => {
+  test('an unchanged page comes from memory; a send by the partner shows on the very next poll', async () => {
+    const { a, b } = await service.newCouple();
+    await send(a, b, 'one');
+    assert.deepEqual(await shown(b, a), { messages: [['one', true]], fromMemory: false });
+    assert.deepEqual(await shown(b, a), { messages: [['one', true]], fromMemory: true });
+
+    await send(a, b, 'two');
+    const next = {
+      messages: [
+        ['one', true],
+        ['two', true],
+      ],
+    };
+    assert.deepEqual(await shown(b, a), { ...next, fromMemory: false });
+    assert.deepEqual(await shown(b, a), { ...next, fromMemory: true });
+    assert.deepEqual(await shown(a, b), { ...next, fromMemory: true }, "the sender's read ticks");
+
+    await send(b, a, 'three');
+    assert.deepEqual((await shown(a, b)).messages.at(-1), ['three', true]);
+    assert.deepEqual((await shown(b, a)).messages.at(-1), ['three', true]);
+  });
+
+  test('a token logged out is refused at once; the other session still reads from memory', async () => {
+    const { a, b } = await service.newCouple();
+    await send(a, b, 'secret');
+    await shown(b, a);
+    const login = await service.call('login', { email: b.email, password: b.password });
+    const second: TestUser = { ...b, token: login.body.token };
+    assert.equal((await shown(second, a)).fromMemory, true);
+
+    assert.equal((await service.call('logout', undefined, second.token)).body.success, true);
+    const refused = await poll(second, a);
+    assert.equal(refused.answer.status, 401);
+    assert.deepEqual(refused.answer.body, { success: false, error: 'Unauthorized' });
+    assert.equal(refused.fromMemory, false);
+    assert.deepEqual(await shown(b, a), { messages: [['secret', true]], fromMemory: true });
+  });
+
+  test('no token reaches the log, also from polls answered from memory', async () => {
+    const { a, b } = await service.newCouple();
+    await send(a, b, 'hi');
+    await shown(b, a);
+    const carried = await poll(b, a, { token: b.token });
+    assert.equal(carried.fromMemory, true);
+    const line = await service.waitForLine((l) => l.fromMemory && /token=/.test(l.req.url));
+    assert.match(line.req.url, /token=\[redacted\]/);
+    for (const token of [a.token, b.token]) assert.ok(!service.log().includes(token));
+  });
+});
