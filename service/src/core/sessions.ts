@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import crypto, { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { announceChange } from './change_feed.ts';
@@ -7,8 +7,15 @@ import { nowIso } from './time.ts';
 // Activity is written at most this often per session, not on every request.
 export const TOUCH_INTERVAL_MS = 15_000;
 
+// The one-shot form (Node 20.12 and later) costs a third of a Hash object; polls hash a token
+// on every request.
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => createHash('sha256').update(text, 'utf8').digest('hex');
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return sha256Hex(token);
 }
 
 /** Starts a session and answers its token; only the token's hash is kept. */

@@ -7,6 +7,7 @@ import { ActivityBatch } from './activity_batch.ts';
 import type { PollMemory } from './poll_memory.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
 import { parseBody } from './request_body.ts';
+import { readSmallBody } from './small_body.ts';
 
 // Headers of an answer that belong to one connection, not to the answer itself.
 const CONNECTION_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'date']);
@@ -19,6 +20,17 @@ interface KnownPage {
   readerId: number;
 }
 
+/** A poll known from memory when its head came in, waiting for its body. */
+interface PendingPoll {
+  req: IncomingMessage;
+  res: ServerResponse;
+  poll: PollRequest;
+  known: KnownPage;
+  /** What memory knew at the head (see PollMemory.mark). */
+  mark: number;
+  startedAt: number;
+}
+
 /** The options Fastify hands to a server factory, already with their defaults. */
 interface ServerSettings {
   http?: http.ServerOptions;
@@ -26,14 +38,6 @@ interface ServerSettings {
   requestTimeout: number;
   connectionTimeout: number;
   maxRequestsPerSocket: number;
-}
-
-function readBody(req: IncomingMessage, done: (body: Buffer) => void): void {
-  const chunks: Buffer[] = [];
-  req.on('data', (chunk: Buffer) => chunks.push(chunk));
-  req.once('end', () => done(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
-  // An aborted request gets no answer; its socket is already gone.
-  req.once('error', () => undefined);
 }
 
 /**
@@ -99,24 +103,31 @@ export class FastPoll {
     const poll = readPollRequest(req);
     const known = poll && this.knownPage(poll);
     if (!poll || !known) return false;
-    const mark = this.memory.mark();
-    const startedAt = performance.now();
-    const finish = (body: Buffer) => {
-      try {
-        // Things may have changed while the body arrived.
-        const answerable =
-          !this.closing && parseBody(body) !== null && this.memory.unchangedSince(mark);
-        if (answerable) this.respond(req, res, poll, known, startedAt);
-        else void this.replay(req, res, body);
-      } catch (err) {
-        this.app!.log.error({ err }, 'poll shortcut failed');
-        if (!res.headersSent) void this.replay(req, res, body);
-      }
+    const pending: PendingPoll = {
+      req,
+      res,
+      poll,
+      known,
+      mark: this.memory.mark(),
+      startedAt: performance.now(),
     };
-    if (poll.bodyLength === 0) finish(Buffer.alloc(0));
-    else readBody(req, finish);
+    readSmallBody(req, poll.bodyLength, this.finish, pending);
     return true;
   }
+
+  private readonly finish = (body: Buffer, pending: PendingPoll): void => {
+    const { req, res } = pending;
+    try {
+      // Things may have changed while the body arrived.
+      const answerable =
+        !this.closing && parseBody(body) !== null && this.memory.unchangedSince(pending.mark);
+      if (answerable) this.respond(pending);
+      else void this.replay(req, res, body);
+    } catch (err) {
+      this.app!.log.error({ err }, 'poll shortcut failed');
+      if (!res.headersSent) void this.replay(req, res, body);
+    }
+  };
 
   /** The page the action would answer this poll now, when memory can tell. */
   private knownPage(poll: PollRequest): KnownPage | null {
@@ -133,13 +144,7 @@ export class FastPoll {
     return { page, readerId: poller.readerId };
   }
 
-  private respond(
-    req: IncomingMessage,
-    res: ServerResponse,
-    poll: PollRequest,
-    known: KnownPage,
-    startedAt: number,
-  ): void {
+  private respond({ req, res, poll, known, startedAt }: PendingPoll): void {
     const bytes = known.page.answer.bytes;
     res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
     res.end(bytes);

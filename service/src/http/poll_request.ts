@@ -78,5 +78,11 @@ export function readPollRequest(req: IncomingMessage): PollRequest | null {
   if (length === null) return null;
   const token = bearerToken(req.headers.authorization);
   if (token === null || !SESSION_TOKEN.test(token)) return null;
-  return { ...page, tokenHash: hashToken(token), bodyLength: length };
+  // Built field by field: object spread costs far more here than the rest of this function.
+  return {
+    partnerId: page.partnerId,
+    page: page.page,
+    tokenHash: hashToken(token),
+    bodyLength: length,
+  };
 }
