@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
@@ -14,6 +14,7 @@ import { useWatch } from '../../providers/holder_scope';
 import { ApiException, INVALID_RESPONSE } from '../../services/api_exception';
 import { ApiService } from '../../services/api_service';
 import { useMounted } from '../../widgets/use_mounted';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { textOr } from './answer_values';
 import { DashboardDialog, type DashboardDialogKind } from './dashboard_dialogs';
 import {
@@ -139,14 +140,7 @@ export function DashboardTab() {
         testID="dashboard-scroll"
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Palette.pink]}
-            tintColor={Palette.pink}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       >
         <DashboardHeader user={user} partner={partner} onBell={showNotifications} />
         {partner ? (
