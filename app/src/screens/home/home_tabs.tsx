@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { ConversationsTab } from '../chat/conversations_tab';
 import { ProfileTab } from '../profile/profile_tab';
 import { DashboardTab } from './dashboard_tab';
+import { MoreTab } from './more_tab';
 import { tabPlaceholder } from './tab_placeholder';
 
 export interface HomeTab {
@@ -22,5 +23,5 @@ export const homeTabs: readonly HomeTab[] = [
   { label: 'Chat', icon: 'chat', content: ConversationsTab },
   { label: 'Albums', icon: 'image-multiple', content: tabPlaceholder('Albums') },
   { label: 'Profile', icon: 'account', content: ProfileTab },
-  { label: 'More', icon: 'view-grid', content: tabPlaceholder('More') },
+  { label: 'More', icon: 'view-grid', content: MoreTab },
 ];

@@ -1,0 +1,73 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { pressAndSettle } from '../../../test/animations';
+import { renderStack } from '../../../test/screen_stack';
+import type { RouteName } from '../../main/routes';
+import { debugLogLines, clearDebugLog } from '../../platform/debug_log';
+import { MoreTab } from './more_tab';
+
+const PAGES: readonly RouteName[] = [
+  'Greetings',
+  'Mood',
+  'Stories',
+  'Gifts',
+  'Goals',
+  'LoveLetters',
+  'SpecialDates',
+  'Reminders',
+  'Games',
+  'DailyQuestion',
+  'Wallet',
+  'Settings',
+  '/albums',
+  '/chat',
+];
+
+beforeEach(() => clearDebugLog());
+
+test('the tab shows its three headings, ten tiles and two rows, and loads nothing', async () => {
+  await renderStack({ name: '/home', component: MoreTab }, PAGES);
+  for (const heading of ['More', 'Features', 'Activities', 'Account']) {
+    expect(screen.getByText(heading)).toBeTruthy();
+  }
+  const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  expect(buttons).toEqual([
+    'Greetings',
+    'Mood',
+    'Stories',
+    'Gifts',
+    'Goals',
+    'Love Letters',
+    'Special Dates',
+    'Reminders',
+    'Games',
+    'Daily Q',
+    'Wallet',
+    'Settings',
+  ]);
+  expect(screen.getByText('Manage your balance')).toBeTruthy();
+  expect(screen.getByText('App preferences')).toBeTruthy();
+  expect(debugLogLines().filter((line) => line.includes('action='))).toEqual([]);
+});
+
+test.each([
+  ['Greetings', 'Greetings'],
+  ['Mood', 'Mood'],
+  ['Stories', 'Stories'],
+  ['Gifts', 'Gifts'],
+  ['Goals', 'Goals'],
+  ['Love Letters', 'LoveLetters'],
+  ['Special Dates', 'SpecialDates'],
+  ['Reminders', 'Reminders'],
+  ['Games', 'Games'],
+  ['Daily Q', 'DailyQuestion'],
+  ['Wallet', 'Wallet'],
+  ['Settings', 'Settings'],
+] as const)('"%s" pushes its own page, and back shows the tab again', async (label, page) => {
+  const app = await renderStack({ name: '/home', component: MoreTab }, PAGES);
+  await pressAndSettle(screen.getByRole('button', { name: label }));
+  expect(app.stack()).toEqual(['/home', page]);
+  await act(async () => app.navigation.goBack());
+  expect(app.stack()).toEqual(['/home']);
+  expect(screen.getByTestId('more-tab')).toBeTruthy();
+});

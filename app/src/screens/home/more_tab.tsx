@@ -1,0 +1,172 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { appBarStyle, poppins } from '../../main/theme';
+import { cardShadow, withOpacity } from './dashboard_parts';
+import {
+  accountItems,
+  activityItems,
+  featureItems,
+  type AccountItem,
+  type FeatureItem,
+  type PlainPage,
+} from './more_tab_items';
+
+const GRID_COLUMNS = 3;
+const GRID_SPACING = 12;
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The fifth tab: every feature page as emoji tiles, and the account rows. Loads nothing. */
+export function MoreTab() {
+  const navigation = useNavigation<Navigation>();
+  const open = (screen: PlainPage) => navigation.push(screen);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header
+        mode={appBarStyle.mode}
+        elevated={appBarStyle.elevated}
+        style={appBarStyle.style}
+      >
+        <Appbar.Content title="More" titleStyle={appBarStyle.titleStyle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} testID="more-tab">
+        <Text style={styles.heading}>Features</Text>
+        {buildFeatureGrid(featureItems, open)}
+        <Text style={styles.heading}>Activities</Text>
+        {buildFeatureGrid(activityItems, open)}
+        <Text style={styles.heading}>Account</Text>
+        {accountItems.map((item) => buildListItem(item, open))}
+        <View style={styles.endGap} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Tiles in rows of three square cells; the page scrolls, never the grid. */
+function buildFeatureGrid(items: readonly FeatureItem[], open: (screen: PlainPage) => void) {
+  const rows: FeatureItem[][] = [];
+  items.forEach((item, index) => {
+    if (index % GRID_COLUMNS === 0) rows.push([]);
+    rows[rows.length - 1].push(item);
+  });
+  return (
+    <View style={styles.grid}>
+      {rows.map((cells, row) => (
+        <View key={row} style={styles.gridRow}>
+          {cells.map((item) => buildFeatureTile(item, open))}
+          {Array.from({ length: GRID_COLUMNS - cells.length }, (_, gap) => (
+            <View key={`gap${gap}`} style={styles.cellSpace} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function buildFeatureTile(item: FeatureItem, open: (screen: PlainPage) => void) {
+  return (
+    <View key={item.title} style={styles.cellSpace}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        onPress={() => open(item.screen)}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      >
+        <View style={[styles.emojiSquare, { backgroundColor: withOpacity(item.color, 0.1) }]}>
+          <Text style={styles.emoji}>{item.emoji}</Text>
+        </View>
+        <Text style={styles.tileTitle} numberOfLines={1}>
+          {item.title}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function buildListItem(item: AccountItem, open: (screen: PlainPage) => void) {
+  return (
+    <Pressable
+      key={item.title}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      onPress={() => open(item.screen)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowIcon}>
+        <MaterialIcons name={item.icon} size={24} color={Palette.pink} />
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle}>{item.title}</Text>
+        <Text style={styles.rowSubtitle}>{item.subtitle}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={MaterialGrey[500]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  column: { padding: 16 },
+  heading: {
+    fontFamily: poppins(600),
+    fontSize: 16,
+    color: Palette.grey,
+    marginTop: 8,
+    marginBottom: 12,
+  },
+  grid: { gap: GRID_SPACING, marginBottom: 16 },
+  gridRow: { flexDirection: 'row', gap: GRID_SPACING },
+  cellSpace: { flex: 1, aspectRatio: 1 },
+  tile: {
+    flex: 1,
+    backgroundColor: Palette.white,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...cardShadow,
+  },
+  pressed: { opacity: 0.7 },
+  emojiSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 24, lineHeight: 32 },
+  tileTitle: {
+    marginTop: 8,
+    fontFamily: poppins(500),
+    fontSize: 12,
+    color: Palette.nearBlack,
+    textAlign: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+    ...cardShadow,
+  },
+  rowIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.pink, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTexts: { flex: 1, marginLeft: 14 },
+  rowTitle: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
+  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[500] },
+  endGap: { height: 32 },
+});
