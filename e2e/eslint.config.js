@@ -17,7 +17,7 @@ export default tseslint.config(
   },
   // Tests read loosely typed JSON answers and page objects.
   {
-    files: ['tests/**/*.ts', 'bench/**/*.ts'],
+    files: ['tests/**/*.ts', 'bench/**/*.ts', 'screenshots/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );
