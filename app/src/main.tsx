@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { poppinsFontFiles } from './main/fonts';
 import { navigationRef } from './main/navigation_ref';
+import { PhoneColumn } from './main/phone_column';
 import { RootStack } from './main/root_stack';
 import { buildTheme, navigationTheme } from './main/theme';
 import { debugLog } from './platform/debug_log';
@@ -86,9 +87,11 @@ export function VelmoraApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <HolderScope holders={appHolders}>
-          <VelmoraApplication />
-        </HolderScope>
+        <PhoneColumn>
+          <HolderScope holders={appHolders}>
+            <VelmoraApplication />
+          </HolderScope>
+        </PhoneColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
