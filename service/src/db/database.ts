@@ -15,6 +15,9 @@ export interface DatabaseOptions {
   databaseUrl?: string;
 }
 
+/** The SQLite database's file name inside DATA_DIR. */
+export const DATABASE_FILE = 'velmora.sqlite';
+
 const sqliteConnections = new WeakMap<Db, SqliteDatabase.Database>();
 
 /**
@@ -32,7 +35,7 @@ export function openDatabase(opts: DatabaseOptions): Db {
     });
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(path.join(opts.dataDir, 'velmora.sqlite'));
+  const sqlite = new SqliteDatabase(path.join(opts.dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
