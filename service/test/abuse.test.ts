@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import SqliteDatabase from 'better-sqlite3';
+import { actions } from '../src/actions/index.ts';
+import { fillCouple } from './feature_helpers.ts';
+import { addPhoto, startTestService, type Answer } from './helpers.ts';
+
+// An attacker with an account and a partner sends every action what a hostile client can; the
+// other couple, who send nothing meanwhile, must find every row of theirs exactly as it was.
+const service = await startTestService();
+const attacker = await service.newCouple();
+const victim = await service.newCouple();
+const victimIds = await fillCouple(service, victim);
+const victimAlbum = await service.call('create_album', { name: 'Ours' }, victim.a.token);
+const victimPhoto = await addPhoto(service, victimAlbum.body.album.id);
+
+const ID_FIELDS = [
+  'receiver_id',
+  'letter_id',
+  'gift_id',
+  'goal_id',
+  'date_id',
+  'template_id',
+  'album_id',
+  'partner_id',
+  'reminder_id',
+  'notification_id',
+  'story_id',
+  'call_id',
+  'user_id',
+  'id',
+  'page',
+];
+const TEXT_FIELDS = [
+  'message',
+  'title',
+  'content',
+  'description',
+  'note',
+  'answer',
+  'name',
+  'caption',
+];
+
+const THEIR_IDS = [
+  victim.a.id,
+  victim.b.id,
+  ...victimIds.letters,
+  ...victimIds.goals,
+  ...victimIds.dates,
+  victimAlbum.body.album.id,
+  victimPhoto.id,
+];
+const ODD_IDS: unknown[] = [
+  -1,
+  -(2 ** 31),
+  2 ** 31,
+  2 ** 53,
+  1e20,
+  '9223372036854775808',
+  '-0',
+  '0x10',
+  '1e3',
+];
+
+function nested(depth: number): string {
+  return `${'['.repeat(depth)}${']'.repeat(depth)}`;
+}
+
+const RAW_BODIES: [string, string][] = [
+  ['deep nesting', `{"message":${nested(50_000)}}`],
+  ['deep object nesting', `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`],
+  [
+    'a prototype key',
+    '{"__proto__":{"success":true,"isAdmin":true},"constructor":{"prototype":{"x":1}}}',
+  ],
+  ['duplicate keys', '{"receiver_id":1,"receiver_id":"x","message":"a","message":{}}'],
+  ['a lone surrogate', '{"message":"\\ud800","title":"\\udfff"}'],
+];
+
+function bodiesFor(partnerOf: number): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  for (const id of [...THEIR_IDS, ...ODD_IDS]) {
+    bodies.push({
+      ...Object.fromEntries(ID_FIELDS.map((key) => [key, id])),
+      message: 'hi',
+      title: 'x',
+    });
+  }
+  const big = 'é'.repeat(450_000); // about 900 KB of UTF-8, under the body limit
+  bodies.push(Object.fromEntries(TEXT_FIELDS.map((key) => [key, big])));
+  bodies.push({ receiver_id: partnerOf, message: 12345, title: ['x'], content: { text: 'x' } });
+  bodies.push({
+    unknown_key: 'x',
+    receiver_id: partnerOf,
+    message: 'hello',
+    extra: { deep: [1, 2] },
+  });
+  return bodies;
+}
+
+/** Every row that belongs to the victims, table by table, as the database holds it. */
+function victimRows(): string {
+  const db = new SqliteDatabase(path.join(service.dataDir, 'velmora.sqlite'), { readonly: true });
+  try {
+    const people = [victim.a.id, victim.b.id];
+    const couple = db.prepare('SELECT couple_id FROM users WHERE id = ?').pluck().get(victim.a.id);
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    const albums = db
+      .prepare('SELECT id FROM albums WHERE couple_id = ?')
+      .pluck()
+      .all(couple) as number[];
+    const rows: Record<string, unknown[]> = {};
+    for (const table of tables) {
+      const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
+        (c) => c.name,
+      );
+      const owners = ['user_id', 'sender_id', 'receiver_id', 'caller_id', 'callee_id'].filter((c) =>
+        columns.includes(c),
+      );
+      const conditions = [
+        ...(columns.includes('couple_id') ? [`couple_id = ${Number(couple)}`] : []),
+        ...owners.map((c) => `${c} IN (${people.join(',')})`),
+        ...(columns.includes('album_id') && albums.length
+          ? [`album_id IN (${albums.join(',')})`]
+          : []),
+        ...(table === 'users' || table === 'couples'
+          ? [`id IN (${[...people, Number(couple)].join(',')})`]
+          : []),
+      ];
+      if (conditions.length === 0) continue;
+      const where = table === 'couples' ? `id = ${Number(couple)}` : conditions.join(' OR ');
+      rows[table] = db.prepare(`SELECT * FROM "${table}" WHERE ${where} ORDER BY rowid`).all();
+    }
+    return JSON.stringify(rows);
+  } finally {
+    db.close();
+  }
+}
+
+const LEAKS =
+  /\n\s+at |SQLITE_|sqlite|syntax error|near "|SELECT |INSERT |UPDATE |DELETE FROM|constraint failed/i;
+
+function assertSafe(answer: Answer, what: string): void {
+  assert.ok(answer.status < 500, `${what}: HTTP ${answer.status} ${answer.text.slice(0, 200)}`);
+  assert.ok(
+    !LEAKS.test(answer.text),
+    `${what}: the answer shows internals: ${answer.text.slice(0, 300)}`,
+  );
+  if (answer.status === 200) assert.equal(typeof answer.body?.success, 'boolean', what);
+}
+
+test('hostile bodies for every action: no 5xx, nothing internal shown, nothing of another couple changed', async () => {
+  const before = victimRows();
+  const held = JSON.parse(before) as Record<string, unknown[]>;
+  for (const table of [
+    'love_letters',
+    'goals',
+    'special_dates',
+    'reminders',
+    'albums',
+    'album_photos',
+    'wallets',
+  ]) {
+    assert.ok((held[table]?.length ?? 0) > 0, `the other couple has ${table} to protect`);
+  }
+  const skip = new Set(['logout', 'logout_all']);
+  for (const action of actions.keys()) {
+    if (skip.has(action)) continue;
+    for (const [name, raw] of RAW_BODIES) {
+      assertSafe(await service.call(action, raw, attacker.a.token), `${action} with ${name}`);
+    }
+    for (const body of bodiesFor(attacker.b.id)) {
+      const what = `${action} with ${JSON.stringify(body).slice(0, 60)}`;
+      assertSafe(await service.call(action, body, attacker.a.token), what);
+    }
+    for (const page of ['-1', '0', '99999999999999999999', 'abc', '1;DROP TABLE users']) {
+      assertSafe(
+        await service.call(action, {}, attacker.a.token, { page, partner_id: page }),
+        `${action} ?page=${page}`,
+      );
+    }
+  }
+  assert.equal(victimRows(), before, 'no row of the other couple changed');
+
+  // Both couples still work.
+  for (const person of [attacker.a, victim.b]) {
+    assert.equal((await service.call('me', undefined, person.token)).body.success, true);
+  }
+});
+
+test('a prototype key in a body changes nothing for later requests', async () => {
+  await service.call('send_message', '{"__proto__":{"partner_id":1}}', attacker.a.token);
+  const plain = await service.call('dashboard', {}, attacker.a.token);
+  assert.equal(plain.body.success, true);
+  assert.equal(({} as Record<string, unknown>).partner_id, undefined);
+});
