@@ -47,6 +47,7 @@ async function openPairPage(app: StackUnderTest, code?: string): Promise<void> {
   if (code === undefined) await fireEvent.press(await screen.findByTestId('connect-card'));
   else await act(async () => app.navigation.navigate('/pair', { code }));
   await screen.findByText("Have your partner's code?");
+  await waitFor(() => expect(screen.queryByTestId('invite-code-loading')).toBeNull());
 }
 
 async function typeAndConnect(code: string): Promise<void> {
