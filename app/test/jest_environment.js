@@ -19,5 +19,17 @@ module.exports = class VelmoraTestEnvironment extends ReactNativeEnv {
     const saved = {};
     for (const name of NODE_FETCH_GLOBALS) saved[name] = globalThis[name];
     this.global.__nodeFetchGlobals = saved;
+    // The test's `process.env` is a copy; the device's time zone is the worker process's own,
+    // which this sets (Node re-reads it at once). Put back when the test file ends.
+    this.savedTimeZone = process.env.TZ;
+    this.global.__setDeviceTimeZone = (zone) => {
+      process.env.TZ = zone;
+    };
+  }
+
+  async teardown() {
+    if (this.savedTimeZone === undefined) delete process.env.TZ;
+    else process.env.TZ = this.savedTimeZone;
+    await super.teardown();
   }
 };

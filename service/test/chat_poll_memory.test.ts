@@ -7,8 +7,7 @@ import { spawnService } from './spawned_service.ts';
 // every request, so that the log tells which polls were answered from memory.
 
 const service = await spawnService({ TZ: 'Asia/Kolkata', LOG_LEVEL: 'info' });
-const KOLKATA_OFFSET_MS = 5.5 * 3600_000;
-const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+const UTC_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 let serial = 0;
 
@@ -40,31 +39,32 @@ async function send(from: TestUser, to: TestUser, message: string) {
   return answer.body.message as { message: string; created_at: string };
 }
 
-/** The moment a local time of the service stands for. */
-const momentOf = (local: string) => Date.parse(`${local}Z`) - KOLKATA_OFFSET_MS;
-
 describe('chat times', () => {
-  test('messages and the conversation carry the local time of the service, without a zone', async () => {
+  test('messages and the conversation carry UTC moments with a "Z", whatever the service\'s zone', async () => {
     const { a, b } = await service.newCouple();
     const before = Date.now();
     const sent = [await send(a, b, 'first'), await send(b, a, 'second')];
     const after = Date.now();
     for (const message of sent) {
-      assert.match(message.created_at, LOCAL_TIME);
-      const at = momentOf(message.created_at);
+      assert.match(message.created_at, UTC_MOMENT);
+      const at = Date.parse(message.created_at);
       assert.ok(at >= before && at <= after, `${message.created_at} is the sending time`);
     }
 
-    const listed = (await poll(a, b)).answer.body.messages as typeof sent;
-    assert.deepEqual(
-      listed.map((m) => [m.message, m.created_at]),
-      sent.map((m) => [m.message, m.created_at]),
-      'the same times, oldest first',
-    );
+    for (const fromMemory of [false, true]) {
+      const listed = await poll(a, b);
+      assert.equal(listed.fromMemory, fromMemory);
+      assert.deepEqual(
+        (listed.answer.body.messages as typeof sent).map((m) => [m.message, m.created_at]),
+        sent.map((m) => [m.message, m.created_at]),
+        'the same times, oldest first',
+      );
+    }
     const [row] = (await service.call('conversations', undefined, a.token)).body.conversations;
     assert.equal(row.last_message_time, sent[1]!.created_at);
-    assert.match(row.last_seen, LOCAL_TIME);
-    assert.ok(momentOf(row.last_seen) <= Date.now());
+    assert.match(row.last_seen, UTC_MOMENT);
+    const me = (await service.call('me', undefined, a.token)).body;
+    assert.equal(row.last_seen, me.partner.last_seen, 'the same moment as `me` sends');
   });
 });
 

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { addPhotoToAlbum } from '../src/core/album_photos.ts';
+import { pairUsers } from '../src/core/couples.ts';
 import { ImageStore } from '../src/core/images.ts';
 import { openMigratedDatabase, type Db } from '../src/db/database.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
@@ -143,6 +144,14 @@ export async function startTestService(
     },
     dataDir,
     ...serviceClient(() => url),
+    // Paired the way the `pair` command pairs, so that a couple starts with nothing else: the
+    // `pair` action also tells the owner of the code, which test/pairing.test.ts covers.
+    async newCouple() {
+      const a = await service.newUser();
+      const b = await service.newUser();
+      await withServiceDb(service, (db) => pairUsers(db, a.id, b.id));
+      return { a, b };
+    },
     async restart() {
       await server?.close();
       server = null;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { runCli } from './cli_runner.ts';
-import { startTestService } from './helpers.ts';
+import { startTestService, type TestUser } from './helpers.ts';
 
 const service = await startTestService();
 
@@ -9,17 +9,21 @@ async function meOf(token: string) {
   return (await service.call('me', undefined, token)).body;
 }
 
+const codeOf = async (user: TestUser): Promise<string> => (await meOf(user.token)).user.invite_code;
+
 describe('pair action', () => {
   test('pairs the caller with the owner of the code, both ways', async () => {
     const a = await service.newUser();
     const b = await service.newUser();
     const answer = await service.call(
       'pair',
-      { invite_code: ` ${b.inviteCode.toLowerCase()} ` },
+      { invite_code: ` ${b.inviteCode.slice(0, 4).toLowerCase()} ${b.inviteCode.slice(4)}\n` },
       a.token,
     );
     assert.equal(answer.body.success, true, answer.text);
     assert.equal(answer.body.partner.id, b.id);
+    assert.equal(answer.body.user.partner_id, b.id, 'the caller as `me` now shows them');
+    assert.equal(answer.body.user.invite_code, await codeOf(a));
     assert.equal(answer.body.partner.invite_code, undefined, "a partner's code is not shown");
 
     const [meA, meB] = [await meOf(a.token), await meOf(b.token)];
@@ -52,7 +56,7 @@ describe('pair action', () => {
       [
         'a code of a paired user',
         single.token,
-        { invite_code: a.inviteCode },
+        { invite_code: await codeOf(a) },
         'This user already has a partner',
       ],
       ['a paired caller', b.token, { invite_code: other.inviteCode }, 'You already have a partner'],
@@ -68,6 +72,45 @@ describe('pair action', () => {
     assert.equal((await meOf(other.token)).partner, null);
   });
 
+  test('the used codes change, so a shared or overheard code stops working', async () => {
+    const { a, b } = await service.newCouple();
+    const [newA, newB] = [await codeOf(a), await codeOf(b)];
+    assert.notEqual(newA, a.inviteCode);
+    assert.notEqual(newB, b.inviteCode);
+    assert.match(newA, /^[A-HJKMNP-Z2-9]{8}$/);
+    const stranger = await service.newUser();
+    for (const old of [a.inviteCode, b.inviteCode]) {
+      const answer = await service.call('pair', { invite_code: old }, stranger.token);
+      assert.deepEqual(answer.body, { success: false, error: 'No user has this invite code' });
+    }
+  });
+
+  test('the owner of the code is told, by a notification that stays unread', async () => {
+    const [actor, owner] = [
+      await service.newUser({ name: 'Aarav Shah' }),
+      await service.newUser({ name: 'Meera' }),
+    ];
+    await service.call('pair', { invite_code: owner.inviteCode }, actor.token);
+    const listed = (await service.call('notifications', undefined, owner.token)).body;
+    assert.equal(listed.unread_count, 1);
+    assert.deepEqual(
+      listed.notifications.map((n: Record<string, unknown>) => [
+        n.type,
+        n.title,
+        n.message,
+        n.is_read,
+      ]),
+      [['partner', 'Partner connected', 'Aarav Shah connected with you using your invite code', 0]],
+    );
+    await service.call('dashboard', undefined, owner.token);
+    assert.equal(
+      (await service.call('notifications', undefined, owner.token)).body.unread_count,
+      1,
+    );
+    const actorsOwn = (await service.call('notifications', undefined, actor.token)).body;
+    assert.equal(actorsOwn.notifications.length, 0, 'the one who acted is not told');
+  });
+
   test('two people pairing with one user at once: exactly one wins', async () => {
     const target = await service.newUser();
     const [x, y] = [await service.newUser(), await service.newUser()];
@@ -76,7 +119,22 @@ describe('pair action', () => {
     );
     assert.deepEqual(answers.map((r) => r.body.success).sort(), [false, true]);
     const winner = answers[0]!.body.success ? x : y;
+    const loser = winner === x ? y : x;
     assert.equal((await meOf(target.token)).partner.id, winner.id);
+    assert.equal((await meOf(loser.token)).partner, null);
+    const told = (await service.call('notifications', undefined, target.token)).body;
+    assert.equal(told.notifications.length, 1, 'one notification, of the pairing that won');
+  });
+
+  test("two people entering each other's codes at once become one couple", async () => {
+    const [x, y] = [await service.newUser(), await service.newUser()];
+    const answers = await Promise.all([
+      service.call('pair', { invite_code: y.inviteCode }, x.token),
+      service.call('pair', { invite_code: x.inviteCode }, y.token),
+    ]);
+    assert.deepEqual(answers.map((r) => r.body.success).sort(), [false, true]);
+    assert.equal((await meOf(x.token)).partner.id, y.id);
+    assert.equal((await meOf(y.token)).partner.id, x.id);
   });
 
   test('actions that need a partner refuse without one', async () => {

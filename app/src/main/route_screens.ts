@@ -6,6 +6,7 @@ import { WebViewCallScreen } from '../screens/call/webview_call_screen';
 import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
 import { HomeScreen } from '../screens/home/home_screen';
+import { PairScreen } from '../screens/pairing/pair_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -39,4 +40,5 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   DailyQuestion: PlaceholderScreen,
   Wallet: PlaceholderScreen,
   Settings: PlaceholderScreen,
+  '/pair': PairScreen,
 };

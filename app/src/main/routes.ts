@@ -30,6 +30,8 @@ export type RootStackParamList = {
   DailyQuestion: undefined;
   Wallet: undefined;
   Settings: undefined;
+  /** Connecting with a partner; `code` comes from an invite link. */
+  '/pair': { code?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -62,6 +64,7 @@ export const pageRoutes = [
   'DailyQuestion',
   'Wallet',
   'Settings',
+  '/pair',
 ] as const satisfies readonly RouteName[];
 
 export const initialRoute: RouteName = 'Splash';

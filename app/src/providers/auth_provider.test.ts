@@ -15,6 +15,8 @@ import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { ApiService } from '../services/api_service';
 import { AuthProvider, AuthStatus } from './auth_provider';
 
+type Json = Record<string, unknown>;
+
 const api = new ApiService();
 
 /** A holder whose own start-up check has finished. */
@@ -353,5 +355,54 @@ describe('notifications', () => {
       login: 2,
       register: 2,
     });
+  });
+});
+
+describe('pairing', () => {
+  test('pairWith takes the user and the partner from the answer, in one notification', async () => {
+    const [me, other] = [await registerUser(), await registerUser()];
+    const code = String(((await callAction('me', {}, other.token)).user as Json).invite_code);
+    await signInAs(me);
+    const auth = await startedProvider();
+    const events = countNotifications(auth);
+    const answer = await auth.pairWith(code.toLowerCase());
+    events.stop();
+    expect(answer.success).toBe(true);
+    expect(events.count).toBe(1);
+    expect([auth.user?.id, auth.user?.partnerId, auth.partner?.id]).toEqual([
+      me.id,
+      other.id,
+      other.id,
+    ]);
+    expect(JSON.parse((await storedCopies()).partner ?? 'null')?.id).toBe(other.id);
+  });
+
+  test('a refusal changes nothing and notifies nobody', async () => {
+    await signInAs(await registerUser());
+    const auth = await startedProvider();
+    const events = countNotifications(auth);
+    const answer = await auth.pairWith('ZZZZZZZZ');
+    events.stop();
+    expect(answer).toEqual({ success: false, error: 'No user has this invite code' });
+    expect([events.count, auth.partner]).toEqual([0, null]);
+  });
+
+  test('reloadPeople shows a partner who connected elsewhere; a failure keeps the records', async () => {
+    const [owner, actor] = [await registerUser(), await registerUser()];
+    await signInAs(owner);
+    const auth = await startedProvider();
+    expect(auth.partner).toBeNull();
+    const code = String(((await callAction('me', {}, owner.token)).user as Json).invite_code);
+    expect((await callAction('pair', { invite_code: code }, actor.token)).success).toBe(true);
+
+    await auth.reloadPeople();
+    expect([auth.user?.partnerId, auth.partner?.id]).toEqual([actor.id, actor.id]);
+    await withScriptedService(
+      () => json({ success: false, error: 'Internal error' }),
+      async () => {
+        await auth.reloadPeople();
+        expect(auth.partner?.id).toBe(actor.id);
+      },
+    );
   });
 });

@@ -24,7 +24,10 @@ export interface RegisterFields {
 const USER_DATA_KEY = 'user_data';
 const PARTNER_DATA_KEY = 'partner_data';
 
-/** Who is signed in. Every operation notifies exactly twice: when it starts and when it ends. */
+/**
+ * Who is signed in. Every sign-in, check and sign-out notifies exactly twice: when it starts and
+ * when it ends. `pairWith` and `reloadPeople` notify once, when they have new records.
+ */
 export class AuthProvider extends ChangeNotifier {
   status: AuthStatus = AuthStatus.unknown;
   user: User | null = null;
@@ -102,6 +105,44 @@ export class AuthProvider extends ChangeNotifier {
     this.status = AuthStatus.unauthenticated;
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Sends `pair` with a partner's invite code. On success the user (with the new invite code) and
+   * the partner are taken from the answer at once; the answer is returned either way, so that a
+   * refusal's text can be shown. Failures of the request are passed on.
+   */
+  async pairWith(inviteCode: string): Promise<JsonMap> {
+    const answer = await this._api.pair(inviteCode);
+    if (answer.success === true) {
+      const hasUser = answer.user !== null && answer.user !== undefined;
+      const user = hasUser ? User.fromJson(answer.user) : this.user;
+      const partner = readPartner(answer);
+      if (hasUser) await storeCopies(answer, { withPartner: true });
+      this.user = user;
+      if (partner !== null) this.partner = partner;
+      this.notifyListeners();
+    }
+    return answer;
+  }
+
+  /**
+   * Reads the user and the partner again (`me`), for a change made elsewhere: the partner who
+   * entered this user's code. A failure or refusal keeps the records as they are.
+   */
+  async reloadPeople(): Promise<void> {
+    try {
+      const answer = await this._api.getMe();
+      if (answer.success !== true || answer.user === null || answer.user === undefined) return;
+      const user = User.fromJson(answer.user);
+      const partner = readPartner(answer);
+      await storeCopies(answer, { withPartner: true });
+      this.user = user;
+      if (partner !== null) this.partner = partner;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Error reloading the partner: ${String(error)}`);
+    }
   }
 
   clearError(): void {

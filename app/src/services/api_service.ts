@@ -128,6 +128,11 @@ export class ApiService {
     return this._request('me');
   }
 
+  /** Connects the user with the owner of `inviteCode` (any case, spaces ignored by the service). */
+  pair(inviteCode: string): Promise<JsonMap> {
+    return this._request('pair', { body: { invite_code: inviteCode } });
+  }
+
   /** Forgets the token even when the service cannot be reached; that failure is passed on. */
   async logout(): Promise<JsonMap> {
     try {

@@ -5,7 +5,6 @@ import { insertTextMessage, unreadCount } from '../core/chat_store.ts';
 import { messagePage } from '../core/message_pages.ts';
 import { MAX_MESSAGE_LENGTH, messageJson } from '../core/messages.ts';
 import { nowIso } from '../core/time.ts';
-import { localTimeOf } from '../features/local_time.ts';
 import { isOnline } from '../core/users.ts';
 import { requireId, requireText } from '../core/validate.ts';
 import type { UserRow } from '../db/schema.ts';
@@ -42,9 +41,9 @@ export const chatActions: ActionTable = {
           avatar: partner.avatar,
           avatar_url: uploadUrl(partner.avatar),
           is_online: isOnline(partner),
-          last_seen: partner.last_seen_at && localTimeOf(partner.last_seen_at),
+          last_seen: partner.last_seen_at,
           last_message: last.message,
-          last_message_time: localTimeOf(last.created_at),
+          last_message_time: last.created_at,
           unread_count: await unreadCount(db, couple.id, user.id),
         },
       ],

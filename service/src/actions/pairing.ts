@@ -3,6 +3,7 @@ import { pairUsers, personPair } from '../core/couples.ts';
 import { normaliseInviteCode } from '../core/invite_codes.ts';
 import { findUserById } from '../core/users.ts';
 import { requireText } from '../core/validate.ts';
+import { notify } from '../features/notifications.ts';
 import type { ActionTable } from './context.ts';
 
 export const pairingActions: ActionTable = {
@@ -10,13 +11,23 @@ export const pairingActions: ActionTable = {
     const code = normaliseInviteCode(requireText(body, 'invite_code', { max: 32 }));
     const owner = await db
       .selectFrom('users')
-      .select('id')
+      .select(['id', 'name'])
       .where('invite_code', '=', code)
       .executeTakeFirst();
     if (!owner) refuse('No user has this invite code');
-    await pairUsers(db, user.id, owner.id);
+    // The owner of the code did not act: they learn of it at their next notification poll.
+    await pairUsers(db, user.id, owner.id, (trx, coupleId) =>
+      notify(trx, {
+        userId: owner.id,
+        coupleId,
+        type: 'partner',
+        title: 'Partner connected',
+        message: `${user.name} connected with you using your invite code`,
+      }),
+    );
     const me = await findUserById(db, user.id);
-    const { partner } = await personPair(db, me ?? user);
-    return { message: 'You are now connected', partner };
+    const people = await personPair(db, me ?? user);
+    // `user` carries the caller's new invite code and partnership, so the app needs no `me`.
+    return { message: 'You are now connected', user: people.user, partner: people.partner };
   },
 };

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { ActionError } from './action_error.ts';
+import { newInviteCode } from './invite_codes.ts';
 import { nowIso } from './time.ts';
 import { userJson, type UserJson } from './users.ts';
 
@@ -47,10 +48,19 @@ export async function personPair(
   };
 }
 
-/** Pairs two unpaired users; refuses (and changes nothing) when either already has a partner. */
-export async function pairUsers(db: Db, aId: number, bId: number): Promise<void> {
+/**
+ * Pairs two unpaired users; refuses (and changes nothing) when either already has a partner.
+ * Both get fresh invite codes, so a code that was shared or overheard stops working once used.
+ * `onPaired` runs inside the same transaction, with the new couple's id.
+ */
+export async function pairUsers(
+  db: Db,
+  aId: number,
+  bId: number,
+  onPaired?: (trx: Db, coupleId: number) => Promise<void>,
+): Promise<number> {
   if (aId === bId) throw new ActionError('You cannot pair with yourself');
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const users = await trx
       .selectFrom('users')
       .select(['id', 'couple_id'])
@@ -77,5 +87,11 @@ export async function pairUsers(db: Db, aId: number, bId: number): Promise<void>
     // A concurrent pairing may have taken one of them between the read and this write.
     if (Number(updated.numUpdatedRows) !== 2)
       throw new ActionError('This user already has a partner');
+    for (const id of [aId, bId]) {
+      const code = await newInviteCode(trx);
+      await trx.updateTable('users').set({ invite_code: code }).where('id', '=', id).execute();
+    }
+    await onPaired?.(trx, couple.id);
+    return couple.id;
   });
 }

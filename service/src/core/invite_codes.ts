@@ -11,8 +11,9 @@ function randomCode(): string {
   return code;
 }
 
+/** A code as typed or pasted: any case, spaces around or inside it (read out in groups). */
 export function normaliseInviteCode(text: string): string {
-  return text.trim().toUpperCase();
+  return text.replace(/\s+/g, '').toUpperCase();
 }
 
 export async function newInviteCode(db: Db): Promise<string> {

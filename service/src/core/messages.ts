@@ -1,13 +1,12 @@
 import type { MessageRow, UserRow } from '../db/schema.ts';
-import { localTimeOf } from '../features/local_time.ts';
 import { uploadUrl } from './images.ts';
 
 export const MAX_MESSAGE_LENGTH = 5000;
 export const MESSAGES_PER_PAGE = 100;
 
 /**
- * A message as the app reads it; `people` holds its sender. Times are kept in UTC (so they sort
- * in order) and sent as the service's local time without a zone, which the app shows as written.
+ * A message as the app reads it; `people` holds its sender. `created_at` is kept and sent in UTC
+ * with a "Z"; each app shows it on its own device's clock.
  */
 export function messageJson(message: MessageRow, people: Map<number, UserRow>) {
   const sender = people.get(message.sender_id);
@@ -20,7 +19,7 @@ export function messageJson(message: MessageRow, people: Map<number, UserRow>) {
     media: message.media,
     media_url: uploadUrl(message.media),
     is_read: message.is_read === 1,
-    created_at: localTimeOf(message.created_at),
+    created_at: message.created_at,
     sender_name: sender?.name ?? null,
     sender_avatar: sender?.avatar ?? null,
     sender_avatar_url: uploadUrl(sender?.avatar),

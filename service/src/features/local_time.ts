@@ -1,5 +1,6 @@
 // Calendar days (the daily question, today's mood, countdowns) and reminder times follow the
-// service's own time zone, the one the couple's phones are expected to share.
+// service's own time zone. Moments (when something happened) are never written in it: they are
+// kept and sent in UTC with a "Z" (core/time.ts).
 
 const DAY_MS = 86_400_000;
 
@@ -14,15 +15,6 @@ export function localDay(at: Date = new Date()): string {
 export function localDateTime(at: Date): string {
   const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
   return `${localDay(at)}T${time}.${pad(at.getMilliseconds(), 3)}`;
-}
-
-/**
- * A stored moment (ISO-8601 in UTC) as the local date and time without a zone, the way answers
- * show times. A text that is not a moment is passed on unchanged.
- */
-export function localTimeOf(stored: string): string {
-  const at = new Date(stored);
-  return Number.isNaN(at.getTime()) ? stored : localDateTime(at);
 }
 
 const DATE_TIME =

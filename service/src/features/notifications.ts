@@ -3,9 +3,20 @@ import type { Db } from '../db/database.ts';
 import type { NotificationRow } from '../db/feature_schema.ts';
 import type { CoupleAction } from './people.ts';
 
-/** What a notification is about; each kind counts as read once its list is opened. */
+/**
+ * What a notification is about; each kind counts as read once its list is opened. `partner`
+ * (someone paired with the user's code) has no list: it stays unread.
+ */
 export type NotificationType =
-  'letter' | 'gift' | 'greeting' | 'goal' | 'special_date' | 'daily_answer' | 'mood' | 'call';
+  | 'letter'
+  | 'gift'
+  | 'greeting'
+  | 'goal'
+  | 'special_date'
+  | 'daily_answer'
+  | 'mood'
+  | 'call'
+  | 'partner';
 
 export interface NewNotification {
   userId: number;

@@ -10,6 +10,7 @@ import {
   styleOf,
   type ScriptedChatService,
 } from '../../../test/chat_support';
+import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { eventually, useFakeTimersKeepingNetwork } from '../../../test/fake_timers';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
@@ -60,7 +61,16 @@ afterEach(async () => {
   await api.clearToken();
 });
 
+const KOLKATA_CLOCK = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Kolkata',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
 test('runs, spacing, avatars, ticks and times of a real conversation', async () => {
+  // A phone in India, whatever zone the service runs in.
+  setDeviceTimeZone('Asia/Kolkata');
   const [me, partner] = await createCouple();
   await sendAs(partner, me, ['p1', 'p2', 'p3']);
   await sendAs(me, partner, ['m1']);
@@ -96,8 +106,9 @@ test('runs, spacing, avatars, ticks and times of a real conversation', async () 
     });
     const ticks = ['tick-single', 'tick-double'].filter((t) => bubble.queryByTestId(t));
     expect({ text, ticks }).toEqual({ text, ticks: tick ? [tick] : [] });
-    // "HH:mm" of the stamp as the service wrote it.
-    expect(bubble.getByText(String(json.created_at).slice(11, 16))).toBeTruthy();
+    // "HH:mm" of the moment on the phone's clock.
+    expect(String(json.created_at)).toMatch(/Z$/);
+    expect(bubble.getByText(KOLKATA_CLOCK.format(new Date(String(json.created_at))))).toBeTruthy();
   }
 });
 

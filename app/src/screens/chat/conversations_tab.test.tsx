@@ -10,6 +10,7 @@ import {
   styleOf,
   type ScriptedChatService,
 } from '../../../test/chat_support';
+import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { createCouple, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack } from '../../../test/screen_stack';
 import { Palette } from '../../main/palette';
@@ -46,6 +47,8 @@ afterEach(async () => {
 
 describe('with the real service', () => {
   test('the partner card and the partner row: last message, unread badge, time; both open the conversation', async () => {
+    // A time on the service's own clock, without a zone, would read as hours off here.
+    setDeviceTimeZone('America/New_York');
     const [me, partner] = await createCouple();
     await sendAs(partner, me, ['one', 'two', 'three']);
     await signInAs(me);

@@ -1,3 +1,4 @@
+import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { parseIsoDate } from '../../models/iso_date';
 import { Message } from '../../models/message_model';
 import { bubblePlacement, clockTime } from './message_layout';
@@ -48,13 +49,16 @@ test.each([
 });
 
 test.each([
-  { stamp: '2025-03-05 07:03:00', time: '07:03' },
-  { stamp: '2025-03-05T23:59:59', time: '23:59' },
-  { stamp: '2025-03-05T00:00:00.999', time: '00:00' },
-  // Written in UTC: shown in UTC, whatever the device's zone.
-  { stamp: '2025-03-05T07:03:00Z', time: '07:03' },
-  { stamp: '2025-03-05T23:59:00.000Z', time: '23:59' },
-  { stamp: '2025-03-05T12:30:00+05:30', time: '07:00' },
-])('$stamp shows $time', ({ stamp, time }) => {
-  expect(clockTime(parseIsoDate(stamp)!)).toBe(time);
+  { stamp: '2025-03-05 07:03:00', kolkata: '07:03', newYork: '07:03' },
+  { stamp: '2025-03-05T23:59:59', kolkata: '23:59', newYork: '23:59' },
+  { stamp: '2025-03-05T00:00:00.999', kolkata: '00:00', newYork: '00:00' },
+  // Moments: each device shows its own clock.
+  { stamp: '2025-03-05T07:03:00Z', kolkata: '12:33', newYork: '02:03' },
+  { stamp: '2025-03-05T23:59:00.000Z', kolkata: '05:29', newYork: '18:59' },
+  { stamp: '2025-03-05T12:30:00+05:30', kolkata: '12:30', newYork: '02:00' },
+])('$stamp shows $kolkata in Kolkata and $newYork in New York', ({ stamp, kolkata, newYork }) => {
+  setDeviceTimeZone('Asia/Kolkata');
+  expect(clockTime(parseIsoDate(stamp)!)).toBe(kolkata);
+  setDeviceTimeZone('America/New_York');
+  expect(clockTime(parseIsoDate(stamp)!)).toBe(newYork);
 });

@@ -1,5 +1,5 @@
-import { formatIsoDate } from '../../models/iso_date';
 import type { Message } from '../../models/message_model';
+import { localClock } from '../../platform/moment_format';
 
 export interface BubblePlacement {
   /** The signed-in user sent it. */
@@ -22,11 +22,9 @@ export function bubblePlacement(
 }
 
 /**
- * "HH:mm" on a 24-hour clock, in the zone the timestamp was written in: a time the service sent
- * in UTC shows its UTC hour, one without a zone shows as written. The record's own formatter
- * knows which of the two a date was read as.
+ * "HH:mm" on a 24-hour clock, on the device's clock: the service sends moments in UTC, and each
+ * partner sees their own time. A time read without a zone shows as written.
  */
 export function clockTime(createdAt: Date): string {
-  const match = /T(\d\d):(\d\d)/.exec(formatIsoDate(createdAt));
-  return match ? `${match[1]}:${match[2]}` : '';
+  return localClock(createdAt);
 }

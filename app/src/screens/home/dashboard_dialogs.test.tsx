@@ -75,10 +75,12 @@ describe('with the real service', () => {
       expect((await callAction('create_reminder', reminder, reader.token)).success).toBe(true);
     }
     const served = (await callAction('notifications', {}, reader.token)).notifications as {
+      type: string;
       title: string;
       message: string;
     }[];
-    expect(served).toHaveLength(25);
+    // The letters, and the pairing the reader was told of (the writer entered the reader's code).
+    expect(served.map((n) => n.type)).toEqual([...Array(25).fill('letter'), 'partner']);
     const reminders = (await callAction('reminders', {}, reader.token)).reminders as {
       title: string;
       remind_at: string;

@@ -31,6 +31,7 @@ import {
   SectionHeading,
 } from './dashboard_sections';
 import { buildMoreItem, MoreFeaturesSheet } from './more_features_sheet';
+import { ConnectCard } from '../pairing/connect_card';
 
 export type CallType = 'audio' | 'video';
 
@@ -153,7 +154,9 @@ export function DashboardTab() {
               buildQuickAction('phone', 'Audio call', () => startCall('audio')),
             ]}
           />
-        ) : null}
+        ) : (
+          <ConnectCard onPress={() => navigation.push('/pair')} />
+        )}
         {dashboardData ? <CountersRow data={dashboardData} /> : null}
         <SectionHeading>Features</SectionHeading>
         <ShortcutGrid>

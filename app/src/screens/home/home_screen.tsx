@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Palette } from '../../main/palette';
 import { useRead } from '../../providers/holder_scope';
 import { NotificationProvider } from '../../providers/notification_provider';
+import { usePartnerFollow } from '../../providers/partner_follow';
 import { HomeTabBar } from './home_tab_bar';
 import { homeTabs } from './home_tabs';
 
@@ -11,6 +12,7 @@ import { homeTabs } from './home_tabs';
 export function HomeScreen() {
   const notifications = useRead(NotificationProvider);
   const [currentIndex, setCurrentIndex] = useState(0);
+  usePartnerFollow();
 
   useEffect(() => {
     notifications.startPolling();

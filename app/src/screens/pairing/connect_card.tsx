@@ -1,0 +1,73 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { GradientBox } from '../../widgets/gradient_box';
+
+/** Where the partner card stands for a user without a partner: opens the "/pair" page. */
+export function ConnectCard({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.shadow}>
+      <GradientBox
+        colors={[Palette.pink, Palette.lightPink]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        radius={24}
+      >
+        <TouchableRipple
+          onPress={onPress}
+          borderless
+          style={styles.card}
+          accessibilityRole="button"
+          accessibilityLabel="Connect with your partner"
+          testID="connect-card"
+          rippleColor="rgba(255, 255, 255, 0.2)"
+        >
+          <View style={styles.row}>
+            <View style={styles.icon}>
+              <MaterialIcons name="favorite" size={32} color={Palette.white} />
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.title}>Connect with your partner</Text>
+              <Text style={styles.subtitle}>Share your invite code, or enter theirs</Text>
+            </View>
+            <MaterialIcons name="chevron-right" size={28} color={Palette.white} />
+          </View>
+        </TouchableRipple>
+      </GradientBox>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    marginTop: 24,
+    borderRadius: 24,
+    backgroundColor: Palette.pink,
+    shadowColor: Palette.pink,
+    shadowOpacity: 0.3,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 8,
+  },
+  card: { borderRadius: 24, padding: 20 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 16 },
+  title: { fontFamily: poppins(700), fontSize: 18, lineHeight: 26, color: Palette.white },
+  subtitle: {
+    fontFamily: poppins(400),
+    fontSize: 13,
+    lineHeight: 18,
+    color: 'rgba(255, 255, 255, 0.8)',
+  },
+});

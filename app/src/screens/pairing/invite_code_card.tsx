@@ -1,0 +1,107 @@
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { shareText } from '../../platform/share_text';
+import { showSnackBar } from '../../platform/snack_bar';
+import { cardShadow } from '../home/dashboard_parts';
+import { groupedCode, inviteMessage } from './invite_text';
+
+const SHARE_TITLE = 'My Velmora invite code';
+
+async function copyCode(code: string): Promise<void> {
+  try {
+    if (!(await Clipboard.setStringAsync(code))) throw new Error('Could not copy the code');
+    showSnackBar('Invite code copied', { color: Palette.green });
+  } catch (error) {
+    showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+  }
+}
+
+async function shareCode(code: string): Promise<void> {
+  try {
+    const outcome = await shareText(SHARE_TITLE, inviteMessage(code));
+    if (outcome === 'copied') {
+      showSnackBar('Invite copied: paste it in a message to your partner', {
+        color: Palette.green,
+      });
+    }
+  } catch (error) {
+    showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+  }
+}
+
+/** The user's own invite code, large, with "Copy" and "Share". */
+export function InviteCodeCard({ code }: { code: string }) {
+  return (
+    <View style={styles.card} testID="invite-code-card">
+      <Text style={styles.title}>Your invite code</Text>
+      <Text style={styles.hint}>
+        Give this code to your partner. When they enter it, you are connected.
+      </Text>
+      <Text
+        style={styles.code}
+        testID="own-invite-code"
+        selectable
+        accessibilityLabel={`Your invite code ${code.split('').join(' ')}`}
+      >
+        {groupedCode(code)}
+      </Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon="content-copy"
+          textColor={Palette.pink}
+          style={styles.button}
+          labelStyle={styles.label}
+          onPress={() => void copyCode(code)}
+        >
+          Copy
+        </Button>
+        <Button
+          mode="contained"
+          icon="share-variant"
+          buttonColor={Palette.pink}
+          textColor={Palette.white}
+          style={styles.button}
+          labelStyle={styles.label}
+          onPress={() => void shareCode(code)}
+        >
+          Share
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: Palette.white,
+    alignItems: 'center',
+    ...cardShadow,
+  },
+  title: { fontFamily: poppins(600), fontSize: 18, lineHeight: 26, color: Palette.nearBlack },
+  hint: {
+    marginTop: 4,
+    fontFamily: poppins(400),
+    fontSize: 13,
+    lineHeight: 18,
+    color: Palette.grey,
+    textAlign: 'center',
+  },
+  code: {
+    marginVertical: 20,
+    fontFamily: poppins(700),
+    fontSize: 34,
+    lineHeight: 44,
+    letterSpacing: 4,
+    color: Palette.pink,
+  },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { borderRadius: 12, borderColor: Palette.pink },
+  label: { fontFamily: poppins(600), fontSize: 14 },
+});
