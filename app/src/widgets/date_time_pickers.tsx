@@ -42,6 +42,18 @@ export function CalendarDatePicker({
   );
 }
 
+/**
+ * A time of the clock as a time of day. Typed into the clock, an hour can come back as 24, which
+ * the clock itself shows as 00: it is midnight. Anything else out of range is kept within it.
+ */
+export function clockTime({ hours, minutes }: TimeOfDay): TimeOfDay {
+  const hour = Math.trunc(hours);
+  return {
+    hours: hour === 24 ? 0 : Math.min(23, Math.max(0, hour)),
+    minutes: Math.min(59, Math.max(0, Math.trunc(minutes))),
+  };
+}
+
 interface ClockTimePickerProps {
   visible: boolean;
   /** The time the clock opens at. */
@@ -60,7 +72,7 @@ export function ClockTimePicker({ visible, time, onPicked, onCancel }: ClockTime
       minutes={time.minutes}
       // The app writes every time on a 24-hour clock ("14:05"), so the clock offers the same.
       use24HourClock
-      onConfirm={({ hours, minutes }) => onPicked({ hours, minutes })}
+      onConfirm={(picked) => onPicked(clockTime(picked))}
       onDismiss={onCancel}
     />
   );

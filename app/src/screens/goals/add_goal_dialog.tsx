@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { MaterialGrey, Palette } from '../../main/palette';
 import { inputTheme, poppins } from '../../main/theme';
 import { FormDialog } from '../../widgets/form_dialog';
 import { DEFAULT_GOAL_CATEGORY, GOAL_CATEGORIES } from './goal_values';
@@ -62,49 +62,60 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
         numberOfLines={2}
         testID="goal-description-input"
       />
-      <Menu
-        visible={choosing}
-        onDismiss={() => setChoosing(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Category"
-            testID="goal-category-field"
-            onPress={() => setChoosing(true)}
-          >
-            <View pointerEvents="none">
-              <TextInput
-                {...inputTheme}
-                style={styles.input}
-                label="Category"
-                value={category}
-                editable={false}
-                right={<TextInput.Icon icon="menu-down" />}
-              />
-            </View>
-          </Pressable>
-        }
-        contentStyle={styles.menu}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Category"
+        accessibilityState={{ expanded: choosing }}
+        testID="goal-category-field"
+        onPress={() => setChoosing((open) => !open)}
       >
-        {GOAL_CATEGORIES.map((choice) => (
-          <Menu.Item
-            key={choice}
-            title={choice}
-            titleStyle={styles.menuItem}
-            onPress={() => {
-              setCategory(choice);
-              setChoosing(false);
-            }}
+        <View pointerEvents="none">
+          <TextInput
+            {...inputTheme}
+            style={styles.input}
+            label="Category"
+            value={category}
+            editable={false}
+            right={<TextInput.Icon icon={choosing ? 'menu-up' : 'menu-down'} />}
           />
-        ))}
-      </Menu>
+        </View>
+      </Pressable>
+      {/* The choices open under the field, inside the dialog, the same on every platform. */}
+      {choosing ? (
+        <View style={styles.choices} accessibilityRole="menu">
+          {GOAL_CATEGORIES.map((choice) => (
+            <TouchableRipple
+              key={choice}
+              accessibilityRole="menuitem"
+              accessibilityLabel={choice}
+              onPress={() => {
+                setCategory(choice);
+                setChoosing(false);
+              }}
+              style={styles.choice}
+            >
+              <Text style={[styles.choiceText, choice === category && styles.chosenText]}>
+                {choice}
+              </Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
     </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
   input: { ...inputTheme.style, backgroundColor: Palette.white },
-  menu: { backgroundColor: Palette.white },
-  menuItem: { fontFamily: poppins(400), color: Palette.nearBlack },
+  choices: {
+    marginTop: -4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: MaterialGrey[200],
+    backgroundColor: Palette.white,
+    overflow: 'hidden',
+  },
+  choice: { paddingHorizontal: 16, paddingVertical: 12 },
+  choiceText: { fontFamily: poppins(400), fontSize: 15, color: Palette.nearBlack },
+  chosenText: { fontFamily: poppins(600), color: Palette.pink },
 });

@@ -141,6 +141,16 @@ test('cancelling either picker keeps what was chosen', async () => {
   expect(screen.getByTestId('add-reminder-dialog')).toBeTruthy();
 });
 
+test('an hour typed as 24 into the clock is midnight, as the clock itself shows it', async () => {
+  const [me] = await createCouple();
+  await signInAs(me);
+  await openScreen();
+  await openDialog();
+  await pressAndSettle(screen.getByTestId('reminder-time-row'));
+  await setClock(24, 7, true);
+  expect(timeRow()).toHaveTextContent('0:07', { exact: true });
+});
+
 test('an empty title sends nothing; a refused one keeps the dialog and shows why', async () => {
   const [me] = await createCouple();
   await signInAs(me);
