@@ -114,13 +114,13 @@ test('two partners plan together: a goal, a reminder, a date of today, then sign
 
       await dialog.getByTestId('reminder-time-row').click();
       await pageA.getByRole('button', { name: 'toggle keyboard' }).click();
-      const [hours, minutes] = await pageA.getByPlaceholder('00').all();
-      // As a person types: into the focused field, over what it holds.
-      for (const [input, text] of [
-        [hours, '14'],
-        [minutes, '05'],
+      // Hour, then minutes; as a person types: into the focused field, over what it holds.
+      const fields = pageA.getByPlaceholder('00');
+      for (const [at, text] of [
+        [0, '14'],
+        [1, '05'],
       ] as const) {
-        await input.click();
+        await fields.nth(at).click();
         await pageA.keyboard.press('ControlOrMeta+A');
         await pageA.keyboard.type(text);
       }
