@@ -5,10 +5,14 @@ import { RegisterScreen } from '../screens/auth/register_screen';
 import { WebViewCallScreen } from '../screens/call/webview_call_screen';
 import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
+import { GoalsScreen } from '../screens/goals/goals_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { PairScreen } from '../screens/pairing/pair_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
+import { RemindersScreen } from '../screens/reminders/reminders_screen';
+import { SettingsScreen } from '../screens/settings/settings_screen';
+import { SpecialDatesScreen } from '../screens/special_dates/special_dates_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { RouteName } from './routes';
 
@@ -32,13 +36,13 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   Mood: PlaceholderScreen,
   Stories: PlaceholderScreen,
   Gifts: PlaceholderScreen,
-  Goals: PlaceholderScreen,
+  Goals: GoalsScreen,
   LoveLetters: PlaceholderScreen,
-  SpecialDates: PlaceholderScreen,
-  Reminders: PlaceholderScreen,
+  SpecialDates: SpecialDatesScreen,
+  Reminders: RemindersScreen,
   Games: PlaceholderScreen,
   DailyQuestion: PlaceholderScreen,
   Wallet: PlaceholderScreen,
-  Settings: PlaceholderScreen,
+  Settings: SettingsScreen,
   '/pair': PairScreen,
 };

@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { inputTheme, poppins } from '../../main/theme';
+import { FormDialog } from '../../widgets/form_dialog';
+import { DEFAULT_GOAL_CATEGORY, GOAL_CATEGORIES } from './goal_values';
+
+export interface NewGoal {
+  title: string;
+  description: string;
+  category: string;
+}
+
+interface AddGoalDialogProps {
+  onCancel(): void;
+  /** Sends the goal; answers whether it was saved (the dialog stays open, as typed, if not). */
+  onSubmit(goal: NewGoal): Promise<boolean>;
+}
+
+/** "Add New Goal": title, optional description and category. Made anew at each opening. */
+export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [category, setCategory] = useState<string>(DEFAULT_GOAL_CATEGORY);
+  const [choosing, setChoosing] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const add = async () => {
+    // Only a title without any character is ignored; nothing is trimmed here.
+    if (title.length === 0 || busy) return;
+    setBusy(true);
+    const saved = await onSubmit({ title, description, category });
+    if (!saved) setBusy(false);
+  };
+
+  return (
+    <FormDialog
+      title="Add New Goal"
+      onCancel={onCancel}
+      submitLabel="Add"
+      onSubmit={() => void add()}
+      busy={busy}
+      testID="add-goal-dialog"
+    >
+      <TextInput
+        {...inputTheme}
+        style={styles.input}
+        placeholder="What do you want to achieve together?"
+        value={title}
+        onChangeText={setTitle}
+        testID="goal-title-input"
+      />
+      <TextInput
+        {...inputTheme}
+        style={styles.input}
+        placeholder="Description (optional)"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={2}
+        testID="goal-description-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Category"
+        accessibilityState={{ expanded: choosing }}
+        testID="goal-category-field"
+        onPress={() => setChoosing((open) => !open)}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            {...inputTheme}
+            style={styles.input}
+            label="Category"
+            value={category}
+            editable={false}
+            right={<TextInput.Icon icon={choosing ? 'menu-up' : 'menu-down'} />}
+          />
+        </View>
+      </Pressable>
+      {/* The choices open under the field, inside the dialog, the same on every platform. */}
+      {choosing ? (
+        <View style={styles.choices} accessibilityRole="menu">
+          {GOAL_CATEGORIES.map((choice) => (
+            <TouchableRipple
+              key={choice}
+              accessibilityRole="menuitem"
+              accessibilityLabel={choice}
+              onPress={() => {
+                setCategory(choice);
+                setChoosing(false);
+              }}
+              style={styles.choice}
+            >
+              <Text style={[styles.choiceText, choice === category && styles.chosenText]}>
+                {choice}
+              </Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </FormDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { ...inputTheme.style, backgroundColor: Palette.white },
+  choices: {
+    marginTop: -4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: MaterialGrey[200],
+    backgroundColor: Palette.white,
+    overflow: 'hidden',
+  },
+  choice: { paddingHorizontal: 16, paddingVertical: 12 },
+  choiceText: { fontFamily: poppins(400), fontSize: 15, color: Palette.nearBlack },
+  chosenText: { fontFamily: poppins(600), color: Palette.pink },
+});

@@ -1,0 +1,67 @@
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { FormDialog } from '../../widgets/form_dialog';
+import { barFraction, progressPercent } from './goal_values';
+
+interface GoalProgressDialogProps {
+  title: string;
+  /** The goal's progress when the dialog opens. */
+  progress: number;
+  onCancel(): void;
+  /** The slider's value as it stands, a fraction from 0 to 1, not rounded. */
+  onUpdate(progress: number): void;
+}
+
+/** "Update Progress": the goal's title, the slider's value as a percentage, and the slider. */
+export function GoalProgressDialog({
+  title,
+  progress,
+  onCancel,
+  onUpdate,
+}: GoalProgressDialogProps) {
+  const [value, setValue] = useState(() => barFraction(progress));
+  return (
+    <FormDialog
+      title="Update Progress"
+      onCancel={onCancel}
+      submitLabel="Update"
+      onSubmit={() => onUpdate(value)}
+      testID="goal-progress-dialog"
+    >
+      <Text style={styles.goalTitle}>{title}</Text>
+      <Text style={styles.percent} testID="goal-progress-percent">
+        {progressPercent(value)}
+      </Text>
+      <Slider
+        testID="goal-progress-slider"
+        accessibilityLabel="Progress"
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={1}
+        step={0}
+        value={value}
+        onValueChange={setValue}
+        minimumTrackTintColor={Palette.pink}
+        maximumTrackTintColor={MaterialGrey[300]}
+        thumbTintColor={Palette.pink}
+      />
+    </FormDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  goalTitle: { fontFamily: poppins(600), fontSize: 16, color: Palette.nearBlack },
+  percent: {
+    fontFamily: poppins(700),
+    fontSize: 36,
+    lineHeight: 48,
+    color: Palette.pink,
+    textAlign: 'center',
+  },
+  slider: { width: '100%', height: 40 },
+});

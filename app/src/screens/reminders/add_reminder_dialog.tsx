@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { inputTheme } from '../../main/theme';
+import {
+  dayMonthYear,
+  hourMinute,
+  localDateTimeText,
+  type TimeOfDay,
+} from '../../platform/calendar_text';
+import { CalendarDatePicker, ClockTimePicker } from '../../widgets/date_time_pickers';
+import { FormDialog } from '../../widgets/form_dialog';
+import { PickerRow } from '../../widgets/picker_row';
+import { defaultReminderDate, DEFAULT_REMINDER_TIME, LAST_REMINDER_DAY } from './reminder_defaults';
+
+interface AddReminderDialogProps {
+  onCancel(): void;
+  /**
+   * Sends the reminder: its title and its local date and time without a zone. Answers whether
+   * it was saved; if not, the dialog stays open with its values.
+   */
+  onSubmit(title: string, remindAt: string): Promise<boolean>;
+}
+
+/** "Add Reminder": a title, a day and a time of day. Made anew at each opening. */
+export function AddReminderDialog({ onCancel, onSubmit }: AddReminderDialogProps) {
+  const [openedAt] = useState(() => new Date());
+  const [title, setTitle] = useState('');
+  const [date, setDate] = useState(() => defaultReminderDate(openedAt));
+  const [time, setTime] = useState<TimeOfDay>(DEFAULT_REMINDER_TIME);
+  const [picking, setPicking] = useState<'date' | 'time' | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const add = async () => {
+    // A title of spaces is the service's to judge; only an empty one is ignored here.
+    if (title.length === 0 || busy) return;
+    setBusy(true);
+    const saved = await onSubmit(title, localDateTimeText(date, time));
+    if (!saved) setBusy(false);
+  };
+
+  return (
+    <>
+      <FormDialog
+        title="Add Reminder"
+        onCancel={onCancel}
+        submitLabel="Add"
+        onSubmit={() => void add()}
+        busy={busy}
+        testID="add-reminder-dialog"
+      >
+        <TextInput
+          {...inputTheme}
+          style={styles.input}
+          placeholder="What to remember?"
+          value={title}
+          onChangeText={setTitle}
+          testID="reminder-title-input"
+        />
+        <PickerRow
+          icon="calendar-today"
+          label="Date"
+          text={dayMonthYear(date)}
+          onPress={() => setPicking('date')}
+          testID="reminder-date-row"
+        />
+        <PickerRow
+          icon="access-time"
+          label="Time"
+          text={hourMinute(time)}
+          onPress={() => setPicking('time')}
+          testID="reminder-time-row"
+        />
+      </FormDialog>
+      <CalendarDatePicker
+        visible={picking === 'date'}
+        date={date}
+        firstDate={new Date()}
+        lastDate={LAST_REMINDER_DAY}
+        onPicked={(picked) => {
+          setDate(picked);
+          setPicking(null);
+        }}
+        onCancel={() => setPicking(null)}
+      />
+      <ClockTimePicker
+        visible={picking === 'time'}
+        time={time}
+        onPicked={(picked) => {
+          setTime(picked);
+          setPicking(null);
+        }}
+        onCancel={() => setPicking(null)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { ...inputTheme.style, backgroundColor: Palette.white },
+});

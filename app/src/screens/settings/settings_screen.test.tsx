@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pressAndSettle } from '../../../test/animations';
+import { eventually } from '../../../test/fake_timers';
+import { callAction, registerUser, signInAs } from '../../../test/helpers';
+import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
+import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
+import { AuthStatus } from '../../providers/auth_provider';
+import { ApiService } from '../../services/api_service';
+import { SETTINGS_VERSION_LINE, SettingsScreen } from './settings_screen';
+
+const api = new ApiService();
+const DIALOG_TEXT = 'Are you sure you want to logout?';
+
+const GROUPS = {
+  Account: ['Edit Profile', 'Change Password', 'Email Settings'],
+  Notifications: ['Push Notifications', 'Message Notifications', 'Call Notifications'],
+  Privacy: ['Online Status', 'Blocked Users', 'Two-Factor Auth'],
+  App: ['Theme', 'Language', 'Clear Cache'],
+  About: ['About App', 'Privacy Policy', 'Terms of Service', 'Help & Support'],
+};
+const SWITCHES = GROUPS.Notifications;
+const PLAIN_ROWS = Object.values(GROUPS)
+  .flat()
+  .filter((title) => !SWITCHES.includes(title));
+
+const requests = () => debugLogLines().filter((line) => line.includes('action='));
+
+/** The settings page above home, as the More tab leaves it, signed in. */
+async function openSettings(): Promise<StackUnderTest> {
+  const app = await renderStack({ name: '/home', component: () => null }, ['/login', 'Settings'], {
+    Settings: SettingsScreen,
+  });
+  await act(() => eventually(() => app.auth.status !== AuthStatus.unknown));
+  await act(async () => app.navigation.navigate('Settings'));
+  await screen.findByTestId('settings-list');
+  clearDebugLog();
+  return app;
+}
+
+beforeEach(() => clearDebugLog());
+afterEach(async () => {
+  await api.clearToken();
+});
+
+test('five groups with their sixteen rows in order, the red "Logout" and the version', async () => {
+  await signInAs(await registerUser());
+  await openSettings();
+  const texts = screen
+    .getAllByText(/.+/)
+    .map((node) => node.props.children)
+    .filter((text) => typeof text === 'string');
+  const expected = Object.entries(GROUPS).flatMap(([group, rows]) => [group, ...rows]);
+  expect(texts.filter((text) => expected.includes(text))).toEqual(expected);
+  expect(screen.getByText('Logout')).toBeTruthy();
+  expect(screen.getByText(SETTINGS_VERSION_LINE)).toBeTruthy();
+  expect(screen.getByText('Settings')).toBeTruthy();
+});
+
+test.each(PLAIN_ROWS)('"%s" reacts to a tap and stays on the page', async (title) => {
+  await signInAs(await registerUser());
+  const app = await openSettings();
+  await pressAndSettle(screen.getByRole('button', { name: title }));
+  expect(app.stack()).toEqual(['/home', 'Settings']);
+  expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
+  expect(requests()).toEqual([]);
+});
+
+test.each(SWITCHES)('the "%s" switch stays on when toggled', async (title) => {
+  await signInAs(await registerUser());
+  const app = await openSettings();
+  // The Android switch itself: `on` is what it shows, `change` what a tap on it sends.
+  const toggle = () => screen.getByTestId(`switch-${title}`);
+  expect(toggle().props.on).toBe(true);
+  await fireEvent(toggle(), 'change', { nativeEvent: { value: false } });
+  expect(toggle().props.on).toBe(true);
+  expect(app.stack()).toEqual(['/home', 'Settings']);
+  expect(requests()).toEqual([]);
+});
+
+describe('signing out', () => {
+  test.each([
+    { answer: 'Cancel', press: () => screen.getByRole('button', { name: 'Cancel' }) },
+    { answer: 'a tap outside', press: () => screen.getByTestId('logout-dialog-backdrop') },
+  ])('$answer leaves the user signed in on the settings page', async ({ press }) => {
+    const user = await registerUser();
+    await signInAs(user);
+    const app = await openSettings();
+    await pressAndSettle(screen.getByText('Logout'));
+    expect(within(screen.getByTestId('logout-dialog')).getByText(DIALOG_TEXT)).toBeTruthy();
+
+    await pressAndSettle(press());
+    await waitFor(() => expect(screen.queryByText(DIALOG_TEXT)).toBeNull());
+    expect(app.stack()).toEqual(['/home', 'Settings']);
+    expect(app.auth.status).toBe(AuthStatus.authenticated);
+    expect(requests()).toEqual([]);
+    expect(await api.token).toBe(user.token);
+  });
+
+  test('"Logout" signs out on the service and leaves the sign-in page alone on the stack', async () => {
+    const user = await registerUser();
+    await signInAs(user);
+    const app = await openSettings();
+    await pressAndSettle(screen.getByText('Logout'));
+    await pressAndSettle(
+      within(screen.getByTestId('logout-dialog')).getByRole('button', { name: 'Logout' }),
+    );
+
+    await waitFor(() => expect(app.stack()).toEqual(['/login']));
+    expect(app.navigation.canGoBack()).toBe(false);
+    expect(app.auth.status).toBe(AuthStatus.unauthenticated);
+    expect(await api.token).toBeNull();
+    expect(await callAction('me', {}, user.token)).toEqual({
+      success: false,
+      error: 'Unauthorized',
+    });
+  });
+});

@@ -1,0 +1,110 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { poppins } from '../../main/theme';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useRead } from '../../providers/holder_scope';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { useMounted } from '../../widgets/use_mounted';
+import { LogoutDialog } from '../profile/logout_dialog';
+import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
+
+export const SETTINGS_VERSION_LINE = 'Version 1.0.0';
+
+// Nothing behind these rows yet: they react to a tap, and the switches stay on.
+const notYetOffered = () => undefined;
+
+/** The app's settings in five groups, a second way to sign out, and the version. */
+export function SettingsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useRead(AuthProvider);
+  const mounted = useMounted();
+  const [askingToLogout, setAskingToLogout] = useState(false);
+  // Refs, not state: a tap outside and a button may both answer before the next render.
+  const dialogOpen = useRef(false);
+  const signingOut = useRef(false);
+
+  const answerLogout = async (confirmed: boolean) => {
+    if (!dialogOpen.current) return; // a second answer to the same dialog
+    dialogOpen.current = false;
+    setAskingToLogout(false);
+    if (!confirmed || !mounted.current || signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await auth.logout();
+    } finally {
+      signingOut.current = false;
+    }
+    // The sign-in page alone: back can return neither to the settings nor to home.
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="Settings" />
+      <ScrollView contentContainerStyle={styles.column} testID="settings-list">
+        {buildSection('Account', [
+          buildItem('account-outline', 'Edit Profile', notYetOffered),
+          buildItem('lock-outline', 'Change Password', notYetOffered),
+          buildItem('email-outline', 'Email Settings', notYetOffered),
+        ])}
+        {buildSection('Notifications', [
+          buildSwitchItem('bell-outline', 'Push Notifications', notYetOffered),
+          buildSwitchItem('message-outline', 'Message Notifications', notYetOffered),
+          buildSwitchItem('phone-outline', 'Call Notifications', notYetOffered),
+        ])}
+        {buildSection('Privacy', [
+          buildItem('eye-outline', 'Online Status', notYetOffered),
+          buildItem('block-helper', 'Blocked Users', notYetOffered),
+          buildItem('shield-outline', 'Two-Factor Auth', notYetOffered),
+        ])}
+        {buildSection('App', [
+          buildItem('palette-outline', 'Theme', notYetOffered),
+          buildItem('web', 'Language', notYetOffered),
+          buildItem('database-outline', 'Clear Cache', notYetOffered),
+        ])}
+        {buildSection('About', [
+          buildItem('information-outline', 'About App', notYetOffered),
+          buildItem('file-document-check-outline', 'Privacy Policy', notYetOffered),
+          buildItem('file-document-outline', 'Terms of Service', notYetOffered),
+          buildItem('help-circle-outline', 'Help & Support', notYetOffered),
+        ])}
+        <Button
+          mode="contained"
+          buttonColor={Palette.red}
+          textColor={Palette.white}
+          style={styles.logout}
+          labelStyle={styles.logoutLabel}
+          onPress={() => {
+            dialogOpen.current = true;
+            setAskingToLogout(true);
+          }}
+        >
+          Logout
+        </Button>
+        <Text style={styles.version}>{SETTINGS_VERSION_LINE}</Text>
+      </ScrollView>
+      <LogoutDialog visible={askingToLogout} onAnswer={(yes) => void answerLogout(yes)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  column: { padding: 16, gap: 16 },
+  logout: { marginTop: 8, borderRadius: 12 },
+  logoutLabel: { fontFamily: poppins(600), fontSize: 16, lineHeight: 24, marginVertical: 12 },
+  version: {
+    marginTop: 8,
+    marginBottom: 16,
+    textAlign: 'center',
+    fontFamily: poppins(400),
+    fontSize: 12,
+    color: MaterialGrey[400],
+  },
+});

@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import type { JsonMap } from '../../models/json_reading';
+import { GradientBox } from '../../widgets/gradient_box';
+import { textOr } from '../home/answer_values';
+import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { DEFAULT_DATE_EMOJI } from './special_date_values';
+
+const TODAY_GRADIENT = [Palette.pink, Palette.hotPink] as const;
+const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.25)';
+const SOFT_WHITE = 'rgba(255, 255, 255, 0.8)';
+
+interface SpecialDateCardProps {
+  date: JsonMap;
+  index: number;
+  /** Whole days until the date comes round; 0 is today. */
+  daysUntil: number;
+  onLongPress(): void;
+}
+
+/** One special date: its emoji, title and date, and the countdown; today's is pink all over. */
+export function SpecialDateCard({ date, index, daysUntil, onLongPress }: SpecialDateCardProps) {
+  const today = daysUntil === 0;
+  const content = (
+    <>
+      <View style={[styles.emojiBox, today ? styles.emojiBoxToday : styles.emojiBoxPlain]}>
+        <Text style={styles.emoji}>{textOr(date.emoji, DEFAULT_DATE_EMOJI)}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, today && styles.titleToday]}>{textOr(date.title, '')}</Text>
+        {/* A calendar day as it was typed: shown exactly as received. */}
+        <Text style={[styles.dateText, today && styles.dateTextToday]} testID={`date-day-${index}`}>
+          {textOr(date.date, '')}
+        </Text>
+      </View>
+      <View style={[styles.badge, today ? styles.badgeToday : styles.badgePlain]}>
+        <Text
+          style={[styles.badgeText, today && styles.badgeTextToday]}
+          testID={`date-countdown-${index}`}
+        >
+          {today ? 'Today!' : `In ${daysUntil} days`}
+        </Text>
+      </View>
+    </>
+  );
+  return (
+    <Pressable onLongPress={onLongPress} testID={`date-card-${index}`} style={styles.pressable}>
+      {today ? (
+        <GradientBox
+          colors={TODAY_GRADIENT}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          radius={16}
+          style={[styles.card, styles.cardToday]}
+        >
+          <View style={styles.row} testID={`date-today-${index}`}>
+            {content}
+          </View>
+        </GradientBox>
+      ) : (
+        <View style={[styles.card, styles.cardPlain]}>
+          <View style={styles.row}>{content}</View>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressable: { marginBottom: 12 },
+  card: { borderRadius: 16, ...cardShadow },
+  cardPlain: { backgroundColor: Palette.white },
+  cardToday: { shadowColor: Palette.pink, shadowOpacity: 0.3 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  emojiBox: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emojiBoxPlain: { backgroundColor: withOpacity(Palette.pink, 0.1) },
+  emojiBoxToday: { backgroundColor: TRANSLUCENT_WHITE },
+  emoji: { fontSize: 28, lineHeight: 36 },
+  texts: { flex: 1, marginHorizontal: 14 },
+  title: { fontFamily: poppins(600), fontSize: 16, color: Palette.nearBlack },
+  titleToday: { color: Palette.white },
+  dateText: { marginTop: 2, fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
+  dateTextToday: { color: SOFT_WHITE },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
+  badgePlain: { backgroundColor: withOpacity(Palette.pink, 0.1) },
+  badgeToday: { backgroundColor: TRANSLUCENT_WHITE },
+  badgeText: { fontFamily: poppins(600), fontSize: 12, color: Palette.pink },
+  badgeTextToday: { color: Palette.white },
+});

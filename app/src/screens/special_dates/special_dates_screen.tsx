@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import type { JsonMap } from '../../models/json_reading';
+import { showSnackBar } from '../../platform/snack_bar';
+import { ApiService } from '../../services/api_service';
+import { requireItemId, requireSuccess } from '../../services/plain_failure';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { EmptyListState } from '../../widgets/empty_list_state';
+import { LoadingBody } from '../../widgets/loading_body';
+import { OptionsSheet, OptionsSheetEntry, OptionsSheetTitle } from '../../widgets/options_sheet';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useListLoader } from '../../widgets/use_list_loader';
+import { useMounted } from '../../widgets/use_mounted';
+import { textOr } from '../home/answer_values';
+import { AddSpecialDateDialog, type NewSpecialDate } from './add_special_date_dialog';
+import { calculateDaysUntil } from './days_until';
+import { SpecialDateCard } from './special_date_card';
+import { DEFAULT_DATE_EMOJI } from './special_date_values';
+
+/** "Special Dates": the couple's yearly dates with their countdowns; add and delete. */
+export function SpecialDatesScreen() {
+  const [api] = useState(() => new ApiService());
+  const mounted = useMounted();
+  const {
+    items: dates,
+    isLoading,
+    load: loadDates,
+  } = useListLoader(() => api.getSpecialDates(), 'Error loading dates: ');
+  const [adding, setAdding] = useState(false);
+  const [optionsFor, setOptionsFor] = useState<JsonMap | null>(null);
+  const [confirmingDelete, setConfirmingDelete] = useState<JsonMap | null>(null);
+
+  const showError = (error: unknown) => {
+    if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+  };
+
+  const addDate = () => setAdding(true);
+
+  // A refused date (a name of spaces, say) keeps the dialog open as it was filled in.
+  const createDate = async ({ title, date, emoji }: NewSpecialDate): Promise<boolean> => {
+    try {
+      requireSuccess(await api.createSpecialDate(title, date, emoji));
+    } catch (error) {
+      showError(error);
+      return false;
+    }
+    if (mounted.current) setAdding(false);
+    void loadDates();
+    if (mounted.current) showSnackBar('Special date added!', { color: Palette.green });
+    return true;
+  };
+
+  const answerDelete = async (confirmed: boolean) => {
+    const date = confirmingDelete;
+    setConfirmingDelete(null);
+    if (!confirmed || date === null) return;
+    try {
+      const answer = await api.deleteSpecialDate(requireItemId(date.id));
+      void loadDates();
+      requireSuccess(answer);
+    } catch (error) {
+      showError(error);
+    }
+  };
+
+  const body = isLoading ? (
+    <LoadingBody />
+  ) : (
+    <ScrollView
+      contentContainerStyle={dates.length === 0 ? styles.emptyContent : styles.list}
+      alwaysBounceVertical
+      refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadDates()} />}
+      testID="dates-list"
+    >
+      {dates.length === 0 ? (
+        <EmptyListState
+          icon="calendar-today"
+          title="No special dates yet"
+          actionLabel="Add Date"
+          onAction={addDate}
+        />
+      ) : (
+        dates.map((date, index) => (
+          <SpecialDateCard
+            key={`${String(date.id)}-${index}`}
+            date={date}
+            index={index}
+            daysUntil={calculateDaysUntil(textOr(date.date, ''))}
+            onLongPress={() => setOptionsFor(date)}
+          />
+        ))
+      )}
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="Special Dates" onAdd={addDate} addLabel="Add special date" />
+      {body}
+      {adding ? (
+        <AddSpecialDateDialog onCancel={() => setAdding(false)} onSubmit={createDate} />
+      ) : null}
+      <OptionsSheet
+        visible={optionsFor !== null}
+        onDismiss={() => setOptionsFor(null)}
+        heading={
+          <>
+            <Text style={styles.sheetEmoji}>{textOr(optionsFor?.emoji, DEFAULT_DATE_EMOJI)}</Text>
+            <OptionsSheetTitle>{textOr(optionsFor?.title, '')}</OptionsSheetTitle>
+          </>
+        }
+        testID="date-options"
+      >
+        <OptionsSheetEntry
+          icon="delete"
+          label="Delete Date"
+          iconColor={Palette.red}
+          textColor={Palette.red}
+          onPress={() => {
+            setConfirmingDelete(optionsFor);
+            setOptionsFor(null);
+          }}
+        />
+      </OptionsSheet>
+      <ConfirmDialog
+        visible={confirmingDelete !== null}
+        title="Delete Date"
+        text="Are you sure you want to delete this special date?"
+        confirmLabel="Delete"
+        onAnswer={(yes) => void answerDelete(yes)}
+        testID="delete-date-dialog"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  list: { padding: 16 },
+  emptyContent: { flexGrow: 1 },
+  sheetEmoji: { fontSize: 40, lineHeight: 52, fontFamily: poppins(400) },
+});

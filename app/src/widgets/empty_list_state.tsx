@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../main/palette';
+import { poppins } from '../main/theme';
+
+interface EmptyListStateProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  subtitle?: string;
+  /** The pink button with a plus that adds the first item. */
+  actionLabel: string;
+  onAction(): void;
+}
+
+/** What a list page shows with nothing in it: a large grey icon, a line or two, and a button. */
+export function EmptyListState({
+  icon,
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+}: EmptyListStateProps) {
+  return (
+    <View style={styles.column} testID="empty-list-state">
+      <MaterialIcons name={icon} size={80} color={MaterialGrey[300]} />
+      <Text style={styles.title}>{title}</Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      <Button
+        mode="contained"
+        icon="plus"
+        buttonColor={Palette.pink}
+        textColor={Palette.white}
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+        onPress={onAction}
+      >
+        {actionLabel}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { marginTop: 16, fontFamily: poppins(500), fontSize: 18, color: MaterialGrey[500] },
+  subtitle: {
+    marginTop: 8,
+    fontFamily: poppins(400),
+    fontSize: 14,
+    color: MaterialGrey[400],
+    textAlign: 'center',
+  },
+  button: { marginTop: 24, borderRadius: 12 },
+  buttonLabel: { fontFamily: poppins(600), fontSize: 15 },
+});

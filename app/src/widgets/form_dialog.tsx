@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { Palette } from '../main/palette';
+import { poppins } from '../main/theme';
+
+interface FormDialogProps {
+  title: string;
+  /** "Cancel", the back button or a tap outside: closes without sending. */
+  onCancel(): void;
+  submitLabel: string;
+  onSubmit(): void;
+  /** While the form is being sent: the pink button spins and neither button reacts. */
+  busy?: boolean;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A dialog with rounded corners holding a small form, "Cancel" and a pink submit button. */
+export function FormDialog({
+  title,
+  onCancel,
+  submitLabel,
+  onSubmit,
+  busy = false,
+  children,
+  testID,
+}: FormDialogProps) {
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={busy ? undefined : onCancel}
+        dismissable={!busy}
+        style={styles.dialog}
+        testID={testID}
+      >
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={onCancel}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={Palette.pink}
+            textColor={Palette.white}
+            style={styles.submit}
+            loading={busy}
+            disabled={busy}
+            onPress={onSubmit}
+          >
+            {submitLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 20, backgroundColor: Palette.white, maxHeight: '85%' },
+  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+  scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 4, gap: 12 },
+  submit: { borderRadius: 12 },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { Palette } from '../main/palette';
+
+/** A page body while its data loads: the pink circular indicator in the centre, nothing else. */
+export function LoadingBody() {
+  return (
+    <View style={styles.centre} testID="loading-body">
+      <ActivityIndicator color={Palette.pink} size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

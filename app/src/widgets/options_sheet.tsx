@@ -1,0 +1,113 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MaterialGrey, Palette } from '../main/palette';
+import { poppins } from '../main/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface OptionsSheetProps {
+  visible: boolean;
+  /** A tap outside the sheet (or the back button). */
+  onDismiss(): void;
+  /** What the sheet is about, shown above its entries. */
+  heading: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A modal bottom sheet with rounded top corners: a heading, then one entry per row. */
+export function OptionsSheet({
+  visible,
+  onDismiss,
+  heading,
+  children,
+  testID = 'options-sheet',
+}: OptionsSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.wrapper}
+        contentContainerStyle={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+        testID={testID}
+      >
+        <View style={styles.handle} />
+        <View style={styles.heading}>{heading}</View>
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+/** The sheet's heading text (bold). */
+export function OptionsSheetTitle({ children }: { children: string }) {
+  return <Text style={styles.title}>{children}</Text>;
+}
+
+interface OptionsSheetEntryProps {
+  icon: IconName;
+  label: string;
+  /** Red for an entry that deletes. */
+  iconColor?: string;
+  textColor?: string;
+  onPress(): void;
+}
+
+/** One entry of the sheet: an icon and a label; the whole row ripples. */
+export function OptionsSheetEntry({
+  icon,
+  label,
+  iconColor = Palette.pink,
+  textColor = Palette.nearBlack,
+  onPress,
+}: OptionsSheetEntryProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.entry}
+    >
+      <View style={styles.entryContent}>
+        <MaterialIcons name={icon} size={24} color={iconColor} />
+        <Text style={[styles.entryLabel, { color: textColor }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  panel: {
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 12,
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: MaterialGrey[300],
+    marginBottom: 12,
+  },
+  heading: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 8 },
+  title: {
+    fontFamily: poppins(700),
+    fontSize: 18,
+    color: Palette.nearBlack,
+    textAlign: 'center',
+  },
+  entry: { paddingHorizontal: 24, paddingVertical: 14 },
+  entryContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  entryLabel: { fontFamily: poppins(500), fontSize: 16 },
+});
