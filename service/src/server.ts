@@ -10,6 +10,7 @@ import { FastPoll } from './http/fast_poll.ts';
 import { loggerOptions } from './http/logger.ts';
 import { PollMemory } from './http/poll_memory.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
+import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
 
@@ -74,6 +75,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
 
     registerErrorHandler(app);
+    await registerSecurityHeaders(app);
     registerActionRoute(app, deps);
     registerUploadsRoute(app, deps.images);
     await registerCallRoutes(app, deps, { stunServers: opts.stunServers ?? [] });

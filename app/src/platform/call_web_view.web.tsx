@@ -15,11 +15,25 @@ interface NavigateEvent extends Event {
   cancelable: boolean;
 }
 type FrameWindow = Window & {
-  eval(script: string): unknown;
   navigation?: EventTarget;
   __velmoraBridge?: boolean;
   [HOST_NAME]?: { postMessage(json: string): void };
 };
+
+/**
+ * Runs `script` in the frame's page. The call page lets only scripts carrying the nonce it was
+ * served with run (no eval), so the script goes in as a script element with that nonce, the way
+ * the page's own script does; a page without one gets a plain script element.
+ */
+function runInFrame(win: FrameWindow, script: string): void {
+  const page = win.document;
+  const element = page.createElement('script');
+  const nonce = page.querySelector<HTMLElement>('[nonce]')?.nonce;
+  if (nonce) element.nonce = nonce;
+  element.textContent = script;
+  (page.head ?? page.documentElement).appendChild(element);
+  element.remove();
+}
 
 /** The frame's window while it shows a document of our origin; null for error pages. */
 function reachableWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
@@ -57,7 +71,8 @@ export function CallWebView({
     () => ({
       runJavaScript: (script) => {
         try {
-          reachableWindow(frame.current)?.eval(script);
+          const win = reachableWindow(frame.current);
+          if (win) runInFrame(win, script);
         } catch {
           // A failing script is the page's business; the caller does not wait for it.
         }
@@ -78,17 +93,21 @@ export function CallWebView({
     const install = (win: FrameWindow) => {
       if (win.location.href === 'about:blank') return false;
       if (win.__velmoraBridge) return true;
+      // The page's nonce comes with its first element; wait for it before the bridge goes in.
+      if (!win.document.querySelector('[nonce]') && win.document.readyState === 'loading') {
+        return false;
+      }
       win[HOST_NAME] = {
         postMessage: (json) => {
           const message = parseBridgeMessage(json);
           if (message?.kind === 'channel') handlers.current.onChannelMessage(message.text);
           if (message?.kind === 'permission') {
             const granted = handlers.current.onPermissionRequest(message.resources);
-            win.eval(permissionAnswerScript(message.id, granted));
+            runInFrame(win, permissionAnswerScript(message.id, granted));
           }
         },
       };
-      win.eval(pageBridgeScript(channelName, `window.${HOST_NAME}`));
+      runInFrame(win, pageBridgeScript(channelName, `window.${HOST_NAME}`));
       win.navigation?.addEventListener('navigate', (event) => {
         const { destination } = event as NavigateEvent;
         if (destination.sameDocument) return;

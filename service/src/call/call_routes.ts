@@ -7,6 +7,7 @@ import { CALL_TYPES, recordCall, type CallType } from '../features/calls.ts';
 import { notify } from '../features/notifications.ts';
 import type { ServiceDeps } from '../http/deps.ts';
 import { bearerToken, parseBody } from '../http/request_body.ts';
+import { newPageNonce, setCallPagePolicy } from '../http/security_headers.ts';
 import { CallHub } from './call_hub.ts';
 import type { CallSettings } from './call_settings.ts';
 import { CallTickets, TICKET_LIFETIME_MS } from './call_tickets.ts';
@@ -20,6 +21,11 @@ const RING_TIMEOUT_MS = 60_000;
 const MAX_SIGNAL_MESSAGE_BYTES = 64 * 1024;
 
 const callPage = fs.readFileSync(new URL('./call_page.html', import.meta.url), 'utf8');
+
+/** The page with `nonce` on its inline script and style, the only ones its policy lets run. */
+function withNonce(page: string, nonce: string): string {
+  return page.replace(/<(script|style)>/g, `<$1 nonce="${nonce}">`);
+}
 
 function refusal(reply: FastifyReply, error: string, status = 200) {
   return reply.code(status).header('Cache-Control', 'no-store').send({ success: false, error });
@@ -88,14 +94,18 @@ export async function registerCallRoutes(
   });
   app.addHook('onClose', () => hub.closeAll());
 
-  app.get(CALL_PAGE_PATH, (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      // The address carries the session token until the page removes it; it must not leak on.
-      .header('Referrer-Policy', 'no-referrer')
-      .send(callPage),
-  );
+  app.get(CALL_PAGE_PATH, (_request, reply) => {
+    const nonce = newPageNonce();
+    setCallPagePolicy(reply, nonce);
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        // The address carries the session token until the page removes it; it must not leak on.
+        .header('Referrer-Policy', 'no-referrer')
+        .send(withNonce(callPage, nonce))
+    );
+  });
   app.post(TICKET_PATH, (request, reply) => issueTicket(deps, tickets, settings, request, reply));
   app.get(SIGNAL_PATH, { websocket: true }, (socket, request) =>
     serveSignalSocket(socket, { tickets, hub, log: request.log }),

@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/**
+ * What the web app may load: its own scripts, styles (react-native-web writes its style sheet at
+ * run time, hence inline styles), fonts and images from this origin (and the data: and blob:
+ * images that image views make), requests and the call socket to this origin, and the call page
+ * in a frame of its own origin. Nothing may frame the app but itself.
+ */
+const APP_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:'],
+  frameSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  manifestSrc: ["'self'"],
+  frameAncestors: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  upgradeInsecureRequests: null,
+};
+
+/**
+ * Safe headers on every answer: the policy above, no MIME sniffing, no referrer, no framing by
+ * other sites. Pages over plain HTTP on a home network must keep working, so the policy does
+ * not upgrade requests to HTTPS.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Cross-origin isolation would stop the call page's media from working in some browsers.
+    crossOriginEmbedderPolicy: false,
+  });
+}
+
+/** A fresh nonce for one page's own inline script and style. */
+export function newPageNonce(): string {
+  return randomBytes(18).toString('base64');
+}
+
+/**
+ * The call page's policy: its own inline script and style only by the nonce it was served with
+ * (the app's frame host runs its channel script with the same nonce), requests and the signalling
+ * socket to this origin, camera and microphone streams shown from blob: or media objects.
+ */
+export function setCallPagePolicy(reply: FastifyReply, nonce: string): void {
+  reply.header(
+    'Content-Security-Policy',
+    [
+      "default-src 'self'",
+      `script-src 'nonce-${nonce}'`,
+      `style-src 'nonce-${nonce}'`,
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob: mediastream:",
+      "connect-src 'self'",
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ].join('; '),
+  );
+}

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { startTestService } from './helpers.ts';
+
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+const service = await startTestService({ webDir });
+
+function policyOf(response: Response): Map<string, string> {
+  const header = response.headers.get('content-security-policy') ?? '';
+  return new Map(
+    header
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...values]) => [name!, values.join(' ')]),
+  );
+}
+
+test('the web app, the API and stored images carry the safe headers', async () => {
+  for (const address of ['/', '/some/page', '/api/mobile.php?action=me']) {
+    const response = await fetch(`${service.url}${address}`, {
+      method: address.startsWith('/api') ? 'POST' : 'GET',
+    });
+    assert.equal(response.headers.get('x-content-type-options'), 'nosniff', address);
+    assert.equal(response.headers.get('referrer-policy'), 'no-referrer', address);
+    const policy = policyOf(response);
+    assert.equal(policy.get('frame-ancestors'), "'self'", address);
+    assert.equal(policy.get('default-src'), "'self'", address);
+    assert.equal(policy.get('script-src'), "'self'", address);
+    assert.equal(policy.get('object-src'), "'none'", address);
+    assert.ok(
+      !policy.has('upgrade-insecure-requests'),
+      'plain HTTP on a home network keeps working',
+    );
+  }
+});
+
+test("the call page's inline script and style run only by the nonce the page was served with", async () => {
+  const nonces = new Set<string>();
+  for (let visit = 0; visit < 2; visit++) {
+    const response = await fetch(`${service.url}/mobile-call.php?partner=1&type=video&token=x`);
+    const page = await response.text();
+    const policy = policyOf(response);
+    const script = policy.get('script-src') ?? '';
+    const nonce = /^'nonce-([A-Za-z0-9+/=]+)'$/.exec(script)?.[1];
+    assert.ok(nonce, `script-src is one nonce: ${script}`);
+    assert.equal(policy.get('style-src'), `'nonce-${nonce}'`);
+    assert.ok(!/unsafe-inline|unsafe-eval/.test(response.headers.get('content-security-policy')!));
+    assert.equal(policy.get('frame-ancestors'), "'self'");
+    assert.equal(policy.get('connect-src'), "'self'");
+    const tags = [...page.matchAll(/<(script|style)([^>]*)>/g)];
+    assert.ok(tags.length >= 2);
+    for (const [, , attributes] of tags) assert.equal(attributes, ` nonce="${nonce}"`);
+    nonces.add(nonce);
+  }
+  assert.equal(nonces.size, 2, 'every visit gets its own nonce');
+});
