@@ -5,10 +5,15 @@ import { RegisterScreen } from '../screens/auth/register_screen';
 import { WebViewCallScreen } from '../screens/call/webview_call_screen';
 import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
+import { DailyQuestionScreen } from '../screens/daily_question/daily_question_screen';
+import { GamesScreen } from '../screens/games/games_screen';
 import { HomeScreen } from '../screens/home/home_screen';
+import { MoodScreen } from '../screens/mood/mood_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { StoriesScreen } from '../screens/stories/stories_screen';
+import { StoryViewerRoute } from '../screens/stories/story_viewer_screen';
 import type { RouteName } from './routes';
 
 /**
@@ -28,15 +33,16 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   PhotoViewer: PlaceholderScreen,
   Call: WebViewCallScreen,
   Greetings: PlaceholderScreen,
-  Mood: PlaceholderScreen,
-  Stories: PlaceholderScreen,
+  Mood: MoodScreen,
+  Stories: StoriesScreen,
+  StoryViewer: StoryViewerRoute,
   Gifts: PlaceholderScreen,
   Goals: PlaceholderScreen,
   LoveLetters: PlaceholderScreen,
   SpecialDates: PlaceholderScreen,
   Reminders: PlaceholderScreen,
-  Games: PlaceholderScreen,
-  DailyQuestion: PlaceholderScreen,
+  Games: GamesScreen,
+  DailyQuestion: DailyQuestionScreen,
   Wallet: PlaceholderScreen,
   Settings: PlaceholderScreen,
 };
