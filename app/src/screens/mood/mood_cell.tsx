@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
   },
-  emoji: { fontSize: 28, lineHeight: 36 },
+  emoji: { fontFamily: poppins(400), fontSize: 28, lineHeight: 36 },
   name: { fontSize: 11, lineHeight: 16, marginTop: 2 },
 });
