@@ -192,7 +192,9 @@ test("the demo couple's question of the day, a mood and their stories", async (t
       await waitForLitBars(pageA, 3);
       await tapStory(pageA, 0.25);
       await waitForLitBars(pageA, 2);
-      await tapStory(pageA, 0.75);
+      // A swipe moves on too, once the tap's 300 ms move has ended.
+      await pageA.waitForTimeout(400);
+      await pageA.mouse.wheel(pageA.viewportSize()!.width, 0);
       await waitForLitBars(pageA, 3);
       await tapStory(pageA, 0.75);
       await pageA.getByTestId('story-viewer').waitFor({ state: 'detached' });

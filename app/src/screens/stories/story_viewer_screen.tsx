@@ -45,6 +45,7 @@ export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryV
   const [offset] = useState(() => new Animated.Value(0));
   // While a tap's move runs, the pager's own scroll events do not change the story on screen.
   const moving = useRef(false);
+  const scrolledTo = useRef(0);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) =>
@@ -59,6 +60,8 @@ export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryV
   const moveTo = (index: number) => {
     setCurrentIndex(index);
     moving.current = true;
+    // A swipe may have left the pager somewhere else than the last move did.
+    offset.setValue(scrolledTo.current);
     Animated.timing(offset, {
       toValue: index * width,
       duration: MOVE_MS,
@@ -81,8 +84,8 @@ export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryV
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
+    scrolledTo.current = x;
     if (moving.current || width === 0) return;
-    offset.setValue(x);
     const index = Math.min(storyItems.length - 1, Math.max(0, Math.round(x / width)));
     if (index !== currentIndex) setCurrentIndex(index);
   };
