@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { mock, test } from 'node:test';
 import { findCouple } from '../src/core/couples.ts';
 import { questionOfDay } from '../src/features/daily_questions.ts';
 import { QUESTIONS } from '../src/features/question_bank.ts';
@@ -84,4 +84,50 @@ test('the partner is told of an answer and reads the notice by opening the quest
   assert.deepEqual([told.unread_count, told.notifications[0].type], [1, 'daily_answer']);
   await ok(service, 'daily_question', b);
   assert.equal((await ok(service, 'notifications', b)).unread_count, 0);
+});
+
+test('the question of the day turns at local midnight of the service, for both partners', async (t) => {
+  // A zone far from UTC, so that local midnight and UTC midnight are hours apart.
+  const zone = process.env.TZ;
+  process.env.TZ = 'Asia/Kolkata';
+  t.after(() => {
+    mock.timers.reset();
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+  const { a, b } = await service.newCouple();
+  const asked = async () => {
+    const [forA, forB] = [
+      await ok(service, 'daily_question', a),
+      await ok(service, 'daily_question', b),
+    ];
+    assert.deepEqual([forB.date, forB.question], [forA.date, forA.question]);
+    return forA;
+  };
+
+  // 23:59:59 on 14 March in Kolkata is 18:29:59 UTC.
+  mock.timers.enable({ apis: ['Date'], now: Date.parse('2027-03-14T18:29:59.000Z') });
+  const evening = await asked();
+  assert.equal(evening.date, '2027-03-14');
+  await ok(service, 'submit_daily_answer', a, { answer: 'Late answer' });
+  await ok(service, 'submit_daily_answer', b, { answer: 'Mine too' });
+  assert.equal((await ok(service, 'daily_question', a)).partner_answer, 'Mine too');
+
+  mock.timers.tick(1000);
+  const midnight = await asked();
+  assert.equal(midnight.date, '2027-03-15');
+  assert.notEqual(midnight.question.id, evening.question.id);
+  assert.deepEqual(
+    [midnight.my_answer, midnight.partner_answer, midnight.partner_answered],
+    [null, null, false],
+  );
+  await ok(service, 'submit_daily_answer', a, { answer: 'A new day' });
+
+  // UTC midnight comes five and a half hours later and changes nothing.
+  mock.timers.tick(5.5 * 3_600_000);
+  const morning = await asked();
+  assert.deepEqual([morning.date, morning.question], ['2027-03-15', midnight.question]);
+  assert.equal(morning.my_answer, 'A new day');
+  mock.timers.tick(30 * 60_000);
+  assert.deepEqual((await asked()).question, midnight.question);
 });

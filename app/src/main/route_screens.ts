@@ -5,8 +5,11 @@ import { RegisterScreen } from '../screens/auth/register_screen';
 import { WebViewCallScreen } from '../screens/call/webview_call_screen';
 import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
+import { DailyQuestionScreen } from '../screens/daily_question/daily_question_screen';
+import { GamesScreen } from '../screens/games/games_screen';
 import { GoalsScreen } from '../screens/goals/goals_screen';
 import { HomeScreen } from '../screens/home/home_screen';
+import { MoodScreen } from '../screens/mood/mood_screen';
 import { PairScreen } from '../screens/pairing/pair_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
@@ -14,6 +17,8 @@ import { RemindersScreen } from '../screens/reminders/reminders_screen';
 import { SettingsScreen } from '../screens/settings/settings_screen';
 import { SpecialDatesScreen } from '../screens/special_dates/special_dates_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { StoriesScreen } from '../screens/stories/stories_screen';
+import { StoryViewerRoute } from '../screens/stories/story_viewer_screen';
 import type { RouteName } from './routes';
 
 /**
@@ -33,15 +38,16 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   PhotoViewer: PlaceholderScreen,
   Call: WebViewCallScreen,
   Greetings: PlaceholderScreen,
-  Mood: PlaceholderScreen,
-  Stories: PlaceholderScreen,
+  Mood: MoodScreen,
+  Stories: StoriesScreen,
+  StoryViewer: StoryViewerRoute,
   Gifts: PlaceholderScreen,
   Goals: GoalsScreen,
   LoveLetters: PlaceholderScreen,
   SpecialDates: SpecialDatesScreen,
   Reminders: RemindersScreen,
-  Games: PlaceholderScreen,
-  DailyQuestion: PlaceholderScreen,
+  Games: GamesScreen,
+  DailyQuestion: DailyQuestionScreen,
   Wallet: PlaceholderScreen,
   Settings: SettingsScreen,
   '/pair': PairScreen,

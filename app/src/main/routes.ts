@@ -1,4 +1,5 @@
 import type { Album, AlbumPhoto } from '../models/album_model';
+import type { JsonMap } from '../models/json_reading';
 
 /** Every page of the app's stack and the arguments it is opened with. */
 export type RootStackParamList = {
@@ -21,6 +22,7 @@ export type RootStackParamList = {
   Greetings: undefined;
   Mood: undefined;
   Stories: undefined;
+  StoryViewer: { ownerName: string; ownerAvatar: string | null; storyItems: JsonMap[] };
   Gifts: undefined;
   Goals: undefined;
   LoveLetters: undefined;
@@ -55,6 +57,7 @@ export const pageRoutes = [
   'Greetings',
   'Mood',
   'Stories',
+  'StoryViewer',
   'Gifts',
   'Goals',
   'LoveLetters',

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { Palette } from '../main/palette';
@@ -9,10 +10,12 @@ interface PageAppBarProps {
   /** When given, a pink plus at the right that adds an item. */
   onAdd?: () => void;
   addLabel?: string;
+  /** Other buttons at the end of the bar (paper `Appbar.Action`). */
+  children?: ReactNode;
 }
 
-/** The white, flat app bar of a page pushed on the stack: back, the title, and maybe a plus. */
-export function PageAppBar({ title, onAdd, addLabel = 'Add' }: PageAppBarProps) {
+/** The white, flat app bar of a pushed page: a way back, the centred title, its actions. */
+export function PageAppBar({ title, onAdd, addLabel = 'Add', children }: PageAppBarProps) {
   const navigation = useNavigation();
   return (
     <Appbar.Header
@@ -24,6 +27,7 @@ export function PageAppBar({ title, onAdd, addLabel = 'Add' }: PageAppBarProps) 
         <Appbar.BackAction color={Palette.nearBlack} onPress={() => navigation.goBack()} />
       ) : null}
       <Appbar.Content title={title} titleStyle={appBarStyle.titleStyle} />
+      {children}
       {onAdd ? (
         <Appbar.Action
           icon="plus"

@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { pressAndSettle } from '../../../test/animations';
+import { createCouple, signInAs } from '../../../test/helpers';
 import { renderStack } from '../../../test/screen_stack';
+import { routeScreens } from '../../main/route_screens';
 import type { RouteName } from '../../main/routes';
 import { debugLogLines, clearDebugLog } from '../../platform/debug_log';
 import { MoreTab } from './more_tab';
@@ -70,4 +72,18 @@ test.each([
   await act(async () => app.navigation.goBack());
   expect(app.stack()).toEqual(['/home']);
   expect(screen.getByTestId('more-tab')).toBeTruthy();
+});
+
+test.each([
+  ['Mood', 'Mood', 'How are you feeling?'],
+  ['Stories', 'Stories', 'Stories'],
+  ['Games', 'Games', 'Games'],
+  ['Daily Q', 'DailyQuestion', 'Daily Question'],
+] as const)('"%s" opens the built %s page, titled "%s"', async (label, page, title) => {
+  await signInAs((await createCouple())[0]);
+  const app = await renderStack({ name: '/home', component: MoreTab }, PAGES, routeScreens);
+  await pressAndSettle(screen.getByRole('button', { name: label }));
+  expect(app.stack()).toEqual(['/home', page]);
+  expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+  await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
 });

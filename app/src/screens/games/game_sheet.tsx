@@ -1,0 +1,57 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
+import { SubmitButton } from '../../widgets/submit_button';
+import type { Game } from './games';
+
+interface GameSheetProps {
+  /** The game shown; null hides the sheet. */
+  game: Game | null;
+  onDismiss: () => void;
+  onPlay: (game: Game) => void;
+}
+
+/** A game's emoji, name and description, and "Play Now" in its colour. */
+export function GameSheet({ game, onDismiss, onPlay }: GameSheetProps) {
+  return (
+    <ModalBottomSheet visible={game !== null} onDismiss={onDismiss} testID="game-sheet">
+      {game ? (
+        <>
+          <Text style={styles.emoji}>{game.emoji}</Text>
+          <Text style={styles.name}>{game.name}</Text>
+          <Text style={styles.description}>{game.description}</Text>
+          <SubmitButton
+            testID="play-now"
+            label="Play Now"
+            color={game.color}
+            radius={12}
+            onPress={() => onPlay(game)}
+          />
+        </>
+      ) : null}
+    </ModalBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  emoji: { fontSize: 60, lineHeight: 78, textAlign: 'center' },
+  name: {
+    marginTop: 8,
+    fontFamily: poppins(700),
+    fontSize: 22,
+    lineHeight: 30,
+    color: Palette.nearBlack,
+    textAlign: 'center',
+  },
+  description: {
+    marginTop: 4,
+    marginBottom: 24,
+    fontFamily: poppins(400),
+    fontSize: 14,
+    color: MaterialGrey[600],
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,64 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { pressAndSettle } from '../../../test/animations';
+import { markSnackBar, openFromMoreTab } from '../../../test/daily_moments_kit';
+import { registerUser } from '../../../test/helpers';
+import { Palette } from '../../main/palette';
+import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
+import { currentSnackBar } from '../../platform/snack_bar';
+
+beforeEach(() => clearDebugLog());
+
+test('the header and the six game cards, in order; nothing is loaded', async () => {
+  const before = debugLogLines().length;
+  await openFromMoreTab('Games', await registerUser());
+  expect(screen.getByText('Play Together')).toBeTruthy();
+  expect(screen.getByText('Fun games to play with your partner')).toBeTruthy();
+  expect(screen.getByText('Available Games')).toBeTruthy();
+  const cards = within(screen.getByTestId('games-grid')).getAllByRole('button');
+  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+    'Truth or Dare',
+    'Would You Rather',
+    'Love Quiz',
+    'Memory Match',
+    'Couple Trivia',
+    'Story Builder',
+  ]);
+  const requests = debugLogLines()
+    .slice(before)
+    .filter((line) => line.startsWith('Making request') && !line.includes('action=me'));
+  expect(requests).toEqual([]);
+});
+
+test.each([
+  ['Truth or Dare', '🎯', 'Classic couples game', '#F44336'],
+  ['Would You Rather', '🤔', 'Make tough choices', '#2196F3'],
+  ['Love Quiz', '💕', 'Test your knowledge', '#E91E63'],
+  ['Memory Match', '🧩', 'Match the pairs', '#9C27B0'],
+  ['Couple Trivia', '❓', 'How well do you know?', '#FF9800'],
+  ['Story Builder', '📖', 'Create stories together', '#009688'],
+])('"%s": its sheet, then "Play Now" says it is coming soon', async (name, emoji, about, color) => {
+  await openFromMoreTab('Games');
+  await pressAndSettle(screen.getByRole('button', { name }));
+  const sheet = within(screen.getByTestId('game-sheet'));
+  expect(sheet.getByText(emoji)).toBeTruthy();
+  expect(sheet.getByText(name)).toBeTruthy();
+  expect(sheet.getByText(about)).toBeTruthy();
+  const playNow = sheet.getByRole('button', { name: 'Play Now' });
+  expect(StyleSheet.flatten(playNow.props.style).backgroundColor).toBe(color);
+
+  await pressAndSettle(playNow);
+  await waitFor(() => expect(screen.queryByTestId('game-sheet')).toBeNull());
+  expect(currentSnackBar()).toEqual({ message: `${name} - Coming soon!`, color: Palette.pink });
+});
+
+test('dismissing the sheet shows nothing', async () => {
+  await openFromMoreTab('Games');
+  const marker = await markSnackBar();
+  await pressAndSettle(screen.getByRole('button', { name: 'Memory Match' }));
+  expect(screen.getByTestId('game-sheet')).toBeTruthy();
+  await pressAndSettle(screen.getByLabelText('Close modal'));
+  await waitFor(() => expect(screen.queryByTestId('game-sheet')).toBeNull());
+  expect(currentSnackBar()?.message).toBe(marker);
+});

@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { showSnackBar } from '../../platform/snack_bar';
+import { GradientBox } from '../../widgets/gradient_box';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { GameSheet } from './game_sheet';
+import { GAMES, type Game } from './games';
+
+const GRID_COLUMNS = 2;
+const GRID_SPACING = 16;
+const CARD_ASPECT_RATIO = 1.1;
+
+/** Six couple games as cards; each opens a sheet whose "Play Now" says the game is coming. */
+export function GamesScreen() {
+  // Only which sheet is open; the screen keeps nothing else.
+  const [openGame, setOpenGame] = useState<Game | null>(null);
+
+  const playGame = (game: Game) => setOpenGame(game);
+
+  const playNow = (game: Game) => {
+    setOpenGame(null);
+    showSnackBar(`${game.name} - Coming soon!`, { color: Palette.pink });
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="Games" />
+      <View style={styles.content}>
+        <GradientBox
+          colors={[Palette.pink, Palette.hotPink]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          radius={20}
+          style={styles.header}
+        >
+          <View style={styles.headerTexts}>
+            <Text style={styles.headerTitle}>Play Together</Text>
+            <Text style={styles.headerNote}>Fun games to play with your partner</Text>
+          </View>
+          <Text style={styles.headerEmoji}>🎮</Text>
+        </GradientBox>
+        <Text style={styles.heading}>Available Games</Text>
+        <ScrollView style={styles.gridScroll} testID="games-grid">
+          {buildGamesGrid(playGame)}
+        </ScrollView>
+      </View>
+      <GameSheet game={openGame} onDismiss={() => setOpenGame(null)} onPlay={playNow} />
+    </View>
+  );
+}
+
+function buildGamesGrid(onTap: (game: Game) => void) {
+  const rows: Game[][] = [];
+  GAMES.forEach((game, index) => {
+    if (index % GRID_COLUMNS === 0) rows.push([]);
+    rows[rows.length - 1].push(game);
+  });
+  return (
+    <View style={styles.grid}>
+      {rows.map((games, row) => (
+        <View key={row} style={styles.gridRow}>
+          {games.map((game) => buildGameCard(game, onTap))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function buildGameCard(game: Game, onTap: (game: Game) => void) {
+  return (
+    <Pressable
+      key={game.name}
+      accessibilityRole="button"
+      accessibilityLabel={game.name}
+      onPress={() => onTap(game)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.emojiSquare, { backgroundColor: withOpacity(game.color, 0.1) }]}>
+        <Text style={styles.emoji}>{game.emoji}</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {game.name}
+      </Text>
+      <Text style={styles.description} numberOfLines={2}>
+        {game.description}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  content: { flex: 1, padding: 16 },
+  gridScroll: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 20 },
+  headerTexts: { flex: 1 },
+  headerTitle: { fontFamily: poppins(700), fontSize: 22, lineHeight: 30, color: Palette.white },
+  headerNote: { marginTop: 4, fontFamily: poppins(400), color: 'rgba(255, 255, 255, 0.7)' },
+  headerEmoji: { fontSize: 50, lineHeight: 64, marginLeft: 12 },
+  heading: {
+    marginTop: 24,
+    marginBottom: 16,
+    fontFamily: poppins(600),
+    fontSize: 18,
+    color: Palette.nearBlack,
+  },
+  grid: { gap: GRID_SPACING },
+  gridRow: { flexDirection: 'row', gap: GRID_SPACING },
+  card: {
+    flex: 1,
+    aspectRatio: CARD_ASPECT_RATIO,
+    backgroundColor: Palette.white,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    ...cardShadow,
+  },
+  pressed: { opacity: 0.7 },
+  emojiSquare: {
+    width: 60,
+    height: 60,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 30, lineHeight: 40 },
+  name: {
+    marginTop: 8,
+    fontFamily: poppins(600),
+    fontSize: 14,
+    color: Palette.nearBlack,
+    textAlign: 'center',
+  },
+  description: {
+    marginTop: 2,
+    fontFamily: poppins(400),
+    fontSize: 11,
+    color: MaterialGrey[600],
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { withOpacity } from '../home/dashboard_parts';
+import type { MoodEntry } from './moods';
+
+const CHANGE_MS = 200;
+
+interface MoodCellProps {
+  mood: MoodEntry;
+  selected: boolean;
+  onSelect: () => void;
+}
+
+/** One square of the mood grid; the selected one is tinted, outlined and glows in its colour. */
+export function MoodCell({ mood, selected, onSelect }: MoodCellProps) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: CHANGE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+
+  const between = (from: string, to: string) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={mood.name}
+      accessibilityState={{ selected }}
+      onPress={onSelect}
+      style={styles.cell}
+    >
+      <Animated.View
+        testID={`mood-cell-${mood.name}`}
+        style={[
+          styles.square,
+          {
+            backgroundColor: between(Palette.white, withOpacity(mood.color, 0.2)),
+            borderColor: between(MaterialGrey[200], mood.color),
+            borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+            shadowColor: mood.color,
+            shadowOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }),
+            elevation: selected ? 4 : 0,
+          },
+        ]}
+      >
+        <Animated.Text style={styles.emoji}>{mood.emoji}</Animated.Text>
+        <Animated.Text
+          numberOfLines={1}
+          style={[
+            styles.name,
+            { color: between(MaterialGrey[600], mood.color) },
+            { fontFamily: poppins(selected ? 600 : 400) },
+          ]}
+        >
+          {mood.name}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, aspectRatio: 1 },
+  square: {
+    flex: 1,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  emoji: { fontFamily: poppins(400), fontSize: 28, lineHeight: 36 },
+  name: { fontSize: 11, lineHeight: 16, marginTop: 2 },
+});

@@ -1,0 +1,68 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
+import { withOpacity, type MaterialIconName } from '../home/dashboard_parts';
+
+interface AddStorySheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  /** A choice was tapped (posting is not available yet). */
+  onChoice: () => void;
+}
+
+/** "Add Story": camera, gallery or text. */
+export function AddStorySheet({ visible, onDismiss, onChoice }: AddStorySheetProps) {
+  return (
+    <ModalBottomSheet visible={visible} onDismiss={onDismiss} testID="add-story-sheet">
+      <Text style={styles.heading}>Add Story</Text>
+      <View style={styles.choices}>
+        {buildStoryOption('photo-camera', 'Camera', onChoice)}
+        {buildStoryOption('photo-library', 'Gallery', onChoice)}
+        {buildStoryOption('text-fields', 'Text', onChoice)}
+      </View>
+    </ModalBottomSheet>
+  );
+}
+
+/** One choice: a pink icon in a light pink circle above its label. */
+function buildStoryOption(icon: MaterialIconName, label: string, onTap: () => void) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+    >
+      <View style={styles.circle}>
+        <MaterialIcons name={icon} size={28} color={Palette.pink} />
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    fontFamily: poppins(700),
+    fontSize: 20,
+    lineHeight: 28,
+    color: Palette.nearBlack,
+    marginBottom: 24,
+  },
+  choices: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  choice: { alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: withOpacity(Palette.pink, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 8, fontFamily: poppins(500), fontSize: 14, color: Palette.nearBlack },
+});

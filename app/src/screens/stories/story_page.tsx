@@ -1,0 +1,69 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { JsonMap } from '../../models/json_reading';
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { resolveMediaUrl } from '../../services/service_host';
+import { textOr } from '../home/answer_values';
+import { imageAddress } from './story_groups';
+
+interface StoryPageProps {
+  story: JsonMap;
+  width: number;
+  onTap: (event: GestureResponderEvent) => void;
+  testID: string;
+}
+
+/** One story, filling the page: its picture shown whole, or else its caption. */
+export function StoryPage({ story, width, onTap, testID }: StoryPageProps) {
+  const media = imageAddress(story.media_url);
+  return (
+    <Pressable testID={testID} onPress={onTap} style={[styles.page, { width }]}>
+      {media !== null ? (
+        <StoryPicture url={media} testID={`${testID}-image`} />
+      ) : (
+        <Text style={styles.caption}>{textOr(story.caption, '')}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The picture through the image cache, with a white spinner until it has loaded or failed. */
+function StoryPicture({ url, testID }: { url: string; testID: string }) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <View style={styles.fill}>
+      <Image
+        testID={testID}
+        source={{ uri: resolveMediaUrl(url) }}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        onLoad={() => setLoading(false)}
+        onError={() => setLoading(false)}
+        style={styles.fill}
+      />
+      {loading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator color={Palette.white} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  caption: {
+    color: Palette.white,
+    fontFamily: poppins(400),
+    fontSize: 24,
+    lineHeight: 34,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
+});

@@ -1,0 +1,182 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { JsonMap } from '../../models/json_reading';
+import { Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { poppins } from '../../main/theme';
+import { AvatarCircle } from '../home/avatar_circle';
+import { StoryPage } from './story_page';
+
+const MOVE_MS = 300;
+const FADED_WHITE = 'rgba(255, 255, 255, 0.3)';
+
+export interface StoryViewerProps {
+  ownerName: string;
+  ownerAvatar: string | null;
+  /** The group's stories; never empty. */
+  storyItems: JsonMap[];
+}
+
+/**
+ * One person's stories on black, one per page. A tap on the right half moves on (and closes the
+ * viewer after the last story), on the left half goes back; nothing moves by itself.
+ */
+export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryViewerProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const [offset] = useState(() => new Animated.Value(0));
+  // While a tap's move runs, the pager's own scroll events do not change the story on screen.
+  const moving = useRef(false);
+  const scrolledTo = useRef(0);
+
+  useEffect(() => {
+    const id = offset.addListener(({ value }) =>
+      pager.current?.scrollTo({ x: value, animated: false }),
+    );
+    return () => {
+      offset.removeListener(id);
+      offset.stopAnimation();
+    };
+  }, [offset]);
+
+  const moveTo = (index: number) => {
+    setCurrentIndex(index);
+    moving.current = true;
+    // A swipe may have left the pager somewhere else than the last move did.
+    offset.setValue(scrolledTo.current);
+    Animated.timing(offset, {
+      toValue: index * width,
+      duration: MOVE_MS,
+      easing: Easing.ease,
+      useNativeDriver: false,
+    }).start(() => {
+      moving.current = false;
+    });
+  };
+
+  const onTap = (event: GestureResponderEvent) => {
+    if (event.nativeEvent.pageX < width / 2) {
+      if (currentIndex > 0) moveTo(currentIndex - 1);
+    } else if (currentIndex < storyItems.length - 1) {
+      moveTo(currentIndex + 1);
+    } else {
+      navigation.goBack();
+    }
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    scrolledTo.current = x;
+    if (moving.current || width === 0) return;
+    const index = Math.min(storyItems.length - 1, Math.max(0, Math.round(x / width)));
+    if (index !== currentIndex) setCurrentIndex(index);
+  };
+
+  return (
+    <View style={styles.page} testID="story-viewer">
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        style={styles.pager}
+      >
+        {storyItems.map((story, index) => (
+          <StoryPage
+            key={index}
+            testID={`story-page-${index}`}
+            story={story}
+            width={width}
+            onTap={onTap}
+          />
+        ))}
+      </ScrollView>
+      <View
+        pointerEvents="none"
+        style={[styles.progressRow, { top: insets.top + 10 }]}
+        testID="story-progress"
+      >
+        {storyItems.map((_, index) => (
+          <View
+            key={index}
+            testID={`story-progress-${index}`}
+            style={[
+              styles.bar,
+              { backgroundColor: index <= currentIndex ? Palette.white : FADED_WHITE },
+            ]}
+          />
+        ))}
+      </View>
+      <View pointerEvents="box-none" style={[styles.header, { top: insets.top + 20 }]}>
+        {/* Taps on the avatar and the name reach the story below. */}
+        <View pointerEvents="none" style={styles.owner}>
+          <AvatarCircle
+            testID="story-owner-avatar"
+            url={ownerAvatar}
+            size={36}
+            ringColor="transparent"
+            ringWidth={0}
+            fallbackBackground={FADED_WHITE}
+            fallbackIconColor={Palette.white}
+          />
+          <Text style={styles.ownerName} numberOfLines={1}>
+            {ownerName}
+          </Text>
+        </View>
+        <IconButton
+          accessibilityLabel="Close"
+          icon={({ size }) => <MaterialIcons name="close" size={size} color={Palette.white} />}
+          onPress={() => navigation.goBack()}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The page of the "StoryViewer" route: the viewer with the route's arguments. */
+export function StoryViewerRoute() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'StoryViewer'>>();
+  return <StoryViewerScreen {...params} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  pager: { flex: 1 },
+  progressRow: { position: 'absolute', left: 10, right: 10, flexDirection: 'row' },
+  bar: { flex: 1, height: 3, borderRadius: 2, marginHorizontal: 2 },
+  header: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  owner: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  ownerName: {
+    flex: 1,
+    marginLeft: 12,
+    color: Palette.white,
+    fontFamily: poppins(600),
+    fontSize: 16,
+  },
+});

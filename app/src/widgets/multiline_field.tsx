@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../main/palette';
+import { poppins } from '../main/theme';
+import { TextEditingController, useControllerText } from './text_editing_controller';
+
+const LINE_HEIGHT = 24;
+const VERTICAL_PADDING = 16;
+
+interface MultilineFieldProps {
+  controller: TextEditingController;
+  hint: string;
+  /** The field is this many lines high; longer texts scroll inside it. */
+  lines: number;
+  testID?: string;
+}
+
+/**
+ * A white multi-line input with rounded corners: a light grey outline, thin pink while focused.
+ * The text is kept exactly as typed.
+ */
+export function MultilineField({ controller, hint, lines, testID }: MultilineFieldProps) {
+  const text = useControllerText(controller);
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      testID={testID}
+      mode="outlined"
+      value={text}
+      onChangeText={(value) => controller.setText(value)}
+      placeholder={hint}
+      placeholderTextColor={MaterialGrey[400]}
+      multiline
+      numberOfLines={lines}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      textColor={Palette.nearBlack}
+      style={[styles.input, { height: lines * LINE_HEIGHT + 2 * VERTICAL_PADDING }]}
+      contentStyle={styles.content}
+      outlineStyle={[styles.outline, { borderColor: focused ? Palette.pink : MaterialGrey[200] }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: Palette.white, fontFamily: poppins(400), fontSize: 15 },
+  content: {
+    fontFamily: poppins(400),
+    lineHeight: LINE_HEIGHT,
+    paddingTop: VERTICAL_PADDING,
+    paddingBottom: VERTICAL_PADDING,
+    textAlignVertical: 'top',
+  },
+  outline: { borderRadius: 16, borderWidth: 1 },
+});
