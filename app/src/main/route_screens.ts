@@ -5,10 +5,14 @@ import { RegisterScreen } from '../screens/auth/register_screen';
 import { WebViewCallScreen } from '../screens/call/webview_call_screen';
 import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
+import { GiftsScreen } from '../screens/gifts/gifts_screen';
+import { GreetingsScreen } from '../screens/greetings/greetings_screen';
 import { HomeScreen } from '../screens/home/home_screen';
+import { LoveLettersScreen } from '../screens/love_letters/love_letters_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { WalletScreen } from '../screens/wallet/wallet_screen';
 import type { RouteName } from './routes';
 
 /**
@@ -27,16 +31,16 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   AlbumDetail: PlaceholderScreen,
   PhotoViewer: PlaceholderScreen,
   Call: WebViewCallScreen,
-  Greetings: PlaceholderScreen,
+  Greetings: GreetingsScreen,
   Mood: PlaceholderScreen,
   Stories: PlaceholderScreen,
-  Gifts: PlaceholderScreen,
+  Gifts: GiftsScreen,
   Goals: PlaceholderScreen,
-  LoveLetters: PlaceholderScreen,
+  LoveLetters: LoveLettersScreen,
   SpecialDates: PlaceholderScreen,
   Reminders: PlaceholderScreen,
   Games: PlaceholderScreen,
   DailyQuestion: PlaceholderScreen,
-  Wallet: PlaceholderScreen,
+  Wallet: WalletScreen,
   Settings: PlaceholderScreen,
 };

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Palette } from '../main/palette';
+import { poppins } from '../main/theme';
+
+interface ConfirmDialogProps {
+  visible: boolean;
+  title: string;
+  /** The question, as a plain text, or any content of the dialog. */
+  children: ReactNode;
+  /** The label of the button that answers yes ("Delete", "Send"). */
+  confirmLabel: string;
+  /** The colour of that button: red for something that cannot be undone, pink otherwise. */
+  confirmColor: string;
+  /** Called once per showing: true for the confirming button; false for "Cancel" or a tap outside. */
+  onAnswer(confirmed: boolean): void;
+  testID?: string;
+}
+
+/** Asks before a change: "Cancel" answers no, the coloured button yes; dismissing counts as no. */
+export function ConfirmDialog({
+  visible,
+  title,
+  children,
+  confirmLabel,
+  confirmColor,
+  onAnswer,
+  testID,
+}: ConfirmDialogProps) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={() => onAnswer(false)}
+        style={styles.dialog}
+        testID={testID}
+      >
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>
+          {typeof children === 'string' ? <Text style={styles.text}>{children}</Text> : children}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" textColor={Palette.grey} onPress={() => onAnswer(false)}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={confirmColor}
+            textColor={Palette.white}
+            style={styles.confirm}
+            onPress={() => onAnswer(true)}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 20, backgroundColor: Palette.white },
+  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+  text: { fontFamily: poppins(400), fontSize: 15, color: Palette.grey },
+  confirm: { borderRadius: 12 },
+});
