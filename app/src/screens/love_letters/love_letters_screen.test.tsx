@@ -52,7 +52,10 @@ describe('with the real service', () => {
     expect(screen.getByTestId('letter-writer')).toBeTruthy();
     expect(await lettersOf(me)).toEqual([]);
 
-    await fireEvent.changeText(screen.getByTestId('letter-content-input'), 'You make every day bright');
+    await fireEvent.changeText(
+      screen.getByTestId('letter-content-input'),
+      'You make every day bright',
+    );
     await press('Send');
     expect(await snackBarColour('Letter sent!')).toBe(Palette.green);
     await waitFor(() => expect(screen.getByTestId('letter-card-0')).toBeTruthy());
