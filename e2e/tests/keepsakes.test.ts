@@ -56,6 +56,7 @@ test('two partners exchange letters, gifts and greetings', async (t) => {
       await pageA.getByRole('button', { name: 'Write Letter' }).first().click();
       await pageA.getByTestId('letter-title-input').fill('Dear B');
       await pageA.getByTestId('letter-content-input').fill('Every day with you 💕\nis a gift.');
+      await assertLook(pageA, 'love-letters-writing', { dimmed: true });
       await pageA.getByRole('button', { name: 'Send', exact: true }).click();
       await snackBar(pageA, 'Letter sent!');
       await pageA.getByTestId('letter-card-0').getByText('Dear B', { exact: true }).waitFor();
@@ -103,10 +104,13 @@ test('two partners exchange letters, gifts and greetings', async (t) => {
     await step('A sends a gift: the wallet is lowered by its price, B receives it', async () => {
       assert.equal(await walletBalance(a), 1000);
       await openFromMore(pageA, 'Gifts');
+      await pageA.getByTestId('gift-store').waitFor();
+      await assertLook(pageA, 'gifts-store', { point: BESIDE_LIST });
       await pageA.getByRole('button', { name: 'Red Rose', exact: true }).click();
       await pageA.getByText('Send this gift to your partner?').waitFor();
       await pageA.getByRole('button', { name: 'Send', exact: true }).click();
       await snackBar(pageA, 'Red Rose sent to your partner!');
+      await pageA.getByTestId('send-gift-dialog').waitFor({ state: 'detached' });
       await selectTab(pageA, 'Sent');
       await pageA.getByTestId('sent-gift-0').getByText(`To ${b.name}`).waitFor();
       await assertLook(pageA, 'gifts-sent', { point: BESIDE_LIST });
@@ -151,12 +155,25 @@ test('two partners exchange letters, gifts and greetings', async (t) => {
       await pageA.getByTestId('template-0').click();
       await pageA.getByRole('button', { name: 'Send', exact: true }).click();
       await snackBar(pageA, 'Greeting sent!');
+      await pageA.getByTestId('send-greeting-dialog').waitFor({ state: 'detached' });
       await selectTab(pageA, 'Sent');
       await pageA.getByTestId('sent-greeting-0').getByText(b.name, { exact: true }).waitFor();
       await assertLook(pageA, 'greetings-sent', { point: BESIDE_LIST });
 
       await openFromMore(pageB, 'Greetings');
-      await pageB.getByTestId('received-greeting-0').getByText(a.name, { exact: true }).waitFor();
+      const card = pageB.getByTestId('received-greeting-0');
+      await card.getByText(a.name, { exact: true }).waitFor();
+
+      // A sideways swipe turns to the next page.
+      const box = (await card.boundingBox())!;
+      // Along the card's header row, away from its picture (a browser drags pictures itself).
+      const y = box.y + 28;
+      await pageB.mouse.move(box.x + box.width - 20, y);
+      await pageB.mouse.down();
+      await pageB.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+      await pageB.mouse.move(box.x + 20, y, { steps: 5 });
+      await pageB.mouse.up();
+      await pageB.getByText('No greetings sent yet', { exact: true }).waitFor();
     });
   } finally {
     await Promise.all(contexts.map((context) => context.close()));

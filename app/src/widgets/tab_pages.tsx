@@ -83,5 +83,6 @@ const styles = StyleSheet.create({
   label: { fontFamily: poppins(500), fontSize: 14, lineHeight: 20, marginBottom: 10 },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: Palette.pink },
-  pages: { flex: 1 },
+  // A browser's text selection would end the swipe.
+  pages: { flex: 1, userSelect: 'none' },
 });
