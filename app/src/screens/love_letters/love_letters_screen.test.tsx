@@ -173,6 +173,54 @@ describe('with a scripted service', () => {
     },
   );
 
+  test.each([
+    ['refused without a reason', { success: false }, 'Error: Failed to send letter'],
+    [
+      'unreadable',
+      new RawAnswer({ status: 200, body: 'oops' }),
+      'Error: Exception: Invalid response from server',
+    ],
+  ])('a letter whose sending is %s comes back in the sheet', async (_, answer, shown) => {
+    await withScriptedService(
+      {
+        me: () => me,
+        love_letters: () => ({ success: true, letters: [] }),
+        create_love_letter: () => answer,
+      },
+      async (service) => {
+        await openScreen();
+        await write('', 'Still here');
+        expect(await snackBarColour(shown)).toBe(Palette.red);
+        expect(screen.getByTestId('letter-title-input').props.value).toBe('');
+        expect(screen.getByTestId('letter-content-input').props.value).toBe('Still here');
+        expect(service.requestsFor('create_love_letter').map((r) => JSON.parse(r.body))).toEqual([
+          { title: 'My Love', content: 'Still here' },
+        ]);
+        expect(service.requestsFor('love_letters')).toHaveLength(1);
+      },
+    );
+  });
+
+  test('a deletion the service refuses shows its error', async () => {
+    await withScriptedService(
+      {
+        me: () => me,
+        love_letters: () => ({ success: true, letters: [{ id: 7, title: 'Mine' }] }),
+        delete_love_letter: () => ({ success: false, error: 'Letter not found' }),
+      },
+      async (service) => {
+        await openScreen();
+        await fireEvent(card(0), 'longPress');
+        await fireEvent.press(screen.getByText('Delete Letter'));
+        await press('Delete');
+        expect(await snackBarColour('Error: Letter not found')).toBe(Palette.red);
+        expect(service.requestsFor('delete_love_letter').map((r) => JSON.parse(r.body))).toEqual([
+          { letter_id: 7 },
+        ]);
+      },
+    );
+  });
+
   test('a moment is shown on the device clock; other date texts as received', async () => {
     const letters = [
       { title: 'A', created_at: '2025-03-05T09:05:00Z' },
