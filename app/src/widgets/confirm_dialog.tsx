@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -29,11 +29,22 @@ export function ConfirmDialog({
   onAnswer,
   testID,
 }: ConfirmDialogProps) {
+  // A second tap while the dialog fades out must not answer again (and, say, pay twice).
+  const answered = useRef(false);
+  useEffect(() => {
+    if (visible) answered.current = false;
+  }, [visible]);
+  const answer = (confirmed: boolean) => {
+    if (answered.current) return;
+    answered.current = true;
+    onAnswer(confirmed);
+  };
+
   return (
     <Portal>
       <Dialog
         visible={visible}
-        onDismiss={() => onAnswer(false)}
+        onDismiss={() => answer(false)}
         style={styles.dialog}
         testID={testID}
       >
@@ -42,7 +53,7 @@ export function ConfirmDialog({
           {typeof children === 'string' ? <Text style={styles.text}>{children}</Text> : children}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" textColor={Palette.grey} onPress={() => onAnswer(false)}>
+          <Button mode="text" textColor={Palette.grey} onPress={() => answer(false)}>
             Cancel
           </Button>
           <Button
@@ -50,7 +61,7 @@ export function ConfirmDialog({
             buttonColor={confirmColor}
             textColor={Palette.white}
             style={styles.confirm}
-            onPress={() => onAnswer(true)}
+            onPress={() => answer(true)}
           >
             {confirmLabel}
           </Button>

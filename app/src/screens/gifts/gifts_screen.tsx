@@ -56,7 +56,9 @@ export function GiftsScreen() {
   const [{ store, received, sent }, setGifts] = useState<GiftLists>(NO_GIFTS);
   const [isLoading, setIsLoading] = useState(true);
   const [tabIndex, setTabIndex] = useState(0);
+  // The dialog keeps showing its gift while it fades out.
   const [confirming, setConfirming] = useState<JsonMap | null>(null);
+  const [confirmVisible, setConfirmVisible] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -95,10 +97,13 @@ export function GiftsScreen() {
     }
   };
 
-  const sendGift = (gift: JsonMap) => setConfirming(gift);
+  const sendGift = (gift: JsonMap) => {
+    setConfirming(gift);
+    setConfirmVisible(true);
+  };
   const answerSend = (confirmed: boolean) => {
     const gift = confirming;
-    setConfirming(null);
+    setConfirmVisible(false);
     if (confirmed && gift) void deliverGift(gift);
   };
 
@@ -159,7 +164,7 @@ export function GiftsScreen() {
         </SwipePages>
       )}
       <ConfirmDialog
-        visible={confirming !== null}
+        visible={confirmVisible}
         title="Send Gift"
         confirmLabel="Send"
         confirmColor={Palette.pink}

@@ -65,7 +65,9 @@ export function GreetingsScreen() {
   const [{ received, sent, templates }, setLists] = useState<GreetingLists>(NO_GREETINGS);
   const [isLoading, setIsLoading] = useState(true);
   const [tabIndex, setTabIndex] = useState(0);
+  // The dialog keeps showing its template while it fades out.
   const [confirming, setConfirming] = useState<JsonMap | null>(null);
+  const [confirmVisible, setConfirmVisible] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -104,10 +106,13 @@ export function GreetingsScreen() {
     }
   };
 
-  const sendGreeting = (template: JsonMap) => setConfirming(template);
+  const sendGreeting = (template: JsonMap) => {
+    setConfirming(template);
+    setConfirmVisible(true);
+  };
   const answerSend = (confirmed: boolean) => {
     const template = confirming;
-    setConfirming(null);
+    setConfirmVisible(false);
     if (confirmed && template) void deliverGreeting(template);
   };
 
@@ -180,7 +185,7 @@ export function GreetingsScreen() {
         </SwipePages>
       )}
       <ConfirmDialog
-        visible={confirming !== null}
+        visible={confirmVisible}
         title="Send Greeting"
         confirmLabel="Send"
         confirmColor={Palette.pink}
