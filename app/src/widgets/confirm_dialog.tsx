@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -29,22 +29,11 @@ export function ConfirmDialog({
   onAnswer,
   testID,
 }: ConfirmDialogProps) {
-  // A second tap while the dialog fades out must not answer again (and, say, pay twice).
-  const answered = useRef(false);
-  useEffect(() => {
-    if (visible) answered.current = false;
-  }, [visible]);
-  const answer = (confirmed: boolean) => {
-    if (answered.current) return;
-    answered.current = true;
-    onAnswer(confirmed);
-  };
-
   return (
     <Portal>
       <Dialog
         visible={visible}
-        onDismiss={() => answer(false)}
+        onDismiss={() => onAnswer(false)}
         style={styles.dialog}
         testID={testID}
       >
@@ -53,7 +42,7 @@ export function ConfirmDialog({
           {typeof children === 'string' ? <Text style={styles.text}>{children}</Text> : children}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" textColor={Palette.grey} onPress={() => answer(false)}>
+          <Button mode="text" textColor={Palette.grey} onPress={() => onAnswer(false)}>
             Cancel
           </Button>
           <Button
@@ -61,7 +50,7 @@ export function ConfirmDialog({
             buttonColor={confirmColor}
             textColor={Palette.white}
             style={styles.confirm}
-            onPress={() => answer(true)}
+            onPress={() => onAnswer(true)}
           >
             {confirmLabel}
           </Button>

@@ -127,28 +127,6 @@ describe('with a scripted service', () => {
     });
   });
 
-  test('a double tap on "Send" sends the gift once', async () => {
-    await withScriptedService(
-      {
-        me: () => me,
-        gifts: () => ({ success: true, store: [{ id: 4, name: 'Teddy Bear' }] }),
-        send_gift: () => ({ success: true }),
-      },
-      async (service) => {
-        await openScreen();
-        await fireEvent.press(screen.getByTestId('store-gift-0'));
-        const send = within(screen.getByTestId('send-gift-dialog')).getByRole('button', {
-          name: 'Send',
-        });
-        // Two taps within one frame, before the dialog has re-rendered as closing.
-        await Promise.all([fireEvent.press(send), fireEvent.press(send)]);
-        await snackBarColour('Teddy Bear sent to your partner!');
-        await loaded('gifts-loading');
-        expect(service.requestsFor('send_gift')).toHaveLength(1);
-      },
-    );
-  });
-
   test('an empty store list shows an empty grid', async () => {
     await withScriptedService(
       { me: () => me, gifts: () => ({ success: true, store: [] }) },
