@@ -7,8 +7,11 @@ import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
 import { DailyQuestionScreen } from '../screens/daily_question/daily_question_screen';
 import { GamesScreen } from '../screens/games/games_screen';
+import { GiftsScreen } from '../screens/gifts/gifts_screen';
 import { GoalsScreen } from '../screens/goals/goals_screen';
+import { GreetingsScreen } from '../screens/greetings/greetings_screen';
 import { HomeScreen } from '../screens/home/home_screen';
+import { LoveLettersScreen } from '../screens/love_letters/love_letters_screen';
 import { MoodScreen } from '../screens/mood/mood_screen';
 import { PairScreen } from '../screens/pairing/pair_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
@@ -19,6 +22,7 @@ import { SpecialDatesScreen } from '../screens/special_dates/special_dates_scree
 import { SplashScreen } from '../screens/splash_screen';
 import { StoriesScreen } from '../screens/stories/stories_screen';
 import { StoryViewerRoute } from '../screens/stories/story_viewer_screen';
+import { WalletScreen } from '../screens/wallet/wallet_screen';
 import type { RouteName } from './routes';
 
 /**
@@ -37,18 +41,18 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   AlbumDetail: PlaceholderScreen,
   PhotoViewer: PlaceholderScreen,
   Call: WebViewCallScreen,
-  Greetings: PlaceholderScreen,
+  Greetings: GreetingsScreen,
   Mood: MoodScreen,
   Stories: StoriesScreen,
   StoryViewer: StoryViewerRoute,
-  Gifts: PlaceholderScreen,
+  Gifts: GiftsScreen,
   Goals: GoalsScreen,
-  LoveLetters: PlaceholderScreen,
+  LoveLetters: LoveLettersScreen,
   SpecialDates: SpecialDatesScreen,
   Reminders: RemindersScreen,
   Games: GamesScreen,
   DailyQuestion: DailyQuestionScreen,
-  Wallet: PlaceholderScreen,
+  Wallet: WalletScreen,
   Settings: SettingsScreen,
   '/pair': PairScreen,
 };

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -7,23 +8,31 @@ import { poppins } from '../main/theme';
 interface ConfirmDialogProps {
   visible: boolean;
   title: string;
-  text: string;
-  /** The label of the red button that answers yes. */
+  /** The question as a plain text... */
+  text?: string;
+  /** ...or any content of the dialog. */
+  children?: ReactNode;
+  /** The label of the button that answers yes ("Delete", "Send"). */
   confirmLabel: string;
-  /** Called once per showing: true for the red button, false for "Cancel" or a tap outside. */
+  /** The colour of that button: red (the default) for what cannot be undone, pink otherwise. */
+  confirmColor?: string;
+  /** Called once per showing: true for the confirming button; false for "Cancel" or a tap outside. */
   onAnswer(confirmed: boolean): void;
   testID?: string;
 }
 
-/** Asks before something that cannot be undone: "Cancel" answers no, the red button yes. */
+/** Asks before a change: "Cancel" answers no, the coloured button yes; dismissing counts as no. */
 export function ConfirmDialog({
   visible,
   title,
   text,
+  children,
   confirmLabel,
+  confirmColor = Palette.red,
   onAnswer,
   testID = 'confirm-dialog',
 }: ConfirmDialogProps) {
+  const content = children ?? text;
   return (
     <Portal>
       <Dialog
@@ -34,7 +43,7 @@ export function ConfirmDialog({
       >
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.text}>{text}</Text>
+          {typeof content === 'string' ? <Text style={styles.text}>{content}</Text> : content}
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" textColor={Palette.grey} onPress={() => onAnswer(false)}>
@@ -42,7 +51,7 @@ export function ConfirmDialog({
           </Button>
           <Button
             mode="contained"
-            buttonColor={Palette.red}
+            buttonColor={confirmColor}
             textColor={Palette.white}
             style={styles.confirm}
             onPress={() => onAnswer(true)}

@@ -10,12 +10,13 @@ interface PageAppBarProps {
   /** When given, a pink plus at the right that adds an item. */
   onAdd?: () => void;
   addLabel?: string;
-  /** Other buttons at the end of the bar (paper `Appbar.Action`). */
+  /** Other buttons at the end of the bar (paper `Appbar.Action`), as a prop or as children. */
+  actions?: ReactNode;
   children?: ReactNode;
 }
 
 /** The white, flat app bar of a pushed page: a way back, the centred title, its actions. */
-export function PageAppBar({ title, onAdd, addLabel = 'Add', children }: PageAppBarProps) {
+export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }: PageAppBarProps) {
   const navigation = useNavigation();
   return (
     <Appbar.Header
@@ -27,6 +28,7 @@ export function PageAppBar({ title, onAdd, addLabel = 'Add', children }: PageApp
         <Appbar.BackAction color={Palette.nearBlack} onPress={() => navigation.goBack()} />
       ) : null}
       <Appbar.Content title={title} titleStyle={appBarStyle.titleStyle} />
+      {actions}
       {children}
       {onAdd ? (
         <Appbar.Action

@@ -1,0 +1,154 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import type { JsonMap } from '../../models/json_reading';
+import { FallbackPicture } from '../../widgets/fallback_picture';
+import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { textOr } from '../home/answer_values';
+import { giftDate, giftEmoji, giftImage, giftName, giftPrice } from './gift_values';
+
+const PALE_PINK_TINT = withOpacity(Palette.pink, 0.1);
+
+/** One gift of the store: its picture, its name and its price badge. */
+export function GiftTile({
+  gift,
+  index,
+  onTap,
+}: {
+  gift: JsonMap;
+  index: number;
+  onTap: () => void;
+}) {
+  const name = giftName(gift);
+  return (
+    <Pressable
+      testID={`store-gift-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onTap}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <FallbackPicture
+        testID={`store-gift-${index}-picture`}
+        url={giftImage(gift)}
+        style={styles.tilePicture}
+        fallback={<Text style={styles.tileEmoji}>{giftEmoji(gift)}</Text>}
+      />
+      <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <View style={styles.priceBadge}>
+        <Text style={styles.priceBadgeText}>{giftPrice(gift)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+interface GiftRowProps {
+  gift: JsonMap;
+  index: number;
+  /** The received page names the sender ("From "), the sent page the receiver ("To "). */
+  received: boolean;
+}
+
+/** One gift of a history page. */
+export function GiftRow({ gift, index, received }: GiftRowProps) {
+  const who = received
+    ? `From ${textOr(gift.sender_name, 'Partner')}`
+    : `To ${textOr(gift.receiver_name, 'Partner')}`;
+  return (
+    <View style={styles.row} testID={`${received ? 'received' : 'sent'}-gift-${index}`}>
+      <View style={styles.rowEmojiBox}>
+        <Text style={styles.rowEmoji}>{giftEmoji(gift)}</Text>
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowName}>{giftName(gift)}</Text>
+        <Text style={styles.rowWho}>{who}</Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <Text style={styles.rowPrice}>{giftPrice(gift)}</Text>
+        <Text style={styles.rowDate}>{giftDate(gift)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The content of the send confirmation: the gift, its price and the question. */
+export function GiftQuestion({ gift }: { gift: JsonMap }) {
+  return (
+    <View style={styles.question}>
+      <Text style={styles.questionEmoji}>{giftEmoji(gift)}</Text>
+      <Text style={styles.questionName}>{giftName(gift)}</Text>
+      <Text style={styles.questionPrice}>{giftPrice(gift)}</Text>
+      <Text style={styles.questionText}>Send this gift to your partner?</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    backgroundColor: Palette.white,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    ...cardShadow,
+  },
+  pressed: { opacity: 0.7 },
+  tilePicture: { width: 56, height: 56, borderRadius: 12 },
+  tileEmoji: { fontSize: 40, lineHeight: 50 },
+  tileName: {
+    marginTop: 6,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontFamily: poppins(500),
+    fontSize: 13,
+    color: Palette.nearBlack,
+  },
+  priceBadge: {
+    marginTop: 4,
+    backgroundColor: PALE_PINK_TINT,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  priceBadgeText: { fontFamily: poppins(600), fontSize: 12, color: Palette.pink },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 12,
+    ...cardShadow,
+  },
+  rowEmojiBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: PALE_PINK_TINT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowEmoji: { fontSize: 26, lineHeight: 34 },
+  rowTexts: { flex: 1, marginLeft: 12 },
+  rowName: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
+  rowWho: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
+  rowEnd: { alignItems: 'flex-end', marginLeft: 8 },
+  rowPrice: { fontFamily: poppins(600), fontSize: 14, color: Palette.pink },
+  rowDate: { fontFamily: poppins(400), fontSize: 11, color: MaterialGrey[400] },
+  question: { alignItems: 'center' },
+  questionEmoji: { fontSize: 60, lineHeight: 76 },
+  questionName: { marginTop: 8, fontFamily: poppins(600), fontSize: 18, color: Palette.nearBlack },
+  questionPrice: { marginTop: 4, fontFamily: poppins(600), fontSize: 16, color: Palette.pink },
+  questionText: {
+    marginTop: 12,
+    fontFamily: poppins(400),
+    fontSize: 14,
+    color: Palette.grey,
+    textAlign: 'center',
+  },
+});

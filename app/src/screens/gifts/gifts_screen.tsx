@@ -1,0 +1,187 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { integerIdOf } from '../../models/answer_id';
+import { refusalOf } from '../../models/answer_refusal';
+import type { JsonMap } from '../../models/json_reading';
+import { debugLog } from '../../platform/debug_log';
+import { showSnackBar } from '../../platform/snack_bar';
+import { ApiService } from '../../services/api_service';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SwipePages, TabBar } from '../../widgets/tab_pages';
+import { TileGrid } from '../../widgets/tile_grid';
+import { useMounted } from '../../widgets/use_mounted';
+import { builtInGifts } from './gift_catalogue';
+import { giftListOr, giftName } from './gift_values';
+import { GiftQuestion, GiftRow, GiftTile } from './gift_views';
+
+const TABS = ['Store', 'Received', 'Sent'] as const;
+
+interface GiftLists {
+  store: JsonMap[];
+  received: JsonMap[];
+  sent: JsonMap[];
+}
+
+const NO_GIFTS: GiftLists = { store: [], received: [], sent: [] };
+
+/**
+ * The lists of the service's "gifts" answer. An unusable answer or a failed request gives the
+ * built-in store only, and the histories keep what they had.
+ */
+async function fetchGifts(api: ApiService): Promise<Partial<GiftLists>> {
+  try {
+    const answer = await api.getGiftsData();
+    if (answer.success !== true) return { store: [...builtInGifts] };
+    return {
+      store: giftListOr(answer, 'store', builtInGifts),
+      received: giftListOr(answer, 'received', []),
+      sent: giftListOr(answer, 'sent', []),
+    };
+  } catch (error) {
+    debugLog(`Error loading gifts: ${String(error)}`);
+    return { store: [...builtInGifts] };
+  }
+}
+
+/** Small gifts to send the partner from a store, and the gifts received and sent. */
+export function GiftsScreen() {
+  const [api] = useState(() => new ApiService());
+  const mounted = useMounted();
+  const [{ store, received, sent }, setGifts] = useState<GiftLists>(NO_GIFTS);
+  const [isLoading, setIsLoading] = useState(true);
+  const [tabIndex, setTabIndex] = useState(0);
+  // The dialog keeps showing its gift while it fades out.
+  const [confirming, setConfirming] = useState<JsonMap | null>(null);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void fetchGifts(api).then((loaded) => {
+      if (!live) return;
+      setGifts((held) => ({ ...held, ...loaded }));
+      setIsLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const loadData = async () => {
+    setIsLoading(true);
+    const loaded = await fetchGifts(api);
+    if (!mounted.current) return;
+    setGifts((held) => ({ ...held, ...loaded }));
+    setIsLoading(false);
+  };
+
+  const deliverGift = async (gift: JsonMap) => {
+    const red = { color: Palette.red };
+    try {
+      const answer = await api.sendGift(integerIdOf(gift, 'id', 'gift', 0));
+      if (answer.success === true) {
+        void loadData();
+        if (mounted.current) {
+          showSnackBar(`${giftName(gift)} sent to your partner!`, { color: Palette.green });
+        }
+      } else if (mounted.current) {
+        showSnackBar(refusalOf(answer, 'Failed to send gift'), red);
+      }
+    } catch (error) {
+      if (mounted.current) showSnackBar(`Error: ${String(error)}`, red);
+    }
+  };
+
+  const sendGift = (gift: JsonMap) => {
+    setConfirming(gift);
+    setConfirmVisible(true);
+  };
+  const answerSend = (confirmed: boolean) => {
+    const gift = confirming;
+    setConfirmVisible(false);
+    if (confirmed && gift) void deliverGift(gift);
+  };
+
+  const refresh = () => <PullToRefresh refreshing={false} onRefresh={() => void loadData()} />;
+
+  const buildGiftStore = () => (
+    <ScrollView
+      testID="gift-store"
+      contentContainerStyle={styles.page}
+      alwaysBounceVertical
+      refreshControl={refresh()}
+    >
+      <TileGrid columns={3} aspectRatio={0.85} spacing={12}>
+        {store.map((gift, index) => (
+          <GiftTile key={index} gift={gift} index={index} onTap={() => sendGift(gift)} />
+        ))}
+      </TileGrid>
+    </ScrollView>
+  );
+
+  const buildGiftsList = (gifts: JsonMap[], emptyText: string, isReceived: boolean) => (
+    <ScrollView
+      testID={isReceived ? 'received-gifts' : 'sent-gifts'}
+      contentContainerStyle={gifts.length === 0 ? styles.emptyPage : styles.page}
+      alwaysBounceVertical
+      refreshControl={refresh()}
+    >
+      {gifts.length === 0 ? (
+        <>
+          <Text style={styles.emptyEmoji}>🎁</Text>
+          <Text style={styles.emptyText}>{emptyText}</Text>
+        </>
+      ) : (
+        gifts.map((gift, index) => (
+          <GiftRow key={index} gift={gift} index={index} received={isReceived} />
+        ))
+      )}
+    </ScrollView>
+  );
+
+  const selectedPage = () => {
+    if (tabIndex === 0) return buildGiftStore();
+    if (tabIndex === 1) return buildGiftsList(received, 'No gifts received yet', true);
+    return buildGiftsList(sent, 'No gifts sent yet', false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <PageAppBar title="Gifts" />
+      <TabBar labels={TABS} selectedIndex={tabIndex} onSelect={setTabIndex} />
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Palette.pink} testID="gifts-loading" />
+        </View>
+      ) : (
+        <SwipePages selectedIndex={tabIndex} count={TABS.length} onSelect={setTabIndex}>
+          {selectedPage()}
+        </SwipePages>
+      )}
+      <ConfirmDialog
+        visible={confirmVisible}
+        title="Send Gift"
+        confirmLabel="Send"
+        confirmColor={Palette.pink}
+        onAnswer={answerSend}
+        testID="send-gift-dialog"
+      >
+        {confirming ? <GiftQuestion gift={confirming} /> : null}
+      </ConfirmDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.palePink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { padding: 16 },
+  emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyEmoji: { fontSize: 64, lineHeight: 80 },
+  emptyText: { marginTop: 12, fontFamily: poppins(500), fontSize: 16, color: Palette.grey },
+});

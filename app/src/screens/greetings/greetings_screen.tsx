@@ -1,0 +1,206 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { integerIdOf } from '../../models/answer_id';
+import { refusalOf } from '../../models/answer_refusal';
+import { isJsonMap, type JsonMap } from '../../models/json_reading';
+import { debugLog } from '../../platform/debug_log';
+import { showSnackBar } from '../../platform/snack_bar';
+import { ApiService } from '../../services/api_service';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SwipePages, TabBar } from '../../widgets/tab_pages';
+import { TileGrid } from '../../widgets/tile_grid';
+import { useMounted } from '../../widgets/use_mounted';
+import { GreetingCard, TemplateQuestion, TemplateTile } from './greeting_views';
+
+const TABS = ['Received', 'Sent', 'Templates'] as const;
+
+/** The greeting maps under `key`: missing or null is none; anything but a list is unreadable. */
+function greetingsUnder(answer: JsonMap, key: string): JsonMap[] {
+  const value = answer[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value) || !value.every(isJsonMap)) {
+    throw new TypeError(`"${key}" is not a list of greetings`);
+  }
+  return value;
+}
+
+interface GreetingLists {
+  received: JsonMap[];
+  sent: JsonMap[];
+  templates: JsonMap[];
+}
+
+const NO_GREETINGS: GreetingLists = { received: [], sent: [], templates: [] };
+
+/**
+ * The exchanged greetings, then the templates, asked one after the other; null when either
+ * fails (the pages keep what they had).
+ */
+async function fetchGreetings(api: ApiService): Promise<GreetingLists | null> {
+  try {
+    const greetings = await api.getGreetings();
+    const templates = await api.getGreetingTemplates();
+    return {
+      received: greetingsUnder(greetings, 'received'),
+      sent: greetingsUnder(greetings, 'sent'),
+      templates,
+    };
+  } catch (error) {
+    debugLog(`Error loading greetings: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The greeting cards the partners exchanged, and the templates to send one from. */
+export function GreetingsScreen() {
+  const [api] = useState(() => new ApiService());
+  const mounted = useMounted();
+  const [{ received, sent, templates }, setLists] = useState<GreetingLists>(NO_GREETINGS);
+  const [isLoading, setIsLoading] = useState(true);
+  const [tabIndex, setTabIndex] = useState(0);
+  // The dialog keeps showing its template while it fades out.
+  const [confirming, setConfirming] = useState<JsonMap | null>(null);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void fetchGreetings(api).then((loaded) => {
+      if (!live) return;
+      if (loaded) setLists(loaded);
+      setIsLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const loadData = async () => {
+    setIsLoading(true);
+    const loaded = await fetchGreetings(api);
+    if (!mounted.current) return;
+    if (loaded) setLists(loaded);
+    setIsLoading(false);
+  };
+
+  const deliverGreeting = async (template: JsonMap) => {
+    const red = { color: Palette.red };
+    try {
+      const answer = await api.sendGreeting(integerIdOf(template, 'id', 'template'));
+      if (answer.success !== true) {
+        if (mounted.current) {
+          showSnackBar(`Error: ${refusalOf(answer, 'Failed to send greeting')}`, red);
+        }
+        return;
+      }
+      if (mounted.current) showSnackBar('Greeting sent!', { color: Palette.green });
+      void loadData();
+    } catch (error) {
+      if (mounted.current) showSnackBar(`Error: ${String(error)}`, red);
+    }
+  };
+
+  const sendGreeting = (template: JsonMap) => {
+    setConfirming(template);
+    setConfirmVisible(true);
+  };
+  const answerSend = (confirmed: boolean) => {
+    const template = confirming;
+    setConfirmVisible(false);
+    if (confirmed && template) void deliverGreeting(template);
+  };
+
+  const buildGreetingsList = (greetings: JsonMap[], isReceived: boolean) => {
+    if (greetings.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <MaterialIcons name="card-giftcard" size={80} color={MaterialGrey[300]} />
+          <Text style={styles.emptyText}>
+            {isReceived ? 'No greetings received yet' : 'No greetings sent yet'}
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <ScrollView
+        testID={isReceived ? 'received-greetings' : 'sent-greetings'}
+        contentContainerStyle={styles.page}
+        alwaysBounceVertical
+        refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadData()} />}
+      >
+        {greetings.map((greeting, index) => (
+          <GreetingCard key={index} greeting={greeting} index={index} received={isReceived} />
+        ))}
+      </ScrollView>
+    );
+  };
+
+  const buildTemplatesList = () => {
+    if (templates.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.emptyText}>No templates available</Text>
+        </View>
+      );
+    }
+    return (
+      <ScrollView testID="greeting-templates" contentContainerStyle={styles.page}>
+        <TileGrid columns={2} aspectRatio={0.8} spacing={16}>
+          {templates.map((template, index) => (
+            <TemplateTile
+              key={index}
+              template={template}
+              index={index}
+              onTap={() => sendGreeting(template)}
+            />
+          ))}
+        </TileGrid>
+      </ScrollView>
+    );
+  };
+
+  const selectedPage = () => {
+    if (tabIndex === 0) return buildGreetingsList(received, true);
+    if (tabIndex === 1) return buildGreetingsList(sent, false);
+    return buildTemplatesList();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <PageAppBar title="Greetings" />
+      <TabBar labels={TABS} selectedIndex={tabIndex} onSelect={setTabIndex} />
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Palette.pink} testID="greetings-loading" />
+        </View>
+      ) : (
+        <SwipePages selectedIndex={tabIndex} count={TABS.length} onSelect={setTabIndex}>
+          {selectedPage()}
+        </SwipePages>
+      )}
+      <ConfirmDialog
+        visible={confirmVisible}
+        title="Send Greeting"
+        confirmLabel="Send"
+        confirmColor={Palette.pink}
+        onAnswer={answerSend}
+        testID="send-greeting-dialog"
+      >
+        {confirming ? <TemplateQuestion template={confirming} /> : null}
+      </ConfirmDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.palePink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  page: { padding: 16 },
+  emptyText: { marginTop: 12, fontFamily: poppins(500), fontSize: 16, color: Palette.grey },
+});

@@ -1,0 +1,203 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, List, Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import type { JsonMap } from '../../models/json_reading';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { letterContent, letterDate, letterTitle } from './letter_values';
+
+/** What the writing sheet starts with: empty, or the text of a letter that was not sent. */
+export interface LetterDraft {
+  title: string;
+  content: string;
+}
+
+export const EMPTY_DRAFT: LetterDraft = { title: '', content: '' };
+
+/** The reading sheet: the whole letter, 85% of the screen's height. */
+export function ReadingSheet({ letter, onClose }: { letter: JsonMap; onClose: () => void }) {
+  return (
+    <BottomSheet visible onDismiss={onClose} heightFraction={0.85} testID="letter-reader">
+      <View style={styles.readerHeader}>
+        <Text style={styles.readerEmoji}>💌</Text>
+        <Text style={styles.readerTitle}>{letterTitle(letter)}</Text>
+        <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
+      </View>
+      <ScrollView style={styles.readerBody} contentContainerStyle={styles.readerBodyContent}>
+        <Text style={styles.readerText}>{letterContent(letter)}</Text>
+      </ScrollView>
+      <View style={styles.readerFooter}>
+        <MaterialIcons name="calendar-today" size={14} color={MaterialGrey[500]} />
+        <Text style={styles.readerDate}>{letterDate(letter)}</Text>
+      </View>
+    </BottomSheet>
+  );
+}
+
+interface WritingSheetProps {
+  draft: LetterDraft;
+  onCancel: () => void;
+  onSend: (draft: LetterDraft) => void;
+}
+
+/** The writing sheet: a title and the letter's text, 90% of the screen's height. */
+export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
+  const [title, setTitle] = useState(draft.title);
+  const [content, setContent] = useState(draft.content);
+  return (
+    <BottomSheet visible onDismiss={onCancel} heightFraction={0.9} testID="letter-writer">
+      <View style={styles.writerHeader}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.headerButton}>
+          <Text style={styles.cancel}>Cancel</Text>
+        </Pressable>
+        <Text style={styles.writerHeading}>Write Letter</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onSend({ title, content })}
+          style={[styles.headerButton, styles.sendButton]}
+        >
+          <Text style={styles.send}>Send</Text>
+        </Pressable>
+      </View>
+      <TextInput
+        testID="letter-title-input"
+        value={title}
+        onChangeText={setTitle}
+        placeholder="Title (e.g., My Dearest...)"
+        placeholderTextColor={MaterialGrey[400]}
+        style={styles.titleInput}
+      />
+      <View style={styles.divider} />
+      <TextInput
+        testID="letter-content-input"
+        value={content}
+        onChangeText={setContent}
+        placeholder="Pour your heart out..."
+        placeholderTextColor={MaterialGrey[400]}
+        multiline
+        textAlignVertical="top"
+        style={styles.contentInput}
+      />
+    </BottomSheet>
+  );
+}
+
+interface OptionsSheetProps {
+  letter: JsonMap;
+  onView: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+}
+
+/** The options of an own letter: view it or delete it. */
+export function OptionsSheet({ letter, onView, onDelete, onClose }: OptionsSheetProps) {
+  return (
+    <BottomSheet visible onDismiss={onClose} testID="letter-options">
+      <View style={styles.options}>
+        <Text style={styles.optionsTitle}>{letterTitle(letter, 'Letter')}</Text>
+        <List.Item
+          title="View Letter"
+          titleStyle={styles.optionText}
+          left={({ style }) => (
+            <MaterialIcons style={style} name="visibility" size={24} color={Palette.pink} />
+          )}
+          onPress={onView}
+        />
+        <List.Item
+          title="Delete Letter"
+          titleStyle={[styles.optionText, { color: Palette.red }]}
+          left={({ style }) => (
+            <MaterialIcons style={style} name="delete" size={24} color={Palette.red} />
+          )}
+          onPress={onDelete}
+        />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  readerHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: MaterialGrey[200],
+  },
+  readerEmoji: { fontSize: 28, lineHeight: 36, marginRight: 12 },
+  readerTitle: {
+    flex: 1,
+    fontFamily: poppins(700),
+    fontSize: 20,
+    lineHeight: 28,
+    color: Palette.nearBlack,
+  },
+  readerBody: { flex: 1 },
+  readerBodyContent: { padding: 20 },
+  readerText: {
+    fontFamily: poppins(400),
+    fontSize: 16,
+    lineHeight: 16 * 1.8,
+    color: Palette.nearBlack,
+  },
+  readerFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 16,
+    borderTopWidth: 1,
+    borderTopColor: MaterialGrey[200],
+  },
+  readerDate: { fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[500] },
+  writerHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: MaterialGrey[200],
+  },
+  headerButton: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 72 },
+  sendButton: { alignItems: 'flex-end' },
+  cancel: { fontFamily: poppins(400), fontSize: 16, color: Palette.grey },
+  writerHeading: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: poppins(600),
+    fontSize: 17,
+    color: Palette.nearBlack,
+  },
+  send: { fontFamily: poppins(700), fontSize: 16, color: Palette.pink },
+  titleInput: {
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    fontFamily: poppins(700),
+    fontSize: 20,
+    color: Palette.nearBlack,
+  },
+  divider: { height: 1, backgroundColor: MaterialGrey[200], marginHorizontal: 20 },
+  contentInput: {
+    flex: 1,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    fontFamily: poppins(400),
+    fontSize: 16,
+    lineHeight: 26,
+    color: Palette.nearBlack,
+  },
+  options: { paddingTop: 20, paddingBottom: 12 },
+  optionsTitle: {
+    paddingHorizontal: 20,
+    marginBottom: 8,
+    fontFamily: poppins(700),
+    fontSize: 18,
+    color: Palette.nearBlack,
+  },
+  optionText: { fontFamily: poppins(500), fontSize: 16, color: Palette.nearBlack },
+});

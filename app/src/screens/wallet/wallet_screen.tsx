@@ -1,0 +1,190 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { isJsonMap, type JsonMap } from '../../models/json_reading';
+import { debugLog } from '../../platform/debug_log';
+import { showSnackBar } from '../../platform/snack_bar';
+import { ApiService } from '../../services/api_service';
+import { GradientBox } from '../../widgets/gradient_box';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useMounted } from '../../widgets/use_mounted';
+import { AddMoneySheet, buildWalletAction, TransactionCard } from './wallet_views';
+import { balanceText, parseBalance } from './wallet_values';
+
+/** The transaction maps of a wallet answer; missing or null is none, anything else unreadable. */
+function transactionsOf(answer: JsonMap): JsonMap[] {
+  const value = answer.transactions;
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value) || !value.every(isJsonMap)) {
+    throw new TypeError('"transactions" is not a list of transactions');
+  }
+  return value;
+}
+
+interface Wallet {
+  balance: number;
+  transactions: JsonMap[];
+}
+
+const EMPTY_WALLET: Wallet = { balance: 0, transactions: [] };
+
+/** The wallet the service reports, or null when it was refused or failed (the screen keeps its own). */
+async function fetchWallet(api: ApiService): Promise<Wallet | null> {
+  try {
+    const answer = await api.getWallet();
+    if (answer.success !== true) return null;
+    return { balance: parseBalance(answer.balance), transactions: transactionsOf(answer) };
+  } catch (error) {
+    debugLog(`Error loading wallet: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The user's wallet: the balance, its (not yet available) actions and the transactions. */
+export function WalletScreen() {
+  const [api] = useState(() => new ApiService());
+  const mounted = useMounted();
+  const [{ balance, transactions }, setWallet] = useState<Wallet>(EMPTY_WALLET);
+  const [isLoading, setIsLoading] = useState(true);
+  const [addingMoney, setAddingMoney] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void fetchWallet(api).then((loaded) => {
+      if (!live) return;
+      if (loaded) setWallet(loaded);
+      setIsLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const loadWallet = async () => {
+    setIsLoading(true);
+    const loaded = await fetchWallet(api);
+    if (!mounted.current) return;
+    if (loaded) setWallet(loaded);
+    setIsLoading(false);
+  };
+
+  const addMoney = () => setAddingMoney(true);
+  const chooseAmount = (amount: number) => {
+    setAddingMoney(false);
+    showSnackBar(`Adding ₹${amount} - Coming soon!`, { color: Palette.pink });
+  };
+  const sendMoney = () => showSnackBar('Send money - Coming soon!');
+  const nothing = () => {
+    // Not available yet: the control reacts to taps without any effect.
+  };
+
+  const body = () => {
+    if (isLoading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Palette.pink} testID="wallet-loading" />
+        </View>
+      );
+    }
+    return (
+      <ScrollView
+        testID="wallet-scroll"
+        contentContainerStyle={styles.column}
+        alwaysBounceVertical
+        refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadWallet()} />}
+      >
+        <GradientBox
+          colors={[Palette.pink, Palette.hotPink]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          radius={24}
+          style={styles.balanceCard}
+        >
+          <View style={styles.balanceContent}>
+            <Text style={styles.balanceLabel}>Available Balance</Text>
+            <Text style={styles.balance} testID="wallet-balance">
+              {balanceText(balance)}
+            </Text>
+            <View style={styles.actions}>
+              {buildWalletAction('add', 'Add Money', addMoney)}
+              {buildWalletAction('send', 'Send', sendMoney)}
+              {buildWalletAction('history', 'History', nothing)}
+            </View>
+          </View>
+        </GradientBox>
+        <View style={styles.recentHeader}>
+          <Text style={styles.recentTitle}>Recent Transactions</Text>
+          <Button mode="text" textColor={Palette.pink} labelStyle={styles.seeAll} onPress={nothing}>
+            See All
+          </Button>
+        </View>
+        {transactions.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialIcons name="receipt" size={60} color={MaterialGrey[300]} />
+            <Text style={styles.emptyText}>No transactions yet</Text>
+          </View>
+        ) : (
+          transactions.map((transaction, index) => (
+            <TransactionCard key={index} transaction={transaction} index={index} />
+          ))
+        )}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="Wallet" />
+      {body()}
+      <AddMoneySheet
+        visible={addingMoney}
+        onDismiss={() => setAddingMoney(false)}
+        onChoose={chooseAmount}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, padding: 20 },
+  balanceCard: {
+    shadowColor: Palette.pink,
+    shadowOpacity: 0.3,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 8,
+  },
+  balanceContent: { padding: 24 },
+  balanceLabel: {
+    fontFamily: poppins(400),
+    fontSize: 14,
+    lineHeight: 20,
+    color: 'rgba(255, 255, 255, 0.7)',
+  },
+  balance: {
+    marginTop: 8,
+    fontFamily: poppins(700),
+    fontSize: 36,
+    lineHeight: 48,
+    color: Palette.white,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
+  recentHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  recentTitle: { fontFamily: poppins(600), fontSize: 18, color: Palette.nearBlack },
+  seeAll: { fontFamily: poppins(500), fontSize: 14 },
+  empty: { alignItems: 'center', paddingVertical: 40 },
+  emptyText: { marginTop: 12, fontFamily: poppins(400), fontSize: 14, color: MaterialGrey[500] },
+});

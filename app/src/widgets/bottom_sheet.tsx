@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '../main/palette';
+
+interface BottomSheetProps {
+  visible: boolean;
+  /** A tap outside the sheet or the back button. */
+  onDismiss: () => void;
+  /** The sheet's height as a share of the screen's (0.85 is 85%); as tall as its content when absent. */
+  heightFraction?: number;
+  /** Corner radius of the two top corners. */
+  radius?: number;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A modal sheet that rises from the bottom of the screen: a white panel with rounded top corners. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  heightFraction,
+  radius = 20,
+  testID,
+  children,
+}: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const sized = heightFraction === undefined ? null : { height: height * heightFraction };
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.wrapper}
+        contentContainerStyle={styles.ground}
+      >
+        <View
+          testID={testID}
+          style={[
+            styles.panel,
+            { borderTopLeftRadius: radius, borderTopRightRadius: radius },
+            { paddingBottom: insets.bottom },
+            sized,
+          ]}
+        >
+          {children}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  ground: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
+  panel: { backgroundColor: Palette.white, overflow: 'hidden' },
+});
