@@ -3,7 +3,7 @@ import { personPair } from '../core/couples.ts';
 import { TOO_MANY_ATTEMPTS } from '../core/login_attempts.ts';
 import { hashPassword, verifyPassword } from '../core/passwords.ts';
 import { newInviteCode } from '../core/invite_codes.ts';
-import { createSession, revokeSession } from '../core/sessions.ts';
+import { createSession, revokeOtherSessions, revokeSession } from '../core/sessions.ts';
 import { nowIso } from '../core/time.ts';
 import { findUserByEmail } from '../core/users.ts';
 import { isCalendarDate, optionalText, requireText, type Fields } from '../core/validate.ts';
@@ -113,5 +113,11 @@ export const authActions: ActionTable = {
   logout: async ({ db, token }) => {
     await revokeSession(db, token);
     return { message: 'Logged out' };
+  },
+
+  // Signs out every other device of the user; the session it is sent with stays.
+  logout_all: async ({ db, user, token }) => {
+    const ended = await revokeOtherSessions(db, user.id, token);
+    return { message: 'Other sessions ended', ended };
   },
 };
