@@ -4,6 +4,11 @@ import { ImageStore } from './core/images.ts';
 import { LoginAttempts } from './core/login_attempts.ts';
 import { openMigratedDatabase, sqliteConnectionOf, type Db } from './db/database.ts';
 import { registerActionRoute } from './http/action_route.ts';
+import {
+  DEFAULT_HTTP_LIMITS,
+  limitConnectionsPerAddress,
+  type HttpLimits,
+} from './http/connection_limits.ts';
 import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { FastPoll } from './http/fast_poll.ts';
@@ -25,6 +30,8 @@ export interface ServerOptions {
   /** STUN servers for the call page (none by default). */
   stunServers?: string[];
   logger?: boolean;
+  /** Timeouts and the connections per address (defaults in DEFAULT_HTTP_LIMITS). */
+  http?: Partial<HttpLimits>;
 }
 
 export interface RunningServer {
@@ -57,11 +64,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     loginAttempts: new LoginAttempts(),
   };
   const fastPoll = fastPollFor(db);
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
     bodyLimit: BODY_LIMIT,
+    // The same server settings on every path, the poll answered before Fastify included: a
+    // client that sends its head or body slowly, or nothing at all, is cut off.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   fastPoll?.attach(app);
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
