@@ -1,7 +1,8 @@
 import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
-import { LoginAttempts } from './core/login_attempts.ts';
+import { setSessionIdleDays } from './core/sessions.ts';
+import { AttemptLimits, type LimitSettings } from './core/attempt_limits.ts';
 import { openMigratedDatabase, sqliteConnectionOf, type Db } from './db/database.ts';
 import { registerActionRoute } from './http/action_route.ts';
 import {
@@ -32,6 +33,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Timeouts and the connections per address (defaults in DEFAULT_HTTP_LIMITS). */
   http?: Partial<HttpLimits>;
+  /** The limits on sign-ins, pairings and registrations (defaults in DEFAULT_LIMITS). */
+  limits?: Partial<LimitSettings>;
+  /** Sessions unused for longer than this many days are over (default 90). */
+  sessionIdleDays?: number;
 }
 
 export interface RunningServer {
@@ -58,10 +63,11 @@ function fastPollFor(db: Db): FastPoll | null {
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = await openMigratedDatabase({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   const deps: ServiceDeps = {
     db,
     images: new ImageStore(opts.dataDir),
-    loginAttempts: new LoginAttempts(),
+    limits: new AttemptLimits(db, opts.limits),
   };
   const fastPoll = fastPollFor(db);
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };

@@ -140,6 +140,8 @@ export async function startTestService(
       webDir,
       demo: false,
       logger: false,
+      // Tests register many accounts from one address.
+      limits: { registrationsPerAddress: 1_000_000 },
       ...opts.server,
     });
   let server: RunningServer | null = await launch();
