@@ -37,6 +37,8 @@ export interface ServerOptions {
   limits?: Partial<LimitSettings>;
   /** Sessions unused for longer than this many days are over (default 90). */
   sessionIdleDays?: number;
+  /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
+  busyWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -62,7 +64,11 @@ function fastPollFor(db: Db): FastPoll | null {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const db = await openMigratedDatabase({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  const db = await openMigratedDatabase({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    busyWaitMs: opts.busyWaitMs,
+  });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   const deps: ServiceDeps = {
     db,
