@@ -134,7 +134,11 @@ async function slowBodies(): Promise<void> {
   const stalled: { closedAt: Promise<number> }[] = [];
   const started = performance.now();
   for (let i = 0; i < 260; i += 1) {
-    const socket = net.connect({ host: '127.0.0.1', port: service.port, localAddress: '127.0.0.2' });
+    const socket = net.connect({
+      host: '127.0.0.1',
+      port: service.port,
+      localAddress: '127.0.0.2',
+    });
     socket.on('error', () => undefined);
     socket.on('data', () => undefined);
     const closedAt = new Promise<number>((resolve) =>
@@ -165,7 +169,12 @@ async function signallingFlood(): Promise<void> {
   const service = await startService(4096, { REGISTRATIONS_PER_HOUR: '1000' });
   const ws = `${service.url.replace(/^http/, 'ws')}/api/call/signal`;
   const blob = 'x'.repeat(60 * 1024);
-  for (const paced of [false, true]) {
+  const runs = [
+    { paced: false, reading: false },
+    { paced: true, reading: false },
+    { paced: false, reading: true },
+  ];
+  for (const { paced, reading } of runs) {
     const a = await newUser(service);
     const b = await newUser(service);
     await callFrom(service, '127.0.0.1', 'pair', { invite_code: b.code }, a.token);
@@ -187,7 +196,7 @@ async function signallingFlood(): Promise<void> {
     await sleep(100);
     const callee = await open(await ticket(b, a));
     await sleep(200);
-    (callee as unknown as { _socket: net.Socket })._socket.pause();
+    if (!reading) (callee as unknown as { _socket: net.Socket })._socket.pause();
     const before = rssMb(service.pid);
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(service.pid))), 50);
@@ -203,11 +212,11 @@ async function signallingFlood(): Promise<void> {
     await sleep(500);
     clearInterval(sampler);
     const calleeClose = new Promise<number>((resolve) => callee.once('close', resolve));
-    (callee as unknown as { _socket: net.Socket })._socket.resume();
+    if (!reading) (callee as unknown as { _socket: net.Socket })._socket.resume();
     const calleeCode = await Promise.race([calleeClose, sleep(3_000).then(() => -1)]);
     console.log(
       `signalling flood of 60 KB signals ${paced ? 'at 45 a second' : 'as fast as possible'} ` +
-        `to a partner who does not read: ${sent} sent; sender closed with ${closed ?? 'nothing'}, ` +
+        `to a partner who ${reading ? 'reads' : 'does not read'}: ${sent} sent; sender closed with ${closed ?? 'nothing'}, ` +
         `partner with ${calleeCode}; service RSS ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB`,
     );
     caller.terminate();
@@ -273,7 +282,13 @@ async function lockedDatabase(): Promise<void> {
   await callFrom(service, '127.0.0.1', 'pair', { invite_code: b.code }, a.token);
   const other = new SqliteDatabase(path.join(service.dataDir, 'velmora.sqlite'));
   other.exec('BEGIN IMMEDIATE');
-  const write = callFrom(service, '127.0.0.1', 'send_message', { receiver_id: b.id, message: 'x' }, a.token);
+  const write = callFrom(
+    service,
+    '127.0.0.1',
+    'send_message',
+    { receiver_id: b.id, message: 'x' },
+    a.token,
+  );
   await sleep(50);
   const t = performance.now();
   await (await fetch(`${service.url}/mobile-call.php`)).text();
