@@ -179,6 +179,8 @@ test('file reads are not starved while many passwords are being checked', async 
       ),
     );
   }
+  // Once hashing is under way, with most of the checks still waiting:
+  while (finished.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
   const photo = await fetch(`${service.url}/uploads/${image}`);
   assert.equal(photo.status, 200);
   finished.push('image');
