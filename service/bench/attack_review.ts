@@ -195,6 +195,7 @@ async function signallingFlood(): Promise<void> {
     const caller = await open(await ticket(a, b));
     await sleep(100);
     const callee = await open(await ticket(b, a));
+    const calleeClose = new Promise<number>((resolve) => callee.once('close', resolve));
     await sleep(200);
     if (!reading) (callee as unknown as { _socket: net.Socket })._socket.pause();
     const before = rssMb(service.pid);
@@ -211,7 +212,6 @@ async function signallingFlood(): Promise<void> {
     }
     await sleep(500);
     clearInterval(sampler);
-    const calleeClose = new Promise<number>((resolve) => callee.once('close', resolve));
     if (!reading) (callee as unknown as { _socket: net.Socket })._socket.resume();
     const calleeCode = await Promise.race([calleeClose, sleep(3_000).then(() => -1)]);
     console.log(
