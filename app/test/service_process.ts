@@ -28,8 +28,9 @@ export async function startService(): Promise<RunningService> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       VELMORA_DEMO: '0',
-      // The tests register many accounts from this one address.
+      // The tests register many accounts, and open many connections, from this one address.
       REGISTRATIONS_PER_HOUR: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

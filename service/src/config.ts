@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseStunServers } from './call/call_settings.ts';
 import type { LimitSettings } from './core/attempt_limits.ts';
+import type { HttpLimits } from './http/connection_limits.ts';
 import { DEFAULT_SESSION_IDLE_DAYS } from './core/sessions.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -16,6 +17,7 @@ export interface ServiceConfig {
   stunServers: string[];
   sessionIdleDays: number;
   limits: Partial<LimitSettings>;
+  http: Partial<HttpLimits>;
 }
 
 function parsePort(text: string | undefined): number {
@@ -60,6 +62,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
           registrationsPerAddress: parseCount(
             'REGISTRATIONS_PER_HOUR',
             env.REGISTRATIONS_PER_HOUR,
+            1,
+          ),
+        }
+      : {},
+    http: env.CONNECTIONS_PER_ADDRESS?.trim()
+      ? {
+          connectionsPerAddress: parseCount(
+            'CONNECTIONS_PER_ADDRESS',
+            env.CONNECTIONS_PER_ADDRESS,
             1,
           ),
         }
