@@ -22,7 +22,16 @@ export async function startService(): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-app-test-'));
   const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
     cwd: APP_DIR,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, VELMORA_DEMO: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      VELMORA_DEMO: '0',
+      // The tests register many accounts, and open many connections, from this one address.
+      REGISTRATIONS_PER_HOUR: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const removeData = () => rmSync(dataDir, { recursive: true, force: true });

@@ -38,6 +38,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       VELMORA_DEMO: '0',
+      // The tests register many accounts, and open many connections, from this one address.
+      REGISTRATIONS_PER_HOUR: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
       WEB_DIR,
       ...env,
     },

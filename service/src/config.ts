@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseStunServers } from './call/call_settings.ts';
+import type { LimitSettings } from './core/attempt_limits.ts';
+import type { HttpLimits } from './http/connection_limits.ts';
+import { DEFAULT_SESSION_IDLE_DAYS } from './core/sessions.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -12,6 +15,9 @@ export interface ServiceConfig {
   demo: boolean;
   webDir: string;
   stunServers: string[];
+  sessionIdleDays: number;
+  limits: Partial<LimitSettings>;
+  http: Partial<HttpLimits>;
 }
 
 function parsePort(text: string | undefined): number {
@@ -28,6 +34,15 @@ function parseSwitch(text: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(text.trim().toLowerCase());
 }
 
+function parseCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   return {
     port: parsePort(env.PORT),
@@ -37,5 +52,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demo: parseSwitch(env.VELMORA_DEMO, true),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(repoRoot, 'app', 'dist')),
     stunServers: parseStunServers(env.STUN_SERVERS),
+    sessionIdleDays: parseCount(
+      'SESSION_IDLE_DAYS',
+      env.SESSION_IDLE_DAYS,
+      DEFAULT_SESSION_IDLE_DAYS,
+    ),
+    limits: env.REGISTRATIONS_PER_HOUR?.trim()
+      ? {
+          registrationsPerAddress: parseCount(
+            'REGISTRATIONS_PER_HOUR',
+            env.REGISTRATIONS_PER_HOUR,
+            1,
+          ),
+        }
+      : {},
+    http: env.CONNECTIONS_PER_ADDRESS?.trim()
+      ? {
+          connectionsPerAddress: parseCount(
+            'CONNECTIONS_PER_ADDRESS',
+            env.CONNECTIONS_PER_ADDRESS,
+            1,
+          ),
+        }
+      : {},
   };
 }

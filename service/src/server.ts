@@ -1,9 +1,15 @@
 import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
-import { LoginAttempts } from './core/login_attempts.ts';
+import { setSessionIdleDays } from './core/sessions.ts';
+import { AttemptLimits, type LimitSettings } from './core/attempt_limits.ts';
 import { openMigratedDatabase, sqliteConnectionOf, type Db } from './db/database.ts';
 import { registerActionRoute } from './http/action_route.ts';
+import {
+  DEFAULT_HTTP_LIMITS,
+  limitConnectionsPerAddress,
+  type HttpLimits,
+} from './http/connection_limits.ts';
 import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { FastPoll } from './http/fast_poll.ts';
@@ -26,6 +32,14 @@ export interface ServerOptions {
   /** STUN servers for the call page (none by default). */
   stunServers?: string[];
   logger?: boolean;
+  /** Timeouts and the connections per address (defaults in DEFAULT_HTTP_LIMITS). */
+  http?: Partial<HttpLimits>;
+  /** The limits on sign-ins, pairings and registrations (defaults in DEFAULT_LIMITS). */
+  limits?: Partial<LimitSettings>;
+  /** Sessions unused for longer than this many days are over (default 90). */
+  sessionIdleDays?: number;
+  /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
+  busyWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -51,18 +65,35 @@ function fastPollFor(db: Db): FastPoll | null {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const db = await openMigratedDatabase({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  const db = await openMigratedDatabase({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    busyWaitMs: opts.busyWaitMs,
+  });
+  if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   const deps: ServiceDeps = {
     db,
     images: new ImageStore(opts.dataDir),
-    loginAttempts: new LoginAttempts(),
+    limits: new AttemptLimits(db, opts.limits),
   };
   const fastPoll = fastPollFor(db);
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
     bodyLimit: BODY_LIMIT,
+    // The same server settings on every path, the poll answered before Fastify included: a
+    // client that sends its head or body slowly, or nothing at all, is cut off.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   fastPoll?.attach(app);
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });

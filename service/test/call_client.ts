@@ -41,6 +41,8 @@ export interface SignalClient {
   received: any[];
   closed: Promise<{ code: number; reason: string }>;
   close(): void;
+  /** The socket itself, for tests that stop reading from it. */
+  raw: WebSocket;
 }
 
 const WAIT_MS = 5000;
@@ -70,6 +72,7 @@ export async function openSignal(service: TestService, ticket?: string): Promise
     received,
     closed,
     close: () => socket.close(),
+    raw: socket,
     async next(type) {
       const deadline = Date.now() + WAIT_MS;
       for (;;) {

@@ -11,6 +11,7 @@ import { CallTickets, TICKET_LIFETIME_MS, type CallSeat } from '../src/call/call
 
 const seatOf = (userId: number, partnerId: number, coupleId = 1): CallSeat => ({
   userId,
+  sessionHash: `session of ${userId}`,
   name: `User ${userId}`,
   coupleId,
   partnerId,

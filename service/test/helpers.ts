@@ -6,7 +6,7 @@ import { addPhotoToAlbum } from '../src/core/album_photos.ts';
 import { pairUsers } from '../src/core/couples.ts';
 import { ImageStore } from '../src/core/images.ts';
 import { openMigratedDatabase, type Db } from '../src/db/database.ts';
-import { startServer, type RunningServer } from '../src/server.ts';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
 
 /** A decoded answer: `body` is the parsed JSON (or the raw text when it was not JSON). */
 export interface Answer {
@@ -129,12 +129,22 @@ export function serviceClient(urlOf: () => string): ServiceClient {
  * `dataDir` reuses a directory (its database and uploads) instead of a fresh one.
  */
 export async function startTestService(
-  opts: { dataDir?: string; webDir?: string } = {},
+  opts: { dataDir?: string; webDir?: string; server?: Partial<ServerOptions> } = {},
 ): Promise<TestService> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const webDir = opts.webDir;
   const launch = () =>
-    startServer({ port: 0, host: '127.0.0.1', dataDir, webDir, demo: false, logger: false });
+    startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      webDir,
+      demo: false,
+      logger: false,
+      // Tests register many accounts from one address.
+      limits: { registrationsPerAddress: 1_000_000 },
+      ...opts.server,
+    });
   let server: RunningServer | null = await launch();
   let url = server.url;
 

@@ -43,7 +43,8 @@ test("the couple's reminders, soonest first, with the recurring flag as a number
       r.recurring_type,
     ]),
     [
-      ['Sooner', '2030-01-01T07:30:00.000', 0, null],
+      // A wall-clock time comes back as it was typed.
+      ['Sooner', '2030-01-01 07:30', 0, null],
       ['Weekly', '2030-03-05T09:00:00.000', 1, 'weekly'],
       ['Later', '2031-01-01T08:00:00.000', 0, null],
     ],
@@ -54,7 +55,10 @@ test('refuses a missing title, an impossible time and a repeat without its kind'
   const { a } = await service.newCouple();
   const cases: [Record<string, unknown>, string][] = [
     [{ title: '' }, 'Title is required'],
-    [{ remind_at: '2030-02-30T09:00' }, 'Reminder time must be a date and time (YYYY-MM-DDTHH:MM)'],
+    [
+      { remind_at: '2030-02-30T09:00' },
+      'Reminder time must be a date and time (YYYY-MM-DDTHH:MM) in the years 1900-2100',
+    ],
     [{ remind_at: null }, 'Reminder time is required'],
     [{ is_recurring: 'yes' }, 'Is recurring must be true or false'],
     [

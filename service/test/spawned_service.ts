@@ -29,6 +29,7 @@ export async function spawnService(env: Record<string, string>): Promise<Spawned
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       VELMORA_DEMO: '0',
+      REGISTRATIONS_PER_HOUR: '100000',
       ...env,
     },
   });

@@ -1,9 +1,8 @@
 import { refuse } from '../core/action_error.ts';
 import { personPair } from '../core/couples.ts';
-import { TOO_MANY_ATTEMPTS } from '../core/login_attempts.ts';
 import { hashPassword, verifyPassword } from '../core/passwords.ts';
 import { newInviteCode } from '../core/invite_codes.ts';
-import { createSession, revokeSession } from '../core/sessions.ts';
+import { createSession, revokeOtherSessions, revokeSession } from '../core/sessions.ts';
 import { nowIso } from '../core/time.ts';
 import { findUserByEmail } from '../core/users.ts';
 import { isCalendarDate, optionalText, requireText, type Fields } from '../core/validate.ts';
@@ -54,7 +53,9 @@ async function insertUser(db: Db, values: NewUser) {
 }
 
 export const authActions: ActionTable = {
-  register: publicAction(async ({ db, body }) => {
+  register: publicAction(async ({ db, body, ip, limits }) => {
+    // Every registration of an address counts, refused ones too: they tell which emails exist.
+    await limits.register(ip);
     const input = readRegistration(body);
     const usernameKey = input.username.toLowerCase();
     const taken = await db
@@ -90,19 +91,18 @@ export const authActions: ActionTable = {
     return { message: 'Account created', token, ...(await personPair(db, fresh)), partner: null };
   }),
 
-  login: publicAction(async ({ db, body, ip, loginAttempts }) => {
+  login: publicAction(async ({ db, body, ip, limits }) => {
     const email = readEmail(body);
     const password = requireText(body, 'password', { trim: false, max: 200 });
     const deviceInfo = optionalText(body, 'device_info', { max: 200 });
-    if (loginAttempts.isBlocked(email, ip)) refuse(TOO_MANY_ATTEMPTS);
     // Counted as failed until the password proves right, so that attempts sent all at once
     // cannot each pass the limit while the others are still being checked.
-    loginAttempts.recordFailure(email, ip);
+    const attempt = await limits.login(email, ip);
 
     const user = await findUserByEmail(db, email);
     const valid = await verifyPassword(user?.password_hash ?? null, password);
     if (!user || !valid) refuse(INVALID_LOGIN);
-    loginAttempts.recordSuccess(email, ip);
+    await attempt.succeeded();
     const token = await createSession(db, user.id, deviceInfo);
     const fresh = { ...user, last_seen_at: nowIso() };
     return { message: 'Login successful', token, ...(await personPair(db, fresh)) };
@@ -113,5 +113,11 @@ export const authActions: ActionTable = {
   logout: async ({ db, token }) => {
     await revokeSession(db, token);
     return { message: 'Logged out' };
+  },
+
+  // Signs out every other device of the user; the session it is sent with stays.
+  logout_all: async ({ db, user, token }) => {
+    const ended = await revokeOtherSessions(db, user.id, token);
+    return { message: 'Other sessions ended', ended };
   },
 };

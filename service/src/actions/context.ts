@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Couple } from '../core/couples.ts';
 import type { ImageStore } from '../core/images.ts';
-import type { LoginAttempts } from '../core/login_attempts.ts';
+import type { AttemptLimits } from '../core/attempt_limits.ts';
 import type { SerializedAnswer } from '../core/serialized_answer.ts';
 import type { Fields } from '../core/validate.ts';
 import type { Db } from '../db/database.ts';
@@ -11,7 +11,8 @@ import type { UserRow } from '../db/schema.ts';
 export interface PublicContext {
   db: Db;
   images: ImageStore;
-  loginAttempts: LoginAttempts;
+  /** The limits on sign-ins, pairings and registrations. */
+  limits: AttemptLimits;
   log: FastifyBaseLogger;
   /** The parsed JSON body (an object; `{}` when the request had no body). */
   body: Fields;

@@ -4,10 +4,24 @@ import { normaliseInviteCode } from '../core/invite_codes.ts';
 import { findUserById } from '../core/users.ts';
 import { requireText } from '../core/validate.ts';
 import { notify } from '../features/notifications.ts';
-import type { ActionTable } from './context.ts';
+import type { ActionContext, ActionHandler, ActionTable } from './context.ts';
+
+/**
+ * Counts every pairing attempt per user and client address before anything else is looked at,
+ * so that no answer (not even "already has a partner") can confirm a guessed code once the
+ * limit is reached; a pairing that succeeds is taken back.
+ */
+function limitedPairing(pair: ActionHandler): ActionHandler {
+  return async (ctx: ActionContext) => {
+    const attempt = await ctx.limits.pair(ctx.user.id, ctx.ip);
+    const answer = await pair(ctx);
+    await attempt.succeeded();
+    return answer;
+  };
+}
 
 export const pairingActions: ActionTable = {
-  pair: async ({ db, user, body }) => {
+  pair: limitedPairing(async ({ db, user, body }) => {
     const code = normaliseInviteCode(requireText(body, 'invite_code', { max: 32 }));
     const owner = await db
       .selectFrom('users')
@@ -29,5 +43,5 @@ export const pairingActions: ActionTable = {
     const people = await personPair(db, me ?? user);
     // `user` carries the caller's new invite code and partnership, so the app needs no `me`.
     return { message: 'You are now connected', user: people.user, partner: people.partner };
-  },
+  }),
 };

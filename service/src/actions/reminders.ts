@@ -1,7 +1,12 @@
 import { refuse } from '../core/action_error.ts';
 import { optionalBoolean, optionalText, requireChoice, requireText } from '../core/validate.ts';
 import { parseLocalDateTime } from '../features/local_time.ts';
-import { addReminder, RECURRING_TYPES, reminderJson } from '../features/reminders.ts';
+import {
+  addReminder,
+  comparableRemindAt,
+  RECURRING_TYPES,
+  reminderJson,
+} from '../features/reminders.ts';
 import type { ActionTable } from './context.ts';
 
 export const reminderActions: ActionTable = {
@@ -12,7 +17,7 @@ export const reminderActions: ActionTable = {
       .selectFrom('reminders')
       .selectAll()
       .where('couple_id', '=', couple.id)
-      .orderBy('remind_at')
+      .orderBy(comparableRemindAt)
       .orderBy('id')
       .execute();
     return { reminders: rows.map(reminderJson) };
@@ -24,7 +29,9 @@ export const reminderActions: ActionTable = {
     const description = optionalText(body, 'description', { max: 1000 });
     const when = requireText(body, 'remind_at', { max: 40, label: 'Reminder time' });
     const remindAt = parseLocalDateTime(when);
-    if (!remindAt) refuse('Reminder time must be a date and time (YYYY-MM-DDTHH:MM)');
+    if (!remindAt) {
+      refuse('Reminder time must be a date and time (YYYY-MM-DDTHH:MM) in the years 1900-2100');
+    }
     const recurring = optionalBoolean(body, 'is_recurring') ?? false;
     const recurringType = recurring ? requireChoice(body, 'recurring_type', RECURRING_TYPES) : null;
     const row = await addReminder(db, {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findCouple } from '../core/couples.ts';
-import { userForToken } from '../core/sessions.ts';
+import { hashToken, sessionIsLive, userForToken } from '../core/sessions.ts';
 import { CALL_TYPES, recordCall, type CallType } from '../features/calls.ts';
 import { notify } from '../features/notifications.ts';
 import type { ServiceDeps } from '../http/deps.ts';
@@ -46,7 +46,12 @@ async function issueTicket(
   if (body === null) return refusal(reply, 'Invalid request body');
   const couple = await findCouple(deps.db, user);
   if (!couple) return refusal(reply, 'No partner connected');
-  if (String(body.partner ?? '') !== String(couple.partner.id)) {
+  // Only a number or its text can name the partner; anything else (an object, a list) cannot.
+  const partner = body.partner;
+  if (
+    (typeof partner !== 'number' && typeof partner !== 'string') ||
+    String(partner) !== String(couple.partner.id)
+  ) {
     return refusal(reply, 'You can only call your partner');
   }
   if (!(CALL_TYPES as readonly unknown[]).includes(body.type)) {
@@ -59,6 +64,7 @@ async function issueTicket(
     partnerId: couple.partner.id,
     partnerName: couple.partner.name,
     callType: body.type as CallType,
+    sessionHash: hashToken(token!),
   });
   return reply.header('Cache-Control', 'no-store').send({
     success: true,
@@ -75,7 +81,19 @@ export async function registerCallRoutes(
   settings: CallSettings,
   options: { ringTimeoutMs?: number } = {},
 ): Promise<void> {
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SIGNAL_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_SIGNAL_MESSAGE_BYTES },
+    errorHandler: (error, socket, request) => {
+      const code = (error as { code?: unknown }).code;
+      // A frame too large or malformed is the client's fault, not the service's: no stack.
+      if (typeof code === 'string' && code.startsWith('WS_ERR_')) {
+        request.log.info({ code }, 'call socket closed: the client broke the protocol');
+      } else {
+        request.log.error({ err: error }, 'call socket failed');
+      }
+      socket.terminate();
+    },
+  });
   const tickets = new CallTickets();
   const hub = new CallHub({
     ringTimeoutMs: options.ringTimeoutMs ?? RING_TIMEOUT_MS,
@@ -108,6 +126,11 @@ export async function registerCallRoutes(
   });
   app.post(TICKET_PATH, (request, reply) => issueTicket(deps, tickets, settings, request, reply));
   app.get(SIGNAL_PATH, { websocket: true }, (socket, request) =>
-    serveSignalSocket(socket, { tickets, hub, log: request.log }),
+    serveSignalSocket(socket, {
+      tickets,
+      hub,
+      log: request.log,
+      sessionIsLive: (hash) => sessionIsLive(deps.db, hash),
+    }),
   );
 }

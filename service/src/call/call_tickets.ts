@@ -9,6 +9,8 @@ export interface CallSeat {
   partnerId: number;
   partnerName: string;
   callType: CallType;
+  /** The hash of the session token the ticket was swapped for; its logout voids the ticket. */
+  sessionHash: string;
 }
 
 export const TICKET_LIFETIME_MS = 30_000;

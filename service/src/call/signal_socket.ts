@@ -4,7 +4,18 @@ import type { CallHub, CallPeer, ClientMessage } from './call_hub.ts';
 import type { CallTickets } from './call_tickets.ts';
 
 export const CLOSE_UNAUTHORIZED = 4401;
+/** The page sent more messages than signalling ever needs. */
+export const CLOSE_TOO_MANY_MESSAGES = 4429;
+/** The page stopped reading: what it has not taken yet passed the bound below. */
+export const CLOSE_NOT_READING = 4408;
 const HELLO_TIMEOUT_MS = 10_000;
+// A call's signalling is an offer, an answer and a few dozen ICE candidates: 100 at once, then
+// 50 a second, is far more than a page sends.
+export const MESSAGE_BURST = 100;
+export const MESSAGES_PER_SECOND = 50;
+// What may wait for a page that does not read before it is cut off (four of the largest
+// messages).
+export const MAX_BUFFERED_BYTES = 256 * 1024;
 // A page that answers no ping within this long is gone (a phone that lost its network).
 const HEARTBEAT_MS = 15_000;
 
@@ -37,21 +48,54 @@ function readMessage(raw: RawData, isBinary: boolean): Incoming | null {
   }
 }
 
+/** Allows `MESSAGE_BURST` messages at once, refilled at `MESSAGES_PER_SECOND`. */
+function messageBudget(now: () => number = Date.now): () => boolean {
+  let tokens = MESSAGE_BURST;
+  let at = now();
+  return () => {
+    const time = now();
+    tokens = Math.min(MESSAGE_BURST, tokens + ((time - at) / 1000) * MESSAGES_PER_SECOND);
+    at = time;
+    if (tokens < 1) return false;
+    tokens -= 1;
+    return true;
+  };
+}
+
 /**
  * One call page's signalling socket. Its first message must be `hello` with a live ticket;
  * anything else, or nothing within 10 seconds, closes it as unauthorized.
  */
 export function serveSignalSocket(
   socket: WebSocket,
-  deps: { tickets: CallTickets; hub: CallHub; log: FastifyBaseLogger },
+  deps: {
+    tickets: CallTickets;
+    hub: CallHub;
+    log: FastifyBaseLogger;
+    /** Whether the session a ticket was swapped for is still signed in. */
+    sessionIsLive(sessionHash: string): Promise<boolean>;
+  },
 ): void {
+  let state: 'waiting' | 'checking' | 'joined' | 'refused' = 'waiting';
+  // Closes the socket with `code` and ends its call at once (its close may take long: a page
+  // that does not read takes the close frame late, after what is queued before it).
+  const cutOff = (code: number, reason: string) => {
+    if (socket.readyState !== socket.OPEN) return;
+    deps.log.info({ code }, `call socket closed: ${reason.toLowerCase()}`);
+    socket.close(code, reason);
+    if (state === 'joined') deps.hub.leave(peer);
+    state = 'refused';
+  };
   const peer: CallPeer = {
     send: (message) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      if (socket.readyState !== socket.OPEN) return;
+      // Nothing more is queued for a page that has stopped reading: memory stays bounded.
+      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) cutOff(CLOSE_NOT_READING, 'Not reading');
+      else socket.send(JSON.stringify(message));
     },
     close: (code, reason) => socket.close(code, reason),
   };
-  let state: 'waiting' | 'joined' | 'refused' = 'waiting';
+  const withinBudget = messageBudget();
 
   const refuse = () => {
     state = 'refused';
@@ -72,6 +116,10 @@ export function serveSignalSocket(
   }, HEARTBEAT_MS);
 
   socket.on('message', (raw, isBinary) => {
+    if (!withinBudget()) {
+      cutOff(CLOSE_TOO_MANY_MESSAGES, 'Too many messages');
+      return;
+    }
     const message = readMessage(raw, isBinary);
     if (state === 'joined') {
       if (message && message.type !== 'hello') deps.hub.message(peer, message);
@@ -85,10 +133,29 @@ export function serveSignalSocket(
       refuse();
       return;
     }
-    state = deps.hub.join(seat, peer) ? 'joined' : 'refused';
+    // A ticket is only as good as the session it was swapped for (signed out since: refused).
+    state = 'checking';
+    deps.sessionIsLive(seat.sessionHash).then(
+      (live) => {
+        if (state !== 'checking' || socket.readyState !== socket.OPEN) return;
+        if (!live) {
+          deps.log.info('call socket refused: the session has ended');
+          refuse();
+          return;
+        }
+        state = deps.hub.join(seat, peer) ? 'joined' : 'refused';
+      },
+      (err: unknown) => {
+        deps.log.error({ err }, 'call session check failed');
+        refuse();
+      },
+    );
   });
 
-  socket.on('error', (error) => deps.log.info({ err: error }, 'call socket error'));
+  // Resets and protocol faults of a client: logged without a stack.
+  socket.on('error', (error: Error & { code?: string }) =>
+    deps.log.info({ code: error.code, message: error.message }, 'call socket error'),
+  );
   socket.on('close', () => {
     clearTimeout(helloTimer);
     clearInterval(heartbeat);

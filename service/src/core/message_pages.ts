@@ -19,6 +19,12 @@ export interface CachedPage {
 }
 
 const DEFAULT_BUDGET_BYTES = 64 * 1024 * 1024;
+// Polls repeat page 1; a reader scrolling back repeats a few more. Others are not kept.
+export const KEPT_OLDER_PAGES_PER_COUPLE = 3;
+// What an entry costs besides its answer's bytes: its key, map entries, the entry object, the
+// answer's buffer object and its own memory block, the set of readers with unread messages
+// (measured on Node 20 at about 700 bytes; rounded up).
+const ENTRY_OVERHEAD_BYTES = 1024;
 
 export function senderStamp(a: SenderFacts, b: SenderFacts): string {
   const [first, second] = a.id < b.id ? [a, b] : [b, a];
@@ -32,12 +38,28 @@ export function senderStamp(a: SenderFacts, b: SenderFacts): string {
   ]);
 }
 
-/** Answered pages by couple and page number, the least recently used dropped beyond a byte budget. */
+/** What keeping `entry` really costs in memory, as counted against the budget. */
+export function entryCost(entry: CachedPage): number {
+  return ENTRY_OVERHEAD_BYTES + entry.answer.bytes.length + entry.senders.length * 2;
+}
+
+/**
+ * Answered pages by couple and page number, the least recently used dropped beyond a budget of
+ * what the entries really cost. Of each couple, page 1 and the last few older pages asked for
+ * are kept, so that asking for ever more pages cannot fill the budget with pages nobody polls.
+ */
 export class MessagePageCache {
   private readonly pages = new Map<string, CachedPage>();
+  /** Each couple's kept pages beyond the first, least recently used first. */
+  private readonly olderPages = new Map<number, number[]>();
   private bytes = 0;
 
   constructor(private readonly budgetBytes = DEFAULT_BUDGET_BYTES) {}
+
+  /** How many pages are kept, and what they are counted as costing. */
+  get usage(): { pages: number; bytes: number } {
+    return { pages: this.pages.size, bytes: this.bytes };
+  }
 
   /** The page when it is still what the conversation shows at `version` to these senders. */
   find(coupleId: number, page: number, version: number, senders: string): CachedPage | undefined {
@@ -46,6 +68,7 @@ export class MessagePageCache {
     if (!kept || kept.version !== version || kept.senders !== senders) return undefined;
     this.pages.delete(key);
     this.pages.set(key, kept);
+    if (page !== 1) this.touchOlder(coupleId, page);
     return kept;
   }
 
@@ -56,16 +79,41 @@ export class MessagePageCache {
     if (previous && previous.version > entry.version) return;
     if (previous) this.forget(key, previous);
     this.pages.set(key, entry);
-    this.bytes += entry.answer.bytes.length;
+    this.bytes += entryCost(entry);
+    if (page !== 1) {
+      const older = this.touchOlder(coupleId, page);
+      while (older.length > KEPT_OLDER_PAGES_PER_COUPLE) {
+        const dropped = `${coupleId}:${older.shift()!}`;
+        const old = this.pages.get(dropped);
+        if (old) this.forget(dropped, old);
+      }
+    }
     for (const [oldKey, old] of this.pages) {
       if (this.bytes <= this.budgetBytes || oldKey === key) break;
       this.forget(oldKey, old);
     }
   }
 
+  /** Moves `page` to the most recent end of the couple's older pages. */
+  private touchOlder(coupleId: number, page: number): number[] {
+    let older = this.olderPages.get(coupleId);
+    if (!older) this.olderPages.set(coupleId, (older = []));
+    const at = older.indexOf(page);
+    if (at >= 0) older.splice(at, 1);
+    older.push(page);
+    return older;
+  }
+
   private forget(key: string, entry: CachedPage): void {
     this.pages.delete(key);
-    this.bytes -= entry.answer.bytes.length;
+    this.bytes -= entryCost(entry);
+    const [couple, page] = key.split(':').map(Number) as [number, number];
+    if (page === 1) return;
+    const older = this.olderPages.get(couple);
+    if (!older) return;
+    const at = older.indexOf(page);
+    if (at >= 0) older.splice(at, 1);
+    if (older.length === 0) this.olderPages.delete(couple);
   }
 }
 

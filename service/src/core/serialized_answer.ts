@@ -8,7 +8,12 @@ export class SerializedAnswer {
 
   /** The bytes the action route would send for `answer` (it adds `success: true` first). */
   static of(answer: Record<string, unknown>): SerializedAnswer {
-    return new SerializedAnswer(Buffer.from(JSON.stringify({ success: true, ...answer }), 'utf8'));
+    const json = JSON.stringify({ success: true, ...answer });
+    // Memory of its own: a small Buffer.from shares an 8 KB block with other buffers, which a
+    // kept answer would hold on to long after they are gone.
+    const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(json, 'utf8'));
+    bytes.write(json, 'utf8');
+    return new SerializedAnswer(bytes);
   }
 }
 

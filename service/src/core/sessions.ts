@@ -7,6 +7,25 @@ import { nowIso } from './time.ts';
 // Activity is written at most this often per session, not on every request.
 export const TOUCH_INTERVAL_MS = 15_000;
 
+export const DEFAULT_SESSION_IDLE_DAYS = 90;
+const DAY_MS = 86_400_000;
+const idleLimits = new WeakMap<Db, number>();
+
+/** Sessions of `db` unused for longer than this many days are over (90 by default). */
+export function setSessionIdleDays(db: Db, days: number): void {
+  idleLimits.set(db, days * DAY_MS);
+}
+
+/** The longest a session of `db` may go unused, in milliseconds. */
+export function sessionIdleMs(db: Db): number {
+  return idleLimits.get(db) ?? DEFAULT_SESSION_IDLE_DAYS * DAY_MS;
+}
+
+/** True when a session last used at `usedAt` (ISO) has not been unused for too long. */
+export function sessionUsedRecently(db: Db, usedAt: string, now = Date.now()): boolean {
+  return now - Date.parse(usedAt) <= sessionIdleMs(db);
+}
+
 // The one-shot form (Node 20.12 and later) costs a third of a Hash object; polls hash a token
 // on every request.
 const sha256Hex: (text: string) => string =
@@ -53,6 +72,10 @@ export async function userForToken(db: Db, token: string): Promise<UserRow | nul
     .executeTakeFirst();
   if (!row) return null;
   const { session_id, session_used_at, ...user } = row;
+  if (!sessionUsedRecently(db, session_used_at)) {
+    await revokeSessionByHash(db, tokenHash);
+    return null;
+  }
   const now = nowIso();
   if (Date.parse(now) - Date.parse(session_used_at) >= TOUCH_INTERVAL_MS) {
     await db
@@ -66,9 +89,39 @@ export async function userForToken(db: Db, token: string): Promise<UserRow | nul
   return user;
 }
 
-export async function revokeSession(db: Db, token: string): Promise<void> {
-  const tokenHash = hashToken(token);
-  await announceChange({ session: tokenHash }, () =>
+/** True while the session of a token's hash exists and has not expired. */
+export async function sessionIsLive(db: Db, tokenHash: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('last_used_at')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row !== undefined && sessionUsedRecently(db, row.last_used_at);
+}
+
+function revokeSessionByHash(db: Db, tokenHash: string): Promise<unknown> {
+  return announceChange({ session: tokenHash }, () =>
     db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute(),
   );
+}
+
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await revokeSessionByHash(db, hashToken(token));
+}
+
+/** Ends every session of the user but the one of `keepToken`; answers how many ended. */
+export async function revokeOtherSessions(
+  db: Db,
+  userId: number,
+  keepToken: string,
+): Promise<number> {
+  const keep = hashToken(keepToken);
+  const others = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keep)
+    .execute();
+  for (const { token_hash } of others) await revokeSessionByHash(db, token_hash);
+  return others.length;
 }

@@ -31,11 +31,21 @@ function present(fields: Fields, key: string): boolean {
   return Object.hasOwn(fields, key) && fields[key] !== null && fields[key] !== undefined;
 }
 
+// Half of a UTF-16 surrogate pair without its other half: not a character at all. JSON can
+// carry one (`"\ud800"`); stored as UTF-8 it would become replacement characters.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** True for text that is valid Unicode (no lone surrogates). */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 export function requireText(fields: Fields, key: string, rules: TextRules = {}): string {
   const label = labelOf(key, rules);
   if (!present(fields, key)) refuse(`${label} is required`);
   const raw = fields[key];
   if (typeof raw !== 'string') refuse(`${label} must be text`);
+  if (!isWellFormedText(raw)) refuse(`${label} must be valid text`);
   const value = rules.trim === false ? raw : raw.trim();
   if (value.length === 0 && !rules.allowEmpty) refuse(`${label} is required`);
   if (rules.min !== undefined && value.length < rules.min) {

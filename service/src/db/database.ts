@@ -3,6 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { SQLITE_BUSY_TIMEOUT_MS } from './busy_retry.ts';
 import { migrations } from './migrations/index.ts';
 import { QueuedSqliteDialect } from './queued_sqlite.ts';
 import type { Database } from './schema.ts';
@@ -13,6 +14,8 @@ export type Db = Kysely<Database>;
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string;
+  /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
+  busyWaitMs?: number;
 }
 
 /** The SQLite database's file name inside DATA_DIR. */
@@ -38,9 +41,11 @@ export function openDatabase(opts: DatabaseOptions): Db {
   const sqlite = new SqliteDatabase(path.join(opts.dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // SQLite's own wait for a lock blocks the whole event loop: it is kept short, and statements
+  // are retried without blocking instead (db/busy_retry.ts).
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   const db = new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }, opts.busyWaitMs),
   });
   sqliteConnections.set(db, sqlite);
   return db;

@@ -5,6 +5,7 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
+import { DEFAULT_BUSY_WAIT_MS, retryWhileBusy } from './busy_retry.ts';
 
 /**
  * Kysely's SQLite driver lets every waiting query retry on each release of its one connection,
@@ -14,11 +15,21 @@ import {
 class QueuedSqliteDriver extends SqliteDriver {
   readonly #waiting: (() => void)[] = [];
   #held = false;
+  #retrying: DatabaseConnection | undefined;
+
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly busyWaitMs: number,
+  ) {
+    super(config);
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     if (this.#held) await new Promise<void>((resolve) => this.#waiting.push(resolve));
     this.#held = true;
-    return super.acquireConnection();
+    const connection = await super.acquireConnection();
+    this.#retrying ??= retryWhileBusy(connection, this.busyWaitMs);
+    return this.#retrying;
   }
 
   override async releaseConnection(): Promise<void> {
@@ -32,13 +43,16 @@ class QueuedSqliteDriver extends SqliteDriver {
 
 export class QueuedSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
+  readonly #busyWaitMs: number;
 
-  constructor(config: SqliteDialectConfig) {
+  /** `busyWaitMs`: how long a statement is retried while another connection holds the lock. */
+  constructor(config: SqliteDialectConfig, busyWaitMs = DEFAULT_BUSY_WAIT_MS) {
     super(config);
     this.#config = config;
+    this.#busyWaitMs = busyWaitMs;
   }
 
   override createDriver(): Driver {
-    return new QueuedSqliteDriver(this.#config);
+    return new QueuedSqliteDriver(this.#config, this.#busyWaitMs);
   }
 }

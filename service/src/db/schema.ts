@@ -30,6 +30,13 @@ export interface SessionsTable {
   last_used_at: string;
 }
 
+/** One attempt of a limited action in one bucket (see core/attempt_log.ts). */
+export interface AttemptsTable {
+  id: Generated<number>;
+  bucket: string;
+  at: string;
+}
+
 export interface CouplesTable {
   id: Generated<number>;
   created_at: string;
@@ -74,6 +81,7 @@ export interface Database extends FeatureTables {
   messages: MessagesTable;
   albums: AlbumsTable;
   album_photos: AlbumPhotosTable;
+  attempts: AttemptsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -8,7 +8,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The local calendar day of a moment, YYYY-MM-DD. */
 export function localDay(at: Date = new Date()): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
 /** A local date and time without a zone, YYYY-MM-DDTHH:MM:SS.sss. */
@@ -20,26 +20,34 @@ export function localDateTime(at: Date): string {
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
+// The years a date or time may fall in, as for special dates.
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+const inYears = (year: number) => year >= FIRST_YEAR && year <= LAST_YEAR;
+
 /**
  * Reads a date or date-time (ISO-8601; a space may stand for the "T") as a local date-time text.
- * A time with a zone is converted to local time; one without a zone is taken as local already.
- * Null when the text is not a real date and time.
+ * One without a zone is a wall-clock time already and is kept as it was typed (trimmed); one with
+ * a zone is converted to local time. Null when the text is not a real date and time in the years
+ * 1900-2100.
  */
 export function parseLocalDateTime(text: string): string | null {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (!inYears(year)) return null;
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const millis = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
   if (hour > 23 || minute > 59 || second > 59) return null;
   const probe = new Date(Date.UTC(year, month - 1, day));
   if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1) return null;
   if (probe.getUTCDate() !== day) return null;
   if (m[8]) {
     const at = new Date(text.trim().replace(' ', 'T'));
-    return Number.isNaN(at.getTime()) ? null : localDateTime(at);
+    if (Number.isNaN(at.getTime()) || !inYears(at.getFullYear())) return null;
+    return localDateTime(at);
   }
-  return `${m[1]}-${m[2]}-${m[3]}T${pad(hour)}:${pad(minute)}:${pad(second)}.${pad(millis, 3)}`;
+  return text.trim();
 }
 
 /** Whole days from today until the next time a yearly date (YYYY-MM-DD) comes round; 0 = today. */

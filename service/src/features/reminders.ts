@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
 import type { ReminderRow } from '../db/feature_schema.ts';
@@ -9,10 +10,16 @@ export const RECURRING_TYPES = ['daily', 'weekly', 'monthly', 'yearly'] as const
 export interface NewReminder extends CoupleAction {
   title: string;
   description: string | null;
-  /** Local date and time, as `parseLocalDateTime` writes it. */
+  /** Local date and time, as `parseLocalDateTime` answers it (a wall-clock time as typed). */
   remindAt: string;
   recurringType: (typeof RECURRING_TYPES)[number] | null;
 }
+
+/**
+ * The reminder's time in one form for ordering and comparing: wall-clock times are kept as
+ * typed, with a space or a "T" between date and time.
+ */
+export const comparableRemindAt = sql<string>`replace(remind_at, ' ', 'T')`;
 
 export async function addReminder(db: Db, input: NewReminder): Promise<ReminderRow> {
   return db
@@ -37,7 +44,9 @@ export async function pendingReminderCount(db: Db, coupleId: number, now = new D
     .selectFrom('reminders')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('couple_id', '=', coupleId)
-    .where((eb) => eb.or([eb('is_recurring', '=', 1), eb('remind_at', '>=', localDateTime(now))]))
+    .where((eb) =>
+      eb.or([eb('is_recurring', '=', 1), eb(comparableRemindAt, '>=', localDateTime(now))]),
+    )
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }

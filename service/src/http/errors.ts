@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { SERVICE_BUSY, ServiceBusyError } from '../core/service_busy.ts';
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
@@ -9,6 +10,13 @@ const CLIENT_ERRORS: Record<string, string> = {
 /** Every failure is answered as JSON; nothing internal (messages, stacks) reaches the client. */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ServiceBusyError) {
+      request.log.warn({ reason: error.message }, 'request refused: service busy');
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ success: false, error: SERVICE_BUSY });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500 && status !== 401) {
       request.log.info({ code: error.code }, 'request refused');

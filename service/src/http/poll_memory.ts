@@ -2,7 +2,7 @@ import type SqliteDatabase from 'better-sqlite3';
 import { pollerLookupSql, type Poller } from '../actions/chat_poll.ts';
 import { listenForChanges, type Change } from '../core/change_feed.ts';
 import { senderStamp } from '../core/message_pages.ts';
-import { TOUCH_INTERVAL_MS } from '../core/sessions.ts';
+import { sessionUsedRecently, TOUCH_INTERVAL_MS } from '../core/sessions.ts';
 import type { Db } from '../db/database.ts';
 
 /** What the messages poll of one token needs to know, as the database holds it now. */
@@ -71,7 +71,7 @@ export class PollMemory {
 
   constructor(
     private readonly sqlite: SqliteDatabase.Database,
-    db: Db,
+    private readonly db: Db,
     opts: PollMemoryOptions = {},
   ) {
     this.ttlMs = opts.ttlMs ?? DEFAULT_TTL_MS;
@@ -172,6 +172,8 @@ export class PollMemory {
     this.sessions.delete(tokenHash);
     const row = rows.length === 1 ? rows[0]! : null;
     if (!row || this.changing.has(coupleKey(row.couple_id))) return null;
+    // An expired session is the normal path's to refuse (and delete).
+    if (!sessionUsedRecently(this.db, row.session_used_at, now)) return null;
     const session: SessionEntry = {
       readerId: row.reader_id,
       coupleId: row.couple_id,

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { describe, test } from 'node:test';
+import { startTestService } from './helpers.ts';
+
+const service = await startTestService({
+  server: {
+    http: {
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 600,
+      idleTimeoutMs: 2_000,
+      keepAliveTimeoutMs: 1_000,
+      timeoutCheckMs: 100,
+      connectionsPerAddress: 4,
+    },
+  },
+});
+const port = Number(new URL(service.url).port);
+
+interface RawClient {
+  socket: net.Socket;
+  /** Everything received until the service closed the connection. */
+  closed: Promise<string>;
+}
+
+/** A TCP connection to the service from `localAddress` (any of 127.0.0.0/8), sending `data`. */
+async function connect(data: string, localAddress = '127.0.0.1'): Promise<RawClient> {
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  await new Promise<void>((resolve) => socket.once('connect', resolve));
+  if (data) socket.write(data);
+  return { socket, closed };
+}
+
+const stalledPost = (query: string, token?: string) =>
+  `POST /api/mobile.php?${query} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+  (token ? `Authorization: Bearer ${token}\r\n` : '') +
+  `Content-Length: 1000\r\n\r\n{`;
+
+describe('slow clients', () => {
+  test('a stalled head or body is cut off, on every path, while other clients are answered', async () => {
+    const { a, b } = await service.newCouple();
+    await service.call('send_message', { receiver_id: b.id, message: 'hello' }, a.token);
+    // Kept in memory: the next poll of this page is answered before Fastify routes it.
+    await service.call('messages', {}, a.token, { partner_id: b.id });
+    const stalled = [
+      await connect(stalledPost(`action=messages&partner_id=${b.id}`, a.token), '127.0.0.3'),
+      await connect(stalledPost('action=login'), '127.0.0.4'),
+      await connect('POST /api/mobile.php?action=login HTTP/1.1\r\nHost: x\r\n', '127.0.0.5'),
+    ];
+    // Meanwhile everyone else is served, the poll from memory too.
+    const poll = await service.call('messages', {}, a.token, { partner_id: b.id });
+    assert.equal(poll.body.success, true, poll.text);
+    assert.equal((await service.call('me', {}, b.token)).body.success, true);
+
+    for (const client of stalled) {
+      const answer = await client.closed;
+      // Node answers 408 to a request it times out (or just closes a connection without one).
+      assert.ok(answer === '' || answer.startsWith('HTTP/1.1 408'), answer);
+    }
+  });
+
+  test('one address holds a bounded number of connections; other addresses are still answered', async () => {
+    const held = [];
+    for (let i = 0; i < 4; i += 1) held.push(await connect('', '127.0.0.2'));
+    const turnedAway = await connect('', '127.0.0.2');
+    assert.equal(await turnedAway.closed, '');
+    assert.equal((await service.call('login', {})).body.error, 'Email is required');
+
+    // A connection let go makes room for the next one.
+    held.pop()!.socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await connect(
+      'GET /mobile-call.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      '127.0.0.2',
+    );
+    assert.match(await next.closed, /^HTTP\/1\.1 200/);
+    for (const client of held) client.socket.destroy();
+  });
+});
