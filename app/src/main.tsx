@@ -14,12 +14,14 @@ import { navigationRef } from './main/navigation_ref';
 import { RootStack } from './main/root_stack';
 import { buildTheme, navigationTheme } from './main/theme';
 import { debugLog } from './platform/debug_log';
+import { handOverFirstFrame } from './platform/first_frame';
 import { registerLocale } from './platform/locale';
 import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
 import { HolderScope, useWatch } from './providers/holder_scope';
 import { NotificationProvider } from './providers/notification_provider';
+import { SPLASH_ANIMATION_MS } from './screens/splash_screen';
 
 export const APP_TITLE = 'Velmora';
 
@@ -63,8 +65,15 @@ function VelmoraApplication() {
     if (fontError) debugLog(`Could not load the Poppins fonts: ${fontError.message}`);
   }, [fontError]);
 
+  const fontsSettled = fontsLoaded || !!fontError;
+  // The splash is the first page shown; the web page's static copy of it gives way once the
+  // app's own splash has made its entrance.
+  useEffect(() => {
+    if (fontsSettled) handOverFirstFrame(SPLASH_ANIMATION_MS);
+  }, [fontsSettled]);
+
   // The first frame waits for the fonts; without them the app still starts, in the system font.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsSettled) return null;
 
   return (
     <PaperProvider theme={VelmoraApp._buildTheme()} settings={paperSettings}>
