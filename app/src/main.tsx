@@ -5,7 +5,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import { navigationRef } from './main/navigation_ref';
 import { RootStack } from './main/root_stack';
 import { buildTheme, navigationTheme } from './main/theme';
 import { debugLog } from './platform/debug_log';
+import { GestureRoot } from './platform/gesture_root';
 import { handOverFirstFrame } from './platform/first_frame';
 import { registerLocale } from './platform/locale';
 import { SnackBarHost } from './platform/snack_bar';
@@ -93,13 +93,13 @@ function VelmoraApplication() {
 /** The root: the shared state holders above the whole application. */
 export function VelmoraApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <HolderScope holders={appHolders}>
           <VelmoraApplication />
         </HolderScope>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
