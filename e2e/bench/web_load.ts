@@ -44,10 +44,20 @@ interface LoadFigures {
 
 // Kept as source text: the TypeScript loader would add helpers that the page does not have.
 // Each animation frame looks for the splash's title and the sign-in screen's title, drawn in
-// their own (loaded) font; the time is taken from the start of the navigation.
+// their own (loaded) font: in the app, or for the splash also in the static first frame that
+// index.html draws (#velmora-splash, its texts in its style sheet). The time is taken from the
+// start of the navigation.
 const WATCH_FRAMES = `(() => {
   const marks = { firstFrame: 0, signIn: 0 };
   window.__loadMarks = marks;
+  const inFont = (element, text) => {
+    const style = getComputedStyle(element);
+    return document.fonts.check(style.fontSize + ' ' + style.fontFamily, text);
+  };
+  const staticSplashDrawn = () => {
+    const title = document.querySelector('#velmora-splash .title');
+    return !!title && title.getBoundingClientRect().width > 0 && inFont(title, 'Velmora');
+  };
   const drawn = (text) => {
     const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -55,13 +65,14 @@ const WATCH_FRAMES = `(() => {
       const element = node.parentElement;
       const box = element?.getBoundingClientRect();
       if (!box || box.width === 0 || !element.checkVisibility()) continue;
-      const style = getComputedStyle(element);
-      if (document.fonts.check(style.fontSize + ' ' + style.fontFamily, text)) return true;
+      if (inFont(element, text)) return true;
     }
     return false;
   };
   const look = () => {
-    if (!marks.firstFrame && drawn('Velmora')) marks.firstFrame = performance.now();
+    if (!marks.firstFrame && (staticSplashDrawn() || drawn('Velmora'))) {
+      marks.firstFrame = performance.now();
+    }
     if (!marks.signIn && drawn('Welcome Back')) marks.signIn = performance.now();
     if (!marks.signIn) requestAnimationFrame(look);
   };

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
+import ts from 'typescript';
+
 const require = createRequire(import.meta.url);
 export const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SOURCE_DIR = path.join(APP_DIR, 'src');
@@ -18,8 +20,6 @@ const PAPER_ICON_SET = 'MaterialCommunityIcons';
 const PAPER_LIBRARIES = ['react-native-paper', 'react-native-paper-dates'];
 const SOURCE_FILE = /\.(tsx?|jsx?|mjs)$/;
 const TEST_FILE = /\.test\.(tsx?|jsx?)$/;
-// Quoted texts without line breaks; template literals only when they hold no substitution.
-const STRING_LITERAL = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`$\\]*)`/g;
 
 export function glyphMapFile(iconSet) {
   return path.join(VECTOR_ICONS_DIR, 'glyphmaps', `${iconSet}.json`);
@@ -42,13 +42,29 @@ function* sourceFiles(dir, { skipTests }) {
   }
 }
 
+/** Every string literal of the files, and the literal parts of their template strings. */
 function stringLiterals(files) {
   const found = new Set();
-  for (const file of files) {
-    const text = fs.readFileSync(file, 'utf8');
-    for (const match of text.matchAll(STRING_LITERAL)) {
-      found.add(match[1] ?? match[2] ?? match[3]);
+  const visit = (node) => {
+    if (
+      ts.isStringLiteralLike(node) ||
+      ts.isTemplateHead(node) ||
+      ts.isTemplateMiddle(node) ||
+      ts.isTemplateTail(node)
+    ) {
+      found.add(node.text);
     }
+    ts.forEachChild(node, visit);
+  };
+  for (const file of files) {
+    const kind = /\.tsx$/.test(file)
+      ? ts.ScriptKind.TSX
+      : /\.ts$/.test(file)
+        ? ts.ScriptKind.TS
+        : ts.ScriptKind.JSX;
+    visit(
+      ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, kind),
+    );
   }
   return found;
 }
