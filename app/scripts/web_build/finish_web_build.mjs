@@ -2,6 +2,7 @@
 // static first frame, the splash's heart drawn from the icon font's own outline), then writes a
 // brotli (.br) and a gzip (.gz) copy beside every text file of the build, for the service to
 // send to browsers that accept them.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -9,8 +10,11 @@ import zlib from 'node:zlib';
 import { Blob, Face, Font } from 'harfbuzzjs';
 
 import { APP_DIR, fontFile, glyphMapFile } from './icon_glyphs.mjs';
+import { MORE_POPPINS_DIR } from './web_fonts.js';
 
 const DIST_DIR = path.join(APP_DIR, 'dist');
+/** Where the rest of each Poppins weight goes, named after its content like the bundler's assets. */
+const MORE_POPPINS_URL_DIR = 'assets/web-fonts';
 /** The families the static splash draws with, first; the app waits for all four. */
 const PRELOADED_FAMILIES = [
   'Poppins_700Bold',
@@ -67,7 +71,25 @@ function fontTags(files) {
       );
     }
   }
+  faces.push(...morePoppinsFaces());
   return [...lines, `<style id="velmora-splash-fonts">${faces.join('')}</style>`].join('\n    ');
+}
+
+/**
+ * The rest of each Poppins weight, copied into the build under a name that holds its content's
+ * MD5 and declared with the unicode-range of what it holds: the page loads one only when it
+ * shows such a character, and draws the text meanwhile in the system font.
+ */
+function morePoppinsFaces() {
+  const ranges = JSON.parse(fs.readFileSync(path.join(MORE_POPPINS_DIR, 'ranges.json'), 'utf8'));
+  fs.mkdirSync(path.join(DIST_DIR, MORE_POPPINS_URL_DIR), { recursive: true });
+  return Object.entries(ranges).map(([family, { unicodeRange }]) => {
+    const content = fs.readFileSync(path.join(MORE_POPPINS_DIR, `${family}.woff2`));
+    const hash = crypto.createHash('md5').update(content).digest('hex');
+    const url = `/${MORE_POPPINS_URL_DIR}/${family}.more.${hash}.woff2`;
+    fs.writeFileSync(path.join(DIST_DIR, url), content);
+    return `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:swap;unicode-range:${unicodeRange}}`;
+  });
 }
 
 /** The icon as the icon font draws it at its size: same outline, same box. */

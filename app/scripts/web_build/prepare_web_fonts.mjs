@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 import { APP_DIR, fontFile, usedIconGlyphs } from './icon_glyphs.mjs';
-import { POPPINS_FILES, WEB_FONTS_DIR } from './web_fonts.js';
+import { MORE_POPPINS_DIR, POPPINS_FILES, WEB_FONTS_DIR } from './web_fonts.js';
 
 const require = createRequire(import.meta.url);
 const POPPINS_DIR = path.dirname(require.resolve('@expo-google-fonts/poppins/package.json'));
@@ -64,15 +65,56 @@ function otherCharactersInSources(dir) {
   return found;
 }
 
-async function writeFont(name, source, text) {
+async function writeFont(name, source, text, dir = WEB_FONTS_DIR) {
   const subset = await subsetFont(fs.readFileSync(source), text, { targetFormat: 'woff2' });
-  fs.writeFileSync(path.join(WEB_FONTS_DIR, `${name}.woff2`), subset);
+  fs.writeFileSync(path.join(dir, `${name}.woff2`), subset);
   return subset.length;
+}
+
+function codePointsOf(file) {
+  const blob = new Blob(fs.readFileSync(file));
+  const face = new Face(blob, 0);
+  try {
+    return [...face.collectUnicodes()];
+  } finally {
+    face.destroy?.();
+    blob.destroy?.();
+  }
+}
+
+/** A CSS unicode-range for the code points (sorted, no duplicates). */
+function unicodeRange(codes) {
+  const parts = [];
+  const hex = (code) => code.toString(16).toUpperCase();
+  for (let start = 0; start < codes.length;) {
+    let end = start;
+    while (end + 1 < codes.length && codes[end + 1] === codes[end] + 1) end += 1;
+    parts.push(
+      end > start ? `U+${hex(codes[start])}-${hex(codes[end])}` : `U+${hex(codes[start])}`,
+    );
+    start = end + 1;
+  }
+  return parts.join(',');
+}
+
+/**
+ * The rest of a Poppins weight (Devanagari, the wider Latin alphabets), for texts that people
+ * type: index.html declares it with the unicode-range of what it holds, so a browser loads it
+ * only for a page that shows one of those characters.
+ */
+async function writeMorePoppins(family, source, firstText) {
+  const first = new Set([...firstText].map((char) => char.codePointAt(0)));
+  const codes = codePointsOf(source)
+    .filter((code) => code > 0x20 && !first.has(code))
+    .sort((x, y) => x - y);
+  const text = codes.map((code) => String.fromCodePoint(code)).join('');
+  const size = await writeFont(family, source, text, MORE_POPPINS_DIR);
+  return { size, unicodeRange: unicodeRange(codes) };
 }
 
 async function main() {
   fs.rmSync(WEB_FONTS_DIR, { recursive: true, force: true });
-  fs.mkdirSync(WEB_FONTS_DIR, { recursive: true });
+  fs.mkdirSync(MORE_POPPINS_DIR, { recursive: true });
   const lines = [];
 
   for (const [iconSet, glyphs] of Object.entries(usedIconGlyphs())) {
@@ -83,10 +125,13 @@ async function main() {
   }
 
   const text = latinText() + [...otherCharactersInSources(path.join(APP_DIR, 'src'))].join('');
+  const more = {};
   for (const [family, file] of Object.entries(POPPINS_FILES)) {
     const size = await writeFont(family, path.join(POPPINS_DIR, file), text);
-    lines.push(`${family}: ${size} bytes`);
+    more[family] = await writeMorePoppins(family, path.join(POPPINS_DIR, file), text);
+    lines.push(`${family}: ${size} bytes (the rest, on demand: ${more[family].size} bytes)`);
   }
+  fs.writeFileSync(path.join(MORE_POPPINS_DIR, 'ranges.json'), JSON.stringify(more));
   console.log(`Web fonts in ${path.relative(APP_DIR, WEB_FONTS_DIR)}/: ${lines.join('; ')}`);
 }
 

@@ -3,6 +3,8 @@
 const path = require('node:path');
 
 const WEB_FONTS_DIR = path.resolve(__dirname, '../../dist-web-fonts');
+/** The rest of each Poppins weight, which index.html declares for on-demand loading. */
+const MORE_POPPINS_DIR = path.join(WEB_FONTS_DIR, 'more');
 
 /** The Poppins weights the app loads (see src/main/fonts.ts), by family name. */
 const POPPINS_FILES = {
@@ -29,4 +31,4 @@ function webFontFor(resolvedPath) {
   return require('node:fs').existsSync(candidate) ? candidate : null;
 }
 
-module.exports = { POPPINS_FILES, WEB_FONTS_DIR, webFontFor };
+module.exports = { MORE_POPPINS_DIR, POPPINS_FILES, WEB_FONTS_DIR, webFontFor };

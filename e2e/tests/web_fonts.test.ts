@@ -1,6 +1,7 @@
-// The web build ships icon fonts cut down to the glyphs that the sources name. On each screen
-// of the browser journeys, every icon drawn must be a glyph of the font the page loaded for it:
-// a glyph missing from the cut would be an empty box, an unknown name a "?".
+// The web build ships icon fonts cut down to the glyphs that the sources name, and Poppins cut to
+// Latin with the rest of each weight loaded on demand. On each screen of the browser journeys,
+// every icon drawn must be a glyph of the font the page loaded for it: a glyph missing from the
+// cut would be an empty box, an unknown name a "?".
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -156,6 +157,44 @@ test('every icon on the screens of the journeys is a glyph of the shipped font',
     });
   } finally {
     await visitor.close();
+    await context.close();
+  }
+});
+
+// The faces of a Poppins family that the page knows, with their load status.
+const POPPINS_FACES = `(() => [...document.fonts]
+  .filter((face) => face.family.replace(/["']/g, '') === 'Poppins_400Regular')
+  .map((face) => ({ unicodeRange: face.unicodeRange, status: face.status })))()`;
+
+test('texts beyond Latin load the rest of Poppins when shown, and only then', async () => {
+  const context = await newPhoneContext(suite.browser);
+  try {
+    const page = await context.newPage();
+    const fontRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).pathname);
+    });
+    await page.goto(suite.service.url);
+    await page.getByText('Welcome Back').waitFor();
+    await page.evaluate('document.fonts.ready.then(() => true)');
+    assert.deepEqual(
+      fontRequests.filter((url) => url.includes('.more.')),
+      [],
+      'a page in Latin loads only the Latin cut',
+    );
+
+    await page.getByPlaceholder('Enter your email').fill('नमस्ते Łódź');
+    await page.waitForFunction(
+      `${POPPINS_FACES}.some((face) => face.status === 'loaded' && face.unicodeRange.includes('U+93'))`,
+    );
+    assert.equal(
+      fontRequests.filter((url) => /Poppins_400Regular\.more\.[0-9a-f]{32}\.woff2$/.test(url))
+        .length,
+      1,
+    );
+    const faces = (await page.evaluate(POPPINS_FACES)) as { status: string }[];
+    assert.ok(faces.length >= 2, 'the Latin cut and the rest are faces of one family');
+  } finally {
     await context.close();
   }
 });
