@@ -89,10 +89,20 @@ async function visit(browser: Browser, url: string, rounds: number): Promise<Loa
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-      let bytes = 0;
-      cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+      // Bytes on the wire by request: what has arrived so far, the final count once finished, so
+      // that a transfer still running when the sign-in screen shows counts with what it took.
+      let received = new Map<string, number>();
+      cdp.on('Network.dataReceived', (event) =>
+        received.set(
+          event.requestId,
+          (received.get(event.requestId) ?? 0) + event.encodedDataLength,
+        ),
+      );
+      cdp.on('Network.loadingFinished', (event) =>
+        received.set(event.requestId, event.encodedDataLength),
+      );
       const load = async (): Promise<Visit> => {
-        bytes = 0;
+        received = new Map();
         await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
         await page.waitForFunction('window.__loadMarks?.signIn > 0', null, {
           timeout: LOAD_TIMEOUT_MS,
@@ -102,6 +112,7 @@ async function visit(browser: Browser, url: string, rounds: number): Promise<Loa
           firstFrame: number;
           signIn: number;
         };
+        const bytes = [...received.values()].reduce((sum, count) => sum + count, 0);
         return { bytes, firstFrameMs: marks.firstFrame, signInMs: marks.signIn };
       };
       const cold = await load();
