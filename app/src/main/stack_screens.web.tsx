@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { debugLog } from '../platform/debug_log';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { routeScreens as RouteScreens } from './route_screens';
@@ -17,7 +18,14 @@ const firstPages: Partial<Record<RouteName, ComponentType<object>>> = {
 // Asked for at once, so that the other pages arrive while the splash is shown.
 let otherPages: Promise<typeof RouteScreens> | null = null;
 function loadOtherPages(): Promise<typeof RouteScreens> {
-  otherPages ??= import('./route_screens').then((module) => module.routeScreens);
+  otherPages ??= import('./route_screens').then(({ routeScreens }) => {
+    for (const [name, page] of Object.entries(firstPages)) {
+      if (routeScreens[name as RouteName] !== page) {
+        debugLog(`The web build's first page ${name} is not the one in route_screens.ts`);
+      }
+    }
+    return routeScreens;
+  });
   return otherPages;
 }
 loadOtherPages();
