@@ -33,7 +33,7 @@ if (!existsSync(installed) || newestChange(join(root, 'package-lock.json')) > ne
 
 const app = join(root, 'app');
 const builtPage = join(app, 'dist', 'index.html');
-const appSources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js'].map((p) =>
+const appSources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'public', 'scripts'].map((p) =>
   newestChange(join(app, p)),
 );
 if (!existsSync(builtPage) || Math.max(...appSources) > newestChange(builtPage)) {

@@ -5,7 +5,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,12 +14,15 @@ import { PhoneColumn } from './main/phone_column';
 import { RootStack } from './main/root_stack';
 import { buildTheme, navigationTheme } from './main/theme';
 import { debugLog } from './platform/debug_log';
+import { handOverFirstFrame } from './platform/first_frame';
+import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
 import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
 import { HolderScope, useWatch } from './providers/holder_scope';
 import { NotificationProvider } from './providers/notification_provider';
+import { SPLASH_ANIMATION_MS } from './screens/splash_screen';
 
 export const APP_TITLE = 'Velmora';
 
@@ -64,8 +66,15 @@ function VelmoraApplication() {
     if (fontError) debugLog(`Could not load the Poppins fonts: ${fontError.message}`);
   }, [fontError]);
 
+  const fontsSettled = fontsLoaded || !!fontError;
+  // The splash is the first page shown; the web page's static copy of it gives way once the
+  // app's own splash has made its entrance.
+  useEffect(() => {
+    if (fontsSettled) handOverFirstFrame(SPLASH_ANIMATION_MS);
+  }, [fontsSettled]);
+
   // The first frame waits for the fonts; without them the app still starts, in the system font.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsSettled) return null;
 
   return (
     <PaperProvider theme={VelmoraApp._buildTheme()} settings={paperSettings}>
@@ -85,7 +94,7 @@ function VelmoraApplication() {
 /** The root: the shared state holders above the whole application. */
 export function VelmoraApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PhoneColumn>
           <HolderScope holders={appHolders}>
@@ -93,7 +102,7 @@ export function VelmoraApp() {
           </HolderScope>
         </PhoneColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

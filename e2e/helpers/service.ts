@@ -23,15 +23,21 @@ export interface RunningService {
 
 /**
  * Starts the real service on a free port with a fresh, empty database, serving the web build in
- * app/dist. It builds nothing: `npm run test:e2e` runs the web build first.
+ * app/dist. It builds nothing: `npm run test:e2e` runs the web build first. `repoDir` runs the
+ * service and serves the build of another checkout (benchmarks compare with an older one).
  */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error(`No web build in ${WEB_DIR}; run "npm run build:web" first.`);
+export async function startService(
+  env: Record<string, string> = {},
+  { repoDir = REPO_DIR }: { repoDir?: string } = {},
+): Promise<RunningService> {
+  const cli = repoDir === REPO_DIR ? CLI : path.join(repoDir, 'service/src/cli.ts');
+  const webDir = repoDir === REPO_DIR ? WEB_DIR : path.join(repoDir, 'app/dist');
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}; run "npm run build:web" first.`);
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'serve'], {
-    cwd: REPO_DIR,
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve'], {
+    cwd: repoDir,
     env: {
       ...process.env,
       PORT: '0',
@@ -41,7 +47,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       // The tests register many accounts, and open many connections, from this one address.
       REGISTRATIONS_PER_HOUR: '100000',
       CONNECTIONS_PER_ADDRESS: '100000',
-      WEB_DIR,
+      WEB_DIR: webDir,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

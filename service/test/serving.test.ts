@@ -1,15 +1,66 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { withServiceDb, startTestService, TINY_PNG } from './helpers.ts';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora app</title>');
 fs.mkdirSync(path.join(webDir, '_expo'));
 fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+
+// A build as the web export leaves it: a hashed bundle, a hashed font, an unhashed file, each
+// text file with its brotli and gzip copies beside it.
+const INDEX_HTML = `<!doctype html><title>Velmora app</title>${'<p>splash</p>'.repeat(200)}`;
+const BUNDLE = `console.log("${'velmora '.repeat(500)}")`;
+const BUNDLE_PATH = '/_expo/static/js/web/index-4d43a7b63f5acea013cb1fd61b2d8ce7.js';
+const FONT_PATH = '/assets/fonts/Poppins_700Bold.08c20a487911694291bd8c5de41315ad.woff2';
+function writeBuildFile(urlPath: string, content: string | Buffer, compressed = true): void {
+  const file = path.join(webDir, urlPath);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+  if (!compressed) return;
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(content));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content));
+}
+writeBuildFile('/index.html', INDEX_HTML);
+writeBuildFile(BUNDLE_PATH, BUNDLE);
+writeBuildFile(FONT_PATH, Buffer.from('wOF2 font bytes'), false);
+writeBuildFile('/metadata.json', '{"version":0}');
+
 const service = await startTestService({ webDir });
+
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET with exactly the given headers (fetch would add its own Accept-Encoding). */
+function rawGet(urlPath: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${service.url}${urlPath}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
+function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(answer.body).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(answer.body).toString('utf8');
+  assert.equal(encoding, undefined);
+  return answer.body.toString('utf8');
+}
 
 async function get(urlPath: string) {
   const res = await fetch(`${service.url}${urlPath}`);
@@ -41,6 +92,93 @@ describe('web app', () => {
     const getAction = await get('/api/mobile.php?action=me');
     assert.equal(getAction.status, 405);
     assert.equal(JSON.parse(getAction.text).success, false);
+  });
+
+  test('sends the copy that the client accepts, and the plain file to one that accepts none', async () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [urlPath, content] of [
+      [BUNDLE_PATH, BUNDLE],
+      ['/', INDEX_HTML],
+      ['/albums/3', INDEX_HTML],
+    ] as const) {
+      for (const [accepted, expected] of cases) {
+        const answer = await rawGet(urlPath, accepted ? { 'accept-encoding': accepted } : {});
+        const label = `${urlPath} with ${accepted ?? 'no Accept-Encoding'}`;
+        assert.equal(answer.status, 200, label);
+        assert.equal(answer.headers['content-encoding'], expected, label);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, label);
+        assert.match(
+          String(answer.headers['content-type']),
+          urlPath === BUNDLE_PATH ? /javascript/ : /text\/html/,
+          label,
+        );
+        assert.equal(decoded(answer), content, label);
+        if (expected) assert.ok(answer.body.length < Buffer.byteLength(content) / 4, label);
+      }
+    }
+  });
+
+  test('hashed files are cached for a year; index.html, page paths and unhashed files revalidate', async () => {
+    const cases: [string, string][] = [
+      [BUNDLE_PATH, 'public, max-age=31536000, immutable'],
+      [FONT_PATH, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/home', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+    ];
+    for (const [urlPath, cacheControl] of cases) {
+      for (const accepted of ['br', 'identity']) {
+        const answer = await rawGet(urlPath, { 'accept-encoding': accepted });
+        assert.equal(answer.status, 200, urlPath);
+        assert.equal(answer.headers['cache-control'], cacheControl, `${urlPath} ${accepted}`);
+        assert.ok(answer.headers.etag, `${urlPath} has an ETag`);
+      }
+    }
+  });
+
+  test('a matching ETag is answered 304 without a body, a stale one with the file', async () => {
+    for (const urlPath of ['/', '/chat', BUNDLE_PATH]) {
+      for (const accepted of ['br', 'gzip', 'identity']) {
+        const first = await rawGet(urlPath, { 'accept-encoding': accepted });
+        const etag = first.headers.etag!;
+        const again = await rawGet(urlPath, { 'accept-encoding': accepted, 'if-none-match': etag });
+        assert.equal(again.status, 304, `${urlPath} ${accepted}`);
+        assert.equal(again.body.length, 0);
+        assert.equal(again.headers.etag, etag);
+        const stale = await rawGet(urlPath, {
+          'accept-encoding': accepted,
+          'if-none-match': 'W/"0-0"',
+        });
+        assert.equal(stale.status, 200);
+        assert.equal(decoded(stale), urlPath === BUNDLE_PATH ? BUNDLE : INDEX_HTML);
+      }
+    }
+    // Each encoding is its own representation, so its tag does not validate another one.
+    const brotli = await rawGet('/', { 'accept-encoding': 'br' });
+    const plain = await rawGet('/', { 'if-none-match': brotli.headers.etag! });
+    assert.equal(plain.status, 200);
+  });
+
+  test('a missing file of the build is a 404, not the page', async () => {
+    for (const urlPath of [
+      '/_expo/static/js/web/index-00000000000000000000000000000000.js',
+      '/assets/fonts/gone.woff2',
+    ]) {
+      const answer = await rawGet(urlPath, { 'accept-encoding': 'br' });
+      assert.equal(answer.status, 404, urlPath);
+      assert.deepEqual(JSON.parse(answer.body.toString('utf8')), {
+        success: false,
+        error: 'Not found',
+      });
+    }
   });
 
   test('the call page answers', async () => {

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Palette } from './palette';
-import { routeScreens } from './route_screens';
+import { stackScreens } from './stack_screens';
 import { initialRoute, namedRoutes, pageRoutes, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -16,9 +16,9 @@ const screenOptions = {
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
-      <Stack.Screen name="Splash" component={routeScreens.Splash} />
+      <Stack.Screen name="Splash" component={stackScreens.Splash} />
       {[...namedRoutes, ...pageRoutes].map((name) => (
-        <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+        <Stack.Screen key={name} name={name} component={stackScreens[name]} />
       ))}
     </Stack.Navigator>
   );

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { en, registerTranslation } from 'react-native-paper-dates';
+import { en, registerTranslation } from './date_picker_translations';
 
 /** The app's one locale: English (United States). */
 export const APP_LOCALE = 'en-US';

@@ -1,0 +1,2 @@
+// The date pickers' translation registry and its English texts.
+export { en, registerTranslation } from 'react-native-paper-dates';
