@@ -12,7 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { poppinsFontFiles } from './main/fonts';
 import { navigationRef } from './main/navigation_ref';
 import { RootStack } from './main/root_stack';
+import { useSignedOutGuard } from './main/signed_out_guard';
 import { buildTheme, navigationTheme } from './main/theme';
+import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
 import { registerLocale } from './platform/locale';
 import { SnackBarHost } from './platform/snack_bar';
@@ -56,7 +58,8 @@ export async function main(): Promise<void> {
  * container stays mounted across rebuilds, so the page stack and the current page are kept.
  */
 function VelmoraApplication() {
-  useWatch(AuthProvider);
+  const auth = useWatch(AuthProvider);
+  useSignedOutGuard(auth);
   const [fontsLoaded, fontError] = useFonts(poppinsFontFiles);
 
   useEffect(() => {
@@ -73,6 +76,7 @@ function VelmoraApplication() {
         ref={navigationRef}
         theme={navigationTheme}
         documentTitle={documentTitle}
+        linking={webLinking}
       >
         <RootStack />
       </NavigationContainer>

@@ -39,4 +39,5 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   DailyQuestion: PlaceholderScreen,
   Wallet: PlaceholderScreen,
   Settings: PlaceholderScreen,
+  '/pair': PlaceholderScreen,
 };
