@@ -5,7 +5,11 @@ import { AuthProvider, AuthStatus } from '../providers/auth_provider';
 import { navigationRef } from './navigation_ref';
 import type { RouteName } from './routes';
 
-const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<RouteName>(['Splash', '/login', '/register']);
+const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  'Splash',
+  '/login',
+  '/register',
+]);
 
 /**
  * In the web build the browser's back and forward buttons can bring back a page of the session

@@ -8,7 +8,13 @@ import { Platform } from 'react-native';
 import type { Album, AlbumPhoto } from '../models/album_model';
 import { navigationRef } from './navigation_ref';
 import { keepPendingLink } from './pending_link';
-import { namedRoutes, pageRoutes, routePaths, type RootStackParamList, type RouteName } from './routes';
+import {
+  namedRoutes,
+  pageRoutes,
+  routePaths,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -53,10 +59,7 @@ const GATE_ROUTES: ReadonlySet<RouteName> = new Set(['Splash', '/login', '/regis
 const allRoutes: readonly RouteName[] = ['Splash', ...namedRoutes, ...pageRoutes];
 
 const screens = Object.fromEntries(
-  allRoutes.map((name) => [
-    name,
-    { path: routePaths[name], exact: true, ...paramCodecs[name] },
-  ]),
+  allRoutes.map((name) => [name, { path: routePaths[name], exact: true, ...paramCodecs[name] }]),
 ) as PathConfigMap<RootStackParamList>;
 
 const isRestorable = (name: RouteName, params: Params) =>

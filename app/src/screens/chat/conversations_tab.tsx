@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
@@ -25,6 +25,11 @@ export function ConversationsTab() {
   useLayoutEffect(() => {
     void chatOnce.loadConversations();
   }, [chatOnce]);
+  // Coming back from a conversation: its last message and unread count have changed.
+  useEffect(
+    () => navigation.addListener('focus', () => void chatOnce.loadConversations()),
+    [navigation, chatOnce],
+  );
 
   const { partner } = useWatch(AuthProvider);
   const chat = useWatch(ChatProvider);
