@@ -59,8 +59,14 @@ const GATE_ROUTES: ReadonlySet<RouteName> = new Set(['Splash', '/login', '/regis
 const allRoutes: readonly RouteName[] = ['Splash', ...namedRoutes, ...pageRoutes];
 
 const screens = Object.fromEntries(
-  allRoutes.map((name) => [name, { path: routePaths[name], exact: true, ...paramCodecs[name] }]),
+  allRoutes.map((name) => {
+    const codec = paramCodecs[name];
+    return [name, { path: routePaths[name], parse: codec?.parse, stringify: codec?.stringify }];
+  }),
 ) as PathConfigMap<RootStackParamList>;
+
+/** The navigator's linking configuration: every page and how its arguments are written. */
+export const linkingConfig = { screens };
 
 const isRestorable = (name: RouteName, params: Params) =>
   paramCodecs[name]?.restorable?.(params) ?? true;
@@ -73,7 +79,10 @@ const homeState = { routes: [{ name: '/home' as const }] };
  * Later addresses (browser back or forward past what the app remembers) open their page, or Home
  * when the address alone cannot show it.
  */
-function stateFromAddress(path: string, options?: Parameters<typeof defaultStateFromPath>[1]) {
+export function stateFromAddress(
+  path: string,
+  options?: Parameters<typeof defaultStateFromPath>[1],
+) {
   const state = defaultStateFromPath(path, options);
   const route = state?.routes[state.index ?? state.routes.length - 1];
   if (!route) return state;
@@ -95,5 +104,5 @@ function stateFromAddress(path: string, options?: Parameters<typeof defaultState
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
-    ? { prefixes: [], config: { screens }, getStateFromPath: stateFromAddress }
+    ? { prefixes: [], config: linkingConfig, getStateFromPath: stateFromAddress }
     : undefined;

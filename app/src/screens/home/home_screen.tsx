@@ -22,10 +22,15 @@ export function HomeScreen() {
     return () => notifications.stopPolling();
   }, [notifications]);
 
-  // The page an address asked for (an invite link, a reload) opens once the session gate is passed.
+  // The page an address asked for (an invite link, a reload) opens once the session gate is
+  // passed. It waits a turn, so the browser history first records Home in place of the gate's
+  // page; the link's page then comes after Home, and back leads there.
   useEffect(() => {
-    const link = takePendingLink();
-    if (link) navigation.push(link.name, link.params as never);
+    const timer = setTimeout(() => {
+      const link = takePendingLink();
+      if (link) navigation.push(link.name, link.params as never);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [navigation]);
 
   const Content = homeTabs[currentIndex].content;
