@@ -74,6 +74,34 @@ test('the dashboard is refreshed by a mouse drag from the top; a tab tap right a
   }
 });
 
+test('on a touch screen the dashboard is refreshed by a touch drag from the top', async () => {
+  const [me, partner] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, me, {
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    await counter(page, 'Messages').getByText('0', { exact: true }).waitFor();
+    await sendAs(partner, me, 'pull to see me');
+    // Playwright taps but does not drag; the browser's own input protocol does.
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+      });
+    const reloaded = page.waitForResponse(/action=dashboard/);
+    await touch('touchStart', 60);
+    for (let y = 80; y <= 300; y += 20) await touch('touchMove', y);
+    await page.getByTestId('pull-to-refresh-indicator').waitFor();
+    await touch('touchEnd', 300);
+    await reloaded;
+    await counter(page, 'Messages').getByText('1', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
 test('Enter sends and Shift+Enter adds a line in the chat field', async () => {
   const [me, partner] = await newCouple(suite.service);
   const { context, page } = await openSignedIn(suite.browser, me);
