@@ -119,7 +119,7 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: WebPul
   const offset = refreshing ? Math.max(pull, RESTING_OFFSET_PX) : pull;
   const shown = refreshing || pull > 0;
   return (
-    <View ref={boxRef} style={[styles.box, style, styles.noPadding]}>
+    <View ref={boxRef} style={[styles.grow, style, styles.box, clipBothWays, styles.noPadding]}>
       {children ? cloneElement(children, { style: [children.props.style, styles.noMargin] }) : null}
       {shown ? (
         <View
@@ -146,9 +146,14 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: WebPul
   );
 }
 
+// The scroll view's style sets overflow on each axis, which outranks the shorthand.
+const clipBothWays = { overflowX: 'hidden', overflowY: 'hidden' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
-  // Like a scroll view: it takes the room its parent gives and lets the list inside scroll.
-  box: { flexGrow: 1, flexShrink: 1, position: 'relative', overflow: 'hidden' },
+  // Like a scroll view: it takes the room its parent gives...
+  grow: { flexGrow: 1, flexShrink: 1 },
+  // ...but the list inside it scrolls, not the box (it is given the scroll view's style).
+  box: { position: 'relative', overflow: 'hidden' },
   // The scroll view inside keeps its own padding and the box keeps the margins, so neither
   // is applied twice.
   noPadding: {
