@@ -12,7 +12,9 @@ import { poppinsFontFiles } from './main/fonts';
 import { navigationRef } from './main/navigation_ref';
 import { PhoneColumn } from './main/phone_column';
 import { RootStack } from './main/root_stack';
+import { useSignedOutGuard } from './main/signed_out_guard';
 import { buildTheme, navigationTheme } from './main/theme';
+import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
 import { handOverFirstFrame } from './platform/first_frame';
 import { GestureRoot } from './platform/gesture_root';
@@ -59,7 +61,8 @@ export async function main(): Promise<void> {
  * container stays mounted across rebuilds, so the page stack and the current page are kept.
  */
 function VelmoraApplication() {
-  useWatch(AuthProvider);
+  const auth = useWatch(AuthProvider);
+  useSignedOutGuard(auth);
   const [fontsLoaded, fontError] = useFonts(poppinsFontFiles);
 
   useEffect(() => {
@@ -83,6 +86,7 @@ function VelmoraApplication() {
         ref={navigationRef}
         theme={navigationTheme}
         documentTitle={documentTitle}
+        linking={webLinking}
       >
         <RootStack />
       </NavigationContainer>

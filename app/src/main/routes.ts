@@ -71,3 +71,36 @@ export const pageRoutes = [
 ] as const satisfies readonly RouteName[];
 
 export const initialRoute: RouteName = 'Splash';
+
+/**
+ * Where each page lives in the web build's address bar, one line per page (":name" is a route
+ * argument, "?" makes it optional; other arguments go into the query). How arguments are read
+ * back from an address is in web_linking.ts.
+ */
+export const routePaths: Record<RouteName, string> = {
+  Splash: '',
+  '/login': 'login',
+  '/register': 'register',
+  '/home': 'home',
+  '/chat': 'chat',
+  '/albums': 'albums',
+  '/profile': 'profile',
+  ChatDetail: 'conversation/:partnerId',
+  AlbumDetail: 'album',
+  PhotoViewer: 'photos',
+  Call: 'call',
+  Greetings: 'greetings',
+  Mood: 'mood',
+  Stories: 'stories',
+  StoryViewer: 'story',
+  Gifts: 'gifts',
+  Goals: 'goals',
+  LoveLetters: 'love-letters',
+  SpecialDates: 'special-dates',
+  Reminders: 'reminders',
+  Games: 'games',
+  DailyQuestion: 'daily-question',
+  Wallet: 'wallet',
+  Settings: 'settings',
+  '/pair': 'pair/:code?',
+};

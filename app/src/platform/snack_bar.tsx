@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '../main/fonts';
 import { Palette } from '../main/palette';
@@ -55,6 +56,31 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// Bars at the bottom of the screen (the home screen's tab bar) that snack bars are shown above,
+// newest last; only the newest counts.
+const lifts: { height: number }[] = [];
+let liftHeight = 0;
+
+function publishLift(): void {
+  liftHeight = lifts.at(-1)?.height ?? 0;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Shows snack bars above a bar of `height` (safe area included) at the bottom of the screen,
+ * until the returned function is called.
+ */
+export function liftSnackBarsAbove(height: number): () => void {
+  const lift = { height };
+  lifts.push(lift);
+  publishLift();
+  return () => {
+    const index = lifts.indexOf(lift);
+    if (index >= 0) lifts.splice(index, 1);
+    publishLift();
+  };
+}
+
 /** Shows the app's snack bars; mounted once, at the root, above every screen. */
 export function SnackBarHost() {
   const state = useSyncExternalStore(
@@ -62,6 +88,12 @@ export function SnackBarHost() {
     () => current,
     () => current,
   );
+  const lift = useSyncExternalStore(
+    subscribe,
+    () => liftHeight,
+    () => liftHeight,
+  );
+  const { bottom } = useSafeAreaInsets();
   if (!state) return null;
   return (
     <Snackbar
@@ -69,7 +101,10 @@ export function SnackBarHost() {
       visible={state.visible}
       duration={state.durationMs}
       onDismiss={() => dismiss(state.id)}
+      // The snack bar already keeps clear of the bottom safe area, which a bar's height includes.
+      wrapperStyle={lift > 0 ? { bottom: Math.max(0, lift - bottom) } : undefined}
       style={{ backgroundColor: state.color }}
+      testID="snack-bar"
     >
       <Text style={styles.text}>{state.message}</Text>
     </Snackbar>

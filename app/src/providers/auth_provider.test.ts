@@ -113,11 +113,6 @@ describe('session check at start', () => {
       logged: 'Auth check error: Exception: Session expired. Please login again.',
     },
     {
-      why: 'an unreadable answer',
-      answer: { status: 200, body: '<html>' },
-      logged: 'Auth check error: Exception: Invalid response from server',
-    },
-    {
       why: 'a user record that cannot be read',
       answer: json({ success: true, user: { name: 'no id' } }),
       logged: 'Auth check error: RecordFormatError',
@@ -148,19 +143,50 @@ describe('session check at start', () => {
     );
   });
 
-  test('an unreachable service signs out too, with the failure in the debug log', async () => {
-    const server = await scriptedServer(() => json({}));
-    await server.close();
+  // Only the service saying that the session is over signs out: without an answer from it the
+  // token and the stored copies stay, the status stays unknown, and a later check goes on.
+  test.each([
+    {
+      why: 'an unreachable service',
+      answer: null,
+      error: /^TypeError: fetch failed/,
+    },
+    {
+      why: 'a reply that is not the service (an HTML page)',
+      answer: { status: 502, body: '<html>Bad gateway</html>' },
+      error: /^Exception: Invalid response from server$/,
+    },
+    {
+      why: 'an empty reply',
+      answer: { status: 503, body: '' },
+      error: /^Exception: Empty response from server$/,
+    },
+  ])('$why: the session is kept and a later check signs in', async ({ answer, error }) => {
+    const [me] = await createCouple();
+    const server = await scriptedServer(() => answer ?? json({}));
+    if (answer === null) await server.close();
     const restore = pointAppAt(server.url);
+    let auth: AuthProvider;
     try {
-      await api.setToken('offline-token');
-      const auth = await startedProvider();
-      expect(auth.status).toBe(AuthStatus.unauthenticated);
-      expect(await api.token).toBeNull();
+      await signInAs(me);
+      await AsyncStorage.setItem('user_data', '{"id":1}');
+      auth = new AuthProvider();
+      await notifiedUntil(auth, () => !auth.isLoading && auth.connectionError !== null);
+      expect(auth.status).toBe(AuthStatus.unknown);
+      expect(auth.connectionError).toMatch(error);
+      expect(await api.token).toBe(me.token);
+      expect((await storedCopies()).user).toBe('{"id":1}');
       expect(debugLogLines().some((line) => line.startsWith('Auth check error: '))).toBe(true);
     } finally {
       restore();
+      if (answer !== null) await server.close();
     }
+
+    // The real service answers again.
+    await auth.checkAuth();
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(auth.user?.id).toBe(me.id);
+    expect(auth.connectionError).toBeNull();
   });
 });
 

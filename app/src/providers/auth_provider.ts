@@ -2,6 +2,7 @@ import { JsonMap } from '../models/json_reading';
 import { User } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
 import { preferences } from '../platform/preferences';
+import { ApiException, SESSION_EXPIRED } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
 
@@ -34,6 +35,12 @@ export class AuthProvider extends ChangeNotifier {
   partner: User | null = null;
   isLoading = false;
   errorMessage: string | null = null;
+  /**
+   * Why the last session check could not reach the service (its error's text), or null. The
+   * status then stays `unknown` and the stored token is kept: only the service saying that the
+   * session is over signs the user out. A new `checkAuth()` tries again.
+   */
+  connectionError: string | null = null;
 
   private readonly _api = new ApiService();
 
@@ -44,13 +51,17 @@ export class AuthProvider extends ChangeNotifier {
 
   async checkAuth(): Promise<void> {
     this.isLoading = true;
+    this.connectionError = null;
     this.notifyListeners();
     try {
       const token = await this._api.token;
       if (token === null || token === '') {
         this.status = AuthStatus.unauthenticated;
       } else {
-        const answer = await this._api.getMe();
+        const answer = await this._api.getMe().catch((error: unknown) => {
+          if (isSessionOver(error)) throw error;
+          throw new ServiceUnreachable(error);
+        });
         if (answer.success !== true || answer.user === null || answer.user === undefined) {
           this.status = AuthStatus.unauthenticated;
           await this._api.clearToken();
@@ -65,9 +76,14 @@ export class AuthProvider extends ChangeNotifier {
         }
       }
     } catch (error) {
-      debugLog(`Auth check error: ${String(error)}`);
-      await this._api.clearToken().catch(() => undefined);
-      this.status = AuthStatus.unauthenticated;
+      if (error instanceof ServiceUnreachable) {
+        debugLog(`Auth check error: ${String(error.cause)}`);
+        this.connectionError = String(error.cause);
+      } else {
+        debugLog(`Auth check error: ${String(error)}`);
+        await this._api.clearToken().catch(() => undefined);
+        this.status = AuthStatus.unauthenticated;
+      }
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -179,6 +195,18 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
     return signedIn;
+  }
+}
+
+/** The service's own word that the session is over (an HTTP 401). */
+function isSessionOver(error: unknown): boolean {
+  return error instanceof ApiException && error.message === SESSION_EXPIRED;
+}
+
+/** The session check met no answer it can trust: no network, or a reply not from the service. */
+class ServiceUnreachable extends Error {
+  constructor(override readonly cause: unknown) {
+    super(String(cause));
   }
 }
 

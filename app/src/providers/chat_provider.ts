@@ -12,6 +12,8 @@ export class ChatProvider extends ChangeNotifier {
   messages: Message[] = [];
   isLoading = false;
   currentPartnerId: number | null = null;
+  /** Why the last `sendMessage` that answered false failed, as text; null after a success. */
+  sendError: string | null = null;
 
   private readonly _api = new ApiService();
   private readonly _poll = new PollTimer(MESSAGE_POLL_PERIOD_MS);
@@ -47,13 +49,17 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const answer = await this._api.sendMessage(receiverId, text);
       if (answer.success !== true || answer.message === null || answer.message === undefined) {
+        const refusal = typeof answer.error === 'string' ? answer.error.trim() : '';
+        this.sendError = refusal !== '' ? refusal : 'The message was not sent';
         return false;
       }
       this.messages = [...this.messages, Message.fromJson(answer.message)];
+      this.sendError = null;
       this.notifyListeners();
       return true;
     } catch (error) {
       debugLog(`Error sending message: ${String(error)}`);
+      this.sendError = String(error);
       return false;
     }
   }

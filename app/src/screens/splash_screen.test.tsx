@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { eventually, useFakeTimersKeepingNetwork } from '../../test/fake_timers';
 import { heldAnswerServer } from '../../test/held_answers';
@@ -7,13 +7,20 @@ import { notifiedUntil } from '../../test/holder_events';
 import { renderStack, type StackUnderTest } from '../../test/screen_stack';
 import { AuthStatus } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
-import { SplashScreen } from './splash_screen';
+import { SPLASH_RETRY_MS, SplashScreen } from './splash_screen';
 
 const api = new ApiService();
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Moves the clock on, letting each wait of the gate's loop start the next one. */
+async function advanceStepwise(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -86,4 +93,37 @@ test('a splash removed during its wait navigates nowhere', async () => {
 
   await advance(5000);
   expect(app.stack()).toEqual(['/register']);
+});
+
+describe('a service out of reach at start', () => {
+  test.each([
+    { how: 'by itself, every 5 seconds', retry: () => advanceStepwise(SPLASH_RETRY_MS) },
+    {
+      how: 'with "Retry"',
+      retry: () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })),
+    },
+  ])('keeps the session, says so, and tries again $how until Home', async ({ retry }) => {
+    const user = await registerUser();
+    await signInAs(user);
+    const closed = await heldAnswerServer();
+    await closed.close();
+    const restore = pointAppAt(closed.url);
+    let app: StackUnderTest;
+    try {
+      app = await renderSplash();
+      await act(() => notifiedUntil(app.auth, () => app.auth.connectionError !== null));
+      await advanceStepwise(2000 + SPLASH_RETRY_MS - 200);
+      expect(app.currentRoute()).toBe('Splash');
+      expect(screen.getByText('Cannot reach Velmora right now.')).toBeTruthy();
+      expect(await api.token).toBe(user.token);
+    } finally {
+      restore(); // the service is back
+    }
+
+    await retry();
+    await act(() => notifiedUntil(app.auth, () => app.auth.status !== AuthStatus.unknown));
+    expect(app.auth.status).toBe(AuthStatus.authenticated);
+    await advanceStepwise(100);
+    expect(app.currentRoute()).toBe('/home');
+  });
 });

@@ -2,18 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { backgroundGradient, Palette } from '../main/palette';
 import type { RootStackParamList } from '../main/routes';
 import { poppins } from '../main/theme';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider';
-import { useRead } from '../providers/holder_scope';
+import { useWatch } from '../providers/holder_scope';
 import { GradientBox } from '../widgets/gradient_box';
 
 export const SPLASH_ANIMATION_MS = 1500;
 export const SPLASH_MINIMUM_MS = 2000;
 export const SPLASH_CHECK_INTERVAL_MS = 100;
+/** While the service cannot be reached, the session check is tried again this often. */
+export const SPLASH_RETRY_MS = 5000;
 
 const ELASTIC_PERIOD = 0.4;
 
@@ -49,7 +51,8 @@ function cancellableWaits() {
 /** The first page: animates the emblem while the session check ends, then leaves for good. */
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const auth = useRead(AuthProvider);
+  // Watched for the "cannot reach" notice; the gate itself reads the status as it goes.
+  const auth = useWatch(AuthProvider);
   // Two values driven in step over the same 1.5 s, one per curve, so the curves can run natively.
   const [scaleAnimation] = useState(() => new Animated.Value(0.5));
   const [fadeAnimation] = useState(() => new Animated.Value(0));
@@ -73,9 +76,16 @@ export function SplashScreen() {
     const checkAuth = async () => {
       await waits.wait(SPLASH_MINIMUM_MS);
       if (!mounted) return;
+      let sinceRetry = 0;
       while (auth.status === AuthStatus.unknown) {
         await waits.wait(SPLASH_CHECK_INTERVAL_MS);
         if (!mounted) return;
+        // The token is kept while the service is out of reach; the check goes on until it answers.
+        sinceRetry = auth.connectionError !== null && !auth.isLoading ? sinceRetry + 1 : 0;
+        if (sinceRetry * SPLASH_CHECK_INTERVAL_MS >= SPLASH_RETRY_MS) {
+          sinceRetry = 0;
+          void auth.checkAuth();
+        }
       }
       navigation.replace(auth.status === AuthStatus.authenticated ? '/home' : '/login');
     };
@@ -90,8 +100,9 @@ export function SplashScreen() {
 
   return (
     <GradientBox colors={backgroundGradient} style={styles.page}>
-      <View style={styles.centre} pointerEvents="none">
+      <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
+          pointerEvents="none"
           style={[
             styles.column,
             { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] },
@@ -107,6 +118,21 @@ export function SplashScreen() {
           <View style={{ height: 48 }} />
           <ActivityIndicator size={40} color="rgba(236, 72, 153, 0.7)" />
         </Animated.View>
+        {auth.connectionError !== null ? (
+          <View style={styles.unreachable} testID="splash-unreachable">
+            <Text style={styles.unreachableText}>Cannot reach Velmora right now.</Text>
+            <Text style={styles.unreachableText}>Check your connection; trying again...</Text>
+            <Button
+              mode="text"
+              textColor={Palette.pink}
+              labelStyle={styles.retry}
+              disabled={auth.isLoading}
+              onPress={() => void auth.checkAuth()}
+            >
+              Retry
+            </Button>
+          </View>
+        ) : null}
       </View>
     </GradientBox>
   );
@@ -127,4 +153,12 @@ const styles = StyleSheet.create({
   },
   title: { color: Palette.pink, fontSize: 32, fontFamily: poppins(700), letterSpacing: 1 },
   tagline: { color: 'rgba(107, 114, 128, 0.8)', fontSize: 16, fontFamily: poppins(400) },
+  unreachable: { marginTop: 32, alignItems: 'center', paddingHorizontal: 24 },
+  unreachableText: {
+    color: Palette.grey,
+    fontSize: 14,
+    fontFamily: poppins(400),
+    textAlign: 'center',
+  },
+  retry: { fontFamily: poppins(600), fontSize: 15 },
 });

@@ -17,6 +17,7 @@ import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
+import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { ChatDetailRoute } from './chat_detail_screen';
 
@@ -176,6 +177,36 @@ describe('sending', () => {
     expect((stored.messages as { message: string }[]).map((m) => m.message)).toEqual([sent]);
   });
 
+  // A failed send gives the text back and says why, in the red snack bar.
+  test.each([
+    {
+      case: 'a message the service refuses (too long)',
+      typed: 'x'.repeat(5001),
+      reason: async () => {
+        const body = { receiver_id: partner.id, message: 'x'.repeat(5001), type: 'text' };
+        return `Error: ${String((await callAction('send_message', body, me.token)).error)}`;
+      },
+    },
+    {
+      case: 'a session ended on the service',
+      typed: 'still there?',
+      reason: async () => {
+        await callAction('logout', {}, me.token);
+        return 'Error: Exception: Session expired. Please login again.';
+      },
+    },
+  ])('$case: the text comes back, with the reason', async ({ typed, reason }) => {
+    await openChat(argsFor(partner));
+    await screen.findByText(`Say hi to ${partner.name}!`);
+    const message = await reason();
+    await fireEvent.changeText(input(), typed);
+    await pressSend();
+
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message, color: Palette.red }));
+    expect(input().props.value).toBe(typed);
+    expect(screen.queryByTestId('send-progress')).toBeNull();
+  });
+
   test.each(['', '   ', ' \n\t \n '])('%j is not sent and stays in the field', async (typed) => {
     await openChat(argsFor(partner));
     await screen.findByText(`Say hi to ${partner.name}!`);
@@ -235,9 +266,17 @@ describe('sending against a scripted service', () => {
   });
 
   test.each([
-    { case: 'a refusal', answer: { success: false, error: 'Message cannot be empty' } },
-    { case: 'success without a message', answer: { success: true } },
-  ])('$case: no bubble, the typed text comes back to the empty field', async ({ answer }) => {
+    {
+      case: 'a refusal',
+      answer: { success: false, error: 'Message cannot be empty' },
+      shown: 'Error: Message cannot be empty',
+    },
+    {
+      case: 'success without a message',
+      answer: { success: true },
+      shown: 'Error: The message was not sent',
+    },
+  ])('$case: no bubble, the typed text comes back, "$shown"', async ({ answer, shown }) => {
     await fireEvent.changeText(input(), '  keep me ');
     await pressSend();
     await eventually(() => scripted!.heldFor('send_message').length === 1);
@@ -246,6 +285,7 @@ describe('sending against a scripted service', () => {
     await waitFor(() => expect(screen.queryByTestId('send-progress')).toBeNull());
     expect(input().props.value).toBe('keep me');
     expect(screen.getByText('Say hi to Sam!')).toBeTruthy();
+    expect(currentSnackBar()).toEqual({ message: shown, color: Palette.red });
   });
 
   test('a failed send does not overwrite what was typed meanwhile', async () => {

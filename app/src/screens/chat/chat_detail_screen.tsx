@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import type { Message } from '../../models/message_model';
+import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
 import { useRead, useWatch } from '../../providers/holder_scope';
@@ -62,9 +63,12 @@ export function ChatDetailScreen({
     setIsSending(false);
     if (sent) {
       scrollToBottom();
-    } else if (controller.text === '') {
+    } else {
+      showSnackBar(`Error: ${chat.sendError ?? 'The message was not sent'}`, {
+        color: Palette.red,
+      });
       // Give the text back rather than lose it; the field is only refilled if still empty.
-      controller.setText(text);
+      if (controller.text === '') controller.setText(text);
     }
   };
 

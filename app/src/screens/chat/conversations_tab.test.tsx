@@ -109,6 +109,25 @@ describe('with the real service', () => {
     });
   });
 
+  test('coming back from a conversation shows its new last message and unread count', async () => {
+    const [me, partner] = await createCouple();
+    await sendAs(partner, me, ['hello']);
+    await signInAs(me);
+    const app = await renderTab();
+    await signedIn(app.auth);
+    const row = () => screen.getByTestId(`conversation-${partner.id}`);
+    await waitFor(() => expect(within(row()).getByText('hello')).toBeTruthy());
+    expect(within(row()).getByTestId('unread-badge')).toHaveTextContent('1');
+
+    await fireEvent.press(row());
+    expect(app.currentRoute()).toBe('ChatDetail');
+    await sendAs(partner, me, ['are you there?', 'call me']);
+    await act(async () => app.navigation.goBack());
+
+    await waitFor(() => expect(within(row()).getByText('call me')).toBeTruthy());
+    expect(within(row()).getByTestId('unread-badge')).toHaveTextContent('3');
+  });
+
   test('a couple without messages: the card, "Recent Chats" without "See All", the empty list', async () => {
     const [me] = await createCouple();
     await signInAs(me);

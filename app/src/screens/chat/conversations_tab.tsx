@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
@@ -25,6 +25,23 @@ export function ConversationsTab() {
   useLayoutEffect(() => {
     void chatOnce.loadConversations();
   }, [chatOnce]);
+  // Coming back from a page opened over the tab (a conversation): its last message and unread
+  // count have changed. The first focus, when the page appears, is the load above.
+  useEffect(() => {
+    let left = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      void chatOnce.loadConversations();
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation, chatOnce]);
 
   const { partner } = useWatch(AuthProvider);
   const chat = useWatch(ChatProvider);

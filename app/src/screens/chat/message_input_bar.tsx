@@ -1,4 +1,12 @@
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,6 +32,27 @@ const webFieldStyle: TextStyle | null =
     ? ({ fieldSizing: 'content', outlineStyle: 'none' } as unknown as TextStyle)
     : null;
 
+/** The key event of a browser's text area, as react-native-web passes it on. */
+type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
+  shiftKey?: boolean;
+  nativeEvent: { isComposing?: boolean };
+};
+
+/**
+ * In a browser, Enter sends and Shift+Enter starts a new line, as in every web chat (Enter
+ * while an input method is composing a character belongs to the input method). Phones keep their
+ * keyboard's own keys.
+ */
+function webEnterSends(onSend: () => void) {
+  if (Platform.OS !== 'web') return undefined;
+  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event as WebKeyEvent;
+    if (key.nativeEvent.key !== 'Enter' || key.shiftKey || key.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSend();
+  };
+}
+
 /** The strip under the conversation: attach (not offered yet), the text field and send. */
 export function MessageInputBar({ controller, isSending, onSend }: MessageInputBarProps) {
   const text = useControllerText(controller);
@@ -46,6 +75,7 @@ export function MessageInputBar({ controller, isSending, onSend }: MessageInputB
             value={text}
             onChangeText={(value) => controller.setText(value)}
             onSubmitEditing={onSend}
+            onKeyPress={webEnterSends(onSend)}
             placeholder="Type a message..."
             placeholderTextColor={Palette.lightGrey}
             autoCapitalize="sentences"

@@ -26,3 +26,8 @@ export function mapsUnder(answer: JsonMap, key: string): JsonMap[] {
 export function isFlagSet(value: unknown): boolean {
   return value === true || value === 1;
 }
+
+/** Why the service refused an action: its `error` text, or `fallback` when it gave none. */
+export function refusalText(answer: JsonMap, fallback: string): string {
+  return typeof answer.error === 'string' && answer.error.trim() !== '' ? answer.error : fallback;
+}

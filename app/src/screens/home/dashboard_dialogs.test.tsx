@@ -200,7 +200,6 @@ describe('with a scripted service', () => {
     { answer: { success: true, balance: '2500.50' }, shown: 'Balance: ₹2500.50' },
     { answer: { success: true, balance: 120 }, shown: 'Balance: ₹120' },
     { answer: { success: true }, shown: 'Balance: ₹0' },
-    { answer: unreadableAnswer, shown: 'Balance: ₹0' },
   ])('the wallet answered $answer shows "$shown"', async ({ answer, shown }) => {
     await withScriptedService({ me: () => me, wallet: () => answer }, async () => {
       await renderDashboard();
@@ -210,17 +209,61 @@ describe('with a scripted service', () => {
     });
   });
 
+  // A failed load is told apart from an empty answer: "No reminders" or "Balance: ₹0" would
+  // pass for the truth.
   test.each([
-    ['Alerts', 'notifications', 'No notifications'],
-    ['Reminders', 'reminders', 'No reminders'],
-    ['Call History', 'call_history', 'No call history'],
-    ['Greetings', 'greetings', 'No greetings received'],
-  ])('"%s" whose request fails shows its empty text', async (dialog, action, emptyText) => {
+    ['Alerts', 'notifications', 'Could not load the notifications.', 'No notifications'],
+    ['Reminders', 'reminders', 'Could not load the reminders.', 'No reminders'],
+    ['Call History', 'call_history', 'Could not load the call history.', 'No call history'],
+    ['Greetings', 'greetings', 'Could not load the greetings.', 'No greetings received'],
+    ['Wallet', 'wallet', 'Could not load the balance.', 'Balance: ₹0'],
+  ])('"%s" whose answer cannot be read says so', async (dialog, action, failure, emptyText) => {
     await withScriptedService({ me: () => me, [action]: () => unreadableAnswer }, async () => {
       await renderDashboard();
       await open(dialog);
-      expect(screen.getByText(emptyText)).toBeTruthy();
+      const box = within(screen.getByTestId('info-dialog-error'));
+      expect(box.getByText(failure)).toBeTruthy();
+      expect(box.getByText('Exception: Invalid response from server')).toBeTruthy();
+      expect(screen.queryByText(emptyText)).toBeNull();
     });
+  });
+
+  test.each([
+    ['Alerts', 'notifications', 'Could not load the notifications.', 'Error: Not today'],
+    ['Greetings', 'greetings', 'Could not load the greetings.', 'Error: Not today'],
+    ['Wallet', 'wallet', 'Could not load the balance.', 'Error: Not today'],
+    // The list operations answer a refusal as an empty list; their empty text stays.
+    ['Reminders', 'reminders', 'No reminders', null],
+    ['Call History', 'call_history', 'No call history', null],
+  ])('"%s" refused by the service shows "%s"', async (dialog, action, shown, reason) => {
+    await withScriptedService(
+      { me: () => me, [action]: () => ({ success: false, error: 'Not today' }) },
+      async () => {
+        await renderDashboard();
+        await open(dialog);
+        expect(screen.getByText(shown)).toBeTruthy();
+        if (reason !== null) expect(screen.getByText(reason)).toBeTruthy();
+      },
+    );
+  });
+
+  test('a call record without status or duration shows neither, nor "null"', async () => {
+    const calls = [
+      { call_type: 'audio', is_outgoing: true, other_name: 'Leo', status: null, duration: null },
+      { call_type: 'audio', is_outgoing: false, other_name: 'Leo', status: 'missed' },
+      { call_type: 'video', is_outgoing: false, other_name: 'Leo', duration: 12 },
+    ];
+    await withScriptedService(
+      { me: () => me, call_history: () => ({ success: true, calls }) },
+      async () => {
+        await renderDashboard();
+        await open('Call History');
+        expect(rowTexts('call', 0)).toEqual(['Leo', 'Outgoing']);
+        expect(rowTexts('call', 1)).toEqual(['Leo', 'missed', 'Incoming']);
+        expect(rowTexts('call', 2)).toEqual(['Leo', '12s', 'Incoming']);
+        expect(screen.queryByText(/null/)).toBeNull();
+      },
+    );
   });
 
   test('a loading box while waiting; each opening asks the service again', async () => {
@@ -247,6 +290,27 @@ describe('with a scripted service', () => {
       await server.close();
     }
   });
+});
+
+test('a session ended on the service: every dialog says it could not load, and why', async () => {
+  const [user] = await createCouple();
+  await renderDashboard(user);
+  expect((await callAction('logout', {}, user.token)).success).toBe(true);
+
+  for (const [dialog, failure] of [
+    ['Alerts', 'Could not load the notifications.'],
+    ['Reminders', 'Could not load the reminders.'],
+    ['Call History', 'Could not load the call history.'],
+    ['Greetings', 'Could not load the greetings.'],
+    ['Wallet', 'Could not load the balance.'],
+  ]) {
+    await open(dialog);
+    const box = within(screen.getByTestId('info-dialog-error'));
+    expect(box.getByText(failure)).toBeTruthy();
+    expect(box.getByText('Exception: Session expired. Please login again.')).toBeTruthy();
+    await press('Close');
+    await waitFor(() => expect(screen.queryByTestId('info-dialog')).toBeNull());
+  }
 });
 
 test('a user without a partner can open the dialogs too', async () => {

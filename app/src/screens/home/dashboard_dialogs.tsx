@@ -5,7 +5,7 @@ import type { JsonMap } from '../../models/json_reading';
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { ApiService } from '../../services/api_service';
-import { isFlagSet, mapsUnder, textForm, textOr } from './answer_values';
+import { isFlagSet, mapsUnder, refusalText, textForm, textOr } from './answer_values';
 import { COUNTER_BLUE } from './dashboard_parts';
 import { DialogList, DialogRow, InfoDialog } from './info_dialog';
 
@@ -15,7 +15,21 @@ export type DashboardDialogKind =
 /** Rows shown at most by the dialogs that cut their list. */
 export const DIALOG_ROW_LIMIT = 10;
 
-const NO_ROWS: JsonMap[] = [];
+/** The answer itself when the service accepted the request; a refusal fails the load. */
+function accepted(answer: JsonMap): JsonMap {
+  if (answer.success !== true) throw new Error(refusalText(answer, 'The request was refused'));
+  return answer;
+}
+
+/** What a call record says about how it went: status and duration, where they are known. */
+export function callSubtitle(call: JsonMap): string {
+  const parts: string[] = [];
+  if (call.status !== null && call.status !== undefined) parts.push(textForm(call.status));
+  if (call.duration !== null && call.duration !== undefined) {
+    parts.push(`${textForm(call.duration)}s`);
+  }
+  return parts.join(' - ');
+}
 
 interface DialogProps {
   api: ApiService;
@@ -42,8 +56,8 @@ function GreetingsDialog({ api, onClose }: DialogProps) {
   return (
     <InfoDialog
       title="Greetings"
-      load={async () => mapsUnder(await api.getGreetings(), 'received')}
-      empty={NO_ROWS}
+      load={async () => mapsUnder(accepted(await api.getGreetings()), 'received')}
+      failureText="Could not load the greetings."
       onClose={onClose}
     >
       {(greetings) => (
@@ -67,7 +81,12 @@ function GreetingsDialog({ api, onClose }: DialogProps) {
 
 function RemindersDialog({ api, onClose }: DialogProps) {
   return (
-    <InfoDialog title="Reminders" load={() => api.getReminders()} empty={NO_ROWS} onClose={onClose}>
+    <InfoDialog
+      title="Reminders"
+      load={() => api.getReminders()}
+      failureText="Could not load the reminders."
+      onClose={onClose}
+    >
       {(reminders) => (
         <DialogList emptyText="No reminders">
           {reminders.map((reminder, index) => (
@@ -90,8 +109,8 @@ function NotificationsDialog({ api, onClose }: DialogProps) {
   return (
     <InfoDialog
       title="Notifications"
-      load={async () => mapsUnder(await api.getNotifications(), 'notifications')}
-      empty={NO_ROWS}
+      load={async () => mapsUnder(accepted(await api.getNotifications()), 'notifications')}
+      failureText="Could not load the notifications."
       onClose={onClose}
     >
       {(notifications) => (
@@ -119,7 +138,7 @@ function CallHistoryDialog({ api, onClose }: DialogProps) {
     <InfoDialog
       title="Call History"
       load={() => api.getCallHistory()}
-      empty={NO_ROWS}
+      failureText="Could not load the call history."
       onClose={onClose}
     >
       {(calls) => (
@@ -133,7 +152,7 @@ function CallHistoryDialog({ api, onClose }: DialogProps) {
                 icon={call.call_type === 'video' ? 'videocam' : 'phone'}
                 iconColor={outgoing ? Palette.green : COUNTER_BLUE}
                 title={textOr(call.other_name, 'Unknown')}
-                subtitle={`${textForm(call.status)} - ${textForm(call.duration)}s`}
+                subtitle={callSubtitle(call)}
                 trailing={
                   <Text style={styles.direction}>{outgoing ? 'Outgoing' : 'Incoming'}</Text>
                 }
@@ -150,8 +169,8 @@ function WalletDialog({ api, onClose }: DialogProps) {
   return (
     <InfoDialog
       title="Wallet"
-      load={async () => textOr((await api.getWallet()).balance, '0')}
-      empty="0"
+      load={async () => textOr(accepted(await api.getWallet()).balance, '0')}
+      failureText="Could not load the balance."
       onClose={onClose}
     >
       {(balance) => (

@@ -233,10 +233,12 @@ describe('from a scripted service', () => {
 
   test.each([
     { answer: { success: true }, message: 'Mood set to Sad 😢', color: Palette.green },
+    // A refusal is a failure, not a saved mood.
+    { answer: { success: false, error: 'No' }, message: 'Error: No', color: Palette.red },
     {
-      answer: { success: false, error: 'No' },
-      message: 'Mood set to Sad 😢',
-      color: Palette.green,
+      answer: { success: false },
+      message: 'Error: The mood was not saved',
+      color: Palette.red,
     },
     {
       answer: unreadableAnswer,

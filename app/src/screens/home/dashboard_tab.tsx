@@ -15,7 +15,7 @@ import { ApiException, INVALID_RESPONSE } from '../../services/api_exception';
 import { ApiService } from '../../services/api_service';
 import { useMounted } from '../../widgets/use_mounted';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { textOr } from './answer_values';
+import { refusalText, textOr } from './answer_values';
 import { DashboardDialog, type DashboardDialogKind } from './dashboard_dialogs';
 import {
   buildFeatureItem,
@@ -127,8 +127,15 @@ export function DashboardTab() {
 
   const setMood = async (emoji: string, label: string) => {
     try {
-      await api.setMood(label.toLowerCase());
-      if (mounted.current) showSnackBar(`Mood set to ${label} ${emoji}`, { color: Palette.green });
+      const answer = await api.setMood(label.toLowerCase());
+      if (!mounted.current) return;
+      if (answer.success === true) {
+        showSnackBar(`Mood set to ${label} ${emoji}`, { color: Palette.green });
+      } else {
+        showSnackBar(`Error: ${refusalText(answer, 'The mood was not saved')}`, {
+          color: Palette.red,
+        });
+      }
     } catch (error) {
       if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
     }

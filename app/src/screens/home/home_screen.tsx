@@ -1,7 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../main/palette';
+import { takePendingLink } from '../../main/pending_link';
+import type { RootStackParamList } from '../../main/routes';
 import { useRead } from '../../providers/holder_scope';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { usePartnerFollow } from '../../providers/partner_follow';
@@ -11,6 +15,7 @@ import { homeTabs } from './home_tabs';
 /** The main page after sign-in: one tab above the tab bar, with the notification poll running. */
 export function HomeScreen() {
   const notifications = useRead(NotificationProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [currentIndex, setCurrentIndex] = useState(0);
   usePartnerFollow();
 
@@ -18,6 +23,17 @@ export function HomeScreen() {
     notifications.startPolling();
     return () => notifications.stopPolling();
   }, [notifications]);
+
+  // The page an address asked for (an invite link, a reload) opens once the session gate is
+  // passed. It waits a turn, so the browser history first records Home in place of the gate's
+  // page; the link's page then comes after Home, and back leads there.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const link = takePendingLink();
+      if (link) navigation.push(link.name, link.params as never);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [navigation]);
 
   const Content = homeTabs[currentIndex].content;
   return (

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -5,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
+import { liftSnackBarsAbove } from '../../platform/snack_bar';
 import type { HomeTab } from './home_tabs';
 
 export const TAB_ANIMATION_MS = 200;
@@ -23,6 +25,13 @@ interface HomeTabBarProps {
 /** The white strip of tab items under the home screen's page. */
 export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  // While the home screen is the page shown, snack bars appear above the bar, not over it.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused && height > 0) return liftSnackBarsAbove(height);
+  }, [focused, height]);
+
   const buildNavItem = (index: number, icon: string, label: string) => (
     <NavItem
       key={label}
@@ -33,7 +42,11 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
     />
   );
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="home-tab-bar">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      testID="home-tab-bar"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       <View style={styles.row} role="tablist">
         {tabs.map((tab, index) => buildNavItem(index, tab.icon, tab.label))}
       </View>

@@ -11,31 +11,30 @@ interface InfoDialogProps<T> {
   title: string;
   /** Started once, when the dialog is built; each opening is a new dialog and a new request. */
   load: () => Promise<T>;
-  /** What a failed request counts as. */
-  empty: T;
+  /** Shown, with the error, when the request fails, e.g. "Could not load the reminders." */
+  failureText: string;
   children: (result: T) => ReactNode;
   onClose: () => void;
 }
 
 /**
  * A read-only alert dialog that loads one thing from the service: a progress box while it waits,
- * then the view of the result, and a "Close" button. Tapping outside closes it too.
+ * then the view of the result, or what went wrong when the request failed (an empty view would
+ * pass for a true answer), and a "Close" button. Tapping outside closes it too.
  */
-export function InfoDialog<T>({ title, load, empty, children, onClose }: InfoDialogProps<T>) {
+export function InfoDialog<T>({ title, load, failureText, children, onClose }: InfoDialogProps<T>) {
   const [request] = useState(load);
-  const [result, setResult] = useState<{ value: T } | null>(null);
+  const [result, setResult] = useState<{ value: T } | { error: unknown } | null>(null);
 
   useEffect(() => {
     let open = true;
     request.then(
       (value) => open && setResult({ value }),
-      () => open && setResult({ value: empty }),
+      (error: unknown) => open && setResult({ error }),
     );
     return () => {
       open = false;
     };
-    // `empty` is a fixed value of each dialog; only the request decides the result.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [request]);
 
   return (
@@ -46,6 +45,11 @@ export function InfoDialog<T>({ title, load, empty, children, onClose }: InfoDia
           {result === null ? (
             <View style={styles.loadingBox} testID="info-dialog-loading">
               <ActivityIndicator color={Palette.pink} />
+            </View>
+          ) : 'error' in result ? (
+            <View testID="info-dialog-error">
+              <Text style={styles.body}>{failureText}</Text>
+              <Text style={styles.body}>{String(result.error)}</Text>
             </View>
           ) : (
             children(result.value)

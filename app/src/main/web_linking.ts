@@ -1,0 +1,113 @@
+import {
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { Album, AlbumPhoto } from '../models/album_model';
+import { navigationRef } from './navigation_ref';
+import { keepPendingLink } from './pending_link';
+import {
+  namedRoutes,
+  pageRoutes,
+  routePaths,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+
+type Params = Record<string, unknown> | undefined;
+
+/** How the arguments of one page are read from an address and written into one. */
+interface ParamCodec {
+  parse?: Record<string, (text: string) => unknown>;
+  stringify?: Record<string, (value: never) => string>;
+  /** Whether arguments read back from an address are enough to show the page. */
+  restorable?: (params: Params) => boolean;
+}
+
+const paramCodecs: Partial<Record<RouteName, ParamCodec>> = {
+  ChatDetail: {
+    parse: {
+      partnerId: Number,
+      partnerOnline: (text) => text === 'true',
+      partnerAvatar: (text) => (text === '' ? null : text),
+    },
+    stringify: { partnerAvatar: (avatar: string | null) => avatar ?? '' },
+    restorable: (params) =>
+      Number.isInteger(params?.partnerId) &&
+      Number(params?.partnerId) > 0 &&
+      typeof params?.partnerName === 'string',
+  },
+  // Albums and photos are records held in memory: the address only names them, and a page
+  // reached from the address alone opens Home instead.
+  AlbumDetail: {
+    stringify: { album: (album: Album) => String(album.id) },
+    restorable: () => false,
+  },
+  PhotoViewer: {
+    stringify: { photos: (photos: AlbumPhoto[]) => photos.map((photo) => photo.id).join(',') },
+    restorable: () => false,
+  },
+  // The stories shown are a list held in memory, like albums and photos.
+  StoryViewer: {
+    stringify: { storyItems: (items: unknown[]) => String(items.length), ownerAvatar: () => '' },
+    restorable: () => false,
+  },
+  // Reloading the page must not place a call by itself.
+  Call: { restorable: () => false },
+};
+
+/** The pages of the session gate: an address naming one of them leads through the gate alone. */
+const GATE_ROUTES: ReadonlySet<RouteName> = new Set(['Splash', '/login', '/register', '/home']);
+
+const allRoutes: readonly RouteName[] = ['Splash', ...namedRoutes, ...pageRoutes];
+
+const screens = Object.fromEntries(
+  allRoutes.map((name) => {
+    const codec = paramCodecs[name];
+    return [name, { path: routePaths[name], parse: codec?.parse, stringify: codec?.stringify }];
+  }),
+) as PathConfigMap<RootStackParamList>;
+
+/** The navigator's linking configuration: every page and how its arguments are written. */
+export const linkingConfig = { screens };
+
+const isRestorable = (name: RouteName, params: Params) =>
+  paramCodecs[name]?.restorable?.(params) ?? true;
+
+const homeState = { routes: [{ name: '/home' as const }] };
+
+/**
+ * The state for an address. When the app is opened at an address, it still starts on the splash
+ * screen, and the page asked for is kept until the session gate is passed (see pending_link.ts).
+ * Later addresses (browser back or forward past what the app remembers) open their page, or Home
+ * when the address alone cannot show it.
+ */
+export function stateFromAddress(
+  path: string,
+  options?: Parameters<typeof defaultStateFromPath>[1],
+) {
+  const state = defaultStateFromPath(path, options);
+  const route = state?.routes[state.index ?? state.routes.length - 1];
+  if (!route) return state;
+  const name = route.name as RouteName;
+  const params = route.params as Params;
+  const restorable = isRestorable(name, params);
+  if (!navigationRef.isReady()) {
+    if (restorable && !GATE_ROUTES.has(name)) {
+      keepPendingLink({ name, params: params as RootStackParamList[RouteName] });
+    }
+    return undefined;
+  }
+  return restorable ? state : homeState;
+}
+
+/**
+ * The navigator's web linking: each page gets its address, and the browser's history follows the
+ * page stack. Other platforms have no address bar, and their back button already pops the stack.
+ */
+export const webLinking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? { prefixes: [], config: linkingConfig, getStateFromPath: stateFromAddress }
+    : undefined;
