@@ -207,28 +207,24 @@ test('the same message shows each partner the time of their own zone', async () 
   assert.ok(!shown[0]!.includes(newYork) && !shown[1]!.includes(kolkata));
 });
 
-test(
-  'an invite link opened signed out leads through sign-in to the filled page',
-  { skip: 'opening a page path after the session gate comes with the web linking (issue 18)' },
-  async () => {
-    const owner = await newUser(suite.service);
-    const code = String(
-      ((await callAction(suite.service.url, 'me', {}, owner.token)).user as { invite_code: string })
-        .invite_code,
-    );
-    const guest = await newUser(suite.service);
-    const context = await newPhoneContext(suite.browser);
-    try {
-      const page = await context.newPage();
-      await page.goto(`${suite.service.url}/pair/${code}`);
-      await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
-      await page.getByPlaceholder('Enter your email').fill(guest.email);
-      await page.getByPlaceholder('Enter your password').fill(guest.password);
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
-      await page.getByText("Have your partner's code?").waitFor({ timeout: 30_000 });
-      assert.equal(await page.getByPlaceholder(CODE_FIELD).inputValue(), code);
-    } finally {
-      await context.close();
-    }
-  },
-);
+test('an invite link opened signed out leads through sign-in to the filled page', async () => {
+  const owner = await newUser(suite.service);
+  const code = String(
+    ((await callAction(suite.service.url, 'me', {}, owner.token)).user as { invite_code: string })
+      .invite_code,
+  );
+  const guest = await newUser(suite.service);
+  const context = await newPhoneContext(suite.browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/pair/${code}`);
+    await page.getByText('Welcome Back').waitFor({ timeout: 30_000 });
+    await page.getByPlaceholder('Enter your email').fill(guest.email);
+    await page.getByPlaceholder('Enter your password').fill(guest.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText("Have your partner's code?").waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByPlaceholder(CODE_FIELD).inputValue(), code);
+  } finally {
+    await context.close();
+  }
+});
