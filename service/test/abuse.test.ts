@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { actions } from '../src/actions/index.ts';
+import { openSignal, ticketFor, type SignalClient } from './call_client.ts';
 import { fillCouple } from './feature_helpers.ts';
-import { addPhoto, startTestService, type Answer } from './helpers.ts';
+import { addPhoto, startTestService, type Answer, type TestCouple } from './helpers.ts';
 
 // An attacker with an account and a partner sends every action what a hostile client can; the
 // other couple, who send nothing meanwhile, must find every row of theirs exactly as it was.
@@ -198,4 +199,59 @@ test('a prototype key in a body changes nothing for later requests', async () =>
   const plain = await service.call('dashboard', {}, attacker.a.token);
   assert.equal(plain.body.success, true);
   assert.equal(({} as Record<string, unknown>).partner_id, undefined);
+});
+
+describe('the signalling socket under abuse', () => {
+  /** Both partners of a couple on the call page, the call answered. */
+  async function inCall(
+    couple: TestCouple,
+  ): Promise<{ caller: SignalClient; callee: SignalClient }> {
+    const caller = await openSignal(service, await ticketFor(service, couple.a, couple.b));
+    await caller.next('joined');
+    const callee = await openSignal(service, await ticketFor(service, couple.b, couple.a));
+    await callee.next('joined');
+    await caller.next('peer_joined');
+    return { caller, callee };
+  }
+
+  test('oversized, malformed and flooding messages close that socket; other calls go on', async () => {
+    const bystanders = await inCall(victim);
+    const attacks: [string, (socket: SignalClient) => void][] = [
+      ['an oversized message', (socket) => socket.send('x'.repeat(200 * 1024))],
+      [
+        'a flood of malformed messages',
+        (socket) => {
+          for (let i = 0; i < 500; i++)
+            socket.send(i % 2 ? '{"type":' : Buffer.from([0xff, 0xfe, i]));
+        },
+      ],
+      [
+        'a flood of signals',
+        (socket) => {
+          for (let i = 0; i < 500; i++)
+            socket.send({ type: 'signal', data: { candidate: `c${i}` } });
+        },
+      ],
+      [
+        'a flood of wrong shapes',
+        (socket) => {
+          for (let i = 0; i < 500; i++)
+            socket.send({ type: 'signal', data: [i], extra: { deep: [[[i]]] } });
+        },
+      ],
+    ];
+    for (const [name, attack] of attacks) {
+      const { caller, callee } = await inCall(attacker);
+      attack(caller);
+      const closed = await caller.closed;
+      assert.notEqual(closed.code, 1000, `${name} closes the attacking socket (${closed.code})`);
+      await callee.closed;
+
+      // The other couple's call still relays both ways.
+      bystanders.caller.send({ type: 'signal', data: { sdp: `after ${name}` } });
+      assert.deepEqual((await bystanders.callee.next('signal')).data, { sdp: `after ${name}` });
+    }
+    bystanders.caller.close();
+    bystanders.callee.close();
+  });
 });
