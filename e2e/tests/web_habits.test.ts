@@ -85,7 +85,7 @@ test('on a touch screen the dashboard is refreshed by a touch drag from the top'
     await sendAs(partner, me, 'pull to see me');
     // Playwright taps but does not drag; the browser's own input protocol does.
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
