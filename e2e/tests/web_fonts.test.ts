@@ -144,7 +144,8 @@ test('every icon on the screens of the journeys is a glyph of the shipped font',
       await page.getByTestId('partner-card').click();
       await page.getByTestId('message-input').waitFor();
       await assertIconsDrawn(page, 'conversation');
-      await page.reload();
+      // A reload would stay on the conversation; the home address leads back to home.
+      await page.goto(new URL('/home', page.url()).href);
       await waitForHome(page);
     });
 

@@ -99,7 +99,8 @@ test('an invite link opened signed out leads through sign-in to its page; signed
       await page.getByPlaceholder('Enter your password').fill(user.password);
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await waitForPath(page, '/pair/ABC123');
-      await page.getByTestId('placeholder-screen').getByText('/pair').waitFor();
+      await page.getByText("Have your partner's code?").waitFor();
+      assert.equal(await page.getByPlaceholder('e.g. ABCD EFGH').inputValue(), 'ABC123');
       await page.goBack();
       await waitForPath(page, '/home');
       await waitForHome(page);
@@ -107,7 +108,7 @@ test('an invite link opened signed out leads through sign-in to its page; signed
 
     await step('signed in, a link opens its page once the session gate is passed', async () => {
       await page.goto(`${suite.service.url}/pair/XYZ789`);
-      await page.getByTestId('placeholder-screen').waitFor({ timeout: 30_000 });
+      await page.getByText("Have your partner's code?").waitFor({ timeout: 30_000 });
       await waitForPath(page, '/pair/XYZ789');
     });
 
