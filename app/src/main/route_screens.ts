@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { AlbumDetailRoute } from '../screens/albums/album_detail_screen';
+import { AlbumsScreen } from '../screens/albums/albums_tab';
+import { PhotoViewerRoute } from '../screens/albums/photo_viewer_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
 import { WebViewCallScreen } from '../screens/call/webview_call_screen';
@@ -21,11 +24,11 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   '/register': RegisterScreen,
   '/home': HomeScreen,
   '/chat': ChatScreen,
-  '/albums': PlaceholderScreen,
+  '/albums': AlbumsScreen,
   '/profile': ProfileScreen,
   ChatDetail: ChatDetailRoute,
-  AlbumDetail: PlaceholderScreen,
-  PhotoViewer: PlaceholderScreen,
+  AlbumDetail: AlbumDetailRoute,
+  PhotoViewer: PhotoViewerRoute,
   Call: WebViewCallScreen,
   Greetings: PlaceholderScreen,
   Mood: PlaceholderScreen,

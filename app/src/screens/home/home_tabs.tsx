@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AlbumsTab } from '../albums/albums_tab';
 import { ConversationsTab } from '../chat/conversations_tab';
 import { ProfileTab } from '../profile/profile_tab';
 import { DashboardTab } from './dashboard_tab';
@@ -20,7 +21,7 @@ export interface HomeTab {
 export const homeTabs: readonly HomeTab[] = [
   { label: 'Home', icon: 'home', content: DashboardTab },
   { label: 'Chat', icon: 'chat', content: ConversationsTab },
-  { label: 'Albums', icon: 'image-multiple', content: tabPlaceholder('Albums') },
+  { label: 'Albums', icon: 'image-multiple', content: AlbumsTab },
   { label: 'Profile', icon: 'account', content: ProfileTab },
   { label: 'More', icon: 'view-grid', content: tabPlaceholder('More') },
 ];
