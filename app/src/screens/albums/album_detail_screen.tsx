@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
@@ -36,8 +36,8 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
   // Three columns with a gap of 4 between cells and around the grid.
   const cellSize = Math.max(0, (width - 4 * GAP) / 3);
 
-  const loadPhotos = useCallback(async () => {
-    setIsLoading(true);
+  // The loading flag is already set: the first load, or loadPhotos below.
+  const fetchPhotos = async () => {
     try {
       const loaded = await api.getAlbumPhotos(album.id);
       if (mounted.current) setPhotos(loaded);
@@ -45,11 +45,17 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
       debugLog(`Error loading photos: ${String(error)}`);
     }
     if (mounted.current) setIsLoading(false);
-  }, [api, album.id, mounted]);
+  };
 
-  useEffect(() => {
-    void loadPhotos();
-  }, [loadPhotos]);
+  const loadPhotos = async () => {
+    setIsLoading(true);
+    await fetchPhotos();
+  };
+
+  const firstLoad = useEffectEvent(() => void fetchPhotos());
+  // The load sets state only after its request is answered.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => firstLoad(), []);
 
   const openPhotoViewer = (index: number) => {
     navigation.push('PhotoViewer', { photos, initialIndex: index });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
@@ -35,8 +35,8 @@ export function AlbumsTab() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const awaitingReturn = useRef(false);
 
-  const loadAlbums = useCallback(async () => {
-    setIsLoading(true);
+  // The loading flag is already set: the first load, or loadAlbums below.
+  const fetchAlbums = async () => {
     try {
       const loaded = await api.getAlbums();
       if (mounted.current) setAlbums(loaded);
@@ -44,22 +44,25 @@ export function AlbumsTab() {
       debugLog(`Error loading albums: ${String(error)}`);
     }
     if (mounted.current) setIsLoading(false);
-  }, [api, mounted]);
+  };
 
-  useEffect(() => {
-    void loadAlbums();
-  }, [loadAlbums]);
+  const loadAlbums = async () => {
+    setIsLoading(true);
+    await fetchAlbums();
+  };
+
+  const firstLoad = useEffectEvent(() => void fetchAlbums());
+  // The load sets state only after its request is answered.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => firstLoad(), []);
 
   // Back from an album this tab opened: its count and cover may have changed.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!awaitingReturn.current) return;
-        awaitingReturn.current = false;
-        void loadAlbums();
-      }),
-    [navigation, loadAlbums],
-  );
+  const onFocus = useEffectEvent(() => {
+    if (!awaitingReturn.current) return;
+    awaitingReturn.current = false;
+    void loadAlbums();
+  });
+  useEffect(() => navigation.addListener('focus', () => onFocus()), [navigation]);
 
   const openAlbum = (album: Album) => {
     awaitingReturn.current = true;
@@ -133,6 +136,7 @@ function NoAlbums({ onCreate }: { onCreate(): void }) {
         style={styles.createButton}
         labelStyle={styles.createLabel}
         onPress={onCreate}
+        testID="albums-create"
       >
         Create Album
       </Button>

@@ -20,6 +20,7 @@ interface CreateAlbumDialogProps {
 
 /** "Create Album": a name and an optional description. The fields start empty each time. */
 export function CreateAlbumDialog({ visible, onCancel, onCreate }: CreateAlbumDialogProps) {
+  // The fields live only while the dialog is open, so what was typed is gone when it closes.
   return <Portal>{visible ? <DialogBody onCancel={onCancel} onCreate={onCreate} /> : null}</Portal>;
 }
 
