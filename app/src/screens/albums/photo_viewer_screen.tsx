@@ -79,14 +79,16 @@ export function PhotoViewerScreen({ photos, initialIndex }: PhotoViewerScreenPro
             maxZoom={maxZoomOf(page, sizes[currentIndex] ?? null)}
             onIndexChange={setCurrentIndex}
             renderPage={(photo, index) => (
-              <Image
-                testID={`photo-page-${index}`}
-                source={{ uri: resolveMediaUrl(photo.url) }}
-                contentFit="contain"
-                cachePolicy="memory-disk"
-                style={{ width: page.width, height: page.height }}
-                onLoad={(event) => rememberSize(index, event.source)}
-              />
+              // The pager takes the pointer: a browser would otherwise start dragging the image.
+              <View pointerEvents="none" testID={`photo-page-${index}`}>
+                <Image
+                  source={{ uri: resolveMediaUrl(photo.url) }}
+                  contentFit="contain"
+                  cachePolicy="memory-disk"
+                  style={{ width: page.width, height: page.height }}
+                  onLoad={(event) => rememberSize(index, event.source)}
+                />
+              </View>
             )}
           />
         ) : null}
