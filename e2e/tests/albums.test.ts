@@ -127,20 +127,41 @@ test('A makes an album, B pages through its photos with zoom and comes back to a
   await page.mouse.up();
   await title(page).filter({ hasText: '4 / 5' }).waitFor();
   await page.getByTestId('photo-caption').getByText('Sunset on the beach').waitFor();
+  const strip = (await page.getByTestId('photo-caption').boundingBox())!;
+  assert.ok(strip.y + strip.height <= 844 + 0.5, `the caption strip is on screen: ${strip.y}`);
   const shown = await page.getByTestId('photo-page-3').locator('img').getAttribute('src');
   assert.match(shown ?? '', /\/uploads\/[a-f0-9]{32}\.jpg$/, 'the viewer shows the full image');
 
-  // Double click zooms the photo in; a second one zooms it back out.
-  const photo = page.getByTestId('photo-page-3');
-  const before = (await photo.boundingBox())!;
-  await page.mouse.dblclick(middle.x, middle.y);
-  await page.waitForFunction(
-    ([id, width]) => {
-      const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
-      return box.width > width * 1.5;
-    },
-    ['photo-page-3', before.width] as const,
+  // Zoom: the wheel zooms in up to three times the covering scale (this photo is square, so it
+  // covers the tall page when it is as wide as the page is high: at most three page heights
+  // wide); a double click goes back to the whole photo, another zooms in again.
+  const photoWidth = () =>
+    page.getByTestId('photo-page-3').evaluate((el) => el.getBoundingClientRect().width);
+  const settle = async () => {
+    let last = -1;
+    for (let width = await photoWidth(); width !== last; width = await photoWidth()) {
+      last = width;
+      await page.waitForTimeout(400);
+    }
+    return last;
+  };
+  const contained = await settle();
+  // The caption strip takes its height from the page.
+  const withCaption = (await page.getByTestId('photo-viewer-body').boundingBox())!;
+  assert.ok(Math.abs(contained - pager.width) < 2, `contained: ${contained}`);
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.wheel(0, -100);
+  assert.ok((await settle()) > contained * 1.1, 'the wheel zooms in');
+  for (let turn = 0; turn < 20; turn += 1) await page.mouse.wheel(0, -100);
+  const widest = await settle();
+  assert.ok(
+    Math.abs(widest - 3 * withCaption.height) < 2,
+    `zoomed in to ${widest}, page ${withCaption.height}`,
   );
+  await page.mouse.dblclick(middle.x, middle.y);
+  assert.ok(Math.abs((await settle()) - contained) < 2, 'a double click shows the whole photo');
+  await page.mouse.dblclick(middle.x, middle.y);
+  assert.ok((await settle()) > contained * 1.5, 'a double click zooms in');
 
   // Back to the album, then to the list, which is loaded again.
   await page.getByLabel('Close').click();

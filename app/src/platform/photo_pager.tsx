@@ -1,14 +1,18 @@
-import { useEffect, useId, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   GestureViewer,
   useGestureViewerController,
+  useGestureViewerEvent,
   useGestureViewerState,
 } from 'react-native-gesture-image-viewer';
 
 import { useWheelZoom } from './wheel_zoom';
 
-const WHEEL_STEP = 0.2;
+/** Each wheel notch zooms by this factor. */
+const WHEEL_FACTOR = 1.2;
+/** Notches closer together than this build on the zoom the previous one aimed at. */
+const WHEEL_RUN_MS = 400;
 
 export interface PhotoPagerProps<T> {
   items: readonly T[];
@@ -38,9 +42,25 @@ export function PhotoPager<T>({
   const id = `photo-pager-${useId()}`;
   const area = useRef<View>(null);
   const controller = useGestureViewerController(id);
-  useWheelZoom(area, (direction) =>
-    direction === 'in' ? controller.zoomIn(WHEEL_STEP) : controller.zoomOut(WHEEL_STEP),
+  // The zoom last reported by the pager, and where a run of wheel notches is heading: the zoom
+  // animates, so a quick run of notches must not start each from the value on screen.
+  const scale = useRef(1);
+  const wheelRun = useRef({ target: 1, at: 0 });
+  useGestureViewerEvent(
+    id,
+    'zoomChange',
+    useCallback(({ scale: now }: { scale: number }) => {
+      scale.current = now;
+    }, []),
   );
+  useWheelZoom(area, (direction) => {
+    const now = Date.now();
+    const base = now - wheelRun.current.at < WHEEL_RUN_MS ? wheelRun.current.target : scale.current;
+    const factor = direction === 'in' ? WHEEL_FACTOR : 1 / WHEEL_FACTOR;
+    const target = Math.min(maxZoom, Math.max(1, base * factor));
+    wheelRun.current = { target, at: now };
+    controller.resetZoom(target);
+  });
   return (
     <View ref={area} style={styles.area} testID="photo-pager">
       <IndexFollower id={id} onIndexChange={onIndexChange} />
@@ -76,6 +96,6 @@ function IndexFollower({ id, onIndexChange }: { id: string; onIndexChange(i: num
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#000' },
+  area: { flex: 1, minHeight: 0, backgroundColor: '#000' },
   black: { backgroundColor: '#000' },
 });

@@ -63,6 +63,7 @@ export function PhotoViewerScreen({ photos, initialIndex }: PhotoViewerScreenPro
       </Appbar.Header>
       <View
         style={styles.body}
+        testID="photo-viewer-body"
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout;
           setPage((known) =>
@@ -106,7 +107,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BLACK },
   bar: { backgroundColor: BLACK, elevation: 0, shadowOpacity: 0 },
   title: { color: WHITE, fontFamily: poppins(500), fontSize: 18 },
-  body: { flex: 1, backgroundColor: BLACK, overflow: 'hidden' },
+  // minHeight 0: the body gives way to the caption strip even while the pager is taller.
+  body: { flex: 1, minHeight: 0, backgroundColor: BLACK, overflow: 'hidden' },
   captionBar: {
     backgroundColor: BLACK,
     paddingLeft: 0,
