@@ -18,17 +18,23 @@ export interface PhotoShape {
 }
 
 /**
- * Writes a JPEG photo to `file`: a colour wash with fine grain all over, so that it compresses
- * about as badly as a real photo of that size.
+ * Writes a JPEG photo to `file`: a colour wash with fine grain all over and coarser patches of
+ * detail, so that it compresses about as badly as a real photo of that size and its small
+ * version still has detail to keep.
  */
 export async function writePhoto(file: string, shape: PhotoShape): Promise<number> {
   const { width, height, seed } = shape;
   const pixels = Buffer.alloc(width * height * 3);
+  const patch = Math.max(4, Math.round(width / 240));
+  const patchesAcross = Math.ceil(width / patch);
+  const patches = new Uint8Array(patchesAcross * Math.ceil(height / patch));
   let noise = seed * 2654435761;
+  const next = () => (noise = (Math.imul(noise, 1103515245) + 12345) >>> 0) >>> 24;
+  for (let i = 0; i < patches.length; i += 1) patches[i] = next() % 40;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      noise = (noise * 1103515245 + 12345) >>> 0;
-      const grain = (noise >>> 24) % 48;
+      const grain =
+        (next() % 8) + patches[Math.floor(y / patch) * patchesAcross + Math.floor(x / patch)]!;
       const at = (y * width + x) * 3;
       pixels[at] = (((x * 255) / width + seed * 40) % 208) + grain;
       pixels[at + 1] = (((y * 255) / height + seed * 70) % 208) + grain;
