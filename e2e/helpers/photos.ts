@@ -34,11 +34,11 @@ export async function writePhoto(file: string, shape: PhotoShape): Promise<numbe
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const grain =
-        (next() % 8) + patches[Math.floor(y / patch) * patchesAcross + Math.floor(x / patch)]!;
+        (next() % 24) + patches[Math.floor(y / patch) * patchesAcross + Math.floor(x / patch)]!;
       const at = (y * width + x) * 3;
-      pixels[at] = (((x * 255) / width + seed * 40) % 208) + grain;
-      pixels[at + 1] = (((y * 255) / height + seed * 70) % 208) + grain;
-      pixels[at + 2] = ((seed * 90) % 208) + grain;
+      pixels[at] = (((x * 255) / width + seed * 40) % 190) + grain;
+      pixels[at + 1] = (((y * 255) / height + seed * 70) % 190) + grain;
+      pixels[at + 2] = ((seed * 90) % 190) + grain;
     }
   }
   const bytes = await sharp(pixels, { raw: { width, height, channels: 3 } })
