@@ -6,8 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
-import type { AlbumPhoto } from '../../models/album_model';
 import { PhotoPager } from '../../platform/photo_pager';
 import { resolveMediaUrl } from '../../services/service_host';
 import { maxZoomOf, type Size } from './zoom_limits';
@@ -15,15 +15,11 @@ import { maxZoomOf, type Size } from './zoom_limits';
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 
-export interface PhotoViewerScreenProps {
-  photos: AlbumPhoto[];
-  initialIndex: number;
-}
+export type PhotoViewerScreenProps = RootStackParamList['PhotoViewer'];
 
 /** The "PhotoViewer" page: its photos and first index come as the route's arguments. */
 export function PhotoViewerRoute() {
-  const { photos, initialIndex } =
-    useRoute<RouteProp<{ PhotoViewer: PhotoViewerScreenProps }>>().params;
+  const { photos, initialIndex } = useRoute<RouteProp<RootStackParamList, 'PhotoViewer'>>().params;
   return <PhotoViewerScreen photos={photos} initialIndex={initialIndex} />;
 }
 
@@ -109,11 +105,7 @@ const styles = StyleSheet.create({
   title: { color: WHITE, fontFamily: poppins(500), fontSize: 18 },
   // minHeight 0: the body gives way to the caption strip even while the pager is taller.
   body: { flex: 1, minHeight: 0, backgroundColor: BLACK, overflow: 'hidden' },
-  captionBar: {
-    backgroundColor: BLACK,
-    paddingLeft: 0,
-    paddingRight: 0,
-  },
+  captionBar: { backgroundColor: BLACK },
   caption: {
     margin: 16,
     color: WHITE,
