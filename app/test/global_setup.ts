@@ -10,4 +10,5 @@ export default async function globalSetup(): Promise<void> {
   globalThis.__velmoraService = service;
   process.env.EXPO_PUBLIC_SERVICE_URL = service.url;
   process.env.VELMORA_TEST_SERVICE_URL = service.url;
+  process.env.VELMORA_TEST_DATA_DIR = service.dataDir;
 }

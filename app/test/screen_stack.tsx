@@ -17,7 +17,7 @@ import type { ChangeNotifier } from '../src/providers/change_notifier';
 import { ChatProvider } from '../src/providers/chat_provider';
 import { HolderScope, useRead, type HolderClass } from '../src/providers/holder_scope';
 import { NotificationProvider } from '../src/providers/notification_provider';
-import { PlaceholderScreen } from '../src/screens/placeholder_screen';
+import { PlaceholderScreen } from './placeholder_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

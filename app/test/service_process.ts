@@ -11,6 +11,8 @@ const STOP_TIMEOUT_MS = 10_000;
 
 export interface RunningService {
   url: string;
+  /** The service's DATA_DIR, for the command line (e.g. add-photo). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -38,7 +40,7 @@ export async function startService(): Promise<RunningService> {
 
   try {
     const url = await waitForAddress(child);
-    return { url, stop: () => stopChild(child).finally(removeData) };
+    return { url, dataDir, stop: () => stopChild(child).finally(removeData) };
   } catch (error) {
     await stopChild(child);
     removeData();

@@ -21,3 +21,4 @@ export { startService, REPO_DIR, type RunningService } from './service.ts';
 export { journeySteps } from './steps.ts';
 export { assertLook, PALE_PINK } from './look.ts';
 export { serviceAndBrowser, type SuiteFixtures } from './suite.ts';
+export { addPhotoWithCommand, writePhoto, type PhotoShape } from './photos.ts';

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import sharp from 'sharp';
 import { runCli } from './cli_runner.ts';
 import { addPhoto, startTestService, TINY_PNG, type TestUser } from './helpers.ts';
 
@@ -64,6 +65,8 @@ describe('albums', () => {
     assert.equal(albums[1].photo_count, 2);
     assert.equal(albums[1].cover_photo, newest.image);
     assert.equal(albums[1].cover_url, `/uploads/${newest.image}`);
+    assert.equal(albums[1].cover_thumbnail_url, `/uploads/${newest.image.slice(0, 32)}.small.webp`);
+    assert.equal(albums[0].cover_thumbnail_url, null);
     assert.equal(albums[0].photo_count, 0);
     assert.equal(albums[0].description, 'Beach days');
 
@@ -104,6 +107,76 @@ describe('albums', () => {
       const answer = await service.call('album_photos', undefined, a.token, query);
       assert.deepEqual(answer.body, { success: false, error });
     }
+  });
+});
+
+/** A camera-like JPEG: 1200x800 pixels of detail, taken turned (orientation 6), with GPS. */
+async function cameraPhoto(): Promise<Buffer> {
+  const width = 1200;
+  const height = 800;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919) % 251;
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .withExif({
+      IFD0: { Make: 'VelmoraTestCam', Model: 'Pocket 9' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '15/1 29/1 4400/100',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '73/1 49/1 1200/100',
+      },
+    })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
+
+describe('stored photos', () => {
+  test('are kept upright without location or camera metadata, beside a small version', async () => {
+    const { a } = await service.newCouple();
+    const album = (await createAlbum(a, 'Goa')).body.album;
+    const original = await cameraPhoto();
+    const before = await sharp(original).metadata();
+    assert.ok(before.exif && before.orientation === 6, 'the fixture carries EXIF');
+    assert.ok(original.includes('Exif\0\0') && original.includes('VelmoraTestCam'));
+
+    await addPhoto(service, album.id, { buffer: original, caption: 'Beach' });
+    const [photo] = (await photosOf(a, album.id)).body.photos;
+    assert.match(photo.url, /^\/uploads\/[a-f0-9]{32}\.jpg$/);
+    assert.equal(photo.thumbnail_url, photo.url.replace(/\.jpg$/, '.small.webp'));
+
+    const stored = Buffer.from(await (await fetch(`${service.url}${photo.url}`)).arrayBuffer());
+    const kept = await sharp(stored).metadata();
+    assert.equal(kept.format, 'jpeg');
+    assert.deepEqual([kept.width, kept.height], [800, 1200], 'turned upright');
+    assert.equal(kept.exif, undefined);
+    assert.equal(kept.xmp, undefined);
+    assert.ok(!kept.orientation || kept.orientation === 1);
+    // The bytes themselves: no EXIF segment (where the GPS tags live), no camera name, no XMP.
+    for (const trace of ['Exif\0\0', 'VelmoraTestCam', 'Pocket 9', 'GPSLatitude', 'xmp']) {
+      assert.equal(stored.includes(trace), false, trace);
+    }
+
+    const small = await fetch(`${service.url}${photo.thumbnail_url}`);
+    assert.equal(small.status, 200);
+    assert.equal(small.headers.get('content-type'), 'image/webp');
+    const smallBytes = Buffer.from(await small.arrayBuffer());
+    const smallMeta = await sharp(smallBytes).metadata();
+    assert.deepEqual([smallMeta.width, smallMeta.height], [320, 480]);
+    assert.equal(smallMeta.exif, undefined);
+    assert.ok(
+      smallBytes.length * 10 < stored.length,
+      `small ${smallBytes.length} B against ${stored.length} B`,
+    );
+  });
+
+  test('a small image keeps its size in the small version', async () => {
+    const { a } = await service.newCouple();
+    const album = (await createAlbum(a, 'Tiny')).body.album;
+    const photo = await addPhoto(service, album.id);
+    const small = await fetch(`${service.url}${photo.thumbnail_url}`);
+    const meta = await sharp(Buffer.from(await small.arrayBuffer())).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 1, 1]);
   });
 });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
-import { addPhotoToAlbum } from '../src/core/album_photos.ts';
+import { addPhotoToAlbum } from '../src/features/album_photos.ts';
 import { pairUsers } from '../src/core/couples.ts';
 import { ImageStore } from '../src/core/images.ts';
 import { openMigratedDatabase, type Db } from '../src/db/database.ts';

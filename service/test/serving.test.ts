@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { withServiceDb, startTestService, TINY_PNG } from './helpers.ts';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
@@ -189,31 +190,68 @@ describe('web app', () => {
 });
 
 describe('uploads', () => {
-  const samples: [string, Buffer, string][] = [
-    ['png', TINY_PNG, 'image/png'],
-    ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), 'image/jpeg'],
-    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/gif'],
-    [
-      'webp',
-      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
-      'image/webp',
-    ],
-  ];
+  const picture = () =>
+    sharp({ create: { width: 4, height: 3, channels: 3, background: '#EC4899' } });
+  let samples: [string, Buffer, string][] = [];
+  before(async () => {
+    samples = [
+      ['png', TINY_PNG, 'image/png'],
+      ['jpg', await picture().jpeg().toBuffer(), 'image/jpeg'],
+      ['gif', await picture().gif().toBuffer(), 'image/gif'],
+      ['webp', await picture().webp().toBuffer(), 'image/webp'],
+    ];
+  });
 
-  test('serves stored images with their content type', async () => {
+  test('serves stored images and their small versions, privately cached for good', async () => {
     for (const [ext, bytes, type] of samples) {
       const name = await withServiceDb(service, (_db, images) => images.storeImage(bytes));
       assert.match(name, new RegExp(`^[a-f0-9]{32}\\.${ext}$`));
       const res = await fetch(`${service.url}/uploads/${name}`);
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-type'), type);
+      // Images without metadata are kept byte for byte.
       assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+      const small = await fetch(`${service.url}/uploads/${name.slice(0, 32)}.small.webp`);
+      assert.equal(small.status, 200, ext);
+      assert.equal(small.headers.get('content-type'), 'image/webp');
+      for (const answer of [res, small]) {
+        assert.equal(answer.headers.get('cache-control'), 'private, max-age=31536000, immutable');
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      }
     }
+  });
+
+  test('an image stored before small versions existed gets one when it is asked for', async () => {
+    const stem = 'ab'.repeat(16);
+    const uploads = path.join(service.dataDir, 'uploads');
+    fs.mkdirSync(uploads, { recursive: true });
+    fs.writeFileSync(path.join(uploads, `${stem}.jpg`), samples[1]![1]);
+    const answers = await Promise.all(
+      [1, 2].map(() => fetch(`${service.url}/uploads/${stem}.small.webp`)),
+    );
+    for (const answer of answers) {
+      assert.equal(answer.status, 200);
+      const meta = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 4, 3]);
+    }
+    assert.ok(fs.existsSync(path.join(uploads, `${stem}.small.webp`)));
+    const orphan = await fetch(`${service.url}/uploads/${'cd'.repeat(16)}.small.webp`);
+    assert.equal(orphan.status, 404);
   });
 
   test('the store refuses bytes that are not an image, or that contradict the extension', async () => {
     await withServiceDb(service, async (_db, images) => {
       await assert.rejects(images.storeImage(Buffer.from('<svg/>')), /not a supported image/);
+      // The right first bytes are not enough: the image must decode.
+      const jpeg = samples[1]![1];
+      const before = fs.readdirSync(images.dir);
+      for (const broken of [
+        jpeg.subarray(0, 8),
+        Buffer.concat([jpeg.subarray(0, 20), Buffer.alloc(200)]),
+      ]) {
+        await assert.rejects(images.storeImage(broken), /not a supported image/);
+      }
+      assert.deepEqual(fs.readdirSync(images.dir), before, 'nothing written');
       await assert.rejects(images.storeImage(TINY_PNG, 'gif'), /PNG image, not gif/);
       assert.match(await images.storeImage(TINY_PNG, 'PNG'), /\.png$/);
     });

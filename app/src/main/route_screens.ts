@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { AlbumDetailRoute } from '../screens/albums/album_detail_screen';
+import { AlbumsScreen } from '../screens/albums/albums_tab';
+import { PhotoViewerRoute } from '../screens/albums/photo_viewer_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
 import { WebViewCallScreen } from '../screens/call/webview_call_screen';
@@ -14,7 +17,6 @@ import { HomeScreen } from '../screens/home/home_screen';
 import { LoveLettersScreen } from '../screens/love_letters/love_letters_screen';
 import { MoodScreen } from '../screens/mood/mood_screen';
 import { PairScreen } from '../screens/pairing/pair_screen';
-import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { RemindersScreen } from '../screens/reminders/reminders_screen';
 import { SettingsScreen } from '../screens/settings/settings_screen';
@@ -25,21 +27,18 @@ import { StoryViewerRoute } from '../screens/stories/story_viewer_screen';
 import { WalletScreen } from '../screens/wallet/wallet_screen';
 import type { RouteName } from './routes';
 
-/**
- * The page of each route. A page that is not built yet shows the placeholder with its route
- * name; replace the entry with the screen when it exists.
- */
+/** The page of each route. */
 export const routeScreens: Record<RouteName, ComponentType<object>> = {
   Splash: SplashScreen,
   '/login': LoginScreen,
   '/register': RegisterScreen,
   '/home': HomeScreen,
   '/chat': ChatScreen,
-  '/albums': PlaceholderScreen,
+  '/albums': AlbumsScreen,
   '/profile': ProfileScreen,
   ChatDetail: ChatDetailRoute,
-  AlbumDetail: PlaceholderScreen,
-  PhotoViewer: PlaceholderScreen,
+  AlbumDetail: AlbumDetailRoute,
+  PhotoViewer: PhotoViewerRoute,
   Call: WebViewCallScreen,
   Greetings: GreetingsScreen,
   Mood: MoodScreen,

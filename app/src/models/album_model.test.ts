@@ -6,7 +6,16 @@ describe('Album.fromJson', () => {
     ['no photo_count', {}, { photoCount: 0 }],
     ['partner_id as text', { partner_id: '2' }, { partnerId: 2 }],
     ['no partner_id', {}, { partnerId: null }],
-    ['no name', {}, { name: '', description: null, coverPhoto: null, coverUrl: null }],
+    [
+      'no name',
+      {},
+      { name: '', description: null, coverPhoto: null, coverUrl: null, coverThumbnailUrl: null },
+    ],
+    [
+      'a cover_thumbnail_url',
+      { cover_url: '/uploads/c.jpg', cover_thumbnail_url: '/uploads/c.small.webp' },
+      { coverUrl: '/uploads/c.jpg', coverThumbnailUrl: '/uploads/c.small.webp' },
+    ],
     [
       'a created_at',
       { created_at: '2025-01-02 03:04:05' },
@@ -40,7 +49,17 @@ describe('Album.fromJson', () => {
 
 describe('AlbumPhoto.fromJson', () => {
   it.each([
-    ['no url', {}, { url: '', image: '', caption: null, userId: null }],
+    ['no url', {}, { url: '', thumbnailUrl: '', image: '', caption: null, userId: null }],
+    [
+      'a url without thumbnail_url (older answers)',
+      { url: '/uploads/p.jpg' },
+      { url: '/uploads/p.jpg', thumbnailUrl: '/uploads/p.jpg' },
+    ],
+    [
+      'a thumbnail_url',
+      { url: '/uploads/p.jpg', thumbnail_url: '/uploads/p.small.webp' },
+      { url: '/uploads/p.jpg', thumbnailUrl: '/uploads/p.small.webp' },
+    ],
     [
       'a url and caption',
       { url: '/uploads/p.jpg', caption: 'Goa 🌴' },

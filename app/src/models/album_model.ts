@@ -10,6 +10,8 @@ export class Album {
   readonly description: string | null;
   readonly coverPhoto: string | null;
   readonly coverUrl: string | null;
+  /** The cover's small version (`cover_thumbnail_url`); the card falls back to `coverUrl`. */
+  readonly coverThumbnailUrl: string | null;
   readonly photoCount: number;
   readonly createdAt: Date;
 
@@ -21,6 +23,7 @@ export class Album {
     this.description = fields.description ?? null;
     this.coverPhoto = fields.coverPhoto ?? null;
     this.coverUrl = fields.coverUrl ?? null;
+    this.coverThumbnailUrl = fields.coverThumbnailUrl ?? null;
     this.photoCount = fields.photoCount ?? 0;
     this.createdAt = fields.createdAt;
     Object.freeze(this);
@@ -36,6 +39,7 @@ export class Album {
       description: read.optionalText('description'),
       coverPhoto: read.optionalText('cover_photo'),
       coverUrl: read.optionalText('cover_url'),
+      coverThumbnailUrl: read.optionalText('cover_thumbnail_url'),
       photoCount: read.count('photo_count'),
       createdAt: read.dateOrNow('created_at'),
     });
@@ -50,6 +54,7 @@ export class Album {
       description: this.description,
       cover_photo: this.coverPhoto,
       cover_url: this.coverUrl,
+      cover_thumbnail_url: this.coverThumbnailUrl,
       photo_count: this.photoCount,
       created_at: formatIsoDate(this.createdAt),
     };
@@ -64,6 +69,7 @@ export interface AlbumFields {
   description?: string | null;
   coverPhoto?: string | null;
   coverUrl?: string | null;
+  coverThumbnailUrl?: string | null;
   photoCount?: number;
   createdAt: Date;
 }
@@ -75,6 +81,8 @@ export class AlbumPhoto {
   readonly userId: number | null;
   readonly image: string;
   readonly url: string;
+  /** The small version for grids (`thumbnail_url`); `url` when the service sent none. */
+  readonly thumbnailUrl: string;
   readonly caption: string | null;
   readonly createdAt: Date;
 
@@ -84,6 +92,7 @@ export class AlbumPhoto {
     this.userId = fields.userId ?? null;
     this.image = fields.image;
     this.url = fields.url;
+    this.thumbnailUrl = fields.thumbnailUrl || fields.url;
     this.caption = fields.caption ?? null;
     this.createdAt = fields.createdAt;
     Object.freeze(this);
@@ -97,6 +106,7 @@ export class AlbumPhoto {
       userId: read.optionalId('user_id'),
       image: read.text('image', ''),
       url: read.text('url', ''),
+      thumbnailUrl: read.text('thumbnail_url', ''),
       caption: read.optionalText('caption'),
       createdAt: read.dateOrNow('created_at'),
     });
@@ -109,6 +119,7 @@ export class AlbumPhoto {
       user_id: this.userId,
       image: this.image,
       url: this.url,
+      thumbnail_url: this.thumbnailUrl,
       caption: this.caption,
       created_at: formatIsoDate(this.createdAt),
     };
@@ -121,6 +132,7 @@ export interface AlbumPhotoFields {
   userId?: number | null;
   image: string;
   url: string;
+  thumbnailUrl?: string;
   caption?: string | null;
   createdAt: Date;
 }

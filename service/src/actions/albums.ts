@@ -1,8 +1,8 @@
 import { refuse } from '../core/action_error.ts';
-import { photoJson } from '../core/album_photos.ts';
-import { albumJson, listAlbums } from '../core/albums.ts';
 import { nowIso } from '../core/time.ts';
 import { optionalText, requireId, requireText } from '../core/validate.ts';
+import { listAlbumPhotos, photoJson } from '../features/album_photos.ts';
+import { albumJson, listAlbums } from '../features/albums.ts';
 import type { ActionTable } from './context.ts';
 
 export const albumActions: ActionTable = {
@@ -35,13 +35,7 @@ export const albumActions: ActionTable = {
       .where('couple_id', '=', couple.id)
       .executeTakeFirst();
     if (!album) refuse('Album not found');
-    const photos = await db
-      .selectFrom('album_photos')
-      .selectAll()
-      .where('album_id', '=', album.id)
-      .orderBy('created_at', 'asc')
-      .orderBy('id', 'asc')
-      .execute();
+    const photos = await listAlbumPhotos(db, album.id);
     return { photos: photos.map(photoJson) };
   },
 };

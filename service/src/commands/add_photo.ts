@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { addPhotoToAlbum } from '../core/album_photos.ts';
+import { addPhotoToAlbum } from '../features/album_photos.ts';
 import { withDatabase } from './open_db.ts';
 import { UsageError } from './usage_error.ts';
 

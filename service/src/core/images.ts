@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { refuse } from './action_error.ts';
+import { prepareImage, smallVersionOf, UndecodableImageError } from './image_processing.ts';
 
 export type ImageExt = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -12,8 +13,19 @@ export const IMAGE_CONTENT_TYPES: Record<ImageExt, string> = {
   webp: 'image/webp',
 };
 
-/** Stored names are generated here and nothing else is ever looked up on disk. */
-export const STORED_IMAGE_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+/**
+ * Stored names are generated here and nothing else is ever looked up on disk: an image's name,
+ * and the name of its small version (the same digits, `.small.webp`).
+ */
+export const STORED_IMAGE_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|small\.webp)$/;
+
+const SMALL_SUFFIX = '.small.webp';
+const NOT_AN_IMAGE = 'File is not a supported image (PNG, JPEG, GIF or WebP)';
+
+/** The name of the small version of a stored image. */
+export function smallImageName(name: string): string {
+  return name.replace(/(\.small)?\.[a-z]+$/, SMALL_SUFFIX);
+}
 
 export function detectImageType(buf: Uint8Array): ImageExt | null {
   const starts = (bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
@@ -38,8 +50,15 @@ export function uploadUrl(name: string | null | undefined): string | null {
   return name ? `/uploads/${name}` : null;
 }
 
+/** The address of a stored image's small version (for grids and cards), or null. */
+export function smallUploadUrl(name: string | null | undefined): string | null {
+  return name ? uploadUrl(smallImageName(name)) : null;
+}
+
 export class ImageStore {
   readonly dir: string;
+  /** Small versions being made on request, so two requests for one make it once. */
+  private readonly making = new Map<string, Promise<string | null>>();
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'uploads');
@@ -47,19 +66,59 @@ export class ImageStore {
 
   /**
    * Keeps an image under a fresh random name and answers that name. The bytes decide the type:
-   * anything that is not a PNG, JPEG, GIF or WebP image is refused, as is an `ext` that
-   * contradicts the bytes.
+   * anything that is not a PNG, JPEG, GIF or WebP image that decodes is refused, as is an `ext`
+   * that contradicts the bytes. The kept file is upright and carries no location or camera
+   * metadata; beside it goes its small version (`smallImageName`).
    */
   async storeImage(buffer: Uint8Array, ext?: string): Promise<string> {
     const detected = detectImageType(buffer);
-    if (!detected) refuse('File is not a supported image (PNG, JPEG, GIF or WebP)');
+    if (!detected) refuse(NOT_AN_IMAGE);
     if (ext !== undefined && normaliseExt(ext) !== detected) {
       refuse(`File is a ${detected.toUpperCase()} image, not ${ext}`);
     }
+    const prepared = await prepareImage(buffer, detected).catch((err: unknown) => {
+      if (err instanceof UndecodableImageError) refuse(NOT_AN_IMAGE);
+      throw err;
+    });
     const name = `${randomBytes(16).toString('hex')}.${detected}`;
     await fs.mkdir(this.dir, { recursive: true });
-    await fs.writeFile(path.join(this.dir, name), buffer, { flag: 'wx' });
+    // The small version first: once the image exists under its name, so does its small version.
+    await fs.writeFile(path.join(this.dir, smallImageName(name)), prepared.small, { flag: 'wx' });
+    await fs.writeFile(path.join(this.dir, name), prepared.stored, { flag: 'wx' });
     return name;
+  }
+
+  /**
+   * The file of a small version, made now from its image when it is missing (images stored
+   * before small versions existed). Null when there is no such image.
+   */
+  async smallVersionFile(smallName: string): Promise<string | null> {
+    const file = this.pathOf(smallName);
+    if (!file || !smallName.endsWith(SMALL_SUFFIX)) return null;
+    if (await isFile(file)) return file;
+    let making = this.making.get(smallName);
+    if (!making) {
+      making = this.makeSmallVersion(smallName, file).finally(() => this.making.delete(smallName));
+      this.making.set(smallName, making);
+    }
+    return making;
+  }
+
+  private async makeSmallVersion(smallName: string, file: string): Promise<string | null> {
+    const stem = smallName.slice(0, -SMALL_SUFFIX.length);
+    for (const ext of Object.keys(IMAGE_CONTENT_TYPES)) {
+      const original = path.join(this.dir, `${stem}.${ext}`);
+      const bytes = await fs.readFile(original).catch(() => null);
+      if (!bytes) continue;
+      const small = await smallVersionOf(bytes).catch(() => null);
+      if (!small) return null;
+      // Written aside and renamed, so a reader never sees half a file.
+      const partial = `${file}.${randomBytes(4).toString('hex')}.part`;
+      await fs.writeFile(partial, small);
+      await fs.rename(partial, file);
+      return file;
+    }
+    return null;
   }
 
   /** The file of a stored image, or null for any name this store could not have produced. */
@@ -69,6 +128,13 @@ export class ImageStore {
 
   async remove(name: string): Promise<void> {
     const file = this.pathOf(name);
-    if (file) await fs.rm(file, { force: true });
+    if (!file) return;
+    await fs.rm(file, { force: true });
+    await fs.rm(path.join(this.dir, smallImageName(name)), { force: true });
   }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  const stat = await fs.stat(file).catch(() => null);
+  return stat?.isFile() ?? false;
 }

@@ -1,4 +1,4 @@
-import { addPhotoToAlbum } from '../core/album_photos.ts';
+import { addPhotoToAlbum } from '../features/album_photos.ts';
 import { findCouple, type Couple } from '../core/couples.ts';
 import type { ImageStore } from '../core/images.ts';
 import { newInviteCode } from '../core/invite_codes.ts';

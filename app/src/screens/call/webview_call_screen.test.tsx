@@ -8,7 +8,7 @@ import { Palette } from '../../main/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../../../test/placeholder_screen';
 import { WebViewCallScreen } from './webview_call_screen';
 
 type Status = 'granted' | 'denied' | 'undetermined';

@@ -75,7 +75,7 @@ test('only the selected tab exists, and it is made anew each time it is selected
 
   await selectTab('Albums');
   expect(screen.queryByTestId('profile-tab')).toBeNull();
-  expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(1);
+  expect(screen.getAllByTestId('albums-tab')).toHaveLength(1);
 
   await selectTab('Profile');
   expect(screen.getByTestId('profile-tab')).not.toBe(firstProfile);

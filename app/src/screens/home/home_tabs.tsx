@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { AlbumsTab } from '../albums/albums_tab';
 import { ConversationsTab } from '../chat/conversations_tab';
 import { ProfileTab } from '../profile/profile_tab';
 import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
-import { tabPlaceholder } from './tab_placeholder';
 
 export interface HomeTab {
   label: string;
@@ -14,14 +14,11 @@ export interface HomeTab {
   content: ComponentType;
 }
 
-/**
- * The home screen's five tabs, in bar order. A tab that is not built yet shows a plain page with
- * its label: replace its `content` with the tab's component.
- */
+/** The home screen's five tabs, in bar order. */
 export const homeTabs: readonly HomeTab[] = [
   { label: 'Home', icon: 'home', content: DashboardTab },
   { label: 'Chat', icon: 'chat', content: ConversationsTab },
-  { label: 'Albums', icon: 'image-multiple', content: tabPlaceholder('Albums') },
+  { label: 'Albums', icon: 'image-multiple', content: AlbumsTab },
   { label: 'Profile', icon: 'account', content: ProfileTab },
   { label: 'More', icon: 'view-grid', content: MoreTab },
 ];

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
-import type { Couple } from './couples.ts';
-import { uploadUrl } from './images.ts';
+import type { Couple } from '../core/couples.ts';
+import { smallUploadUrl, uploadUrl } from '../core/images.ts';
 
 /** The couple's albums, newest first, each with its photo count and its newest photo as cover. */
 export async function listAlbums(db: Db, coupleId: number, albumId?: number) {
@@ -41,6 +41,7 @@ export function albumJson(album: AlbumListRow, user: UserRow, couple: Couple) {
     description: album.description,
     cover_photo: cover,
     cover_url: uploadUrl(cover),
+    cover_thumbnail_url: smallUploadUrl(cover),
     photo_count: Number(album.photo_count ?? 0),
     created_at: album.created_at,
   };

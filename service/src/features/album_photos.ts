@@ -1,8 +1,8 @@
 import type { Db } from '../db/database.ts';
 import type { AlbumPhotoRow } from '../db/schema.ts';
-import { refuse } from './action_error.ts';
-import { uploadUrl, type ImageStore } from './images.ts';
-import { nowIso } from './time.ts';
+import { refuse } from '../core/action_error.ts';
+import { smallUploadUrl, uploadUrl, type ImageStore } from '../core/images.ts';
+import { nowIso } from '../core/time.ts';
 
 export const MAX_CAPTION = 500;
 
@@ -13,9 +13,22 @@ export function photoJson(photo: AlbumPhotoRow) {
     user_id: photo.user_id,
     image: photo.image,
     url: uploadUrl(photo.image) ?? '',
+    // The small version, for grids; the viewer shows `url`.
+    thumbnail_url: smallUploadUrl(photo.image) ?? '',
     caption: photo.caption,
     created_at: photo.created_at,
   };
+}
+
+/** The photos of one album, oldest first; the caller has checked the album is the couple's. */
+export function listAlbumPhotos(db: Db, albumId: number) {
+  return db
+    .selectFrom('album_photos')
+    .selectAll()
+    .where('album_id', '=', albumId)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
 }
 
 export interface NewPhoto {

@@ -2,30 +2,14 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
-import { appBarStyle } from '../main/theme';
+import { Palette } from '../src/main/palette';
+import { appBarStyle } from '../src/main/theme';
 
-// The titles of pages that are reached before their screens are built.
-const pageTitles: Record<string, string> = {
-  Greetings: 'Greetings',
-  Mood: 'Mood',
-  Stories: 'Stories',
-  Gifts: 'Gifts',
-  Goals: 'Goals',
-  LoveLetters: 'Love Letters',
-  SpecialDates: 'Special Dates',
-  Reminders: 'Reminders',
-  Games: 'Games',
-  DailyQuestion: 'Daily Question',
-  Wallet: 'Wallet',
-  Settings: 'Settings',
-};
-
-/** Stands in for a page that is not built yet: a plain page with its title and a way back. */
+/** Stands in for a page a test does not render: a plain page with its route name and a way back. */
 export function PlaceholderScreen() {
   const route = useRoute();
   const navigation = useNavigation();
-  const title = pageTitles[route.name] ?? route.name;
+  const title = route.name;
   return (
     <View style={styles.page} testID="placeholder-screen">
       <Appbar.Header

@@ -1,0 +1,199 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { appBarStyle, poppins } from '../../main/theme';
+import type { Album } from '../../models/album_model';
+import { debugLog } from '../../platform/debug_log';
+import { showSnackBar } from '../../platform/snack_bar';
+import { ApiService } from '../../services/api_service';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useMounted } from '../../widgets/use_mounted';
+import { AlbumCard } from './album_card';
+import { CreateAlbumDialog, type NewAlbum } from './create_album_dialog';
+
+const GAP = 16;
+const CARD_RATIO = 0.85;
+
+/** The "/albums" page: exactly the Albums tab. */
+export function AlbumsScreen() {
+  return <AlbumsTab />;
+}
+
+/** The couple's shared albums as a grid of cards, with album creation. */
+export function AlbumsTab() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [api] = useState(() => new ApiService());
+  const mounted = useMounted();
+  const [albums, setAlbums] = useState<Album[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const awaitingReturn = useRef(false);
+
+  // The loading flag is already set: the first load, or loadAlbums below.
+  const fetchAlbums = async () => {
+    try {
+      const loaded = await api.getAlbums();
+      if (mounted.current) setAlbums(loaded);
+    } catch (error) {
+      debugLog(`Error loading albums: ${String(error)}`);
+    }
+    if (mounted.current) setIsLoading(false);
+  };
+
+  const loadAlbums = async () => {
+    setIsLoading(true);
+    await fetchAlbums();
+  };
+
+  const firstLoad = useEffectEvent(() => void fetchAlbums());
+  // The load sets state only after its request is answered.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => firstLoad(), []);
+
+  // Back from an album this tab opened: its count and cover may have changed.
+  const onFocus = useEffectEvent(() => {
+    if (!awaitingReturn.current) return;
+    awaitingReturn.current = false;
+    void loadAlbums();
+  });
+  useEffect(() => navigation.addListener('focus', () => onFocus()), [navigation]);
+
+  const openAlbum = (album: Album) => {
+    awaitingReturn.current = true;
+    navigation.push('AlbumDetail', { album });
+  };
+
+  const createAlbum = async ({ name, description }: NewAlbum) => {
+    setDialogOpen(false);
+    try {
+      const answer = await api.createAlbum(name, description);
+      if (answer.success !== true) return;
+      void loadAlbums();
+      if (mounted.current) showSnackBar('Album created!', { color: Palette.green });
+    } catch (error) {
+      debugLog(`Error creating album: ${String(error)}`);
+    }
+  };
+
+  const openDialog = () => setDialogOpen(true);
+
+  return (
+    <View style={styles.screen} testID="albums-tab">
+      <Appbar.Header
+        mode={appBarStyle.mode}
+        elevated={appBarStyle.elevated}
+        style={appBarStyle.style}
+      >
+        <Appbar.Content title="Albums" titleStyle={appBarStyle.titleStyle} />
+        <Appbar.Action
+          icon="plus"
+          color={Palette.pink}
+          onPress={openDialog}
+          accessibilityLabel="Create album"
+          testID="albums-add"
+        />
+      </Appbar.Header>
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={Palette.pink} testID="albums-loading" />
+        </View>
+      ) : albums.length === 0 ? (
+        <NoAlbums onCreate={openDialog} />
+      ) : (
+        <AlbumGrid
+          albums={albums}
+          onOpen={openAlbum}
+          refreshing={isLoading}
+          onRefresh={() => void loadAlbums()}
+        />
+      )}
+      <CreateAlbumDialog
+        visible={dialogOpen}
+        onCancel={() => setDialogOpen(false)}
+        onCreate={(album) => void createAlbum(album)}
+      />
+    </View>
+  );
+}
+
+function NoAlbums({ onCreate }: { onCreate(): void }) {
+  return (
+    <View style={styles.centre}>
+      <Icon source="image-multiple-outline" size={80} color={MaterialGrey[300]} />
+      <Text style={styles.emptyTitle}>No albums yet</Text>
+      <Text style={styles.emptySubtitle}>Create your first shared album</Text>
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
+        buttonColor={Palette.pink}
+        textColor={Palette.white}
+        style={styles.createButton}
+        labelStyle={styles.createLabel}
+        onPress={onCreate}
+        testID="albums-create"
+      >
+        Create Album
+      </Button>
+    </View>
+  );
+}
+
+interface AlbumGridProps {
+  albums: Album[];
+  onOpen(album: Album): void;
+  refreshing: boolean;
+  onRefresh(): void;
+}
+
+function AlbumGrid({ albums, onOpen, refreshing, onRefresh }: AlbumGridProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const cardWidth = Math.max(0, (width - 3 * GAP) / 2);
+  return (
+    <FlatList
+      style={styles.page}
+      data={albums}
+      numColumns={2}
+      keyExtractor={(album) => String(album.id)}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={RowGap}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      renderItem={({ item }) => (
+        <View style={{ width: cardWidth, height: cardWidth / CARD_RATIO }}>
+          <AlbumCard album={item} onPress={() => onOpen(item)} />
+        </View>
+      )}
+      testID="albums-grid"
+    />
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.palePink },
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 16, fontSize: 18, fontFamily: poppins(400), color: MaterialGrey[600] },
+  emptySubtitle: {
+    marginTop: 8,
+    fontSize: 14,
+    fontFamily: poppins(400),
+    color: MaterialGrey[400],
+  },
+  createButton: { marginTop: 24, borderRadius: 12 },
+  createLabel: { fontFamily: poppins(500) },
+  grid: { padding: GAP },
+  row: { gap: GAP },
+  rowGap: { height: GAP },
+});

@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+
+export interface NewAlbum {
+  /** Trimmed, never empty. */
+  name: string;
+  /** Trimmed; an empty text when none was typed. */
+  description: string;
+}
+
+interface CreateAlbumDialogProps {
+  visible: boolean;
+  onCancel(): void;
+  onCreate(album: NewAlbum): void;
+}
+
+/** "Create Album": a name and an optional description. The fields start empty each time. */
+export function CreateAlbumDialog({ visible, onCancel, onCreate }: CreateAlbumDialogProps) {
+  // The fields live only while the dialog is open, so what was typed is gone when it closes.
+  return <Portal>{visible ? <DialogBody onCancel={onCancel} onCreate={onCreate} /> : null}</Portal>;
+}
+
+function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visible'>) {
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+
+  const create = () => {
+    const trimmed = name.trim();
+    // A name of spaces keeps the dialog open, without a word.
+    if (trimmed === '') return;
+    onCreate({ name: trimmed, description: description.trim() });
+  };
+
+  return (
+    <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="create-album-dialog">
+      <Dialog.Title style={styles.title}>Create Album</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label="Album Name"
+          placeholder="Our Memories..."
+          value={name}
+          onChangeText={setName}
+          outlineStyle={styles.outline}
+          activeOutlineColor={Palette.pink}
+          style={styles.field}
+          testID="album-name-field"
+        />
+        <TextInput
+          mode="outlined"
+          label="Description (optional)"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={2}
+          outlineStyle={styles.outline}
+          activeOutlineColor={Palette.pink}
+          style={[styles.field, styles.description]}
+          testID="album-description-field"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" textColor={Palette.grey} onPress={onCancel}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={Palette.pink}
+          textColor={Palette.white}
+          style={styles.create}
+          onPress={create}
+        >
+          Create
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 20, backgroundColor: Palette.white },
+  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+  field: { backgroundColor: Palette.white, fontFamily: poppins(400) },
+  // Two lines at most: the field grows to two lines and scrolls past them.
+  description: { marginTop: 16, maxHeight: 76 },
+  outline: { borderRadius: 12 },
+  create: { borderRadius: 12 },
+});

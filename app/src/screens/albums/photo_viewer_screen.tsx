@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../main/routes';
+import { poppins } from '../../main/theme';
+import { PhotoPager } from '../../platform/photo_pager';
+import { resolveMediaUrl } from '../../services/service_host';
+import { maxZoomOf, type Size } from './zoom_limits';
+
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+
+export type PhotoViewerScreenProps = RootStackParamList['PhotoViewer'];
+
+/** The "PhotoViewer" page: its photos and first index come as the route's arguments. */
+export function PhotoViewerRoute() {
+  const { photos, initialIndex } = useRoute<RouteProp<RootStackParamList, 'PhotoViewer'>>().params;
+  return <PhotoViewerScreen photos={photos} initialIndex={initialIndex} />;
+}
+
+/** The album's photos full screen on black, one per page, each zoomable. */
+export function PhotoViewerScreen({ photos, initialIndex }: PhotoViewerScreenProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [page, setPage] = useState<Size | null>(null);
+  // Natural sizes of the photos loaded so far, by index: they set each one's zoom range.
+  const [sizes, setSizes] = useState<Record<number, Size>>({});
+
+  const caption = photos[currentIndex]?.caption;
+  const hasCaption = caption !== null && caption !== undefined && caption !== '';
+
+  const rememberSize = (index: number, size: Size) =>
+    setSizes((known) =>
+      known[index]?.width === size.width && known[index]?.height === size.height
+        ? known
+        : { ...known, [index]: size },
+    );
+
+  return (
+    <View style={styles.screen} testID="photo-viewer">
+      <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+        <Appbar.Action
+          icon={({ size }) => <MaterialIcons name="close" size={size} color={WHITE} />}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Close"
+          testID="photo-viewer-close"
+        />
+        <Appbar.Content
+          title={`${currentIndex + 1} / ${photos.length}`}
+          titleStyle={styles.title}
+          testID="photo-viewer-title"
+        />
+      </Appbar.Header>
+      <View
+        style={styles.body}
+        testID="photo-viewer-body"
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          setPage((known) =>
+            known?.width === width && known?.height === height ? known : { width, height },
+          );
+        }}
+      >
+        {page && page.width > 0 && page.height > 0 ? (
+          <PhotoPager
+            items={photos}
+            initialIndex={initialIndex}
+            width={page.width}
+            height={page.height}
+            maxZoom={maxZoomOf(page, sizes[currentIndex] ?? null)}
+            onIndexChange={setCurrentIndex}
+            renderPage={(photo, index) => (
+              // The pager takes the pointer: a browser would otherwise start dragging the image.
+              <View pointerEvents="none" testID={`photo-page-${index}`}>
+                <Image
+                  source={{ uri: resolveMediaUrl(photo.url) }}
+                  contentFit="contain"
+                  cachePolicy="memory-disk"
+                  style={{ width: page.width, height: page.height }}
+                  onLoad={(event) => rememberSize(index, event.source)}
+                />
+              </View>
+            )}
+          />
+        ) : null}
+      </View>
+      {hasCaption ? (
+        <View style={[styles.captionBar, { paddingBottom: insets.bottom }]} testID="photo-caption">
+          <Text style={styles.caption}>{caption}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BLACK },
+  bar: { backgroundColor: BLACK, elevation: 0, shadowOpacity: 0 },
+  title: { color: WHITE, fontFamily: poppins(500), fontSize: 18 },
+  // minHeight 0: the body gives way to the caption strip even while the pager is taller.
+  body: { flex: 1, minHeight: 0, backgroundColor: BLACK, overflow: 'hidden' },
+  captionBar: { backgroundColor: BLACK },
+  caption: {
+    margin: 16,
+    color: WHITE,
+    textAlign: 'center',
+    fontFamily: poppins(400),
+    fontSize: 14,
+  },
+});
