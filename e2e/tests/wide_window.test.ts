@@ -112,6 +112,13 @@ test('on a laptop window the app is a centred phone column, with its sheets and 
       );
     }
     await shot(page, 'wide-chat');
+
+    // Grids that size their cells from the frame read the column's width, not the window's.
+    await callAction(suite.service.url, 'create_album', { name: 'Wide trip' }, a.token);
+    await page.goto(new URL('/home', page.url()).href);
+    await page.getByRole('tab', { name: 'Albums', exact: true }).click();
+    assertInside(await box(page.getByText('Wide trip', { exact: true })), column, 'the album card');
+    await shot(page, 'wide-albums');
   } finally {
     await context.close();
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../main/palette';
 
@@ -26,7 +26,8 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
-  const { height } = useWindowDimensions();
+  // The frame is the app's column on a wide browser window, the screen elsewhere.
+  const { height } = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   const sized = heightFraction === undefined ? null : { height: height * heightFraction };
   return (

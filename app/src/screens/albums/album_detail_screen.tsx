@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
@@ -31,7 +32,8 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
   const mounted = useMounted();
   const [photos, setPhotos] = useState<AlbumPhoto[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const window = useWindowDimensions();
+  // The frame is the app's column on a wide browser window, the screen elsewhere.
+  const window = useSafeAreaFrame();
   const [width, setWidth] = useState(window.width);
   // Three columns with a gap of 4 between cells and around the grid.
   const cellSize = Math.max(0, (width - 4 * GAP) / 3);

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
@@ -152,7 +153,8 @@ interface AlbumGridProps {
 }
 
 function AlbumGrid({ albums, onOpen, refreshing, onRefresh }: AlbumGridProps) {
-  const window = useWindowDimensions();
+  // The frame is the app's column on a wide browser window, the screen elsewhere.
+  const window = useSafeAreaFrame();
   const [width, setWidth] = useState(window.width);
   const cardWidth = Math.max(0, (width - 3 * GAP) / 2);
   return (

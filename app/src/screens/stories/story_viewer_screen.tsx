@@ -7,13 +7,12 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../../models/json_reading';
 import { Palette } from '../../main/palette';
@@ -39,7 +38,9 @@ export interface StoryViewerProps {
 export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryViewerProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  // The frame is the app's column on a wide browser window, the screen elsewhere.
+  const frame = useSafeAreaFrame();
+  const width = frame.width;
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
@@ -73,7 +74,7 @@ export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryV
   };
 
   const onTap = (event: GestureResponderEvent) => {
-    if (event.nativeEvent.pageX < width / 2) {
+    if (event.nativeEvent.pageX - frame.x < width / 2) {
       if (currentIndex > 0) moveTo(currentIndex - 1);
     } else if (currentIndex < storyItems.length - 1) {
       moveTo(currentIndex + 1);
