@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { actions } from '../src/actions/index.ts';
 import { fillCouple } from './feature_helpers.ts';
-import { addPhoto, startTestService, type Answer } from './helpers.ts';
+import { addPhoto, sqliteOnly, startTestService, type Answer } from './helpers.ts';
 
 // An attacker with an account and a partner sends every action what a hostile client can; the
 // other couple, who send nothing meanwhile, must find every row of theirs exactly as it was.
@@ -154,44 +154,49 @@ function assertSafe(answer: Answer, what: string): void {
   if (answer.status === 200) assert.equal(typeof answer.body?.success, 'boolean', what);
 }
 
-test('hostile bodies for every action: no 5xx, nothing internal shown, nothing of another couple changed', async () => {
-  const before = victimRows();
-  const held = JSON.parse(before) as Record<string, unknown[]>;
-  for (const table of [
-    'love_letters',
-    'goals',
-    'special_dates',
-    'reminders',
-    'albums',
-    'album_photos',
-    'wallets',
-  ]) {
-    assert.ok((held[table]?.length ?? 0) > 0, `the other couple has ${table} to protect`);
-  }
-  const skip = new Set(['logout', 'logout_all']);
-  for (const action of actions.keys()) {
-    if (skip.has(action)) continue;
-    for (const [name, raw] of RAW_BODIES) {
-      assertSafe(await service.call(action, raw, attacker.a.token), `${action} with ${name}`);
+// The rows of the other couple are read straight from the SQLite file, so this runs on SQLite.
+test(
+  'hostile bodies for every action: no 5xx, nothing internal shown, nothing of another couple changed',
+  sqliteOnly,
+  async () => {
+    const before = victimRows();
+    const held = JSON.parse(before) as Record<string, unknown[]>;
+    for (const table of [
+      'love_letters',
+      'goals',
+      'special_dates',
+      'reminders',
+      'albums',
+      'album_photos',
+      'wallets',
+    ]) {
+      assert.ok((held[table]?.length ?? 0) > 0, `the other couple has ${table} to protect`);
     }
-    for (const body of bodiesFor(attacker.b.id)) {
-      const what = `${action} with ${JSON.stringify(body).slice(0, 60)}`;
-      assertSafe(await service.call(action, body, attacker.a.token), what);
+    const skip = new Set(['logout', 'logout_all']);
+    for (const action of actions.keys()) {
+      if (skip.has(action)) continue;
+      for (const [name, raw] of RAW_BODIES) {
+        assertSafe(await service.call(action, raw, attacker.a.token), `${action} with ${name}`);
+      }
+      for (const body of bodiesFor(attacker.b.id)) {
+        const what = `${action} with ${JSON.stringify(body).slice(0, 60)}`;
+        assertSafe(await service.call(action, body, attacker.a.token), what);
+      }
+      for (const page of ['-1', '0', '99999999999999999999', 'abc', '1;DROP TABLE users']) {
+        assertSafe(
+          await service.call(action, {}, attacker.a.token, { page, partner_id: page }),
+          `${action} ?page=${page}`,
+        );
+      }
     }
-    for (const page of ['-1', '0', '99999999999999999999', 'abc', '1;DROP TABLE users']) {
-      assertSafe(
-        await service.call(action, {}, attacker.a.token, { page, partner_id: page }),
-        `${action} ?page=${page}`,
-      );
-    }
-  }
-  assert.equal(victimRows(), before, 'no row of the other couple changed');
+    assert.equal(victimRows(), before, 'no row of the other couple changed');
 
-  // Both couples still work.
-  for (const person of [attacker.a, victim.b]) {
-    assert.equal((await service.call('me', undefined, person.token)).body.success, true);
-  }
-});
+    // Both couples still work.
+    for (const person of [attacker.a, victim.b]) {
+      assert.equal((await service.call('me', undefined, person.token)).body.success, true);
+    }
+  },
+);
 
 test('a prototype key in a body changes nothing for later requests', async () => {
   await service.call('send_message', '{"__proto__":{"partner_id":1}}', attacker.a.token);
