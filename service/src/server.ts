@@ -78,7 +78,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await registerSecurityHeaders(app);
     registerActionRoute(app, deps);
     registerUploadsRoute(app, deps.images);
-    await registerCallRoutes(app, deps, { stunServers: opts.stunServers ?? [] });
+    await registerCallRoutes(
+      app,
+      deps,
+      { stunServers: opts.stunServers ?? [] },
+      { databaseUrl: opts.databaseUrl },
+    );
     await registerWebRoutes(app, opts.webDir);
 
     const host = opts.host ?? '0.0.0.0';

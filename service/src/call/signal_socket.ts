@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { CallHub, CallPeer, ClientMessage } from './call_hub.ts';
+import type { CallPeer, ClientMessage } from './call_hub.ts';
+import type { CallRelay } from './call_relay.ts';
 import type { CallTickets } from './call_tickets.ts';
 
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -43,7 +44,7 @@ function readMessage(raw: RawData, isBinary: boolean): Incoming | null {
  */
 export function serveSignalSocket(
   socket: WebSocket,
-  deps: { tickets: CallTickets; hub: CallHub; log: FastifyBaseLogger },
+  deps: { tickets: CallTickets; hub: CallRelay; log: FastifyBaseLogger },
 ): void {
   const peer: CallPeer = {
     send: (message) => {
@@ -51,7 +52,7 @@ export function serveSignalSocket(
     },
     close: (code, reason) => socket.close(code, reason),
   };
-  let state: 'waiting' | 'joined' | 'refused' = 'waiting';
+  let state: 'waiting' | 'checking' | 'joined' | 'refused' | 'gone' = 'waiting';
 
   const refuse = () => {
     state = 'refused';
@@ -79,19 +80,36 @@ export function serveSignalSocket(
     }
     if (state !== 'waiting') return;
     clearTimeout(helloTimer);
-    const seat = message?.type === 'hello' ? deps.tickets.redeem(message.ticket) : null;
+    state = 'checking';
+    void admit(message).catch((error: unknown) => {
+      deps.log.error({ err: error }, 'call socket join failed');
+      if (state === 'checking') refuse();
+    });
+  });
+
+  const closed = () => state === 'gone';
+  // The ticket is checked, and the call joined, in the database (shared by all instances).
+  const admit = async (message: Incoming | null) => {
+    const seat = message?.type === 'hello' ? await deps.tickets.redeem(message.ticket) : null;
+    if (state !== 'checking') return;
     if (!seat) {
       deps.log.info('call socket refused: no valid ticket');
       refuse();
       return;
     }
-    state = deps.hub.join(seat, peer) ? 'joined' : 'refused';
-  });
+    const joined = await deps.hub.join(seat, peer);
+    if (closed()) {
+      if (joined) deps.hub.leave(peer);
+      return;
+    }
+    state = joined ? 'joined' : 'refused';
+  };
 
   socket.on('error', (error) => deps.log.info({ err: error }, 'call socket error'));
   socket.on('close', () => {
     clearTimeout(helloTimer);
     clearInterval(heartbeat);
     if (state === 'joined') deps.hub.leave(peer);
+    state = 'gone';
   });
 }

@@ -4,10 +4,18 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Whether a text anywhere in `value` (keys included) holds U+0000, which no field may hold. */
 function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (typeof value !== 'object' || value === null) return false;
-  for (const [key, inner] of Object.entries(value)) {
-    if (key.includes('\u0000') || holdsNul(inner)) return true;
+  // Walked without recursion: a body may nest as deep as its size allows.
+  const waiting: unknown[] = [value];
+  while (waiting.length > 0) {
+    const next = waiting.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\u0000')) return true;
+        waiting.push(inner);
+      }
+    }
   }
   return false;
 }
