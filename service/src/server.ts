@@ -20,6 +20,8 @@ export interface ServerOptions {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl?: string;
+  /** Where uploaded images are kept (default `dataDir`/uploads). */
+  uploadsDir?: string;
   /** Seed the demo couple into an empty database (default false). */
   demo?: boolean;
   webDir?: string;
@@ -54,7 +56,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = await openMigratedDatabase({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
   const deps: ServiceDeps = {
     db,
-    images: new ImageStore(opts.dataDir),
+    images: new ImageStore(opts.dataDir, opts.uploadsDir),
     loginAttempts: new LoginAttempts(),
   };
   const fastPoll = fastPollFor(db);

@@ -41,8 +41,9 @@ export function uploadUrl(name: string | null | undefined): string | null {
 export class ImageStore {
   readonly dir: string;
 
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'uploads');
+  /** Images are kept in `uploadsDir`, by default the `uploads` folder of `dataDir`. */
+  constructor(dataDir: string, uploadsDir?: string) {
+    this.dir = uploadsDir ?? path.join(dataDir, 'uploads');
   }
 
   /**
