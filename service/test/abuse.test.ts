@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { actions } from '../src/actions/index.ts';
 import { fillCouple } from './feature_helpers.ts';
-import { addPhoto, sqliteOnly, startTestService, type Answer } from './helpers.ts';
+import { addPhoto, startTestService, withServiceDb, type Answer } from './helpers.ts';
 
 // An attacker with an account and a partner sends every action what a hostile client can; the
 // other couple, who send nothing meanwhile, must find every row of theirs exactly as it was.
@@ -101,24 +100,20 @@ function bodiesFor(partnerOf: number): Record<string, unknown>[] {
 }
 
 /** Every row that belongs to the victims, table by table, as the database holds it. */
-function victimRows(): string {
-  const db = new SqliteDatabase(path.join(service.dataDir, 'velmora.sqlite'), { readonly: true });
-  try {
+function victimRows(): Promise<string> {
+  return withServiceDb(service, async (db) => {
     const people = [victim.a.id, victim.b.id];
-    const couple = db.prepare('SELECT couple_id FROM users WHERE id = ?').pluck().get(victim.a.id);
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    const albums = db
-      .prepare('SELECT id FROM albums WHERE couple_id = ?')
-      .pluck()
-      .all(couple) as number[];
+    const { couple_id: couple } = await db
+      .selectFrom('users')
+      .select('couple_id')
+      .where('id', '=', victim.a.id)
+      .executeTakeFirstOrThrow();
+    const albums = (
+      await db.selectFrom('albums').select('id').where('couple_id', '=', couple!).execute()
+    ).map((row) => row.id);
     const rows: Record<string, unknown[]> = {};
-    for (const table of tables) {
-      const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
-        (c) => c.name,
-      );
+    for (const table of await db.introspection.getTables()) {
+      const columns = table.columns.map((c) => c.name);
       const owners = ['user_id', 'sender_id', 'receiver_id', 'caller_id', 'callee_id'].filter((c) =>
         columns.includes(c),
       );
@@ -128,18 +123,21 @@ function victimRows(): string {
         ...(columns.includes('album_id') && albums.length
           ? [`album_id IN (${albums.join(',')})`]
           : []),
-        ...(table === 'users' || table === 'couples'
+        ...(table.name === 'users' || table.name === 'couples'
           ? [`id IN (${[...people, Number(couple)].join(',')})`]
           : []),
       ];
       if (conditions.length === 0) continue;
-      const where = table === 'couples' ? `id = ${Number(couple)}` : conditions.join(' OR ');
-      rows[table] = db.prepare(`SELECT * FROM "${table}" WHERE ${where} ORDER BY rowid`).all();
+      const where = table.name === 'couples' ? `id = ${Number(couple)}` : conditions.join(' OR ');
+      const order = columns.includes('id') ? 'id' : columns[0]!;
+      const found =
+        await sql`SELECT * FROM ${sql.table(table.name)} WHERE ${sql.raw(where)} ORDER BY ${sql.ref(order)}`.execute(
+          db,
+        );
+      rows[table.name] = found.rows;
     }
     return JSON.stringify(rows);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const LEAKS =
@@ -154,49 +152,44 @@ function assertSafe(answer: Answer, what: string): void {
   if (answer.status === 200) assert.equal(typeof answer.body?.success, 'boolean', what);
 }
 
-// The rows of the other couple are read straight from the SQLite file, so this runs on SQLite.
-test(
-  'hostile bodies for every action: no 5xx, nothing internal shown, nothing of another couple changed',
-  sqliteOnly,
-  async () => {
-    const before = victimRows();
-    const held = JSON.parse(before) as Record<string, unknown[]>;
-    for (const table of [
-      'love_letters',
-      'goals',
-      'special_dates',
-      'reminders',
-      'albums',
-      'album_photos',
-      'wallets',
-    ]) {
-      assert.ok((held[table]?.length ?? 0) > 0, `the other couple has ${table} to protect`);
+test('hostile bodies for every action: no 5xx, nothing internal shown, nothing of another couple changed', async () => {
+  const before = await victimRows();
+  const held = JSON.parse(before) as Record<string, unknown[]>;
+  for (const table of [
+    'love_letters',
+    'goals',
+    'special_dates',
+    'reminders',
+    'albums',
+    'album_photos',
+    'wallets',
+  ]) {
+    assert.ok((held[table]?.length ?? 0) > 0, `the other couple has ${table} to protect`);
+  }
+  const skip = new Set(['logout', 'logout_all']);
+  for (const action of actions.keys()) {
+    if (skip.has(action)) continue;
+    for (const [name, raw] of RAW_BODIES) {
+      assertSafe(await service.call(action, raw, attacker.a.token), `${action} with ${name}`);
     }
-    const skip = new Set(['logout', 'logout_all']);
-    for (const action of actions.keys()) {
-      if (skip.has(action)) continue;
-      for (const [name, raw] of RAW_BODIES) {
-        assertSafe(await service.call(action, raw, attacker.a.token), `${action} with ${name}`);
-      }
-      for (const body of bodiesFor(attacker.b.id)) {
-        const what = `${action} with ${JSON.stringify(body).slice(0, 60)}`;
-        assertSafe(await service.call(action, body, attacker.a.token), what);
-      }
-      for (const page of ['-1', '0', '99999999999999999999', 'abc', '1;DROP TABLE users']) {
-        assertSafe(
-          await service.call(action, {}, attacker.a.token, { page, partner_id: page }),
-          `${action} ?page=${page}`,
-        );
-      }
+    for (const body of bodiesFor(attacker.b.id)) {
+      const what = `${action} with ${JSON.stringify(body).slice(0, 60)}`;
+      assertSafe(await service.call(action, body, attacker.a.token), what);
     }
-    assert.equal(victimRows(), before, 'no row of the other couple changed');
+    for (const page of ['-1', '0', '99999999999999999999', 'abc', '1;DROP TABLE users']) {
+      assertSafe(
+        await service.call(action, {}, attacker.a.token, { page, partner_id: page }),
+        `${action} ?page=${page}`,
+      );
+    }
+  }
+  assert.equal(await victimRows(), before, 'no row of the other couple changed');
 
-    // Both couples still work.
-    for (const person of [attacker.a, victim.b]) {
-      assert.equal((await service.call('me', undefined, person.token)).body.success, true);
-    }
-  },
-);
+  // Both couples still work.
+  for (const person of [attacker.a, victim.b]) {
+    assert.equal((await service.call('me', undefined, person.token)).body.success, true);
+  }
+});
 
 test('a prototype key in a body changes nothing for later requests', async () => {
   await service.call('send_message', '{"__proto__":{"partner_id":1}}', attacker.a.token);
