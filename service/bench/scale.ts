@@ -44,7 +44,10 @@ async function startInstances(count: number, env: Record<string, string>, dataDi
   return started;
 }
 
+let registered = 0;
+
 async function register(url: string, tag: string): Promise<Person & { inviteCode: string }> {
+  tag = `${tag}${++registered}`;
   const answer = await callAction(url, 'register', {
     name: `Bench ${tag}`,
     email: `bench-${tag}@example.test`,
@@ -90,28 +93,39 @@ async function coupleWithHistory(url: string) {
   return { a, b, pageBytes: page.bytes.length };
 }
 
+interface Couple {
+  a: Person;
+  b: Person;
+}
+
+/**
+ * Load process i talks to instance i % N. The poll: all of them read one conversation, half as
+ * each partner (the answers must be the same page). send_message: each process writes to a
+ * couple of its own, so that couples do not wait for one another.
+ */
 async function measure(
   setup: Setup,
-  a: Person,
-  b: Person,
+  couples: Couple[],
   action: 'poll' | 'send',
   pageBytes: number,
 ) {
-  // Load process i talks to instance i % N, half of them as each partner.
   const targets = Array.from({ length: LOAD_PROCESSES }, (_, i) => {
     const server = setup.instances[i % setup.instances.length]!;
+    const { a, b } = action === 'poll' ? couples[0]! : couples[i]!;
     const [reader, partner] =
       action === 'send' || Math.floor(i / setup.instances.length) % 2 === 0 ? [a, b] : [b, a];
     const query = action === 'poll' ? `messages&partner_id=${partner.id}&page=1` : 'send_message';
     return {
       url: `${server.url}/api/mobile.php?action=${query}`,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${reader.token}` },
+      body:
+        action === 'poll' ? '{}' : JSON.stringify({ receiver_id: partner.id, message: 'bench' }),
     };
   });
   return runLoad({
     targets,
     method: 'POST',
-    body: action === 'poll' ? '{}' : JSON.stringify({ receiver_id: b.id, message: 'bench' }),
+    body: '{}',
     expectedBytes: action === 'poll' ? pageBytes : -1,
     connections: CONNECTIONS,
     processes: LOAD_PROCESSES,
@@ -161,14 +175,33 @@ async function main(): Promise<void> {
         `${WARMUP_MS} ms warm-up + ${MEASURE_MS} ms; poll of a page of ${HISTORY} messages; ${os.cpus().length} cores`,
     );
     const results = new Map<string, LoadRun[]>();
-    const couples = await Promise.all(
+    const conversations = await Promise.all(
       setups.map((setup) => coupleWithHistory(setup.instances[0]!.url)),
     );
-    for (let round = 1; round <= ROUNDS; round++) {
-      for (const action of ['poll', 'send'] as const) {
+    const writers = await Promise.all(
+      setups.map((setup) =>
+        Promise.all(
+          Array.from({ length: LOAD_PROCESSES }, async () => {
+            const a = await register(setup.instances[0]!.url, 'a');
+            const b = await register(setup.instances[0]!.url, 'b');
+            await callAction(
+              setup.instances[0]!.url,
+              'pair',
+              { invite_code: b.inviteCode },
+              { token: a.token },
+            );
+            return { a, b };
+          }),
+        ),
+      ),
+    );
+    // Every poll round before any writing, so that the polled page stays as it is.
+    for (const action of ['poll', 'send'] as const) {
+      for (let round = 1; round <= ROUNDS; round++) {
         for (const [i, setup] of setups.entries()) {
-          const { a, b, pageBytes } = couples[i]!;
-          const m = await measure(setup, a, b, action, pageBytes);
+          const { a, b, pageBytes } = conversations[i]!;
+          const couples = action === 'poll' ? [{ a, b }] : writers[i]!;
+          const m = await measure(setup, couples, action, pageBytes);
           const key = `${setup.name}: ${action === 'poll' ? 'messages poll' : 'send_message'}`;
           results.set(key, [...(results.get(key) ?? []), m]);
           console.log(`  round ${round} ${line(key, m)}`);
