@@ -148,4 +148,34 @@ describe('two instances on one PostgreSQL', onPostgres, async () => {
     answer.close();
     assert.deepEqual(await back.next('ended'), { type: 'ended', reason: 'left' });
   });
+
+  test('when an instance dies, its part in calls on others ends, and the couple can call again', async () => {
+    // The callee's page reaches an instance that is killed; the caller's instance ends the call.
+    const first = await pairAcross(one, two);
+    const caller = await openSignal(one, await ticketFor(one, first.a, first.b));
+    await caller.next('joined');
+    const callee = await openSignal(two, await ticketFor(two, first.b, first.a));
+    await callee.next('joined');
+    await caller.next('peer_joined');
+    await two.kill();
+    assert.equal((await caller.closed).code, 1000);
+    assert.deepEqual(caller.received.at(-1), { type: 'ended', reason: 'left' });
+    const again = await openSignal(one, await ticketFor(one, first.b, first.a));
+    assert.equal((await again.next('joined')).role, 'caller');
+    again.close();
+
+    // The instance holding a call is killed; the partner's page on another instance is told.
+    const three = await spawnService({ DATABASE_URL: url });
+    const second = await pairAcross(three, one);
+    const placed = await openSignal(three, await ticketFor(three, second.a, second.b));
+    await placed.next('joined');
+    const answered = await openSignal(one, await ticketFor(one, second.b, second.a));
+    await answered.next('joined');
+    await three.kill();
+    assert.equal((await answered.closed).code, 1000);
+    assert.deepEqual(answered.received.at(-1), { type: 'ended', reason: 'left' });
+    const back = await openSignal(one, await ticketFor(one, second.a, second.b));
+    assert.equal((await back.next('joined')).role, 'caller', 'the dead claim is dropped');
+    back.close();
+  });
 });

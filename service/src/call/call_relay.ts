@@ -19,6 +19,9 @@ type Envelope =
   | { kind: 'deliver'; proxy: string; message: ServerMessage }
   | { kind: 'close'; proxy: string; code: number; reason: string };
 
+// How often the instances that hold a part of this instance's calls are checked to be running.
+const SWEEP_MS = 5_000;
+
 interface Proxied {
   owner: string;
   proxy: string;
@@ -38,16 +41,54 @@ export class CallRelay {
   private readonly proxiedById = new Map<string, CallPeer>();
   /** Pages of other instances in this instance's hub, by their proxy id. */
   private readonly remote = new Map<string, CallPeer>();
+  private readonly remoteFrom = new Map<string, string>();
+  private sweeper: ReturnType<typeof setInterval> | undefined;
   // Claims and releases of rooms run one at a time, so a release never drops a newer claim.
   private rooms: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
     private readonly bus: SignalBus,
-    private readonly options: CallHubOptions,
+    private readonly options: CallHubOptions & { sweepMs?: number },
   ) {
     this.hub = new CallHub({ ...options, ended: (coupleId) => this.release(coupleId) });
     bus.onMessage((message) => this.received(message as Envelope));
+    this.sweeper = setInterval(() => {
+      this.sweep().catch((error: unknown) => this.options.failed('sweep', error));
+    }, options.sweepMs ?? SWEEP_MS);
+    this.sweeper.unref();
+  }
+
+  /**
+   * Ends the part in calls of instances that stopped without a word (killed, or cut off from the
+   * database): pages whose call lived there are told it ended, and pages of theirs in this
+   * instance's calls leave them, so the couple can call again.
+   */
+  private async sweep(): Promise<void> {
+    const instances = new Set([
+      ...[...this.proxied.values()].map((far) => far.owner),
+      ...this.remoteFrom.values(),
+    ]);
+    for (const instance of instances) {
+      if (await this.bus.isAlive(instance)) continue;
+      for (const [peer, far] of [...this.proxied]) {
+        if (far.owner !== instance) continue;
+        this.forget(peer, far);
+        peer.send({ type: 'ended', reason: 'left' });
+        peer.close(1000, 'Call ended');
+      }
+      for (const [proxy, from] of [...this.remoteFrom]) {
+        if (from !== instance) continue;
+        const peer = this.remote.get(proxy);
+        this.dropRemote(proxy);
+        if (peer) this.hub.leave(peer);
+      }
+    }
+  }
+
+  private dropRemote(proxy: string): void {
+    this.remote.delete(proxy);
+    this.remoteFrom.delete(proxy);
   }
 
   /** Seats a page whose ticket was checked; false when it may not join. */
@@ -83,6 +124,7 @@ export class CallRelay {
 
   /** Ends every call of this instance (it is stopping), and its part in others' calls. */
   async closeAll(): Promise<void> {
+    clearInterval(this.sweeper);
     for (const [peer, far] of [...this.proxied]) {
       this.forget(peer, far);
       this.publish(far.owner, { kind: 'leave', proxy: far.proxy });
@@ -148,7 +190,7 @@ export class CallRelay {
     return {
       send: (message) => this.publish(from, { kind: 'deliver', proxy, message }),
       close: (code, reason) => {
-        this.remote.delete(proxy);
+        this.dropRemote(proxy);
         this.publish(from, { kind: 'close', proxy, code, reason });
       },
     };
@@ -159,6 +201,7 @@ export class CallRelay {
       case 'join': {
         const peer = this.remotePeer(envelope.from, envelope.proxy);
         this.remote.set(envelope.proxy, peer);
+        this.remoteFrom.set(envelope.proxy, envelope.from);
         void this.serially(async () => {
           // The call may have ended, and been claimed elsewhere, while the page was on its way.
           const owner = await this.claim(envelope.seat.coupleId);
@@ -179,7 +222,7 @@ export class CallRelay {
       }
       case 'leave': {
         const peer = this.remote.get(envelope.proxy);
-        this.remote.delete(envelope.proxy);
+        this.dropRemote(envelope.proxy);
         if (peer) this.hub.leave(peer);
         return;
       }
