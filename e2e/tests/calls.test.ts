@@ -4,6 +4,16 @@ import { test } from 'node:test';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import {
+  assertInHistory,
+  assertMediaFlowing,
+  assertTokenGone,
+  callFrame,
+  CLOSE_TIMEOUT_MS,
+  connected,
+  startCall,
+  type MediaKind,
+} from '../helpers/call_page.ts';
+import {
   journeySteps,
   newCouple,
   openSignedIn,
@@ -12,12 +22,6 @@ import {
 } from '../helpers/index.ts';
 
 const suite = serviceAndBrowser({ media: true });
-
-const CONNECT_TIMEOUT_MS = 20_000;
-/** The page shows "Call ended" for a moment before it tells the app. */
-const CLOSE_TIMEOUT_MS = 5_000;
-
-type MediaKind = 'audio' | 'video';
 
 /** Both partners signed in, each in their own browser context, on Home. */
 async function openPartners(): Promise<{
@@ -41,86 +45,6 @@ async function openPartners(): Promise<{
     pages,
     close: async () => void (await Promise.all(contexts.map((c) => c.close()))),
   };
-}
-
-/** The call page inside the call screen's frame. */
-async function callFrame(page: Page): Promise<Frame> {
-  await page.getByTestId('call-screen').waitFor();
-  const frame = await page.waitForSelector('iframe[title="Call"]').then((e) => e.contentFrame());
-  assert.ok(frame, 'the call screen holds the call page');
-  await frame.waitForFunction(() => document.readyState === 'complete');
-  return frame;
-}
-
-/** Waits until the page's peer connection is connected. */
-async function connected(frame: Frame): Promise<void> {
-  await frame.waitForFunction(
-    () => (window as any).velmoraCall?.peer?.connectionState === 'connected',
-    undefined,
-    { timeout: CONNECT_TIMEOUT_MS },
-  );
-}
-
-/** Bytes received per media kind, from the peer connection's inbound RTP statistics. */
-function bytesReceived(frame: Frame): Promise<Record<string, number>> {
-  return frame.evaluate(async () => {
-    const totals: Record<string, number> = {};
-    const stats: RTCStatsReport = await (window as any).velmoraCall.peer.getStats();
-    stats.forEach((s: any) => {
-      if (s.type === 'inbound-rtp') totals[s.kind] = (totals[s.kind] ?? 0) + s.bytesReceived;
-    });
-    return totals;
-  });
-}
-
-/** Media of exactly `kinds` keeps arriving over a second and more. */
-async function assertMediaFlowing(frame: Frame, kinds: MediaKind[], who: string): Promise<void> {
-  const before = await bytesReceived(frame);
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  const later = await bytesReceived(frame);
-  assert.deepEqual(Object.keys(later).sort(), [...kinds].sort(), `${who} receives ${kinds}`);
-  for (const kind of kinds) {
-    assert.ok((later[kind] ?? 0) > (before[kind] ?? 0), `${who}: ${kind} bytes grow`);
-  }
-}
-
-async function assertTokenGone(frame: Frame, user: TestUser): Promise<void> {
-  assert.ok(!frame.url().includes('token='), `the page's address holds no token: ${frame.url()}`);
-  assert.ok(!frame.url().includes(user.token));
-}
-
-/** The newest row of the Call History dialog, opened from the dashboard's feature grid. */
-async function newestCall(page: Page): Promise<string> {
-  await page.getByText('Call History', { exact: true }).first().click();
-  const row = page.getByTestId('call-row-0');
-  await row.waitFor();
-  // Without the icon's glyph (a private-use character of the icon font).
-  const text = (await row.innerText())
-    .replace(/[\uE000-\uF8FF]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await row.waitFor({ state: 'detached' });
-  return text;
-}
-
-async function assertInHistory(page: Page, partnerName: string, direction: string) {
-  const row = await newestCall(page);
-  const match = new RegExp(`^${partnerName} completed - (\\d+)s ${direction}$`).exec(row);
-  assert.ok(match, `history row: ${row}`);
-  assert.ok(Number(match[1]) >= 1, `a duration of at least a second: ${row}`);
-}
-
-/** Starts a call of `kind` from the dashboard's feature grid or from the More Features sheet. */
-async function startCall(page: Page, kind: MediaKind, from: 'grid' | 'sheet'): Promise<void> {
-  const label = kind === 'video' ? 'Video Call' : 'Audio Call';
-  if (from === 'sheet') {
-    await page.getByText('More', { exact: true }).click();
-    const sheet = page.getByTestId('more-features-sheet');
-    await sheet.getByText(label, { exact: true }).click();
-  } else {
-    await page.getByText(label, { exact: true }).first().click();
-  }
 }
 
 for (const { kind, from } of [

@@ -16,6 +16,8 @@ export interface LoadRun {
 export interface LoadTarget {
   url: string;
   headers: Record<string, string>;
+  /** This target's body, instead of the plan's. */
+  body?: string;
 }
 
 export interface LoadPlan extends Omit<LoadJob, 'url' | 'headers' | 'connections' | 'maxRequests'> {

@@ -4,7 +4,10 @@ export interface LoadJob {
   method: string;
   headers: Record<string, string>;
   body: string;
-  /** Length of the answer every request must get, to catch a server answering something else. */
+  /**
+   * Length of the answer every request must get, to catch a server answering something else;
+   * -1 checks only for 200 (answers whose length varies, such as a new message's).
+   */
   expectedBytes: number;
   connections: number;
   warmupMs: number;

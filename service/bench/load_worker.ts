@@ -42,7 +42,12 @@ async function run(job: LoadJob): Promise<WorkerResult> {
       if (measured) measuredRequests += 1;
       try {
         const answer = await pollOnce(agent, job);
-        if (answer.status !== 200 || answer.bytes !== job.expectedBytes) badAnswers += 1;
+        if (
+          answer.status !== 200 ||
+          (job.expectedBytes >= 0 && answer.bytes !== job.expectedBytes)
+        ) {
+          badAnswers += 1;
+        }
       } catch {
         errors += 1;
       }

@@ -12,6 +12,8 @@ export interface ServiceConfig {
   host: string;
   dataDir: string;
   databaseUrl?: string;
+  /** Where uploaded images are kept; one folder shared by every instance of the service. */
+  uploadsDir: string;
   demo: boolean;
   webDir: string;
   stunServers: string[];
@@ -44,10 +46,12 @@ function parseCount(name: string, text: string | undefined, fallback: number): n
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(repoRoot, 'data'));
   return {
     port: parsePort(env.PORT),
     host: env.HOST?.trim() || '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(repoRoot, 'data')),
+    dataDir,
+    uploadsDir: path.resolve(env.UPLOADS_DIR?.trim() || path.join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     demo: parseSwitch(env.VELMORA_DEMO, true),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(repoRoot, 'app', 'dist')),

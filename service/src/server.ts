@@ -26,6 +26,8 @@ export interface ServerOptions {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl?: string;
+  /** Where uploaded images are kept (default `dataDir`/uploads). */
+  uploadsDir?: string;
   /** Seed the demo couple into an empty database (default false). */
   demo?: boolean;
   webDir?: string;
@@ -73,7 +75,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   const deps: ServiceDeps = {
     db,
-    images: new ImageStore(opts.dataDir),
+    images: new ImageStore(opts.dataDir, opts.uploadsDir),
     limits: new AttemptLimits(db, opts.limits),
   };
   const fastPoll = fastPollFor(db);
@@ -109,7 +111,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await registerSecurityHeaders(app);
     registerActionRoute(app, deps);
     registerUploadsRoute(app, deps.images);
-    await registerCallRoutes(app, deps, { stunServers: opts.stunServers ?? [] });
+    await registerCallRoutes(
+      app,
+      deps,
+      { stunServers: opts.stunServers ?? [] },
+      { databaseUrl: opts.databaseUrl },
+    );
     await registerWebRoutes(app, opts.webDir);
 
     const host = opts.host ?? '0.0.0.0';

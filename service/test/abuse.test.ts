@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, test } from 'node:test';
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { actions } from '../src/actions/index.ts';
 import { openSignal, ticketFor, type SignalClient } from './call_client.ts';
 import { fillCouple } from './feature_helpers.ts';
-import { addPhoto, startTestService, type Answer, type TestCouple } from './helpers.ts';
+import {
+  addPhoto,
+  startTestService,
+  withServiceDb,
+  type Answer,
+  type TestCouple,
+} from './helpers.ts';
 
 // An attacker with an account and a partner sends every action what a hostile client can; the
 // other couple, who send nothing meanwhile, must find every row of theirs exactly as it was.
@@ -102,24 +107,20 @@ function bodiesFor(partnerOf: number): Record<string, unknown>[] {
 }
 
 /** Every row that belongs to the victims, table by table, as the database holds it. */
-function victimRows(): string {
-  const db = new SqliteDatabase(path.join(service.dataDir, 'velmora.sqlite'), { readonly: true });
-  try {
+function victimRows(): Promise<string> {
+  return withServiceDb(service, async (db) => {
     const people = [victim.a.id, victim.b.id];
-    const couple = db.prepare('SELECT couple_id FROM users WHERE id = ?').pluck().get(victim.a.id);
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    const albums = db
-      .prepare('SELECT id FROM albums WHERE couple_id = ?')
-      .pluck()
-      .all(couple) as number[];
+    const { couple_id: couple } = await db
+      .selectFrom('users')
+      .select('couple_id')
+      .where('id', '=', victim.a.id)
+      .executeTakeFirstOrThrow();
+    const albums = (
+      await db.selectFrom('albums').select('id').where('couple_id', '=', couple!).execute()
+    ).map((row) => row.id);
     const rows: Record<string, unknown[]> = {};
-    for (const table of tables) {
-      const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
-        (c) => c.name,
-      );
+    for (const table of await db.introspection.getTables()) {
+      const columns = table.columns.map((c) => c.name);
       const owners = ['user_id', 'sender_id', 'receiver_id', 'caller_id', 'callee_id'].filter((c) =>
         columns.includes(c),
       );
@@ -129,18 +130,21 @@ function victimRows(): string {
         ...(columns.includes('album_id') && albums.length
           ? [`album_id IN (${albums.join(',')})`]
           : []),
-        ...(table === 'users' || table === 'couples'
+        ...(table.name === 'users' || table.name === 'couples'
           ? [`id IN (${[...people, Number(couple)].join(',')})`]
           : []),
       ];
       if (conditions.length === 0) continue;
-      const where = table === 'couples' ? `id = ${Number(couple)}` : conditions.join(' OR ');
-      rows[table] = db.prepare(`SELECT * FROM "${table}" WHERE ${where} ORDER BY rowid`).all();
+      const where = table.name === 'couples' ? `id = ${Number(couple)}` : conditions.join(' OR ');
+      const order = columns.includes('id') ? 'id' : columns[0]!;
+      const found =
+        await sql`SELECT * FROM ${sql.table(table.name)} WHERE ${sql.raw(where)} ORDER BY ${sql.ref(order)}`.execute(
+          db,
+        );
+      rows[table.name] = found.rows;
     }
     return JSON.stringify(rows);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const LEAKS =
@@ -156,7 +160,7 @@ function assertSafe(answer: Answer, what: string): void {
 }
 
 test('hostile bodies for every action: no 5xx, nothing internal shown, nothing of another couple changed', async () => {
-  const before = victimRows();
+  const before = await victimRows();
   const held = JSON.parse(before) as Record<string, unknown[]>;
   for (const table of [
     'love_letters',
@@ -186,7 +190,7 @@ test('hostile bodies for every action: no 5xx, nothing internal shown, nothing o
       );
     }
   }
-  assert.equal(victimRows(), before, 'no row of the other couple changed');
+  assert.equal(await victimRows(), before, 'no row of the other couple changed');
 
   // Both couples still work.
   for (const person of [attacker.a, victim.b]) {

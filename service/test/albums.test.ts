@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { runCli } from './cli_runner.ts';
-import { addPhoto, startTestService, TINY_PNG, type TestUser } from './helpers.ts';
+import { addPhoto, serviceEnv, startTestService, TINY_PNG, type TestUser } from './helpers.ts';
 
 const service = await startTestService();
 
@@ -181,7 +181,7 @@ describe('stored photos', () => {
 });
 
 describe('add-photo command', () => {
-  const env = () => ({ DATA_DIR: service.dataDir });
+  const env = () => serviceEnv(service);
 
   test('stores a real image with its caption', async () => {
     const { a } = await service.newCouple();

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, test } from 'node:test';
-import SqliteDatabase from 'better-sqlite3';
-import { startTestService } from './helpers.ts';
+import { startTestService, withServiceDb } from './helpers.ts';
 
 const service = await startTestService();
 const UNAUTHORIZED = { success: false, error: 'Unauthorized' };
@@ -179,21 +177,24 @@ describe('sessions', () => {
 
   test('stores only a SHA-256 of the token and an argon2id hash of the password', async () => {
     const user = await service.newUser();
-    const db = new SqliteDatabase(path.join(service.dataDir, 'velmora.sqlite'), { readonly: true });
-    try {
-      const row = db.prepare('select password_hash from users where id = ?').get(user.id) as {
-        password_hash: string;
-      };
+    await withServiceDb(service, async (db) => {
+      const row = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
       assert.match(row.password_hash, /^\$argon2id\$/);
-      const sessions = db.prepare('select token_hash from sessions where user_id = ?').all(user.id);
-      const dump = JSON.stringify(db.prepare('select * from sessions').all());
+      const sessions = await db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', user.id)
+        .execute();
+      const dump = JSON.stringify(await db.selectFrom('sessions').selectAll().execute());
       assert.ok(!dump.includes(user.token));
       const { createHash } = await import('node:crypto');
       const expected = createHash('sha256').update(user.token).digest('hex');
       assert.deepEqual(sessions, [{ token_hash: expected }]);
-    } finally {
-      db.close();
-    }
+    });
   });
 });
 

@@ -6,95 +6,104 @@ import { test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import * as tar from 'tar';
 import { runCli } from './cli_runner.ts';
-import { addPhoto, startTestService } from './helpers.ts';
+import { addPhoto, sqliteOnly, startTestService } from './helpers.ts';
 
+// `backup` and `restore` copy the SQLite file and the uploads; on PostgreSQL backups are pg_dump's.
 function freshDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-test('a backup taken while messages keep coming holds every message answered before it, and restores', async () => {
-  const service = await startTestService();
-  const { a, b } = await service.newCouple();
-  const album = await service.call('create_album', { name: 'Trip' }, a.token);
-  const photo = await addPhoto(service, album.body.album.id);
+test(
+  'a backup taken while messages keep coming holds every message answered before it, and restores',
+  sqliteOnly,
+  async () => {
+    const service = await startTestService();
+    const { a, b } = await service.newCouple();
+    const album = await service.call('create_album', { name: 'Trip' }, a.token);
+    const photo = await addPhoto(service, album.body.album.id);
 
-  const answered: string[] = [];
-  let sending = true;
-  const sender = (async () => {
-    for (let n = 0; sending; n++) {
-      const text = `kept ${n}`;
-      const sent = await service.call(
-        'send_message',
-        { receiver_id: b.id, message: text },
-        a.token,
+    const answered: string[] = [];
+    let sending = true;
+    const sender = (async () => {
+      for (let n = 0; sending; n++) {
+        const text = `kept ${n}`;
+        const sent = await service.call(
+          'send_message',
+          { receiver_id: b.id, message: text },
+          a.token,
+        );
+        assert.equal(sent.body.success, true);
+        answered.push(text);
+      }
+    })();
+    while (answered.length < 20) await new Promise((resolve) => setTimeout(resolve, 10));
+
+    const before = [...answered];
+    const archive = path.join(freshDir('velmora-backup-file-'), 'velmora.tar.gz');
+    const backup = await runCli(['backup', archive], { DATA_DIR: service.dataDir });
+    sending = false;
+    await sender;
+    assert.equal(backup.code, 0, backup.stderr);
+    assert.ok(answered.length > before.length, 'messages kept coming during the backup');
+
+    const restoredDir = path.join(freshDir('velmora-restore-'), 'data');
+    const restore = await runCli(['restore', archive], { DATA_DIR: restoredDir });
+    assert.equal(restore.code, 0, restore.stderr);
+
+    const db = new SqliteDatabase(path.join(restoredDir, 'velmora.sqlite'), { readonly: true });
+    try {
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      const kept = new Set(db.prepare('SELECT message FROM messages').pluck().all() as string[]);
+      assert.deepEqual(
+        before.filter((text) => !kept.has(text)),
+        [],
+        'every message answered before the backup is in it',
       );
-      assert.equal(sent.body.success, true);
-      answered.push(text);
+    } finally {
+      db.close();
     }
-  })();
-  while (answered.length < 20) await new Promise((resolve) => setTimeout(resolve, 10));
-
-  const before = [...answered];
-  const archive = path.join(freshDir('velmora-backup-file-'), 'velmora.tar.gz');
-  const backup = await runCli(['backup', archive], { DATA_DIR: service.dataDir });
-  sending = false;
-  await sender;
-  assert.equal(backup.code, 0, backup.stderr);
-  assert.ok(answered.length > before.length, 'messages kept coming during the backup');
-
-  const restoredDir = path.join(freshDir('velmora-restore-'), 'data');
-  const restore = await runCli(['restore', archive], { DATA_DIR: restoredDir });
-  assert.equal(restore.code, 0, restore.stderr);
-
-  const db = new SqliteDatabase(path.join(restoredDir, 'velmora.sqlite'), { readonly: true });
-  try {
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-    const kept = new Set(db.prepare('SELECT message FROM messages').pluck().all() as string[]);
+    const image = photo.image;
     assert.deepEqual(
-      before.filter((text) => !kept.has(text)),
-      [],
-      'every message answered before the backup is in it',
+      fs.readFileSync(path.join(restoredDir, 'uploads', image)),
+      fs.readFileSync(path.join(service.dataDir, 'uploads', image)),
+      'the photo comes back unchanged',
     );
-  } finally {
-    db.close();
-  }
-  const image = photo.image;
-  assert.deepEqual(
-    fs.readFileSync(path.join(restoredDir, 'uploads', image)),
-    fs.readFileSync(path.join(service.dataDir, 'uploads', image)),
-    'the photo comes back unchanged',
-  );
 
-  // The restored folder runs as the service again, with the couple's data.
-  const restored = await startTestService({ dataDir: restoredDir });
-  const signIn = await restored.call('login', { email: a.email, password: a.password });
-  assert.equal(signIn.body.success, true);
-  const albums = await restored.call('albums', {}, signIn.body.token);
-  assert.equal(albums.body.albums[0].photo_count, 1);
-});
+    // The restored folder runs as the service again, with the couple's data.
+    const restored = await startTestService({ dataDir: restoredDir });
+    const signIn = await restored.call('login', { email: a.email, password: a.password });
+    assert.equal(signIn.body.success, true);
+    const albums = await restored.call('albums', {}, signIn.body.token);
+    assert.equal(albums.body.albums[0].photo_count, 1);
+  },
+);
 
-test('restore refuses a folder that holds data, and an archive that is not a backup', async () => {
-  const service = await startTestService();
-  await service.newUser();
-  const archive = path.join(freshDir('velmora-backup-file-'), 'backup.tar.gz');
-  assert.equal((await runCli(['backup', archive], { DATA_DIR: service.dataDir })).code, 0);
+test(
+  'restore refuses a folder that holds data, and an archive that is not a backup',
+  sqliteOnly,
+  async () => {
+    const service = await startTestService();
+    await service.newUser();
+    const archive = path.join(freshDir('velmora-backup-file-'), 'backup.tar.gz');
+    assert.equal((await runCli(['backup', archive], { DATA_DIR: service.dataDir })).code, 0);
 
-  const intoData = await runCli(['restore', archive], { DATA_DIR: service.dataDir });
-  assert.equal(intoData.code, 1);
-  assert.match(intoData.stderr, /is not empty; restore only into an empty DATA_DIR/);
+    const intoData = await runCli(['restore', archive], { DATA_DIR: service.dataDir });
+    assert.equal(intoData.code, 1);
+    assert.match(intoData.stderr, /is not empty; restore only into an empty DATA_DIR/);
 
-  // An archive that holds no database restores nothing.
-  const stray = freshDir('velmora-stray-');
-  fs.writeFileSync(path.join(stray, 'notes.txt'), 'not a backup');
-  const foreign = path.join(stray, 'foreign.tar.gz');
-  await tar.create({ gzip: true, file: foreign, cwd: stray }, ['notes.txt']);
-  const target = path.join(freshDir('velmora-restore-'), 'data');
-  const refused = await runCli(['restore', foreign], { DATA_DIR: target });
-  assert.equal(refused.code, 1);
-  assert.match(refused.stderr, /holds no database; nothing was restored/);
-  assert.equal(fs.existsSync(target), false);
+    // An archive that holds no database restores nothing.
+    const stray = freshDir('velmora-stray-');
+    fs.writeFileSync(path.join(stray, 'notes.txt'), 'not a backup');
+    const foreign = path.join(stray, 'foreign.tar.gz');
+    await tar.create({ gzip: true, file: foreign, cwd: stray }, ['notes.txt']);
+    const target = path.join(freshDir('velmora-restore-'), 'data');
+    const refused = await runCli(['restore', foreign], { DATA_DIR: target });
+    assert.equal(refused.code, 1);
+    assert.match(refused.stderr, /holds no database; nothing was restored/);
+    assert.equal(fs.existsSync(target), false);
 
-  const usage = await runCli(['backup'], { DATA_DIR: service.dataDir });
-  assert.equal(usage.code, 1);
-  assert.match(usage.stderr, /Usage: backup FILE/);
-});
+    const usage = await runCli(['backup'], { DATA_DIR: service.dataDir });
+    assert.equal(usage.code, 1);
+    assert.match(usage.stderr, /Usage: backup FILE/);
+  },
+);

@@ -88,6 +88,7 @@ const MALFORMED_BODIES: [string, string | Uint8Array][] = [
   ['truncated JSON', '{"name": "x"'],
   ['a JSON array', '[1, 2, 3]'],
   ['a JSON text', '"hello"'],
+  ['a text holding U+0000', '{"message":"a\\u0000b","name":"x","title":"x","content":"x"}'],
   ['a JSON number', '42'],
   ['JSON null', 'null'],
   ['not JSON at all', 'name=x&password=y'],

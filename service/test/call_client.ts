@@ -3,7 +3,7 @@ import type { TestService, TestUser } from './helpers.ts';
 
 /** Asks for a call ticket the way the call page does (token as a bearer token). */
 export async function requestTicket(
-  service: TestService,
+  service: Pick<TestService, 'url'>,
   token: string | null,
   body: unknown,
 ): Promise<{ status: number; cacheControl: string | null; body: any }> {
@@ -23,7 +23,7 @@ export async function requestTicket(
 }
 
 export async function ticketFor(
-  service: TestService,
+  service: Pick<TestService, 'url'>,
   caller: TestUser,
   partner: TestUser,
   type: 'audio' | 'video' = 'video',
@@ -48,7 +48,10 @@ export interface SignalClient {
 const WAIT_MS = 5000;
 
 /** A signalling socket; sends `hello` with `ticket` when one is given. */
-export async function openSignal(service: TestService, ticket?: string): Promise<SignalClient> {
+export async function openSignal(
+  service: Pick<TestService, 'url'>,
+  ticket?: string,
+): Promise<SignalClient> {
   const socket = new WebSocket(`${service.url.replace(/^http/, 'ws')}/api/call/signal`);
   const received: any[] = [];
   let taken = 0;

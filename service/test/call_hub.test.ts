@@ -8,10 +8,11 @@ import {
 } from '../src/call/call_hub.ts';
 import { parseStunServers } from '../src/call/call_settings.ts';
 import { CallTickets, TICKET_LIFETIME_MS, type CallSeat } from '../src/call/call_tickets.ts';
+import { hashToken } from '../src/core/sessions.ts';
+import { startTestService, withServiceDb } from './helpers.ts';
 
 const seatOf = (userId: number, partnerId: number, coupleId = 1): CallSeat => ({
   userId,
-  sessionHash: `session of ${userId}`,
   name: `User ${userId}`,
   coupleId,
   partnerId,
@@ -127,26 +128,39 @@ test('rooms are per couple and stopping the service ends and records every call'
   assert.equal(finished.length, 2);
 });
 
-test('tickets are single-use, expire, and only a few per user stay live', () => {
-  let now = 0;
-  const tickets = new CallTickets(() => now);
-  const seat = seatOf(1, 2);
-  const first = tickets.issue(seat);
-  assert.deepEqual(tickets.redeem(first), seat);
-  assert.equal(tickets.redeem(first), null, 'used up');
+test('tickets are single-use, expire, only a few per user stay live, and end with the session', async () => {
+  const service = await startTestService();
+  const { a, b } = await service.newCouple();
+  await withServiceDb(service, async (db) => {
+    let now = Date.now();
+    const tickets = new CallTickets(db, () => now);
+    const seat = seatOf(a.id, b.id);
+    const session = hashToken(a.token);
+    const first = await tickets.issue(seat, session);
+    assert.deepEqual(await tickets.redeem(first), seat);
+    assert.equal(await tickets.redeem(first), null, 'used up');
 
-  const late = tickets.issue(seat);
-  now += TICKET_LIFETIME_MS;
-  assert.equal(tickets.redeem(late), null, 'expired');
+    const late = await tickets.issue(seat, session);
+    now += TICKET_LIFETIME_MS;
+    assert.equal(await tickets.redeem(late), null, 'expired');
 
-  const many = Array.from({ length: 7 }, () => tickets.issue(seat));
-  const other = tickets.issue(seatOf(2, 1));
-  assert.deepEqual(
-    many.map((t) => tickets.redeem(t) !== null),
-    [false, false, true, true, true, true, true],
-  );
-  assert.notEqual(tickets.redeem(other), null, "another user's tickets are untouched");
-  assert.equal(tickets.redeem(undefined), null);
+    const many: string[] = [];
+    for (let n = 0; n < 7; n++) {
+      now += 1;
+      many.push(await tickets.issue(seat, session));
+    }
+    const other = await tickets.issue(seatOf(b.id, a.id), hashToken(b.token));
+    const redeemed: boolean[] = [];
+    for (const ticket of many) redeemed.push((await tickets.redeem(ticket)) !== null);
+    assert.deepEqual(redeemed, [false, false, true, true, true, true, true]);
+    assert.notEqual(await tickets.redeem(other), null, "another user's tickets are untouched");
+    assert.equal(await tickets.redeem(undefined), null);
+    assert.equal(await tickets.redeem(hashToken(first)), null, 'the stored hash opens nothing');
+
+    const kept = await tickets.issue(seatOf(b.id, a.id), hashToken(b.token));
+    assert.equal((await service.call('logout', undefined, b.token)).body.success, true);
+    assert.equal(await tickets.redeem(kept), null, 'signing out ends the tickets');
+  });
 });
 
 test('STUN_SERVERS', () => {

@@ -4,7 +4,8 @@ import type { TestUser } from './helpers.ts';
 import { spawnService } from './spawned_service.ts';
 
 // The service in a process of its own, in India's time zone (UTC+05:30 all year) and logging
-// every request, so that the log tells which polls were answered from memory.
+// every request, so that the log tells which polls were answered from memory. Only SQLite polls
+// are answered from memory, so this service always runs on SQLite.
 
 const service = await spawnService({ TZ: 'Asia/Kolkata', LOG_LEVEL: 'info' });
 const UTC_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

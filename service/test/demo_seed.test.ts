@@ -9,13 +9,14 @@ import type { DemoSignIn } from '../src/seed/demo.ts';
 import { demoPassword } from '../src/seed/demo_settings.ts';
 import { seedDemoIfEmpty } from '../src/seed/index.ts';
 import { ok } from './feature_helpers.ts';
-import { startTestService, type TestUser } from './helpers.ts';
+import { freshDatabaseUrl, startTestService, type TestUser } from './helpers.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-demo-'));
+const databaseUrl = await freshDatabaseUrl();
 
 async function seedOnce(): Promise<DemoSignIn[][]> {
   const printed: DemoSignIn[][] = [];
-  const db = await openMigratedDatabase({ dataDir });
+  const db = await openMigratedDatabase({ dataDir, databaseUrl });
   try {
     await seedDemoIfEmpty({ db, images: new ImageStore(dataDir) }, (s) => printed.push(s));
   } finally {
@@ -25,7 +26,7 @@ async function seedOnce(): Promise<DemoSignIn[][]> {
 }
 
 const printed = await seedOnce();
-const service = await startTestService({ dataDir });
+const service = await startTestService({ dataDir, databaseUrl });
 
 async function signIn(who: DemoSignIn): Promise<TestUser> {
   const answer = await service.call('login', { email: who.email, password: who.password });

@@ -7,6 +7,28 @@ import { pairUsers } from '../src/core/couples.ts';
 import { ImageStore } from '../src/core/images.ts';
 import { openMigratedDatabase, type Db } from '../src/db/database.ts';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server.ts';
+import { createDatabase } from './pg_server.ts';
+
+/**
+ * The database the tests run on: SQLite by default; PostgreSQL when VELMORA_TEST_BACKEND is
+ * `postgres` (test/run_on_postgres.ts sets it and VELMORA_TEST_PG_URL, its server's address).
+ */
+export const testBackend: 'sqlite' | 'postgres' =
+  process.env.VELMORA_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Options for a test that reads or writes the SQLite file itself, skipped on PostgreSQL. */
+export const sqliteOnly = {
+  skip: testBackend === 'sqlite' ? false : 'reads the SQLite file directly',
+};
+
+/** A fresh, empty database's connection string on PostgreSQL; undefined on SQLite. */
+export async function freshDatabaseUrl(): Promise<string | undefined> {
+  if (testBackend === 'sqlite') return undefined;
+  const adminUrl = process.env.VELMORA_TEST_PG_URL;
+  if (!adminUrl)
+    throw new Error('VELMORA_TEST_PG_URL is not set: run through test/run_on_postgres.ts');
+  return createDatabase(adminUrl);
+}
 
 /** A decoded answer: `body` is the parsed JSON (or the raw text when it was not JSON). */
 export interface Answer {
@@ -33,6 +55,8 @@ export interface TestCouple {
 export interface TestService {
   url: string;
   dataDir: string;
+  /** The service's PostgreSQL database; undefined on SQLite (its file is in `dataDir`). */
+  databaseUrl: string | undefined;
   /** Sends an action. Text and bytes are sent as they are (for malformed bodies); others as JSON. */
   call(
     action: string,
@@ -125,19 +149,27 @@ export function serviceClient(urlOf: () => string): ServiceClient {
 }
 
 /**
- * Starts the real service on a free port over a fresh SQLite file, stopped after the test file.
- * `dataDir` reuses a directory (its database and uploads) instead of a fresh one.
+ * Starts the real service on a free port over a fresh database (a SQLite file, or a database of
+ * its own on PostgreSQL), stopped after the test file. `dataDir` (with `databaseUrl` on
+ * PostgreSQL) reuses a directory and its database instead of fresh ones.
  */
 export async function startTestService(
-  opts: { dataDir?: string; webDir?: string; server?: Partial<ServerOptions> } = {},
+  opts: {
+    dataDir?: string;
+    databaseUrl?: string;
+    webDir?: string;
+    server?: Partial<ServerOptions>;
+  } = {},
 ): Promise<TestService> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const databaseUrl = opts.databaseUrl ?? (await freshDatabaseUrl());
   const webDir = opts.webDir;
   const launch = () =>
     startServer({
       port: 0,
       host: '127.0.0.1',
       dataDir,
+      databaseUrl,
       webDir,
       demo: false,
       logger: false,
@@ -153,6 +185,7 @@ export async function startTestService(
       return url;
     },
     dataDir,
+    databaseUrl,
     ...serviceClient(() => url),
     // Paired the way the `pair` command pairs, so that a couple starts with nothing else: the
     // `pair` action also tells the owner of the code, which test/pairing.test.ts covers.
@@ -177,6 +210,14 @@ export async function startTestService(
   return service;
 }
 
+/** The settings that point a command of the command line at the service's database. */
+export function serviceEnv(service: TestService): Record<string, string> {
+  return {
+    DATA_DIR: service.dataDir,
+    ...(service.databaseUrl ? { DATABASE_URL: service.databaseUrl } : {}),
+  };
+}
+
 /** A valid 1x1 PNG. */
 export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -191,7 +232,10 @@ export async function withServiceDb<T>(
   service: TestService,
   work: (db: Db, images: ImageStore) => Promise<T>,
 ): Promise<T> {
-  const db = await openMigratedDatabase({ dataDir: service.dataDir });
+  const db = await openMigratedDatabase({
+    dataDir: service.dataDir,
+    databaseUrl: service.databaseUrl,
+  });
   try {
     return await work(db, new ImageStore(service.dataDir));
   } finally {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { runCli } from './cli_runner.ts';
-import { startTestService, type TestUser } from './helpers.ts';
+import { serviceEnv, startTestService, type TestUser } from './helpers.ts';
 
 const service = await startTestService();
 
@@ -155,7 +155,7 @@ describe('pair action', () => {
 });
 
 describe('pair command', () => {
-  const env = () => ({ DATA_DIR: service.dataDir });
+  const env = () => serviceEnv(service);
 
   test('pairs two accounts by email, also while the service runs', async () => {
     const a = await service.newUser();

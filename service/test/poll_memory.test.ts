@@ -6,9 +6,10 @@ import { hashToken, TOUCH_INTERVAL_MS } from '../src/core/sessions.ts';
 import { openMigratedDatabase, sqliteConnectionOf, type Db } from '../src/db/database.ts';
 import { ActivityBatch } from '../src/http/activity_batch.ts';
 import { PollMemory } from '../src/http/poll_memory.ts';
-import { startTestService, withServiceDb, type TestCouple } from './helpers.ts';
+import { sqliteOnly, startTestService, withServiceDb, type TestCouple } from './helpers.ts';
 
-// What the poll keeps in memory, over the service's real database, with a clock of its own.
+// What the poll keeps in memory, over the service's real database, with a clock of its own. Only
+// SQLite polls are answered from memory (it reads the SQLite connection), so this runs on SQLite.
 
 const service = await startTestService();
 const db = await openMigratedDatabase({ dataDir: service.dataDir });
@@ -48,7 +49,7 @@ async function sendThroughStore(database: Db, { a, b }: TestCouple, text: string
   });
 }
 
-describe('poll memory', () => {
+describe('poll memory', sqliteOnly, () => {
   test('knows a session, its partner and chat version as the database has them', async () => {
     const { memory } = memoryWithClock();
     const couple = await service.newCouple();
@@ -133,7 +134,7 @@ describe('poll memory', () => {
   });
 });
 
-describe('activity of polls answered from memory', () => {
+describe('activity of polls answered from memory', sqliteOnly, () => {
   test('is written together, and never moves a time back', async () => {
     const { a, b } = await service.newCouple();
     const failures: unknown[] = [];

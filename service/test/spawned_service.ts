@@ -14,6 +14,8 @@ export interface SpawnedService extends ServiceClient {
   logLines(): Record<string, any>[];
   /** Waits until a log line satisfies `match`, and answers it. */
   waitForLine(match: (line: Record<string, any>) => boolean): Promise<Record<string, any>>;
+  /** Ends the process at once (SIGKILL), as a crash would. */
+  kill(): Promise<void>;
 }
 
 const WAIT_MS = 5_000;
@@ -62,6 +64,10 @@ export async function spawnService(env: Record<string, string>): Promise<Spawned
     url,
     log: () => stderr,
     logLines,
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
     async waitForLine(match) {
       const deadline = Date.now() + WAIT_MS;
       for (;;) {

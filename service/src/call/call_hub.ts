@@ -41,6 +41,8 @@ export interface CallHubOptions {
   failed(what: string, error: unknown): void;
   ringTimeoutMs: number;
   now?: () => number;
+  /** Told, as it happens, that the couple's call has ended. */
+  ended?(coupleId: number): void;
 }
 
 export const CLOSE_BUSY = 4409;
@@ -109,6 +111,11 @@ export class CallHub {
     }
   }
 
+  /** Whether the couple has a call in progress here. */
+  hasCall(coupleId: number): boolean {
+    return this.rooms.has(coupleId);
+  }
+
   /** The page's connection is gone. */
   leave(peer: CallPeer): void {
     const room = this.roomOf.get(peer);
@@ -143,6 +150,7 @@ export class CallHub {
     if (this.rooms.get(room.coupleId) !== room) return;
     this.rooms.delete(room.coupleId);
     clearTimeout(room.ringTimer);
+    this.options.ended?.(room.coupleId);
     const endedAt = this.now();
     for (const member of room.members.values()) {
       this.roomOf.delete(member);

@@ -2,15 +2,16 @@ import fs from 'node:fs';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findCouple } from '../core/couples.ts';
-import { hashToken, sessionIsLive, userForToken } from '../core/sessions.ts';
+import { hashToken, userForToken } from '../core/sessions.ts';
 import { CALL_TYPES, recordCall, type CallType } from '../features/calls.ts';
 import { notify } from '../features/notifications.ts';
 import type { ServiceDeps } from '../http/deps.ts';
 import { bearerToken, parseBody } from '../http/request_body.ts';
 import { newPageNonce, setCallPagePolicy } from '../http/security_headers.ts';
-import { CallHub } from './call_hub.ts';
+import { CallRelay } from './call_relay.ts';
 import type { CallSettings } from './call_settings.ts';
 import { CallTickets, TICKET_LIFETIME_MS } from './call_tickets.ts';
+import { LocalBus, PostgresBus, type SignalBus } from './signal_bus.ts';
 import { serveSignalSocket } from './signal_socket.ts';
 
 export const CALL_PAGE_PATH = '/mobile-call.php';
@@ -57,15 +58,17 @@ async function issueTicket(
   if (!(CALL_TYPES as readonly unknown[]).includes(body.type)) {
     return refusal(reply, 'Unknown call type');
   }
-  const ticket = tickets.issue({
-    userId: user.id,
-    name: user.name,
-    coupleId: couple.id,
-    partnerId: couple.partner.id,
-    partnerName: couple.partner.name,
-    callType: body.type as CallType,
-    sessionHash: hashToken(token!),
-  });
+  const ticket = await tickets.issue(
+    {
+      userId: user.id,
+      name: user.name,
+      coupleId: couple.id,
+      partnerId: couple.partner.id,
+      partnerName: couple.partner.name,
+      callType: body.type as CallType,
+    },
+    hashToken(token!),
+  );
   return reply.header('Cache-Control', 'no-store').send({
     success: true,
     ticket,
@@ -79,7 +82,7 @@ export async function registerCallRoutes(
   app: FastifyInstance,
   deps: ServiceDeps,
   settings: CallSettings,
-  options: { ringTimeoutMs?: number } = {},
+  options: { ringTimeoutMs?: number; databaseUrl?: string } = {},
 ): Promise<void> {
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_SIGNAL_MESSAGE_BYTES },
@@ -94,8 +97,14 @@ export async function registerCallRoutes(
       socket.terminate();
     },
   });
-  const tickets = new CallTickets();
-  const hub = new CallHub({
+  const tickets = new CallTickets(deps.db);
+  // On PostgreSQL other instances may hold the other half of a call.
+  const bus: SignalBus = options.databaseUrl
+    ? await PostgresBus.connect(options.databaseUrl, (err) =>
+        app.log.error({ err }, 'call relay connection failed'),
+      )
+    : new LocalBus();
+  const hub = new CallRelay(deps.db, bus, {
     ringTimeoutMs: options.ringTimeoutMs ?? RING_TIMEOUT_MS,
     ring: ({ seat }) =>
       notify(deps.db, {
@@ -126,11 +135,6 @@ export async function registerCallRoutes(
   });
   app.post(TICKET_PATH, (request, reply) => issueTicket(deps, tickets, settings, request, reply));
   app.get(SIGNAL_PATH, { websocket: true }, (socket, request) =>
-    serveSignalSocket(socket, {
-      tickets,
-      hub,
-      log: request.log,
-      sessionIsLive: (hash) => sessionIsLive(deps.db, hash),
-    }),
+    serveSignalSocket(socket, { tickets, hub, log: request.log }),
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { CallHub, CallPeer, ClientMessage } from './call_hub.ts';
+import type { CallPeer, ClientMessage } from './call_hub.ts';
+import type { CallRelay } from './call_relay.ts';
 import type { CallTickets } from './call_tickets.ts';
 
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -68,15 +69,9 @@ function messageBudget(now: () => number = Date.now): () => boolean {
  */
 export function serveSignalSocket(
   socket: WebSocket,
-  deps: {
-    tickets: CallTickets;
-    hub: CallHub;
-    log: FastifyBaseLogger;
-    /** Whether the session a ticket was swapped for is still signed in. */
-    sessionIsLive(sessionHash: string): Promise<boolean>;
-  },
+  deps: { tickets: CallTickets; hub: CallRelay; log: FastifyBaseLogger },
 ): void {
-  let state: 'waiting' | 'checking' | 'joined' | 'refused' = 'waiting';
+  let state: 'waiting' | 'checking' | 'joined' | 'refused' | 'gone' = 'waiting';
   // Closes the socket with `code` and ends its call at once (its close may take long: a page
   // that does not read takes the close frame late, after what is queued before it).
   const cutOff = (code: number, reason: string) => {
@@ -127,30 +122,31 @@ export function serveSignalSocket(
     }
     if (state !== 'waiting') return;
     clearTimeout(helloTimer);
-    const seat = message?.type === 'hello' ? deps.tickets.redeem(message.ticket) : null;
+    state = 'checking';
+    void admit(message).catch((error: unknown) => {
+      deps.log.error({ err: error }, 'call socket join failed');
+      if (state === 'checking') refuse();
+    });
+  });
+
+  // The ticket is checked, and the call joined, in the database (shared by all instances). A
+  // ticket goes with the session it was swapped for: signed out since, it is gone.
+  const admit = async (message: Incoming | null) => {
+    const seat = message?.type === 'hello' ? await deps.tickets.redeem(message.ticket) : null;
+    if (state !== 'checking') return;
     if (!seat) {
       deps.log.info('call socket refused: no valid ticket');
       refuse();
       return;
     }
-    // A ticket is only as good as the session it was swapped for (signed out since: refused).
-    state = 'checking';
-    deps.sessionIsLive(seat.sessionHash).then(
-      (live) => {
-        if (state !== 'checking' || socket.readyState !== socket.OPEN) return;
-        if (!live) {
-          deps.log.info('call socket refused: the session has ended');
-          refuse();
-          return;
-        }
-        state = deps.hub.join(seat, peer) ? 'joined' : 'refused';
-      },
-      (err: unknown) => {
-        deps.log.error({ err }, 'call session check failed');
-        refuse();
-      },
-    );
-  });
+    const joined = await deps.hub.join(seat, peer);
+    // Closed or cut off while joining: the seat is given back.
+    if (state !== 'checking') {
+      if (joined) deps.hub.leave(peer);
+      return;
+    }
+    state = joined ? 'joined' : 'refused';
+  };
 
   // Resets and protocol faults of a client: logged without a stack.
   socket.on('error', (error: Error & { code?: string }) =>
@@ -160,5 +156,6 @@ export function serveSignalSocket(
     clearTimeout(helloTimer);
     clearInterval(heartbeat);
     if (state === 'joined') deps.hub.leave(peer);
+    state = 'gone';
   });
 }

@@ -38,7 +38,7 @@ export async function backupCommand(args: string[]): Promise<void> {
       live.close();
     }
 
-    const images = new ImageStore(config.dataDir).dir;
+    const images = new ImageStore(config.dataDir, config.uploadsDir).dir;
     const names = fs.existsSync(images)
       ? fs.readdirSync(images).filter((name) => STORED_IMAGE_NAME.test(name))
       : [];

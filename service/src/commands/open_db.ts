@@ -9,7 +9,7 @@ export async function withDatabase<T>(
   const config = loadConfig();
   const db = await openMigratedDatabase(config);
   try {
-    return await work(db, new ImageStore(config.dataDir));
+    return await work(db, new ImageStore(config.dataDir, config.uploadsDir));
   } finally {
     await db.destroy();
   }

@@ -60,8 +60,9 @@ export class ImageStore {
   /** Small versions being made on request, so two requests for one make it once. */
   private readonly making = new Map<string, Promise<string | null>>();
 
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'uploads');
+  /** Images are kept in `uploadsDir`, by default the `uploads` folder of `dataDir`. */
+  constructor(dataDir: string, uploadsDir?: string) {
+    this.dir = uploadsDir ?? path.join(dataDir, 'uploads');
   }
 
   /**

@@ -89,16 +89,6 @@ export async function userForToken(db: Db, token: string): Promise<UserRow | nul
   return user;
 }
 
-/** True while the session of a token's hash exists and has not expired. */
-export async function sessionIsLive(db: Db, tokenHash: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('last_used_at')
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  return row !== undefined && sessionUsedRecently(db, row.last_used_at);
-}
-
 function revokeSessionByHash(db: Db, tokenHash: string): Promise<unknown> {
   return announceChange({ session: tokenHash }, () =>
     db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute(),

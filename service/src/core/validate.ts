@@ -90,8 +90,11 @@ export function optionalInt(fields: Fields, key: string, rules: IntRules = {}): 
 }
 
 /** A record id: a positive integer. */
+/** The largest id a row can have: ids are 32-bit integers on PostgreSQL. */
+export const MAX_ID = 2_147_483_647;
+
 export function requireId(fields: Fields, key: string, rules: Labelled = {}): number {
-  return requireInt(fields, key, { ...rules, min: 1 });
+  return requireInt(fields, key, { ...rules, min: 1, max: MAX_ID });
 }
 
 export function requireNumber(fields: Fields, key: string, rules: IntRules = {}): number {

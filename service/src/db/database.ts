@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { SQLITE_BUSY_TIMEOUT_MS } from './busy_retry.ts';
+import { isPostgres } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
 import { QueuedSqliteDialect } from './queued_sqlite.ts';
 import type { Database } from './schema.ts';
@@ -51,7 +52,10 @@ export function openDatabase(opts: DatabaseOptions): Db {
   return db;
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
+// Any fixed number, the same in every instance: whoever holds it is migrating the database.
+const MIGRATION_LOCK = 0x76656c6d;
+
+async function runMigrations(db: Db): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -62,6 +66,26 @@ export async function migrateToLatest(db: Db): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+}
+
+/**
+ * Brings the schema up to date. On PostgreSQL several instances may start at once: each waits
+ * for an advisory lock held for the whole run (the migrator's own tables included), so the
+ * migrations run once and the others find them done.
+ */
+export async function migrateToLatest(db: Db): Promise<void> {
+  if (!isPostgres(db as Kysely<unknown>)) {
+    await runMigrations(db);
+    return;
+  }
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      await runMigrations(connection);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
+  });
 }
 
 export async function openMigratedDatabase(opts: DatabaseOptions): Promise<Db> {

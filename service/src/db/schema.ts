@@ -74,6 +74,26 @@ export interface AlbumPhotosTable {
   created_at: string;
 }
 
+/** A signalling socket's ticket: single use, short-lived, gone with the session that got it. */
+export interface CallTicketsTable {
+  ticket_hash: string;
+  session_hash: string;
+  user_id: number;
+  name: string;
+  couple_id: number;
+  partner_id: number;
+  partner_name: string;
+  call_type: string;
+  expires_at: string;
+}
+
+/** Which service instance holds a couple's call in progress (see call/call_relay.ts). */
+export interface CallRoomsTable {
+  couple_id: number;
+  owner: string;
+  claimed_at: string;
+}
+
 export interface Database extends FeatureTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -82,6 +102,8 @@ export interface Database extends FeatureTables {
   albums: AlbumsTable;
   album_photos: AlbumPhotosTable;
   attempts: AttemptsTable;
+  call_tickets: CallTicketsTable;
+  call_rooms: CallRoomsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+
+/**
+ * Messages between the service instances that share one database, each instance addressed by
+ * its `id`. On PostgreSQL they travel through LISTEN/NOTIFY; on SQLite, where one process owns
+ * the database, the only instance is this one.
+ */
+export interface SignalBus {
+  readonly id: string;
+  /** Sends `message` to the instance `to`; messages to one instance arrive in the order sent. */
+  publish(to: string, message: unknown): Promise<void>;
+  /** Where the messages sent to this instance go. */
+  onMessage(handler: (message: unknown) => void): void;
+  /** Whether the instance `id` is still running. */
+  isAlive(id: string): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+const newInstanceId = () => randomBytes(12).toString('hex');
+
+/** The bus of a single process. */
+export class LocalBus implements SignalBus {
+  readonly id = newInstanceId();
+  private handler: (message: unknown) => void = () => undefined;
+
+  async publish(to: string, message: unknown): Promise<void> {
+    if (to !== this.id) return;
+    queueMicrotask(() => this.handler(message));
+  }
+
+  onMessage(handler: (message: unknown) => void): void {
+    this.handler = handler;
+  }
+
+  async isAlive(id: string): Promise<boolean> {
+    return id === this.id;
+  }
+
+  async close(): Promise<void> {}
+}
+
+// A notification's payload must stay under 8000 bytes; larger messages (a video offer can come
+// close) travel in pieces of base64 text, which are all ASCII.
+const PIECE_CHARS = 7000;
+const APPLICATION_PREFIX = 'velmora-';
+
+const channelOf = (id: string) => `velmora_call_${id}`;
+
+/**
+ * The bus over PostgreSQL: every instance listens on a channel of its own, through one
+ * connection whose application name carries the instance's id, so that others can tell from
+ * pg_stat_activity whether it still runs. Everything it sends goes through one other
+ * connection, one message after the other, so that messages arrive in order.
+ */
+export class PostgresBus implements SignalBus {
+  private handler: (message: unknown) => void = () => undefined;
+  private readonly pieces = new Map<string, string[]>();
+  private sending: Promise<void> = Promise.resolve();
+  private serial = 0;
+
+  private constructor(
+    readonly id: string,
+    private readonly listener: pg.Client,
+    private readonly sender: pg.Client,
+  ) {}
+
+  static async connect(connectionString: string, onError: (error: unknown) => void) {
+    const id = newInstanceId();
+    const listener = new pg.Client({
+      connectionString,
+      application_name: `${APPLICATION_PREFIX}${id}`,
+    });
+    const sender = new pg.Client({ connectionString });
+    const bus = new PostgresBus(id, listener, sender);
+    listener.on('error', onError);
+    sender.on('error', onError);
+    listener.on('notification', (note) => {
+      if (note.channel === channelOf(bus.id) && note.payload) bus.received(note.payload);
+    });
+    try {
+      await listener.connect();
+      await sender.connect();
+      await listener.query(`LISTEN ${channelOf(bus.id)}`);
+    } catch (err) {
+      await Promise.allSettled([listener.end(), sender.end()]);
+      throw err;
+    }
+    return bus;
+  }
+
+  publish(to: string, message: unknown): Promise<void> {
+    if (!/^[a-f0-9]{24}$/.test(to)) return Promise.resolve();
+    const text = Buffer.from(JSON.stringify(message)).toString('base64');
+    const key = `${this.id}.${++this.serial}`;
+    const count = Math.max(1, Math.ceil(text.length / PIECE_CHARS));
+    const send = async () => {
+      for (let i = 0; i < count; i++) {
+        const piece = text.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS);
+        await this.sender.query('select pg_notify($1, $2)', [
+          channelOf(to),
+          `${key}:${i}:${count}:${piece}`,
+        ]);
+      }
+    };
+    const sent = this.sending.then(send);
+    this.sending = sent.catch(() => undefined);
+    return sent;
+  }
+
+  onMessage(handler: (message: unknown) => void): void {
+    this.handler = handler;
+  }
+
+  async isAlive(id: string): Promise<boolean> {
+    if (id === this.id) return true;
+    const { rows } = await this.sender.query(
+      'select 1 from pg_stat_activity where application_name = $1',
+      [`${APPLICATION_PREFIX}${id}`],
+    );
+    return rows.length > 0;
+  }
+
+  async close(): Promise<void> {
+    await this.sending;
+    await Promise.allSettled([this.listener.end(), this.sender.end()]);
+  }
+
+  private received(payload: string): void {
+    const match = /^([a-f0-9]{24}\.\d+):(\d+):(\d+):(.*)$/s.exec(payload);
+    if (!match) return;
+    const [, key, index, count, piece] = match as unknown as [
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    const parts = this.pieces.get(key) ?? [];
+    parts[Number(index)] = piece;
+    if (parts.filter((p) => p !== undefined).length < Number(count)) {
+      this.pieces.set(key, parts);
+      return;
+    }
+    this.pieces.delete(key);
+    let message: unknown;
+    try {
+      message = JSON.parse(Buffer.from(parts.join(''), 'base64').toString());
+    } catch {
+      return;
+    }
+    this.handler(message);
+  }
+}
