@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { SERVICE_BUSY } from '../src/core/service_busy.ts';
-import { startTestService } from './helpers.ts';
+import { sqliteOnly, startTestService } from './helpers.ts';
 
 const service = await startTestService({ server: { busyWaitMs: 1_500 } });
 
@@ -19,37 +19,51 @@ function holdWriteLock(): { release(): void } {
   };
 }
 
-test('while another process holds the write lock, the service answers others and retries', async () => {
-  const { a, b } = await service.newCouple();
-  const lock = holdWriteLock();
-  let settled = false;
-  const sending = service
-    .call('send_message', { receiver_id: b.id, message: 'waited' }, a.token)
-    .finally(() => (settled = true));
-  // The event loop is free meanwhile: a page is answered before the write gets through.
-  const page = await fetch(`${service.url}/mobile-call.php`);
-  assert.equal(page.status, 200);
-  assert.equal(settled, false);
-  lock.release();
-  const sent = await sending;
-  assert.equal(sent.body.success, true, sent.text);
-});
-
-test('a lock held past the retries is answered "busy, try again" (503), never 500', async () => {
-  const { a, b } = await service.newCouple();
-  const lock = holdWriteLock();
-  try {
-    const answer = await service.call('send_message', { receiver_id: b.id, message: 'x' }, a.token);
-    assert.deepEqual(
-      { status: answer.status, body: answer.body },
-      { status: 503, body: { success: false, error: SERVICE_BUSY } },
-    );
-  } finally {
+// The lock is SQLite's own; PostgreSQL writers wait for row locks instead.
+test(
+  'while another process holds the write lock, the service answers others and retries',
+  sqliteOnly,
+  async () => {
+    const { a, b } = await service.newCouple();
+    const lock = holdWriteLock();
+    let settled = false;
+    const sending = service
+      .call('send_message', { receiver_id: b.id, message: 'waited' }, a.token)
+      .finally(() => (settled = true));
+    // The event loop is free meanwhile: a page is answered before the write gets through.
+    const page = await fetch(`${service.url}/mobile-call.php`);
+    assert.equal(page.status, 200);
+    assert.equal(settled, false);
     lock.release();
-  }
-  // Nothing is left half done: the service goes on as before.
-  assert.equal(
-    (await service.call('send_message', { receiver_id: b.id, message: 'y' }, a.token)).body.success,
-    true,
-  );
-});
+    const sent = await sending;
+    assert.equal(sent.body.success, true, sent.text);
+  },
+);
+
+test(
+  'a lock held past the retries is answered "busy, try again" (503), never 500',
+  sqliteOnly,
+  async () => {
+    const { a, b } = await service.newCouple();
+    const lock = holdWriteLock();
+    try {
+      const answer = await service.call(
+        'send_message',
+        { receiver_id: b.id, message: 'x' },
+        a.token,
+      );
+      assert.deepEqual(
+        { status: answer.status, body: answer.body },
+        { status: 503, body: { success: false, error: SERVICE_BUSY } },
+      );
+    } finally {
+      lock.release();
+    }
+    // Nothing is left half done: the service goes on as before.
+    assert.equal(
+      (await service.call('send_message', { receiver_id: b.id, message: 'y' }, a.token)).body
+        .success,
+      true,
+    );
+  },
+);
