@@ -138,17 +138,17 @@ async function main(): Promise<void> {
         `${STEP_MS / 1000} s a step, ${SIGN_INS_PER_SECOND} sign-ins/s; ${os.cpus().length} cores, ` +
         `load average ${os.loadavg()[0]!.toFixed(1)} (shared machine)`,
     );
-    const service = await startServiceProcess({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      VELMORA_DEMO: '0',
-      LOG_LEVEL: 'warn',
-      ...(args['cpu-prof']
-        ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${path.resolve(args['cpu-prof'])}` }
-        : {}),
-    });
+    const service = await startServiceProcess(
+      {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'no-web-build'),
+        VELMORA_DEMO: '0',
+        LOG_LEVEL: 'warn',
+      },
+      args['cpu-prof'] ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(args['cpu-prof'])}`] : [],
+    );
     servers.push(service);
     const sample = await fetch(`${service.url}/api/mobile.php?action=notifications&page=1`, {
       method: 'POST',
