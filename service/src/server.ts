@@ -8,6 +8,7 @@ import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { FastPoll } from './http/fast_poll.ts';
 import { loggerOptions } from './http/logger.ts';
+import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   /** STUN servers for the call page (none by default). */
   stunServers?: string[];
   logger?: boolean;
+  /** How far behind the event loop may fall before new requests get 503 (default 60 ms). */
+  maxEventLoopLagMs?: number;
 }
 
 export interface RunningServer {
@@ -45,9 +48,9 @@ function displayHost(host: string): string {
  * memory in the HTTP server itself. On PostgreSQL, where several processes may share it, every
  * poll is checked against the database (actions/chat_poll.ts).
  */
-function fastPollFor(db: Db): FastPoll | null {
+function fastPollFor(db: Db, overload: OverloadGuard): FastPoll | null {
   const sqlite = sqliteConnectionOf(db);
-  return sqlite ? new FastPoll(db, new PollMemory(sqlite, db)) : null;
+  return sqlite ? new FastPoll(db, new PollMemory(sqlite, db), overload) : null;
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
@@ -57,13 +60,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     images: new ImageStore(opts.dataDir),
     loginAttempts: new LoginAttempts(),
   };
-  const fastPoll = fastPollFor(db);
+  const overload = new OverloadGuard({ maxLagMs: opts.maxEventLoopLagMs });
+  const fastPoll = fastPollFor(db, overload);
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
     bodyLimit: BODY_LIMIT,
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
   fastPoll?.attach(app);
+  // Without the poll's server the same check runs first among Fastify's hooks.
+  if (!fastPoll) app.addHook('onRequest', overload.onRequest);
+  app.addHook('onClose', async () => overload.close());
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
 

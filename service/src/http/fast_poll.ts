@@ -4,6 +4,7 @@ import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
 import { ActivityBatch } from './activity_batch.ts';
+import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
 import { parseBody } from './request_body.ts';
@@ -55,6 +56,8 @@ export class FastPoll {
   constructor(
     private readonly db: Db,
     private readonly memory: PollMemory,
+    /** Refuses new requests while the service is behind, before anything else looks at them. */
+    private readonly overload: OverloadGuard | null = null,
   ) {
     this.activity = new ActivityBatch(db, (err) =>
       this.app?.log.error({ err }, 'poll activity was not written'),
@@ -65,6 +68,7 @@ export class FastPoll {
   readonly serverFactory: FastifyServerFactory = (handler, fastifyOptions) => {
     const options = fastifyOptions as unknown as ServerSettings;
     const server = http.createServer(options.http ?? {}, (req, res) => {
+      if (this.overload?.refuse(req, res)) return;
       if (!this.tryHandle(req, res)) handler(req, res);
     });
     // What Fastify sets on the servers it makes itself.
