@@ -12,6 +12,7 @@ import {
 } from './partners_types.ts';
 
 const REQUEST_TIMEOUT_MS = 10_000;
+const LAST_MOMENT_MS = 5_000;
 
 interface Answer {
   status: number;
@@ -137,9 +138,11 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
 
   await new Promise((resolve) => setTimeout(resolve, job.durationMs));
   for (const timer of timers) clearTimeout(timer);
-  // Requests still under way are waited for (each is bounded by its own timeout).
-  await Promise.all([...inFlight]);
+  // Requests still under way get a last moment to be answered; the rest count as errors.
+  const lastMoment = new Promise((resolve) => setTimeout(resolve, LAST_MOMENT_MS).unref());
+  await Promise.race([Promise.all([...inFlight]), lastMoment]);
   agent.destroy();
+  await Promise.all([...inFlight]);
   return results;
 }
 
