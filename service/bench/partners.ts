@@ -40,7 +40,7 @@ if (STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) || !(STEP_MS 
   throw new Error('--steps takes partner counts (2 to 40000), --seconds a positive number');
 }
 
-const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare'> = {
+const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
   password: BENCH_PASSWORD,
   signInsPerSecond: SIGN_INS_PER_SECOND,
   openingMs: OPENING_MS,

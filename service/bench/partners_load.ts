@@ -55,12 +55,13 @@ function startWorker(): Promise<(job: PartnersJob) => Promise<PartnersResult>> {
 
 /** Plays `job.partners` split over `processes` load processes at once, and merges the figures. */
 export async function runPartners(
-  job: Omit<PartnersJob, 'signInsPerSecond'> & { signInsPerSecond: number },
+  job: Omit<PartnersJob, 'addressBlock'>,
   processes: number,
 ): Promise<StepFigures> {
   const jobs: PartnersJob[] = Array.from({ length: processes }, (_, i) => ({
     ...job,
     partners: job.partners.filter((_, n) => n % processes === i),
+    addressBlock: i + 1,
     signInsPerSecond: job.signInsPerSecond / processes,
   }));
   const workers = await Promise.all(jobs.map(() => startWorker()));

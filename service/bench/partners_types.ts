@@ -12,6 +12,8 @@ export interface SimulatedPartner {
 export interface PartnersJob {
   url: string;
   partners: SimulatedPartner[];
+  /** Second byte of this process's loopback source addresses (127.B.x.y), one per partner. */
+  addressBlock: number;
   password: string;
   /** Sign-ins per second this process makes, with partners' emails and the real password. */
   signInsPerSecond: number;

@@ -45,7 +45,14 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
   const timers = new Set<NodeJS.Timeout>();
   const inFlight = new Set<Promise<void>>();
 
-  const call = (action: ActionName, token: string | null, query: string, body: unknown) => {
+  const phones: http.Agent[] = [];
+  const send = (
+    via: http.Agent,
+    action: ActionName,
+    token: string | null,
+    query: string,
+    body: unknown,
+  ) => {
     const sentAt = performance.now();
     const result = results[action];
     const done = post(
@@ -90,7 +97,17 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
   };
   const exponential = (mean: number) => -Math.log(1 - Math.random()) * mean;
 
-  for (const partner of job.partners) {
+  for (const [index, partner] of job.partners.entries()) {
+    // Each partner is its own phone: its own keep-alive connections from an address of its own
+    // on loopback (so 20,000 of them do not run out of ports, and no cap per address is met).
+    const phone = new http.Agent({
+      keepAlive: true,
+      maxSockets: 2,
+      localAddress: `127.${job.addressBlock}.${Math.floor(index / 250)}.${(index % 250) + 1}`,
+    });
+    phones.push(phone);
+    const call = (action: ActionName, token: string, query: string, body: unknown) =>
+      send(phone, action, token, query, body);
     const openAt = Math.random() * job.openingMs;
     const withPartner = `&partner_id=${partner.partnerId}&page=1`;
     setTimeout(() => {
@@ -127,7 +144,7 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
       () => exponential(1000 / job.signInsPerSecond),
       () => {
         const partner = job.partners[next++ % job.partners.length]!;
-        call('login', null, '', {
+        send(agent, 'login', null, '', {
           email: partner.email,
           password: job.password,
           device_info: 'bench',
@@ -142,6 +159,7 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
   const lastMoment = new Promise((resolve) => setTimeout(resolve, LAST_MOMENT_MS).unref());
   await Promise.race([Promise.all([...inFlight]), lastMoment]);
   agent.destroy();
+  for (const phone of phones) phone.destroy();
   await Promise.all([...inFlight]);
   return results;
 }
