@@ -6,6 +6,7 @@ import { openMigratedDatabase, sqliteConnectionOf, type Db } from './db/database
 import { registerActionRoute } from './http/action_route.ts';
 import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
 import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
@@ -27,7 +28,7 @@ export interface ServerOptions {
   /** STUN servers for the call page (none by default). */
   stunServers?: string[];
   logger?: boolean;
-  /** How far behind the event loop may fall before new requests get 503 (default 60 ms). */
+  /** How far behind the event loop may fall before new requests get 503 (default 100 ms). */
   maxEventLoopLagMs?: number;
 }
 
@@ -50,7 +51,9 @@ function displayHost(host: string): string {
  */
 function fastPollFor(db: Db, overload: OverloadGuard): FastPoll | null {
   const sqlite = sqliteConnectionOf(db);
-  return sqlite ? new FastPoll(db, new PollMemory(sqlite, db), overload) : null;
+  if (!sqlite) return null;
+  const notifications = new FastNotifications(sqlite, db);
+  return new FastPoll(db, new PollMemory(sqlite, db), overload, notifications);
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {

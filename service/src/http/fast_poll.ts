@@ -4,6 +4,7 @@ import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
 import { ActivityBatch } from './activity_batch.ts';
+import type { FastNotifications } from './fast_notifications.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
@@ -17,7 +18,8 @@ const CONNECTION_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encodi
 const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
 
 interface KnownPage {
-  page: CachedPage;
+  /** The kept page of a `messages` poll; null for `notifications`, read when answering. */
+  page: CachedPage | null;
   readerId: number;
 }
 
@@ -58,6 +60,8 @@ export class FastPoll {
     private readonly memory: PollMemory,
     /** Refuses new requests while the service is behind, before anything else looks at them. */
     private readonly overload: OverloadGuard | null = null,
+    /** Answers `notifications` polls of known sessions (read at the moment of answering). */
+    private readonly notifications: FastNotifications | null = null,
   ) {
     this.activity = new ActivityBatch(db, (err) =>
       this.app?.log.error({ err }, 'poll activity was not written'),
@@ -136,7 +140,11 @@ export class FastPoll {
   /** The page the action would answer this poll now, when memory can tell. */
   private knownPage(poll: PollRequest): KnownPage | null {
     const poller = this.memory.poller(poll.tokenHash);
-    if (poller === null || poller.partnerId !== poll.partnerId) return null;
+    if (poller === null) return null;
+    if (poll.action === 'notifications') {
+      return this.notifications && { page: null, readerId: poller.readerId };
+    }
+    if (poller.partnerId !== poll.partnerId) return null;
     const page = pageCacheFor(this.db).find(
       poller.coupleId,
       poll.page,
@@ -149,7 +157,9 @@ export class FastPoll {
   }
 
   private respond({ req, res, poll, known, startedAt }: PendingPoll): void {
-    const bytes = known.page.answer.bytes;
+    const bytes = known.page
+      ? known.page.answer.bytes
+      : this.notifications!.answer(known.readerId, poll.page);
     res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
     res.end(bytes);
     if (this.memory.activityDue(poll.tokenHash)) {
