@@ -11,6 +11,7 @@ import { FastPoll } from './http/fast_poll.ts';
 import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
+import { sessionActivityFor } from './http/session_activity.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
@@ -99,6 +100,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       url: `http://${displayHost(host)}:${port}`,
       close: async () => {
         await app.close();
+        await sessionActivityFor(db).flush();
         await db.destroy();
       },
     };

@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
-import { ActivityBatch } from './activity_batch.ts';
+import type { ActivityBatch } from './activity_batch.ts';
 import type { FastNotifications } from './fast_notifications.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
 import { parseBody } from './request_body.ts';
+import { sessionActivityFor } from './session_activity.ts';
 import { readSmallBody } from './small_body.ts';
 
 // Headers of an answer that belong to one connection, not to the answer itself.
@@ -63,7 +64,7 @@ export class FastPoll {
     /** Answers `notifications` polls of known sessions (read at the moment of answering). */
     private readonly notifications: FastNotifications | null = null,
   ) {
-    this.activity = new ActivityBatch(db, (err) =>
+    this.activity = sessionActivityFor(db, (err) =>
       this.app?.log.error({ err }, 'poll activity was not written'),
     );
   }
