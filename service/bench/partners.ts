@@ -3,7 +3,7 @@
 // beside a bare node:http server (its own process) answering the notifications poll's bytes to
 // the same load. Loopback only; every step is bounded in time, and so is the whole run.
 //   node --import tsx service/bench/partners.ts [--steps 2000,5000] [--seconds 25]
-//        [--processes 4] [--cpu-prof DIR] [--no-bare]
+//        [--processes 4] [--opening 20] [--cpu-prof DIR] [--no-bare]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +23,7 @@ const { values: args } = parseArgs({
     steps: { type: 'string', default: '2000,5000,10000,20000' },
     seconds: { type: 'string', default: process.env.BENCH_STEP_SECONDS ?? '25' },
     processes: { type: 'string', default: '4' },
+    opening: { type: 'string', default: '20' },
     'cpu-prof': { type: 'string' },
     'no-bare': { type: 'boolean', default: false },
   },
@@ -32,7 +33,7 @@ const STEP_MS = Number(args.seconds) * 1000;
 const PROCESSES = Number(args.processes);
 const CHAT_SHARE = 0.3;
 const SIGN_INS_PER_SECOND = 3;
-const OPENING_MS = 10_000;
+const OPENING_MS = Number(args.opening) * 1000;
 const TARGET_P99_MS = 25;
 const PAUSE_MS = 3_000;
 const RUN_DEADLINE_MS = 600_000 + STEPS.length * (2 * STEP_MS + 40_000);
@@ -135,7 +136,8 @@ async function main(): Promise<void> {
     console.log(
       `seeded ${partners.length} signed-in partners in ${((performance.now() - seedStart) / 1000).toFixed(0)} s ` +
         `(${CHAT_SHARE * 100}% of couples chatting); ${PROCESSES} load processes, ` +
-        `${STEP_MS / 1000} s a step, ${SIGN_INS_PER_SECOND} sign-ins/s; ${os.cpus().length} cores, ` +
+        `${STEP_MS / 1000} s a step, partners opening the app over ${OPENING_MS / 1000} s, ` +
+        `${SIGN_INS_PER_SECOND} sign-ins/s; ${os.cpus().length} cores, ` +
         `load average ${os.loadavg()[0]!.toFixed(1)} (shared machine)`,
     );
     const service = await startServiceProcess(

@@ -21,7 +21,8 @@ export interface OverloadOptions {
  * the loop gets to them, which is before the timer's next turn, so the gap itself is checked.
  */
 export class OverloadGuard {
-  private lastBeat = performance.now();
+  /** When the heartbeat last ran; null before its first run (start-up is not a stall). */
+  private lastBeat: number | null = null;
   private lastLag = 0;
   private readonly maxLagMs: number;
   private readonly timer: NodeJS.Timeout;
@@ -31,7 +32,7 @@ export class OverloadGuard {
     this.maxLagMs = opts.maxLagMs ?? DEFAULT_MAX_LAG_MS;
     this.timer = setInterval(() => {
       const now = performance.now();
-      this.lastLag = Math.max(0, now - this.lastBeat - BEAT_MS);
+      if (this.lastBeat !== null) this.lastLag = Math.max(0, now - this.lastBeat - BEAT_MS);
       this.lastBeat = now;
     }, BEAT_MS);
     this.timer.unref();
@@ -39,6 +40,7 @@ export class OverloadGuard {
 
   /** How far behind the event loop is now, in milliseconds. */
   lagMs(): number {
+    if (this.lastBeat === null) return 0;
     return Math.max(this.lastLag, performance.now() - this.lastBeat - BEAT_MS);
   }
 
