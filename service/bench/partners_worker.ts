@@ -108,34 +108,36 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     phones.push(phone);
     const call = (action: ActionName, token: string, query: string, body: unknown) =>
       send(phone, action, token, query, body);
-    const openAt = Math.random() * job.openingMs;
+    // Partners are signed in with the app open: their polls run from the start, each at a
+    // phase of its own; the `dashboard` of (re)opening the app comes at a moment of the opening.
     const withPartner = `&partner_id=${partner.partnerId}&page=1`;
-    setTimeout(() => {
-      if (performance.now() >= stopAt) return;
-      call('dashboard', partner.token, '', {});
-      every(
-        Math.random() * job.notificationsEveryMs,
-        () => job.notificationsEveryMs,
-        () => call('notifications', partner.token, '&page=1', {}),
-      );
-      if (!partner.chatting) return;
-      every(
-        Math.random() * job.messagesEveryMs,
-        () => job.messagesEveryMs,
-        () => call('messages', partner.token, withPartner, {}),
-      );
-      let sent = 0;
-      every(
-        exponential(job.messageMeanMs),
-        () => exponential(job.messageMeanMs),
-        () =>
-          call('send_message', partner.token, '', {
-            receiver_id: partner.partnerId,
-            message: `Load message ${++sent} from ${partner.userId} 💌`,
-            type: 'text',
-          }),
-      );
-    }, openAt).unref();
+    every(
+      Math.random() * job.openingMs,
+      () => Infinity,
+      () => call('dashboard', partner.token, '', {}),
+    );
+    every(
+      Math.random() * job.notificationsEveryMs,
+      () => job.notificationsEveryMs,
+      () => call('notifications', partner.token, '&page=1', {}),
+    );
+    if (!partner.chatting) continue;
+    every(
+      Math.random() * job.messagesEveryMs,
+      () => job.messagesEveryMs,
+      () => call('messages', partner.token, withPartner, {}),
+    );
+    let sent = 0;
+    every(
+      exponential(job.messageMeanMs),
+      () => exponential(job.messageMeanMs),
+      () =>
+        call('send_message', partner.token, '', {
+          receiver_id: partner.partnerId,
+          message: `Load message ${++sent} from ${partner.userId} 💌`,
+          type: 'text',
+        }),
+    );
   }
   if (job.signInsPerSecond > 0) {
     let next = 0;
