@@ -39,6 +39,7 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+const LISTEN_BACKLOG = 4096;
 
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
@@ -93,7 +94,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await registerWebRoutes(app, opts.webDir);
 
     const host = opts.host ?? '0.0.0.0';
-    await app.listen({ port: opts.port ?? 8080, host });
+    // Room for the connections of many phones arriving at once (capped by the system).
+    await app.listen({ port: opts.port ?? 8080, host, backlog: LISTEN_BACKLOG });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : opts.port;
     return {
