@@ -98,11 +98,11 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
   const exponential = (mean: number) => -Math.log(1 - Math.random()) * mean;
 
   for (const [index, partner] of job.partners.entries()) {
-    // Each partner is its own phone: its own keep-alive connections from an address of its own
-    // on loopback (so 20,000 of them do not run out of ports, and no cap per address is met).
+    // Each partner is its own phone: one keep-alive connection from an address of its own
+    // on loopback (20,000 of them stay within the ephemeral ports; no cap per address is met).
     const phone = new http.Agent({
       keepAlive: true,
-      maxSockets: 2,
+      maxSockets: 1,
       localAddress: `127.${job.addressBlock}.${Math.floor(index / 250)}.${(index % 250) + 1}`,
     });
     phones.push(phone);
