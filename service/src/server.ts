@@ -29,7 +29,7 @@ export interface ServerOptions {
   /** STUN servers for the call page (none by default). */
   stunServers?: string[];
   logger?: boolean;
-  /** How far behind the event loop may fall before new requests get 503 (default 100 ms). */
+  /** How far behind the event loop may fall before new requests get 503 (default 1 s). */
   maxEventLoopLagMs?: number;
 }
 

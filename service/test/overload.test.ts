@@ -83,7 +83,7 @@ test('requests that arrive while the event loop is stalled get 503 with Retry-Af
     await rawRequest(service.url, 'dashboard', '{}', 'f'.repeat(64)),
   ];
   for (const request of arriving) request.send();
-  stallEventLoop(300);
+  stallEventLoop(1_300);
 
   for (const request of arriving) {
     const answer = await request.answered;

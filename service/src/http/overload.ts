@@ -5,7 +5,7 @@ import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 export const BUSY_ERROR = 'The service is busy, try again';
 const BUSY_BODY = JSON.stringify({ success: false, error: BUSY_ERROR });
 const BEAT_MS = 10;
-const DEFAULT_MAX_LAG_MS = 100;
+const DEFAULT_MAX_LAG_MS = 1000;
 const RETRY_AFTER_SECONDS = '1';
 
 export interface OverloadOptions {
