@@ -12,9 +12,12 @@ import {
 } from './http/connection_limits.ts';
 import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
 import { loggerOptions } from './http/logger.ts';
+import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
+import { sessionActivityFor } from './http/session_activity.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
@@ -42,6 +45,8 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
   busyWaitMs?: number;
+  /** How far behind the event loop may fall before new requests get 503 (default 1 s). */
+  maxEventLoopLagMs?: number;
 }
 
 export interface RunningServer {
@@ -50,6 +55,7 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+const LISTEN_BACKLOG = 4096;
 
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
@@ -61,9 +67,11 @@ function displayHost(host: string): string {
  * memory in the HTTP server itself. On PostgreSQL, where several processes may share it, every
  * poll is checked against the database (actions/chat_poll.ts).
  */
-function fastPollFor(db: Db): FastPoll | null {
+function fastPollFor(db: Db, overload: OverloadGuard): FastPoll | null {
   const sqlite = sqliteConnectionOf(db);
-  return sqlite ? new FastPoll(db, new PollMemory(sqlite, db)) : null;
+  if (!sqlite) return null;
+  const notifications = new FastNotifications(sqlite, db);
+  return new FastPoll(db, new PollMemory(sqlite, db), overload, notifications);
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
@@ -78,7 +86,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
     limits: new AttemptLimits(db, opts.limits),
   };
-  const fastPoll = fastPollFor(db);
+  const overload = new OverloadGuard({ maxLagMs: opts.maxEventLoopLagMs });
+  const fastPoll = fastPollFor(db, overload);
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
@@ -97,6 +106,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   fastPoll?.attach(app);
+  // Without the poll's server the same check runs first among Fastify's hooks.
+  if (!fastPoll) app.addHook('onRequest', overload.onRequest);
+  app.addHook('onClose', async () => overload.close());
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
 
@@ -120,13 +132,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await registerWebRoutes(app, opts.webDir);
 
     const host = opts.host ?? '0.0.0.0';
-    await app.listen({ port: opts.port ?? 8080, host });
+    // Room for the connections of many phones arriving at once (capped by the system).
+    await app.listen({ port: opts.port ?? 8080, host, backlog: LISTEN_BACKLOG });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : opts.port;
     return {
       url: `http://${displayHost(host)}:${port}`,
       close: async () => {
         await app.close();
+        await sessionActivityFor(db).flush();
         await db.destroy();
       },
     };

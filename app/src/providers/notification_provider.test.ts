@@ -1,6 +1,6 @@
 import { eventually, useFakeTimersKeepingNetwork } from '../../test/fake_timers';
 import { heldAnswerServer } from '../../test/held_answers';
-import { pointAppAt, registerUser, signInAs } from '../../test/helpers';
+import { pointAppAt, registerUser, scriptedServer, signInAs } from '../../test/helpers';
 import { countNotifications } from '../../test/holder_events';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { ApiService } from '../services/api_service';
@@ -107,6 +107,49 @@ describe('taking an answer over', () => {
       expect(debugLogLines().some((l) => l.startsWith('Request error: '))).toBe(true);
       expect(holder.unreadCount).toBe(3);
       expect(holder.notifications).toEqual(listOf('first'));
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+
+  test('a 503 of a busy service is a failed tick: the list stays, the session too, and the next tick takes over', async () => {
+    const busy = {
+      status: 503,
+      headers: { 'Retry-After': '1' },
+      body: '{"success":false,"error":"The service is busy, try again"}',
+    };
+    const answers = [
+      {
+        status: 200,
+        body: JSON.stringify({ success: true, unread_count: 3, notifications: listOf('first') }),
+      },
+      busy,
+      {
+        status: 200,
+        body: JSON.stringify({ success: true, unread_count: 4, notifications: listOf('third') }),
+      },
+    ];
+    const server = await scriptedServer(() => answers.shift() ?? busy);
+    const restore = pointAppAt(server.url);
+    try {
+      await new ApiService().setToken('kept-token');
+      holder.startPolling();
+      for (let tick = 1; tick <= 2; tick += 1) {
+        jest.advanceTimersByTime(NOTIFICATION_POLL_PERIOD_MS);
+        await eventually(() => answersReceived() === tick);
+        await new Promise((resolve) => setImmediate(resolve)); // let the poll step finish
+      }
+      expect(debugLogLines().at(-1)).toBe(
+        'Request error: Exception: The service is busy, try again',
+      );
+      expect(holder.unreadCount).toBe(3);
+      expect(holder.notifications).toEqual(listOf('first'));
+      expect(await new ApiService().token).toBe('kept-token');
+
+      jest.advanceTimersByTime(NOTIFICATION_POLL_PERIOD_MS);
+      await eventually(() => holder.unreadCount === 4);
+      expect(holder.notifications).toEqual(listOf('third'));
     } finally {
       restore();
       await server.close();

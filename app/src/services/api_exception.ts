@@ -17,3 +17,4 @@ export class ApiException extends Error {
 export const EMPTY_RESPONSE = 'Empty response from server';
 export const INVALID_RESPONSE = 'Invalid response from server';
 export const SESSION_EXPIRED = 'Session expired. Please login again.';
+export const SERVICE_BUSY = 'The service is busy, try again';

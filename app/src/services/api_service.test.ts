@@ -140,6 +140,29 @@ describe('request failures', () => {
       'Session expired. Please login again.',
       'cleared',
     ],
+    [
+      "503 with the service's busy answer",
+      {
+        status: 503,
+        headers: { 'Content-Type': 'application/json', 'Retry-After': '1' },
+        body: '{"success":false,"error":"The service is busy, try again"}',
+      },
+      'The service is busy, try again',
+      'kept',
+    ],
+    ['503 with an empty body', { status: 503, body: '' }, 'The service is busy, try again', 'kept'],
+    [
+      '503 with a proxy page',
+      { status: 503, body: '<html>Service Unavailable</html>' },
+      'The service is busy, try again',
+      'kept',
+    ],
+    [
+      '503 whose body says "Unauthorized"',
+      { status: 503, body: '{"success":false,"error":"Unauthorized"}' },
+      'The service is busy, try again',
+      'kept',
+    ],
   ];
 
   it.each(rows)(
@@ -212,6 +235,15 @@ describe('sign-in answers', () => {
       'Session expired. Please login again.',
     );
     expect(await api.token).toBeNull();
+  });
+
+  it('answers a 503 at login with the busy error and keeps the session that was there', async () => {
+    answerJson({ success: false, error: 'Unauthorized' }, 503);
+    await api.setToken('old');
+    await expect(api.login('a@example.com', 'pw')).rejects.toThrow(
+      'The service is busy, try again',
+    );
+    expect(await api.token).toBe('old');
   });
 
   it('hands a 200 "Unauthorized" refusal of login on as an ordinary answer', async () => {

@@ -3,7 +3,13 @@ import { isJsonMap, JsonMap } from '../models/json_reading';
 import { Message } from '../models/message_model';
 import { debugLog } from '../platform/debug_log';
 import { secureStore } from '../platform/secure_store';
-import { ApiException, EMPTY_RESPONSE, INVALID_RESPONSE, SESSION_EXPIRED } from './api_exception';
+import {
+  ApiException,
+  EMPTY_RESPONSE,
+  INVALID_RESPONSE,
+  SERVICE_BUSY,
+  SESSION_EXPIRED,
+} from './api_exception';
 import { JsonFloat, jsonText, JsonValue } from './json_text';
 import { plainList, records } from './result_shapes';
 import { apiAddress } from './service_host';
@@ -92,6 +98,9 @@ export class ApiService {
 
       debugLog(`Response status: ${response.status}`);
       if (!hidesAnswer) debugLog(`Response body: ${text}`);
+      // Refused at once because the service is overloaded, whatever the body says: a poll takes
+      // it as a failed tick, an action shows it, and the session is kept (never a 401).
+      if (response.status === 503) throw new ApiException(SERVICE_BUSY);
       if (text === '') throw new ApiException(EMPTY_RESPONSE);
 
       const answer = decodeAnswer(text, hidesAnswer);

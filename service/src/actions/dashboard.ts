@@ -34,7 +34,7 @@ export const dashboardActions: ActionTable = {
   dashboard: async ({ db, user, couple }) => {
     const now = new Date();
     const mine = await couple();
-    const people = await personPair(db, user);
+    const people = await personPair(db, user, mine);
     const today = localDay(now);
     if (mine) await markNotificationsRead(db, user.id, ['mood']);
     return {

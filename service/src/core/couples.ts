@@ -35,8 +35,10 @@ export async function findCouple(db: Db, user: UserRow): Promise<Couple | null> 
 export async function personPair(
   db: Db,
   user: UserRow,
+  /** The user's couple when the caller has just read it (null: no partner). */
+  known?: Couple | null,
 ): Promise<{ user: UserJson; partner: UserJson | null }> {
-  const couple = await findCouple(db, user);
+  const couple = known === undefined ? await findCouple(db, user) : known;
   const since = couple?.since ?? null;
   return {
     user: userJson(

@@ -59,8 +59,18 @@ export async function createSession(
   return token;
 }
 
-/** The user of a live session, marking the session and the user as active. */
-export async function userForToken(db: Db, token: string): Promise<UserRow | null> {
+/** Writes a session's activity later, together with others (see http/activity_batch.ts). */
+export type ActivityRecorder = (tokenHash: string, userId: number, at: string) => void;
+
+/**
+ * The user of a live session, marking the session and the user as active: written here, or
+ * handed to `recordActivity` to be written together with others right after this turn.
+ */
+export async function userForToken(
+  db: Db,
+  token: string,
+  recordActivity?: ActivityRecorder,
+): Promise<UserRow | null> {
   if (!/^[a-f0-9]{64}$/.test(token)) return null;
   const tokenHash = hashToken(token);
   const row = await db
@@ -78,6 +88,11 @@ export async function userForToken(db: Db, token: string): Promise<UserRow | nul
   }
   const now = nowIso();
   if (Date.parse(now) - Date.parse(session_used_at) >= TOUCH_INTERVAL_MS) {
+    user.last_seen_at = now;
+    if (recordActivity) {
+      recordActivity(tokenHash, user.id, now);
+      return user;
+    }
     await db
       .updateTable('sessions')
       .set({ last_used_at: now })

@@ -4,9 +4,10 @@ import { isPublic, type ActionAnswer, type PublicContext } from '../actions/cont
 import { ActionError } from '../core/action_error.ts';
 import { findCouple, NO_PARTNER, type Couple } from '../core/couples.ts';
 import { JSON_CONTENT_TYPE, SerializedAnswer } from '../core/serialized_answer.ts';
-import { userForToken } from '../core/sessions.ts';
+import { userForToken, type ActivityRecorder } from '../core/sessions.ts';
 import type { ServiceDeps } from './deps.ts';
 import { bearerToken, flattenQuery, parseBody } from './request_body.ts';
+import { sessionActivityFor } from './session_activity.ts';
 
 export const API_PATH = '/api/mobile.php';
 
@@ -14,7 +15,11 @@ function refusal(reply: FastifyReply, error: string, status = 200) {
   return reply.code(status).send({ success: false, error });
 }
 
-async function runAction(deps: ServiceDeps, request: FastifyRequest, reply: FastifyReply) {
+interface RouteDeps extends ServiceDeps {
+  recordActivity: ActivityRecorder;
+}
+
+async function runAction(deps: RouteDeps, request: FastifyRequest, reply: FastifyReply) {
   const query = flattenQuery(request.query);
   const name = query.action ?? '';
   delete query.action;
@@ -27,7 +32,10 @@ async function runAction(deps: ServiceDeps, request: FastifyRequest, reply: Fast
     const answer = await cached({ db: deps.db, token, query });
     if (answer) return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
   }
-  const user = isPublic(entry) || token === null ? null : await userForToken(deps.db, token);
+  const user =
+    isPublic(entry) || token === null
+      ? null
+      : await userForToken(deps.db, token, deps.recordActivity);
   if (!isPublic(entry) && (token === null || user === null)) {
     return refusal(reply, 'Unauthorized', 401);
   }
@@ -65,7 +73,14 @@ async function runAction(deps: ServiceDeps, request: FastifyRequest, reply: Fast
 }
 
 export function registerActionRoute(app: FastifyInstance, deps: ServiceDeps): void {
-  app.post(API_PATH, (request, reply) => runAction(deps, request, reply));
+  const activity = sessionActivityFor(deps.db, (err) =>
+    app.log.error({ err }, 'activity was not written'),
+  );
+  const routeDeps: RouteDeps = {
+    ...deps,
+    recordActivity: (tokenHash, userId, at) => activity.add(tokenHash, userId, at),
+  };
+  app.post(API_PATH, (request, reply) => runAction(routeDeps, request, reply));
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],
     url: API_PATH,

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts';
+import type SqliteDatabase from 'better-sqlite3';
+import { sqliteConnectionOf, type Db } from '../db/database.ts';
 
 interface Use {
   userId: number;
@@ -15,6 +16,8 @@ export class ActivityBatch {
   private pending = new Map<string, Use>();
   private timer: NodeJS.Immediate | undefined;
   private writing: Promise<void> = Promise.resolve();
+  private statements: { session: SqliteDatabase.Statement; user: SqliteDatabase.Statement } | null =
+    null;
 
   constructor(
     private readonly db: Db,
@@ -39,6 +42,8 @@ export class ActivityBatch {
   }
 
   private write(uses: [string, Use][]): Promise<void> {
+    const sqlite = sqliteConnectionOf(this.db);
+    if (sqlite) return this.writeOnSqlite(sqlite, uses);
     return this.db.transaction().execute(async (trx) => {
       for (const [tokenHash, { userId, at }] of uses) {
         await trx
@@ -55,5 +60,40 @@ export class ActivityBatch {
           .execute();
       }
     });
+  }
+
+  /**
+   * On SQLite the same two statements run synchronously in one transaction: a batch of
+   * thousands then takes a few milliseconds, where awaiting each through the query builder kept
+   * the connection (and every other request) waiting far longer. A transaction of the query
+   * builder that is under way is never joined: the batch waits for the next turn.
+   */
+  private async writeOnSqlite(sqlite: SqliteDatabase.Database, uses: [string, Use][]) {
+    while (sqlite.inTransaction) await new Promise((resolve) => setImmediate(resolve));
+    this.statements ??= {
+      session: sqlite.prepare(
+        this.db
+          .updateTable('sessions')
+          .set({ last_used_at: '' })
+          .where('token_hash', '=', '')
+          .where('last_used_at', '<', '')
+          .compile().sql,
+      ),
+      user: sqlite.prepare(
+        this.db
+          .updateTable('users')
+          .set({ last_seen_at: '' })
+          .where('id', '=', 0)
+          .where((eb) => eb.or([eb('last_seen_at', 'is', null), eb('last_seen_at', '<', '')]))
+          .compile().sql,
+      ),
+    };
+    const { session, user } = this.statements;
+    sqlite.transaction(() => {
+      for (const [tokenHash, { userId, at }] of uses) {
+        session.run(at, tokenHash, at);
+        user.run(at, userId, at);
+      }
+    })();
   }
 }

@@ -3,10 +3,13 @@ import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
-import { ActivityBatch } from './activity_batch.ts';
+import type { ActivityBatch } from './activity_batch.ts';
+import type { FastNotifications } from './fast_notifications.ts';
+import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
 import { parseBody } from './request_body.ts';
+import { sessionActivityFor } from './session_activity.ts';
 import { readSmallBody } from './small_body.ts';
 
 // Headers of an answer that belong to one connection, not to the answer itself.
@@ -16,7 +19,8 @@ const CONNECTION_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encodi
 const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
 
 interface KnownPage {
-  page: CachedPage;
+  /** The kept page of a `messages` poll; null for `notifications`, read when answering. */
+  page: CachedPage | null;
   readerId: number;
 }
 
@@ -55,8 +59,12 @@ export class FastPoll {
   constructor(
     private readonly db: Db,
     private readonly memory: PollMemory,
+    /** Refuses new requests while the service is behind, before anything else looks at them. */
+    private readonly overload: OverloadGuard | null = null,
+    /** Answers `notifications` polls of known sessions (read at the moment of answering). */
+    private readonly notifications: FastNotifications | null = null,
   ) {
-    this.activity = new ActivityBatch(db, (err) =>
+    this.activity = sessionActivityFor(db, (err) =>
       this.app?.log.error({ err }, 'poll activity was not written'),
     );
   }
@@ -65,6 +73,7 @@ export class FastPoll {
   readonly serverFactory: FastifyServerFactory = (handler, fastifyOptions) => {
     const options = fastifyOptions as unknown as ServerSettings;
     const server = http.createServer(options.http ?? {}, (req, res) => {
+      if (this.overload?.refuse(req, res)) return;
       if (!this.tryHandle(req, res)) handler(req, res);
     });
     // What Fastify sets on the servers it makes itself.
@@ -132,7 +141,11 @@ export class FastPoll {
   /** The page the action would answer this poll now, when memory can tell. */
   private knownPage(poll: PollRequest): KnownPage | null {
     const poller = this.memory.poller(poll.tokenHash);
-    if (poller === null || poller.partnerId !== poll.partnerId) return null;
+    if (poller === null) return null;
+    if (poll.action === 'notifications') {
+      return this.notifications && { page: null, readerId: poller.readerId };
+    }
+    if (poller.partnerId !== poll.partnerId) return null;
     const page = pageCacheFor(this.db).find(
       poller.coupleId,
       poll.page,
@@ -145,7 +158,9 @@ export class FastPoll {
   }
 
   private respond({ req, res, poll, known, startedAt }: PendingPoll): void {
-    const bytes = known.page.answer.bytes;
+    const bytes = known.page
+      ? known.page.answer.bytes
+      : this.notifications!.answer(known.readerId, poll.page);
     res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
     res.end(bytes);
     if (this.memory.activityDue(poll.tokenHash)) {

@@ -1,11 +1,18 @@
 import type { IncomingMessage } from 'node:http';
 import { tryReadPageRequest, type PageRequest } from '../actions/chat_poll.ts';
+import { ActionError } from '../core/action_error.ts';
 import { hashToken } from '../core/sessions.ts';
+import { optionalInt } from '../core/validate.ts';
 import { API_PATH } from './action_route.ts';
 import { bearerToken } from './request_body.ts';
 
-/** A request that looks like an ordinary `messages` poll, read from its head alone. */
-export interface PollRequest extends PageRequest {
+/** What a poll asks for: a page of `messages` with `partnerId`, or of `notifications` (0). */
+interface PollTarget extends PageRequest {
+  action: 'messages' | 'notifications';
+}
+
+/** A request that looks like an ordinary `messages` or `notifications` poll, read from its head alone. */
+export interface PollRequest extends PollTarget {
   tokenHash: string;
   /** Length of the body still to be read (0 when there is none). */
   bodyLength: number;
@@ -41,19 +48,35 @@ function bodyLength(req: IncomingMessage): number | null {
   return Number(declared);
 }
 
-function readPageOfQuery(queryText: string): PageRequest | null {
+/** The page of the notifications action's query, or null when the action would refuse it. */
+function tryReadNotificationsPage(query: Record<string, string>): number | null {
+  try {
+    return optionalInt(query, 'page', { min: 1, max: 1_000_000 }) ?? 1;
+  } catch (err) {
+    if (err instanceof ActionError) return null;
+    throw err;
+  }
+}
+
+function readPageOfQuery(queryText: string): PollTarget | null {
   if (!PLAIN_QUERY.test(queryText)) return null;
   const query = plainQuery(queryText);
-  if (query.action !== 'messages') return null;
+  const action = query.action;
   delete query.action;
-  return tryReadPageRequest(query);
+  if (action === 'notifications') {
+    const page = tryReadNotificationsPage(query);
+    return page === null ? null : { action, partnerId: 0, page };
+  }
+  if (action !== 'messages') return null;
+  const request = tryReadPageRequest(query);
+  return request && { action, partnerId: request.partnerId, page: request.page };
 }
 
 // Pollers send the same few addresses over and over; what they ask for is read once each.
-const pagesByUrl = new Map<string, PageRequest | null>();
+const pagesByUrl = new Map<string, PollTarget | null>();
 const MAX_KEPT_URLS = 10_000;
 
-function pageOfUrl(url: string): PageRequest | null {
+function pageOfUrl(url: string): PollTarget | null {
   let page = pagesByUrl.get(url);
   if (page === undefined) {
     page = readPageOfQuery(url.slice(POLL_PREFIX.length));
@@ -80,6 +103,7 @@ export function readPollRequest(req: IncomingMessage): PollRequest | null {
   if (token === null || !SESSION_TOKEN.test(token)) return null;
   // Built field by field: object spread costs far more here than the rest of this function.
   return {
+    action: page.action,
     partnerId: page.partnerId,
     page: page.page,
     tokenHash: hashToken(token),

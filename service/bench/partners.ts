@@ -1,0 +1,226 @@
+// `npm run bench:load`: signed-in partners at the app's own rates against one service process on
+// a fresh SQLite database, stepping through 2,000, 5,000, 10,000 and 20,000 partners, each step
+// beside a bare node:http server (its own process) answering the notifications poll's bytes to
+// the same load. Loopback only; every step is bounded in time, and so is the whole run.
+//   node --import tsx service/bench/partners.ts [--steps 2000,5000] [--seconds 25]
+//        [--processes 4] [--opening 20] [--cpu-prof DIR] [--no-bare]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { runPartners, type StepFigures } from './partners_load.ts';
+import { BENCH_PASSWORD, seedPartners } from './partners_seed.ts';
+import type { PartnersJob, SimulatedPartner } from './partners_types.ts';
+import {
+  cpuSeconds,
+  startBareServer,
+  startServiceProcess,
+  type ServerProcess,
+} from './processes.ts';
+
+const { values: args } = parseArgs({
+  options: {
+    steps: { type: 'string', default: '2000,5000,10000,20000' },
+    seconds: { type: 'string', default: process.env.BENCH_STEP_SECONDS ?? '25' },
+    processes: { type: 'string', default: '4' },
+    opening: { type: 'string', default: '20' },
+    'cpu-prof': { type: 'string' },
+    'no-bare': { type: 'boolean', default: false },
+  },
+});
+const STEPS = args.steps.split(',').map(Number);
+const STEP_MS = Number(args.seconds) * 1000;
+const PROCESSES = Number(args.processes);
+const CHAT_SHARE = 0.3;
+const SIGN_INS_PER_SECOND = 3;
+const OPENING_MS = Number(args.opening) * 1000;
+const TARGET_P99_MS = 25;
+const PAUSE_MS = 3_000;
+const RUN_DEADLINE_MS = 600_000 + STEPS.length * (2 * STEP_MS + 40_000);
+if (STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) || !(STEP_MS > 0)) {
+  throw new Error('--steps takes partner counts (2 to 40000), --seconds a positive number');
+}
+
+const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
+  password: BENCH_PASSWORD,
+  signInsPerSecond: SIGN_INS_PER_SECOND,
+  openingMs: OPENING_MS,
+  durationMs: STEP_MS,
+  notificationsEveryMs: 10_000,
+  messagesEveryMs: 3_000,
+  messageMeanMs: 60_000,
+};
+
+interface ProcessUse {
+  cpu: number | null;
+  rssMb: number | null;
+  peakRssMb: number | null;
+}
+
+function rssMb(pid: number): number | null {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)/.exec(status);
+    return kb ? Number(kb[1]) / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs `load` while watching the CPU and memory of process `pid`. */
+async function watched<T>(pid: number, load: () => Promise<T>): Promise<[T, ProcessUse]> {
+  const cpuBefore = cpuSeconds(pid);
+  const startedAt = performance.now();
+  let peak = rssMb(pid);
+  const sampler = setInterval(() => {
+    const now = rssMb(pid);
+    if (now !== null && (peak === null || now > peak)) peak = now;
+  }, 500);
+  try {
+    const result = await load();
+    const cpuAfter = cpuSeconds(pid);
+    const seconds = (performance.now() - startedAt) / 1000;
+    const cpu = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / seconds;
+    return [result, { cpu, rssMb: rssMb(pid), peakRssMb: peak }];
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+const ms = (v: number) => (Number.isNaN(v) ? '-' : v < 100 ? v.toFixed(1) : v.toFixed(0));
+
+function printStep(name: string, figures: StepFigures, use: ProcessUse): void {
+  const total = Object.values(figures).reduce((sum, f) => sum + f.requestsPerSecond, 0);
+  const cpu = use.cpu === null ? '?' : `${(use.cpu * 100).toFixed(0)}%`;
+  const mem =
+    use.rssMb === null ? '?' : `${use.rssMb.toFixed(0)} MB (peak ${use.peakRssMb!.toFixed(0)} MB)`;
+  console.log(`  ${name}: ${total.toFixed(0)} req/s, cpu ${cpu} of one core, memory ${mem}`);
+  for (const [action, f] of Object.entries(figures)) {
+    if (f.requests === 0) continue;
+    const faults = f.failed + f.errors;
+    console.log(
+      `    ${action.padEnd(14)}${f.requestsPerSecond.toFixed(0).padStart(6)}/s` +
+        `  p50 ${ms(f.p50Ms).padStart(6)}  p99 ${ms(f.p99Ms).padStart(6)}  max ${ms(f.maxMs).padStart(6)} ms` +
+        `  failed ${faults}${f.refused ? `  503 ${f.refused}` : ''}` +
+        (f.firstFailure ? `  (first: ${f.firstFailure.slice(0, 120)})` : ''),
+    );
+  }
+}
+
+/** Time until a notifications poll is answered 200 within the target again, after a step. */
+async function recoveryMs(url: string, partner: SimulatedPartner): Promise<number> {
+  const startedAt = performance.now();
+  while (performance.now() - startedAt < 30_000) {
+    const sentAt = performance.now();
+    const res = await fetch(`${url}/api/mobile.php?action=notifications&page=1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${partner.token}` },
+      body: '{}',
+    }).catch(() => null);
+    await res?.arrayBuffer();
+    if (res?.status === 200 && performance.now() - sentAt < TARGET_P99_MS) {
+      return performance.now() - startedAt;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return NaN;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-load-'));
+  const servers: ServerProcess[] = [];
+  try {
+    const most = Math.max(...STEPS);
+    const seedStart = performance.now();
+    const partners = await seedPartners(dataDir, Math.ceil(most / 2), CHAT_SHARE);
+    console.log(
+      `seeded ${partners.length} signed-in partners in ${((performance.now() - seedStart) / 1000).toFixed(0)} s ` +
+        `(${CHAT_SHARE * 100}% of couples chatting); ${PROCESSES} load processes, ` +
+        `${STEP_MS / 1000} s a step, partners opening the app over ${OPENING_MS / 1000} s, ` +
+        `${SIGN_INS_PER_SECOND} sign-ins/s; ${os.cpus().length} cores, ` +
+        `load average ${os.loadavg()[0]!.toFixed(1)} (shared machine)`,
+    );
+    const service = await startServiceProcess(
+      {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, 'no-web-build'),
+        VELMORA_DEMO: '0',
+        LOG_LEVEL: 'warn',
+      },
+      args['cpu-prof'] ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(args['cpu-prof'])}`] : [],
+    );
+    servers.push(service);
+    const sample = await fetch(`${service.url}/api/mobile.php?action=notifications&page=1`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${partners[0]!.token}`,
+      },
+      body: '{}',
+    });
+    const pollBytes = Buffer.from(await sample.arrayBuffer());
+    if (sample.status !== 200 || !pollBytes.includes('"success":true')) {
+      throw new Error(`unexpected notifications answer: ${pollBytes.subarray(0, 200)}`);
+    }
+    const bare = args['no-bare']
+      ? null
+      : await startBareServer(pollBytes, sample.headers.get('content-type') ?? 'application/json');
+    if (bare) servers.push(bare);
+
+    const held: number[] = [];
+    for (const count of STEPS) {
+      const stepPartners = partners.slice(0, count);
+      console.log(`\n${count} partners:`);
+      const [figures, use] = await watched(service.pid, () =>
+        runPartners({ ...RATES, url: service.url, partners: stepPartners, bare: null }, PROCESSES),
+      );
+      printStep('service', figures, use);
+      const recovered = await recoveryMs(service.url, partners[0]!);
+      console.log(
+        `    answered within ${TARGET_P99_MS} ms again ${ms(recovered)} ms after the step`,
+      );
+      const polls = [figures.notifications, figures.messages];
+      const faults = Object.values(figures).reduce(
+        (s, f) => s + f.failed + f.errors + f.refused,
+        0,
+      );
+      if (faults === 0 && polls.every((f) => f.p99Ms < TARGET_P99_MS)) held.push(count);
+      if (bare) {
+        await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+        const [bareFigures, bareUse] = await watched(bare.pid, () =>
+          runPartners(
+            {
+              ...RATES,
+              url: bare.url,
+              partners: stepPartners,
+              bare: { expectedBytes: pollBytes.length },
+            },
+            PROCESSES,
+          ),
+        );
+        printStep('bare node:http', bareFigures, bareUse);
+        const ratio = figures.notifications.p99Ms / bareFigures.notifications.p99Ms;
+        console.log(`    notifications p99, service / bare: ${ratio.toFixed(1)}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+    }
+    const best = held.length ? Math.max(...held) : null;
+    console.log(
+      `\nlargest step held (no failures or 503s, p99 of both polls under ${TARGET_P99_MS} ms): ` +
+        (best === null ? 'none' : `${best} partners`),
+    );
+    if (best === null) process.exitCode = 1;
+  } finally {
+    for (const server of servers.reverse()) await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const deadline = setTimeout(() => {
+  console.error(`the benchmark did not finish within ${RUN_DEADLINE_MS} ms`);
+  process.exit(1);
+}, RUN_DEADLINE_MS);
+deadline.unref();
+await main();

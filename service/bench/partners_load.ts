@@ -1,0 +1,86 @@
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import {
+  ACTIONS,
+  type ActionName,
+  type ActionResult,
+  type PartnersJob,
+  type PartnersResult,
+} from './partners_types.ts';
+
+const WORKER = fileURLToPath(new URL('./partners_worker.ts', import.meta.url));
+
+export interface ActionFigures {
+  requests: number;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  maxMs: number;
+  failed: number;
+  refused: number;
+  errors: number;
+  firstFailure?: string;
+}
+
+export type StepFigures = Record<ActionName, ActionFigures>;
+
+function percentile(sorted: Float64Array, fraction: number): number {
+  if (sorted.length === 0) return NaN;
+  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
+  return sorted[Math.max(0, index)]!;
+}
+
+function startWorker(): Promise<(job: PartnersJob) => Promise<PartnersResult>> {
+  return new Promise((resolveReady, rejectReady) => {
+    const child = fork(WORKER, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    let result: PartnersResult | undefined;
+    let onExit = (code: number | null) => rejectReady(new Error(`load process exited (${code})`));
+    child.once('error', rejectReady);
+    child.on('exit', (code) => onExit(code));
+    child.once('message', () => {
+      child.once('message', (message) => (result = message as PartnersResult));
+      resolveReady(
+        (job) =>
+          new Promise((resolve, reject) => {
+            onExit = (code) =>
+              result
+                ? resolve(result)
+                : reject(new Error(`load process stopped with code ${code} before reporting`));
+            child.send(job);
+          }),
+      );
+    });
+  });
+}
+
+/** Plays `job.partners` split over `processes` load processes at once, and merges the figures. */
+export async function runPartners(
+  job: Omit<PartnersJob, 'addressBlock'>,
+  processes: number,
+): Promise<StepFigures> {
+  const jobs: PartnersJob[] = Array.from({ length: processes }, (_, i) => ({
+    ...job,
+    partners: job.partners.filter((_, n) => n % processes === i),
+    addressBlock: i + 1,
+    signInsPerSecond: job.signInsPerSecond / processes,
+  }));
+  const workers = await Promise.all(jobs.map(() => startWorker()));
+  const results = await Promise.all(workers.map((run, i) => run(jobs[i]!)));
+  const seconds = job.durationMs / 1000;
+  const merge = (action: ActionName): ActionFigures => {
+    const parts: ActionResult[] = results.map((r) => r[action]);
+    const latencies = Float64Array.from(parts.flatMap((p) => p.latencies)).sort();
+    return {
+      requests: latencies.length,
+      requestsPerSecond: latencies.length / seconds,
+      p50Ms: percentile(latencies, 0.5),
+      p99Ms: percentile(latencies, 0.99),
+      maxMs: latencies.length ? latencies[latencies.length - 1]! : NaN,
+      failed: parts.reduce((sum, p) => sum + p.failed, 0),
+      refused: parts.reduce((sum, p) => sum + p.refused, 0),
+      errors: parts.reduce((sum, p) => sum + p.errors, 0),
+      firstFailure: parts.find((p) => p.firstFailure)?.firstFailure,
+    };
+  };
+  return Object.fromEntries(ACTIONS.map((a) => [a, merge(a)])) as StepFigures;
+}

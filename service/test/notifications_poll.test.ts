@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ok } from './feature_helpers.ts';
+import { startTestService, type TestUser } from './helpers.ts';
+
+// The notifications poll is answered in the HTTP server itself for known sessions; the same
+// request with its page written as an escape ("%31") always takes the normal path.
+const service = await startTestService();
+
+async function poll(user: TestUser, page: string): Promise<{ status: number; text: string }> {
+  const res = await fetch(`${service.url}/api/mobile.php?action=notifications&page=${page}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    body: '{}',
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+async function samePollBothWays(user: TestUser, page = 1): Promise<any> {
+  const escaped = [...String(page)].map((d) => `%3${d}`).join('');
+  // Twice, so that the second is answered by what the first taught memory.
+  await poll(user, String(page));
+  const shortcut = await poll(user, String(page));
+  const normal = await poll(user, escaped);
+  assert.equal(shortcut.status, 200);
+  assert.equal(shortcut.text, normal.text);
+  return JSON.parse(shortcut.text);
+}
+
+test('the poll answers the same bytes as the action, and every change shows on the next poll', async () => {
+  const { a, b } = await service.newCouple();
+  assert.deepEqual(await samePollBothWays(b), {
+    success: true,
+    notifications: [],
+    unread_count: 0,
+    page: 1,
+  });
+
+  await ok(service, 'create_love_letter', a, { title: 'Hi', content: 'x' });
+  let answer = await samePollBothWays(b);
+  assert.equal(answer.unread_count, 1);
+  assert.equal(answer.notifications[0].type, 'letter');
+
+  await ok(service, 'love_letters', b); // opening the list reads its notifications
+  answer = await samePollBothWays(b);
+  assert.equal(answer.unread_count, 0);
+  assert.equal(answer.notifications[0].is_read, 1);
+
+  for (let i = 0; i < 51; i++) await ok(service, 'set_mood', a, { mood: 'happy' });
+  assert.equal((await samePollBothWays(b)).notifications.length, 50);
+  assert.equal((await samePollBothWays(b, 2)).notifications.length, 2);
+  assert.equal((await samePollBothWays(a)).notifications.length, 0);
+
+  // A refused page and a logged-out token get the action's own answers.
+  assert.deepEqual(JSON.parse((await poll(b, '0')).text).success, false);
+  await ok(service, 'logout', b);
+  assert.equal((await poll(b, '1')).status, 401);
+});

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { test } from 'node:test';
+import { startTestService } from './helpers.ts';
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Writes one request on a fresh socket at once (before the caller goes on) and answers what comes
+ * back; the socket is connected first, so the request itself is all that remains to be read.
+ */
+async function rawRequest(url: string, action: string, body: string, token?: string) {
+  const { port } = new URL(url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  await new Promise<void>((resolve, reject) =>
+    socket.once('connect', resolve).once('error', reject),
+  );
+  let seen = '';
+  socket.setEncoding('utf8');
+  const answered = new Promise<RawAnswer>((resolve, reject) => {
+    socket.on('data', (chunk: string) => {
+      seen += chunk;
+      const end = seen.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const [statusLine, ...lines] = seen.slice(0, end).split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((l) => [
+          l.slice(0, l.indexOf(':')).toLowerCase(),
+          l.slice(l.indexOf(':') + 1).trim(),
+        ]),
+      );
+      const length = Number(headers['content-length']);
+      const rest = seen.slice(end + 4);
+      if (Buffer.byteLength(rest) < length) return;
+      socket.destroy();
+      resolve({ status: Number(statusLine!.split(' ')[1]), headers, body: rest });
+    });
+    socket.once('error', reject);
+  });
+  return {
+    send: () =>
+      socket.write(
+        `POST /api/mobile.php?action=${action} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          'Content-Type: application/json\r\n' +
+          (token ? `Authorization: Bearer ${token}\r\n` : '') +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      ),
+    answered,
+  };
+}
+
+function stallEventLoop(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    // Busy: nothing else of this process runs meanwhile.
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('requests that arrive while the event loop is stalled get 503 with Retry-After at once, and accepted ones are answered', async () => {
+  const service = await startTestService();
+  const { a } = await service.newCouple();
+
+  // A sign-in already accepted: its password check is under way when the stall begins.
+  const signIn = await rawRequest(
+    service.url,
+    'login',
+    JSON.stringify({ email: a.email, password: a.password }),
+  );
+  signIn.send();
+  await pause(30);
+
+  const arriving = [
+    await rawRequest(service.url, 'notifications', '{}', a.token),
+    await rawRequest(service.url, 'messages', '{}', a.token),
+    // Without a token this would be 401; busy comes first and is never mistaken for it.
+    await rawRequest(service.url, 'notifications', '{}'),
+    await rawRequest(service.url, 'dashboard', '{}', 'f'.repeat(64)),
+  ];
+  for (const request of arriving) request.send();
+  stallEventLoop(1_300);
+
+  for (const request of arriving) {
+    const answer = await request.answered;
+    assert.equal(answer.status, 503);
+    assert.equal(answer.headers['retry-after'], '1');
+    assert.deepEqual(JSON.parse(answer.body), {
+      success: false,
+      error: 'The service is busy, try again',
+    });
+  }
+  const signedIn = await signIn.answered;
+  assert.equal(signedIn.status, 200);
+  assert.equal(JSON.parse(signedIn.body).success, true);
+
+  // Once the loop keeps up again, requests are served as before.
+  await pause(50);
+  const polled = await service.call('notifications', {}, a.token);
+  assert.equal(polled.status, 200);
+  assert.equal(polled.body.success, true);
+  assert.equal((await service.call('notifications', {})).status, 401);
+});
