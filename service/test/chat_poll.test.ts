@@ -150,8 +150,15 @@ describe('messages poll', () => {
     assert.equal(offline.is_online, false);
 
     assert.deepEqual(await shown(b, a), [['ping', true]]);
-    const [online] = (await service.call('conversations', undefined, a.token)).body.conversations;
-    assert.equal(online.is_online, true);
+    // Activity is written right after the answers of a turn: on PostgreSQL its commit may come
+    // a moment after the next request.
+    let online = false;
+    for (let tries = 0; !online && tries < 50; tries++) {
+      if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      online = (await service.call('conversations', undefined, a.token)).body.conversations[0]
+        .is_online;
+    }
+    assert.equal(online, true);
   });
 
   test('a changed name or avatar of a sender is shown on the next poll', async () => {

@@ -158,8 +158,13 @@ describe('session check at start', () => {
     },
     {
       why: 'an empty reply',
-      answer: { status: 503, body: '' },
+      answer: { status: 200, body: '' },
       error: /^Exception: Empty response from server$/,
+    },
+    {
+      why: 'a busy service',
+      answer: { status: 503, body: '' },
+      error: /^Exception: The service is busy, try again$/,
     },
   ])('$why: the session is kept and a later check signs in', async ({ answer, error }) => {
     const [me] = await createCouple();
