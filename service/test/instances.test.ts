@@ -91,6 +91,20 @@ describe('two instances on one PostgreSQL', onPostgres, async () => {
     }
   });
 
+  test('a login limit reached on one instance holds on the other', async () => {
+    const { a } = await pairAcross(one, two);
+    for (let n = 0; n < 5; n++) {
+      const wrong = await one.call('login', { email: a.email, password: `wrong ${n}` });
+      assert.equal(wrong.body.error, 'Invalid email or password');
+    }
+    // The same account and address on the other instance: refused even with the right password.
+    const refused = await two.call('login', { email: a.email, password: a.password });
+    assert.deepEqual(refused.body, {
+      success: false,
+      error: 'Too many login attempts. Please try again later.',
+    });
+  });
+
   test('an image stored through one instance is served by the other', async () => {
     const { a } = await pairAcross(one, two);
     const { templates } = (await one.call('greeting_templates', undefined, a.token)).body;
