@@ -56,7 +56,7 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     const sentAt = performance.now();
     const result = results[action];
     const done = post(
-      agent,
+      via,
       `${job.url}/api/mobile.php?action=${action}${query}`,
       token,
       JSON.stringify(body),
