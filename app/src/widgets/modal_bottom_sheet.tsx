@@ -1,13 +1,10 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../main/palette';
-
-// A drag that goes this far down, or is let go this fast downwards, closes the sheet.
-const CLOSING_DRAG = 80;
-const CLOSING_SPEED = 0.5;
+import { useDragToClose } from './drag_to_close';
 
 interface ModalBottomSheetProps {
   visible: boolean;
@@ -23,29 +20,7 @@ interface ModalBottomSheetProps {
  */
 export function ModalBottomSheet({ visible, onDismiss, children, testID }: ModalBottomSheetProps) {
   const insets = useSafeAreaInsets();
-  const [drag] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (visible) drag.setValue(0);
-  }, [drag, visible]);
-
-  const panResponder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) =>
-          dy > 6 && Math.abs(dy) > Math.abs(dx),
-        onPanResponderMove: (_, { dy }) => drag.setValue(Math.max(0, dy)),
-        onPanResponderRelease: (_, { dy, vy }) => {
-          if (dy > CLOSING_DRAG || vy > CLOSING_SPEED) {
-            onDismiss();
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-          }
-        },
-        onPanResponderTerminate: () => drag.setValue(0),
-      }),
-    [drag, onDismiss],
-  );
+  const { drag, panHandlers } = useDragToClose(visible, onDismiss);
 
   return (
     <Portal>
@@ -57,7 +32,7 @@ export function ModalBottomSheet({ visible, onDismiss, children, testID }: Modal
         testID={testID}
       >
         <Animated.View
-          {...panResponder.panHandlers}
+          {...panHandlers}
           style={[
             styles.panel,
             { paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag }] },

@@ -1,15 +1,12 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
+import { useDragToClose } from '../../widgets/drag_to_close';
 import { gridCell, ShortcutGrid, withOpacity, type MaterialIconName } from './dashboard_parts';
-
-// A drag that goes this far down, or is let go this fast downwards, closes the sheet.
-const CLOSING_DRAG = 80;
-const CLOSING_SPEED = 0.5;
 
 /** One cell of the sheet: a light pink rounded square with a pink icon, a grey label under it. */
 export function buildMoreItem(icon: MaterialIconName, label: string, onTap: () => void) {
@@ -26,29 +23,7 @@ interface MoreFeaturesSheetProps {
 /** The modal bottom sheet "More Features": a white panel with a handle, a heading and a grid. */
 export function MoreFeaturesSheet({ visible, onDismiss, children }: MoreFeaturesSheetProps) {
   const insets = useSafeAreaInsets();
-  const [drag] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (visible) drag.setValue(0);
-  }, [drag, visible]);
-
-  const panResponder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, { dx, dy }) =>
-          dy > 6 && Math.abs(dy) > Math.abs(dx),
-        onPanResponderMove: (_, { dy }) => drag.setValue(Math.max(0, dy)),
-        onPanResponderRelease: (_, { dy, vy }) => {
-          if (dy > CLOSING_DRAG || vy > CLOSING_SPEED) {
-            onDismiss();
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-          }
-        },
-        onPanResponderTerminate: () => drag.setValue(0),
-      }),
-    [drag, onDismiss],
-  );
+  const { drag, panHandlers } = useDragToClose(visible, onDismiss);
 
   return (
     <Portal>
@@ -60,7 +35,7 @@ export function MoreFeaturesSheet({ visible, onDismiss, children }: MoreFeatures
         testID="more-features-sheet"
       >
         <Animated.View
-          {...panResponder.panHandlers}
+          {...panHandlers}
           style={[
             styles.panel,
             { paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag }] },

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,8 +9,8 @@ import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
-import { useMounted } from '../../widgets/use_mounted';
 import { LogoutDialog } from './logout_dialog';
+import { useSignOut } from './use_sign_out';
 import { ProfileAvatar } from './profile_avatar';
 import { MenuCard, MenuDivider, MenuItem } from './profile_menu';
 
@@ -24,28 +23,8 @@ const notYetOffered = () => undefined;
 export function ProfileTab() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const auth = useWatch(AuthProvider);
-  const mounted = useMounted();
-  const [askingToLogout, setAskingToLogout] = useState(false);
-  // Refs, not state: a tap outside and a button may both answer before the next render.
-  const dialogOpen = useRef(false);
-  const signingOut = useRef(false);
+  const signOut = useSignOut();
   const user = auth.user;
-
-  const answerLogout = async (confirmed: boolean) => {
-    if (!dialogOpen.current) return; // a second answer to the same dialog
-    dialogOpen.current = false;
-    setAskingToLogout(false);
-    if (!confirmed || !mounted.current || signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await auth.logout();
-    } finally {
-      signingOut.current = false;
-    }
-    // A fresh stack: when this view is the "/profile" page above home, home must not stay beneath
-    // the sign-in page with its poll running.
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
-  };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
@@ -93,16 +72,13 @@ export function ProfileTab() {
             label="Logout"
             iconColor={Palette.red}
             textColor={Palette.red}
-            onPress={() => {
-              dialogOpen.current = true;
-              setAskingToLogout(true);
-            }}
+            onPress={signOut.ask}
           />
         </MenuCard>
 
         <Text style={styles.version}>{APP_VERSION_LINE}</Text>
       </ScrollView>
-      <LogoutDialog visible={askingToLogout} onAnswer={(yes) => void answerLogout(yes)} />
+      <LogoutDialog visible={signOut.asking} onAnswer={(yes) => void signOut.answer(yes)} />
     </SafeAreaView>
   );
 }

@@ -1,17 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
-import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useRead } from '../../providers/holder_scope';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { useMounted } from '../../widgets/use_mounted';
 import { LogoutDialog } from '../profile/logout_dialog';
+import { useSignOut } from '../profile/use_sign_out';
 import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
 
 export const SETTINGS_VERSION_LINE = 'Version 1.0.0';
@@ -21,28 +15,7 @@ const notYetOffered = () => undefined;
 
 /** The app's settings in five groups, a second way to sign out, and the version. */
 export function SettingsScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const auth = useRead(AuthProvider);
-  const mounted = useMounted();
-  const [askingToLogout, setAskingToLogout] = useState(false);
-  // Refs, not state: a tap outside and a button may both answer before the next render.
-  const dialogOpen = useRef(false);
-  const signingOut = useRef(false);
-
-  const answerLogout = async (confirmed: boolean) => {
-    if (!dialogOpen.current) return; // a second answer to the same dialog
-    dialogOpen.current = false;
-    setAskingToLogout(false);
-    if (!confirmed || !mounted.current || signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await auth.logout();
-    } finally {
-      signingOut.current = false;
-    }
-    // The sign-in page alone: back can return neither to the settings nor to home.
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
-  };
+  const signOut = useSignOut();
 
   return (
     <View style={styles.page}>
@@ -80,16 +53,13 @@ export function SettingsScreen() {
           textColor={Palette.white}
           style={styles.logout}
           labelStyle={styles.logoutLabel}
-          onPress={() => {
-            dialogOpen.current = true;
-            setAskingToLogout(true);
-          }}
+          onPress={signOut.ask}
         >
           Logout
         </Button>
         <Text style={styles.version}>{SETTINGS_VERSION_LINE}</Text>
       </ScrollView>
-      <LogoutDialog visible={askingToLogout} onAnswer={(yes) => void answerLogout(yes)} />
+      <LogoutDialog visible={signOut.asking} onAnswer={(yes) => void signOut.answer(yes)} />
     </View>
   );
 }
