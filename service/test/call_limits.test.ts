@@ -5,6 +5,7 @@ import {
   CLOSE_TOO_MANY_MESSAGES,
   CLOSE_UNAUTHORIZED,
   MESSAGE_BURST,
+  MESSAGES_PER_SECOND,
 } from '../src/call/signal_socket.ts';
 import { openSignal, requestTicket, ticketFor, type SignalClient } from './call_client.ts';
 import { startTestService, type TestCouple } from './helpers.ts';
@@ -62,6 +63,7 @@ describe('call tickets', () => {
 describe('the signalling socket', () => {
   test('closes a page that sends more messages than signalling needs', async () => {
     const { caller, callee } = await inCall(await service.newCouple());
+    const started = Date.now();
     for (let i = 0; i < MESSAGE_BURST * 3; i += 1) {
       caller.send({ type: 'signal', data: { candidate: `candidate ${i}` } });
     }
@@ -69,9 +71,13 @@ describe('the signalling socket', () => {
       code: CLOSE_TOO_MANY_MESSAGES,
       reason: 'Too many messages',
     });
-    // The call ends for the partner, who got at most the burst.
+    // The call ends for the partner, who got at most the burst and what the budget refilled
+    // while the burst was being read (a slow machine reads it over a few hundred ms).
     assert.equal((await callee.next('ended')).reason, 'left');
-    assert.ok(callee.received.filter((m) => m.type === 'signal').length <= MESSAGE_BURST);
+    const refilled = Math.ceil(((Date.now() - started) / 1000) * MESSAGES_PER_SECOND);
+    const relayed = callee.received.filter((m) => m.type === 'signal').length;
+    assert.ok(relayed <= MESSAGE_BURST + refilled, `${relayed} relayed`);
+    assert.ok(relayed < MESSAGE_BURST * 3, 'the flood was cut off');
   });
 
   test('stops relaying to a page that does not read, and closes it with its own code', async () => {
