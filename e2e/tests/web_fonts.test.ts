@@ -167,6 +167,19 @@ const POPPINS_FACES = `(() => [...document.fonts]
   .filter((face) => face.family.replace(/["']/g, '') === 'Poppins_400Regular')
   .map((face) => ({ unicodeRange: face.unicodeRange, status: face.status })))()`;
 
+/**
+ * Waits until `expression` (source text) is true in the page. Asked from outside the page each
+ * time: a waiting function polled inside it would evaluate the text there, which the page's
+ * policy forbids.
+ */
+async function untilTrue(page: Page, expression: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`not true within ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 test('texts beyond Latin load the rest of Poppins when shown, and only then', async () => {
   const context = await newPhoneContext(suite.browser);
   try {
@@ -185,7 +198,8 @@ test('texts beyond Latin load the rest of Poppins when shown, and only then', as
     );
 
     await page.getByPlaceholder('Enter your email').fill('नमस्ते Łódź');
-    await page.waitForFunction(
+    await untilTrue(
+      page,
       `${POPPINS_FACES}.some((face) => face.status === 'loaded' && face.unicodeRange.includes('U+93'))`,
     );
     assert.equal(

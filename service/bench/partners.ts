@@ -1,9 +1,11 @@
 // `npm run bench:load`: signed-in partners at the app's own rates against one service process on
 // a fresh SQLite database, stepping through 2,000, 5,000, 10,000 and 20,000 partners, each step
 // beside a bare node:http server (its own process) answering the notifications poll's bytes to
-// the same load. Loopback only; every step is bounded in time, and so is the whole run.
-//   node --import tsx service/bench/partners.ts [--steps 2000,5000] [--seconds 25]
-//        [--processes 4] [--opening 20] [--cpu-prof DIR] [--no-bare]
+// the same load. In each step the partners open the app spread over the ramp, then the steady
+// load runs for `--seconds`; the targets are checked on the steady load, and the ramp's figures
+// are printed beside them. Loopback only; every step is bounded in time, and so is the run.
+//   node --import tsx service/bench/partners.ts [--steps 2000,5000] [--seconds 30]
+//        [--ramp 30] [--reopen 120] [--processes 4] [--cpu-prof DIR] [--no-bare]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,32 +23,42 @@ import {
 const { values: args } = parseArgs({
   options: {
     steps: { type: 'string', default: '2000,5000,10000,20000' },
-    seconds: { type: 'string', default: process.env.BENCH_STEP_SECONDS ?? '25' },
+    seconds: { type: 'string', default: process.env.BENCH_STEP_SECONDS ?? '30' },
+    ramp: { type: 'string', default: '30' },
+    reopen: { type: 'string', default: '120' },
     processes: { type: 'string', default: '4' },
-    opening: { type: 'string', default: '20' },
     'cpu-prof': { type: 'string' },
     'no-bare': { type: 'boolean', default: false },
   },
 });
 const STEPS = args.steps.split(',').map(Number);
-const STEP_MS = Number(args.seconds) * 1000;
+const STEADY_MS = Number(args.seconds) * 1000;
+const RAMP_MS = Number(args.ramp) * 1000;
+const REOPEN_MEAN_MS = Number(args.reopen) * 1000;
 const PROCESSES = Number(args.processes);
 const CHAT_SHARE = 0.3;
 const SIGN_INS_PER_SECOND = 3;
-const OPENING_MS = Number(args.opening) * 1000;
+const NOTIFICATIONS_EVERY_MS = 10_000;
 const TARGET_P99_MS = 25;
 const PAUSE_MS = 3_000;
+const STEP_MS = RAMP_MS + NOTIFICATIONS_EVERY_MS + STEADY_MS;
 const RUN_DEADLINE_MS = 600_000 + STEPS.length * (2 * STEP_MS + 40_000);
-if (STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) || !(STEP_MS > 0)) {
-  throw new Error('--steps takes partner counts (2 to 40000), --seconds a positive number');
+if (
+  STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) ||
+  ![STEADY_MS, RAMP_MS, REOPEN_MEAN_MS].every((v) => v > 0)
+) {
+  throw new Error(
+    '--steps takes partner counts (2 to 40000); --seconds, --ramp and --reopen positive numbers',
+  );
 }
 
 const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
   password: BENCH_PASSWORD,
   signInsPerSecond: SIGN_INS_PER_SECOND,
-  openingMs: OPENING_MS,
-  durationMs: STEP_MS,
-  notificationsEveryMs: 10_000,
+  rampMs: RAMP_MS,
+  steadyMs: STEADY_MS,
+  reopenMeanMs: REOPEN_MEAN_MS,
+  notificationsEveryMs: NOTIFICATIONS_EVERY_MS,
   messagesEveryMs: 3_000,
   messageMeanMs: 60_000,
 };
@@ -67,23 +79,56 @@ function rssMb(pid: number): number | null {
   }
 }
 
-/** Runs `load` while watching the CPU and memory of process `pid`. */
-async function watched<T>(pid: number, load: () => Promise<T>): Promise<[T, ProcessUse]> {
-  const cpuBefore = cpuSeconds(pid);
+/**
+ * Runs `load` while watching the CPU and memory of process `pid`: the CPU of the steady load
+ * (from `steadyAfterMs` on) apart from the ramp's.
+ */
+async function watched<T>(
+  pid: number,
+  steadyAfterMs: number,
+  load: () => Promise<T>,
+): Promise<[T, { ramp: ProcessUse; steady: ProcessUse }]> {
   const startedAt = performance.now();
+  const cpuBefore = cpuSeconds(pid);
+  let cpuAtSteady: number | null = null;
+  let steadyAt = NaN;
   let peak = rssMb(pid);
+  let rssAtSteady: number | null = null;
+  let peakAtSteady: number | null = null;
   const sampler = setInterval(() => {
     const now = rssMb(pid);
     if (now !== null && (peak === null || now > peak)) peak = now;
   }, 500);
+  const mark = setTimeout(() => {
+    cpuAtSteady = cpuSeconds(pid);
+    steadyAt = performance.now();
+    rssAtSteady = rssMb(pid);
+    peakAtSteady = peak;
+  }, steadyAfterMs);
+  const rate = (from: number | null, to: number | null, seconds: number) =>
+    from === null || to === null ? null : (to - from) / seconds;
   try {
     const result = await load();
     const cpuAfter = cpuSeconds(pid);
-    const seconds = (performance.now() - startedAt) / 1000;
-    const cpu = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / seconds;
-    return [result, { cpu, rssMb: rssMb(pid), peakRssMb: peak }];
+    const endedAt = performance.now();
+    return [
+      result,
+      {
+        ramp: {
+          cpu: rate(cpuBefore, cpuAtSteady, (steadyAt - startedAt) / 1000),
+          rssMb: rssAtSteady,
+          peakRssMb: peakAtSteady,
+        },
+        steady: {
+          cpu: rate(cpuAtSteady, cpuAfter, (endedAt - steadyAt) / 1000),
+          rssMb: rssMb(pid),
+          peakRssMb: peak,
+        },
+      },
+    ];
   } finally {
     clearInterval(sampler);
+    clearTimeout(mark);
   }
 }
 
@@ -91,17 +136,21 @@ const ms = (v: number) => (Number.isNaN(v) ? '-' : v < 100 ? v.toFixed(1) : v.to
 
 function printStep(name: string, figures: StepFigures, use: ProcessUse): void {
   const total = Object.values(figures).reduce((sum, f) => sum + f.requestsPerSecond, 0);
+  // Answers per second; a 503 is counted below, not here.
   const cpu = use.cpu === null ? '?' : `${(use.cpu * 100).toFixed(0)}%`;
   const mem =
-    use.rssMb === null ? '?' : `${use.rssMb.toFixed(0)} MB (peak ${use.peakRssMb!.toFixed(0)} MB)`;
+    use.rssMb === null || use.peakRssMb === null
+      ? '?'
+      : `${use.rssMb.toFixed(0)} MB (peak ${use.peakRssMb.toFixed(0)} MB)`;
   console.log(`  ${name}: ${total.toFixed(0)} req/s, cpu ${cpu} of one core, memory ${mem}`);
   for (const [action, f] of Object.entries(figures)) {
-    if (f.requests === 0) continue;
+    if (f.requests === 0 && f.refused === 0) continue;
     const faults = f.failed + f.errors;
     console.log(
       `    ${action.padEnd(14)}${f.requestsPerSecond.toFixed(0).padStart(6)}/s` +
         `  p50 ${ms(f.p50Ms).padStart(6)}  p99 ${ms(f.p99Ms).padStart(6)}  max ${ms(f.maxMs).padStart(6)} ms` +
-        `  failed ${faults}${f.refused ? `  503 ${f.refused}` : ''}` +
+        `  failed ${faults}` +
+        (f.refused ? `  503 ${f.refused} (within ${ms(f.refusedMaxMs)} ms)` : '') +
         (f.firstFailure ? `  (first: ${f.firstFailure.slice(0, 120)})` : ''),
     );
   }
@@ -136,7 +185,9 @@ async function main(): Promise<void> {
     console.log(
       `seeded ${partners.length} signed-in partners in ${((performance.now() - seedStart) / 1000).toFixed(0)} s ` +
         `(${CHAT_SHARE * 100}% of couples chatting); ${PROCESSES} load processes, ` +
-        `${STEP_MS / 1000} s a step, partners opening the app over ${OPENING_MS / 1000} s, ` +
+        `partners opening the app over ${RAMP_MS / 1000} s (then again every ` +
+        `${REOPEN_MEAN_MS / 1000} s on average), a steady load of ${STEADY_MS / 1000} s after ` +
+        `the first poll of the last one, ` +
         `${SIGN_INS_PER_SECOND} sign-ins/s; ${os.cpus().length} cores, ` +
         `load average ${os.loadavg()[0]!.toFixed(1)} (shared machine)`,
     );
@@ -173,42 +224,47 @@ async function main(): Promise<void> {
     for (const count of STEPS) {
       const stepPartners = partners.slice(0, count);
       console.log(`\n${count} partners:`);
-      const [figures, use] = await watched(service.pid, () =>
+      const [figures, use] = await watched(service.pid, RAMP_MS + NOTIFICATIONS_EVERY_MS, () =>
         runPartners({ ...RATES, url: service.url, partners: stepPartners, bare: null }, PROCESSES),
       );
-      printStep('service', figures, use);
+      printStep('service, ramp', figures.ramp, use.ramp);
+      printStep('service, steady', figures.steady, use.steady);
       const recovered = await recoveryMs(service.url, partners[0]!);
       console.log(
         `    answered within ${TARGET_P99_MS} ms again ${ms(recovered)} ms after the step`,
       );
-      const polls = [figures.notifications, figures.messages];
-      const faults = Object.values(figures).reduce(
+      const polls = [figures.steady.notifications, figures.steady.messages];
+      const faults = Object.values(figures.steady).reduce(
         (s, f) => s + f.failed + f.errors + f.refused,
         0,
       );
       if (faults === 0 && polls.every((f) => f.p99Ms < TARGET_P99_MS)) held.push(count);
       if (bare) {
         await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
-        const [bareFigures, bareUse] = await watched(bare.pid, () =>
-          runPartners(
-            {
-              ...RATES,
-              url: bare.url,
-              partners: stepPartners,
-              bare: { expectedBytes: pollBytes.length },
-            },
-            PROCESSES,
-          ),
+        const [bareFigures, bareUse] = await watched(
+          bare.pid,
+          RAMP_MS + NOTIFICATIONS_EVERY_MS,
+          () =>
+            runPartners(
+              {
+                ...RATES,
+                url: bare.url,
+                partners: stepPartners,
+                bare: { expectedBytes: pollBytes.length },
+              },
+              PROCESSES,
+            ),
         );
-        printStep('bare node:http', bareFigures, bareUse);
-        const ratio = figures.notifications.p99Ms / bareFigures.notifications.p99Ms;
-        console.log(`    notifications p99, service / bare: ${ratio.toFixed(1)}`);
+        printStep('bare node:http, steady', bareFigures.steady, bareUse.steady);
+        const ratio = figures.steady.notifications.p99Ms / bareFigures.steady.notifications.p99Ms;
+        console.log(`    steady notifications p99, service / bare: ${ratio.toFixed(1)}`);
       }
       await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
     }
     const best = held.length ? Math.max(...held) : null;
     console.log(
-      `\nlargest step held (no failures or 503s, p99 of both polls under ${TARGET_P99_MS} ms): ` +
+      `\nlargest step held in the steady load (no failures or 503s, p99 of both polls under ` +
+        `${TARGET_P99_MS} ms): ` +
         (best === null ? 'none' : `${best} partners`),
     );
     if (best === null) process.exitCode = 1;

@@ -4,6 +4,7 @@ import {
   ACTIONS,
   type ActionName,
   type ActionResult,
+  type ActionResults,
   type PartnersJob,
   type PartnersResult,
 } from './partners_types.ts';
@@ -18,11 +19,18 @@ export interface ActionFigures {
   maxMs: number;
   failed: number;
   refused: number;
+  refusedMaxMs: number;
   errors: number;
   firstFailure?: string;
 }
 
 export type StepFigures = Record<ActionName, ActionFigures>;
+
+/** The figures of the ramp (partners opening the app) and of the steady load after it. */
+export interface PhaseFigures {
+  ramp: StepFigures;
+  steady: StepFigures;
+}
 
 function percentile(sorted: Float64Array, fraction: number): number {
   if (sorted.length === 0) return NaN;
@@ -57,7 +65,7 @@ function startWorker(): Promise<(job: PartnersJob) => Promise<PartnersResult>> {
 export async function runPartners(
   job: Omit<PartnersJob, 'addressBlock'>,
   processes: number,
-): Promise<StepFigures> {
+): Promise<PhaseFigures> {
   const jobs: PartnersJob[] = Array.from({ length: processes }, (_, i) => ({
     ...job,
     partners: job.partners.filter((_, n) => n % processes === i),
@@ -66,9 +74,8 @@ export async function runPartners(
   }));
   const workers = await Promise.all(jobs.map(() => startWorker()));
   const results = await Promise.all(workers.map((run, i) => run(jobs[i]!)));
-  const seconds = job.durationMs / 1000;
-  const merge = (action: ActionName): ActionFigures => {
-    const parts: ActionResult[] = results.map((r) => r[action]);
+  const merge = (phase: ActionResults[], seconds: number, action: ActionName): ActionFigures => {
+    const parts: ActionResult[] = phase.map((r) => r[action]);
     const latencies = Float64Array.from(parts.flatMap((p) => p.latencies)).sort();
     return {
       requests: latencies.length,
@@ -78,9 +85,21 @@ export async function runPartners(
       maxMs: latencies.length ? latencies[latencies.length - 1]! : NaN,
       failed: parts.reduce((sum, p) => sum + p.failed, 0),
       refused: parts.reduce((sum, p) => sum + p.refused, 0),
+      refusedMaxMs: Math.max(0, ...parts.map((p) => p.refusedMaxMs)),
       errors: parts.reduce((sum, p) => sum + p.errors, 0),
       firstFailure: parts.find((p) => p.firstFailure)?.firstFailure,
     };
   };
-  return Object.fromEntries(ACTIONS.map((a) => [a, merge(a)])) as StepFigures;
+  const figures = (phase: ActionResults[], seconds: number) =>
+    Object.fromEntries(ACTIONS.map((a) => [a, merge(phase, seconds, a)])) as StepFigures;
+  return {
+    ramp: figures(
+      results.map((r) => r.ramp),
+      (job.rampMs + job.notificationsEveryMs) / 1000,
+    ),
+    steady: figures(
+      results.map((r) => r.steady),
+      job.steadyMs / 1000,
+    ),
+  };
 }

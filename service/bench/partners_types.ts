@@ -17,9 +17,12 @@ export interface PartnersJob {
   password: string;
   /** Sign-ins per second this process makes, with partners' emails and the real password. */
   signInsPerSecond: number;
-  /** Partners open the app spread over this long at the start (their `dashboard`). */
-  openingMs: number;
-  durationMs: number;
+  /** Partners open the app (their first `dashboard`, then their polls) spread over this long. */
+  rampMs: number;
+  /** How long the load runs once every partner has opened the app and polled once. */
+  steadyMs: number;
+  /** Mean time between two openings of the app (a `dashboard`) by one partner. */
+  reopenMeanMs: number;
   notificationsEveryMs: number;
   messagesEveryMs: number;
   /** Mean time between two messages of one chatting partner. */
@@ -32,14 +35,23 @@ export const ACTIONS = ['notifications', 'messages', 'dashboard', 'send_message'
 export type ActionName = (typeof ACTIONS)[number];
 
 export interface ActionResult {
+  /** Of the requests answered other than 503. */
   latencies: number[];
   /** Answered, but not HTTP 200 with `success` true (a 503 is counted under `refused`). */
   failed: number;
   /** HTTP 503: refused at once because the service was busy. */
   refused: number;
+  /** The longest wait for a 503. */
+  refusedMaxMs: number;
   /** No answer at all (connection error or no answer within the request timeout). */
   errors: number;
   firstFailure?: string;
 }
 
-export type PartnersResult = Record<ActionName, ActionResult>;
+export type ActionResults = Record<ActionName, ActionResult>;
+
+/** Requests sent while partners were still opening the app, and those sent after. */
+export interface PartnersResult {
+  ramp: ActionResults;
+  steady: ActionResults;
+}

@@ -1,12 +1,15 @@
 // One load process of `bench:load`: plays its share of signed-in partners at the app's own
 // rates (the notifications poll every 10 s, the messages poll every 3 s while in a conversation,
-// `dashboard` on opening, a message now and then, a few sign-ins) for a bounded time, and reports
-// every latency per action. Forked by partners_load.ts, so the load runs beside the service.
+// `dashboard` on opening the app and on each reopening, a message now and then, a few sign-ins)
+// for a bounded time, and reports every latency per action, those of the ramp (partners still
+// opening the app) apart from the steady load after it. Forked by partners_load.ts, so the load
+// runs beside the service.
 import http from 'node:http';
 import {
   ACTIONS,
   type ActionName,
   type ActionResult,
+  type ActionResults,
   type PartnersJob,
   type PartnersResult,
 } from './partners_types.ts';
@@ -35,13 +38,22 @@ function post(agent: http.Agent, url: string, token: string | null, body: string
   });
 }
 
+const emptyResults = (): ActionResults =>
+  Object.fromEntries(
+    ACTIONS.map((a) => [
+      a,
+      { latencies: [], failed: 0, refused: 0, refusedMaxMs: 0, errors: 0 } as ActionResult,
+    ]),
+  ) as ActionResults;
+
 async function run(job: PartnersJob): Promise<PartnersResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-  const results = Object.fromEntries(
-    ACTIONS.map((a) => [a, { latencies: [], failed: 0, refused: 0, errors: 0 } as ActionResult]),
-  ) as PartnersResult;
+  const results: PartnersResult = { ramp: emptyResults(), steady: emptyResults() };
   const startedAt = performance.now();
-  const stopAt = startedAt + job.durationMs;
+  // Every partner has opened the app and sent each of its polls once by then.
+  const steadyFrom = startedAt + job.rampMs + job.notificationsEveryMs;
+  const durationMs = job.rampMs + job.notificationsEveryMs + job.steadyMs;
+  const stopAt = startedAt + durationMs;
   const timers = new Set<NodeJS.Timeout>();
   const inFlight = new Set<Promise<void>>();
 
@@ -54,7 +66,7 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     body: unknown,
   ) => {
     const sentAt = performance.now();
-    const result = results[action];
+    const result = (sentAt < steadyFrom ? results.ramp : results.steady)[action];
     const done = post(
       via,
       `${job.url}/api/mobile.php?action=${action}${query}`,
@@ -63,8 +75,13 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     )
       .then(
         (answer) => {
-          result.latencies.push(performance.now() - sentAt);
-          if (answer.status === 503) return void (result.refused += 1);
+          const tookMs = performance.now() - sentAt;
+          if (answer.status === 503) {
+            result.refused += 1;
+            result.refusedMaxMs = Math.max(result.refusedMaxMs, tookMs);
+            return;
+          }
+          result.latencies.push(tookMs);
           const ok = job.bare
             ? answer.status === 200 && answer.body.length === job.bare.expectedBytes
             : answer.status === 200 && answer.body.includes('"success":true');
@@ -82,7 +99,7 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     inFlight.add(done);
   };
 
-  // Runs `tick` after `firstMs`, then every `everyMs` (or after `nextMs()`), until the stop.
+  // Runs `tick` after `firstMs`, then again after each `next()`, until the stop.
   const every = (firstMs: number, next: () => number, tick: () => void) => {
     const schedule = (delay: number) => {
       if (performance.now() + delay >= stopAt) return;
@@ -108,28 +125,29 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     phones.push(phone);
     const call = (action: ActionName, token: string, query: string, body: unknown) =>
       send(phone, action, token, query, body);
-    // Partners are signed in with the app open: their polls run from the start, each at a
-    // phase of its own; the `dashboard` of (re)opening the app comes at a moment of the opening.
+    // The partner opens the app at a moment of the ramp (its `dashboard`), now and then again
+    // later, and from then on its polls run, each at a phase of its own.
+    const opensAt = Math.random() * job.rampMs;
     const withPartner = `&partner_id=${partner.partnerId}&page=1`;
     every(
-      Math.random() * job.openingMs,
-      () => Infinity,
+      opensAt,
+      () => exponential(job.reopenMeanMs),
       () => call('dashboard', partner.token, '', {}),
     );
     every(
-      Math.random() * job.notificationsEveryMs,
+      opensAt + Math.random() * job.notificationsEveryMs,
       () => job.notificationsEveryMs,
       () => call('notifications', partner.token, '&page=1', {}),
     );
     if (!partner.chatting) continue;
     every(
-      Math.random() * job.messagesEveryMs,
+      opensAt + Math.random() * job.messagesEveryMs,
       () => job.messagesEveryMs,
       () => call('messages', partner.token, withPartner, {}),
     );
     let sent = 0;
     every(
-      exponential(job.messageMeanMs),
+      opensAt + exponential(job.messageMeanMs),
       () => exponential(job.messageMeanMs),
       () =>
         call('send_message', partner.token, '', {
@@ -155,7 +173,7 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     );
   }
 
-  await new Promise((resolve) => setTimeout(resolve, job.durationMs));
+  await new Promise((resolve) => setTimeout(resolve, durationMs));
   for (const timer of timers) clearTimeout(timer);
   // Requests still under way get a last moment to be answered; the rest count as errors.
   const lastMoment = new Promise((resolve) => setTimeout(resolve, LAST_MOMENT_MS).unref());

@@ -10,6 +10,7 @@ import {
   limitConnectionsPerAddress,
   type HttpLimits,
 } from './http/connection_limits.ts';
+import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
 import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { FastNotifications } from './http/fast_notifications.ts';
@@ -109,6 +110,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // Without the poll's server the same check runs first among Fastify's hooks.
   if (!fastPoll) app.addHook('onRequest', overload.onRequest);
   app.addHook('onClose', async () => overload.close());
+  let closeListenCopies = () => {};
+  app.addHook('preClose', (done) => {
+    closeListenCopies();
+    done();
+  });
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
 
@@ -134,6 +140,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const host = opts.host ?? '0.0.0.0';
     // Room for the connections of many phones arriving at once (capped by the system).
     await app.listen({ port: opts.port ?? 8080, host, backlog: LISTEN_BACKLOG });
+    closeListenCopies = await listenThroughMoreDescriptors(
+      app.server,
+      limits.listenDescriptors,
+      LISTEN_BACKLOG,
+    );
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : opts.port;
     return {

@@ -15,6 +15,8 @@ export interface HttpLimits {
   timeoutCheckMs: number;
   /** Connections one client address may hold open at once; more are closed at once. */
   connectionsPerAddress: number;
+  /** Descriptors the listening socket is watched through (see listen_descriptors.ts). */
+  listenDescriptors: number;
 }
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
@@ -25,6 +27,8 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   keepAliveTimeoutMs: 15_000,
   timeoutCheckMs: 1_000,
   connectionsPerAddress: 64,
+  // As many connections accepted per turn of the event loop, for phones arriving together.
+  listenDescriptors: 8,
 };
 
 /** Closes every connection of an address beyond `max` as soon as it is accepted. */
