@@ -70,14 +70,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
           ),
         }
       : {},
-    http: env.CONNECTIONS_PER_ADDRESS?.trim()
-      ? {
-          connectionsPerAddress: parseCount(
-            'CONNECTIONS_PER_ADDRESS',
-            env.CONNECTIONS_PER_ADDRESS,
-            1,
-          ),
-        }
-      : {},
+    http: {
+      ...(env.CONNECTIONS_PER_ADDRESS?.trim()
+        ? {
+            connectionsPerAddress: parseCount(
+              'CONNECTIONS_PER_ADDRESS',
+              env.CONNECTIONS_PER_ADDRESS,
+              1,
+            ),
+          }
+        : {}),
+      ...(env.LISTEN_DESCRIPTORS?.trim()
+        ? { listenDescriptors: parseCount('LISTEN_DESCRIPTORS', env.LISTEN_DESCRIPTORS, 1) }
+        : {}),
+    },
   };
 }
