@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ok } from './feature_helpers.ts';
-import { startTestService, type TestUser } from './helpers.ts';
+import { startTestService, withServiceDb, type TestUser } from './helpers.ts';
 
 // The notifications poll is answered in the HTTP server itself for known sessions; the same
 // request with its page written as an escape ("%31") always takes the normal path.
@@ -55,4 +55,31 @@ test('the poll answers the same bytes as the action, and every change shows on t
   assert.deepEqual(JSON.parse((await poll(b, '0')).text).success, false);
   await ok(service, 'logout', b);
   assert.equal((await poll(b, '1')).status, 401);
+});
+
+test('a kept first page is forgotten when a notification goes away or another connection writes', async () => {
+  const { a, b } = await service.newCouple();
+  const letter = await ok(service, 'create_love_letter', a, { title: 'Soon gone', content: 'x' });
+  assert.equal((await samePollBothWays(b)).unread_count, 1);
+
+  await ok(service, 'delete_love_letter', a, { letter_id: letter.letter.id });
+  assert.deepEqual((await samePollBothWays(b)).notifications, []);
+
+  // Written by another connection, as the command line would: no change is told in process.
+  await withServiceDb(service, (db) =>
+    db
+      .insertInto('notifications')
+      .values({
+        user_id: b.id,
+        couple_id: null,
+        type: 'partner',
+        title: 'From elsewhere',
+        message: 'x',
+        is_read: 0,
+        created_at: new Date().toISOString(),
+      })
+      .execute(),
+  );
+  const answer = await samePollBothWays(b);
+  assert.equal(answer.notifications[0]?.title, 'From elsewhere');
 });

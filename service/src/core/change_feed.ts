@@ -1,8 +1,9 @@
-// Tells what this process keeps in memory about sessions and conversations (http/poll_memory.ts)
-// that the database is changing them, before the change starts and after it has ended, so that
-// nothing is answered from memory while a change is under way or from before it.
+// Tells what this process keeps in memory about sessions, conversations and notifications
+// (http/poll_memory.ts, http/fast_notifications.ts) that the database is changing them, before
+// the change starts and after it has ended, so that nothing is answered from memory while a
+// change is under way or from before it.
 
-export type Change = { couple: number } | { session: string };
+export type Change = { couple: number } | { session: string } | { notificationsOf: number };
 
 export interface ChangeListener {
   begin(change: Change): void;

@@ -1,3 +1,4 @@
+import { announceChange } from '../core/change_feed.ts';
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
 import type { NotificationRow } from '../db/feature_schema.ts';
@@ -31,19 +32,21 @@ export interface NewNotification {
 export const NOTIFICATIONS_PER_PAGE = 50;
 
 export async function notify(db: Db, n: NewNotification): Promise<void> {
-  await db
-    .insertInto('notifications')
-    .values({
-      user_id: n.userId,
-      couple_id: n.coupleId,
-      type: n.type,
-      title: n.title,
-      message: n.message,
-      related_id: n.relatedId ?? null,
-      is_read: 0,
-      created_at: n.at ?? nowIso(),
-    })
-    .execute();
+  await announceChange({ notificationsOf: n.userId }, () =>
+    db
+      .insertInto('notifications')
+      .values({
+        user_id: n.userId,
+        couple_id: n.coupleId,
+        type: n.type,
+        title: n.title,
+        message: n.message,
+        related_id: n.relatedId ?? null,
+        is_read: 0,
+        created_at: n.at ?? nowIso(),
+      })
+      .execute(),
+  );
 }
 
 /** Tells the partner of the acting user about what they did. */
@@ -61,13 +64,15 @@ export async function markNotificationsRead(
   userId: number,
   types: NotificationType[],
 ): Promise<void> {
-  await db
-    .updateTable('notifications')
-    .set({ is_read: 1 })
-    .where('user_id', '=', userId)
-    .where('is_read', '=', 0)
-    .where('type', 'in', types)
-    .execute();
+  await announceChange({ notificationsOf: userId }, () =>
+    db
+      .updateTable('notifications')
+      .set({ is_read: 1 })
+      .where('user_id', '=', userId)
+      .where('is_read', '=', 0)
+      .where('type', 'in', types)
+      .execute(),
+  );
 }
 
 /** Drops the notifications about a record that no longer exists. */
@@ -77,12 +82,15 @@ export async function forgetNotifications(
   type: NotificationType,
   relatedId: number,
 ): Promise<void> {
-  await db
-    .deleteFrom('notifications')
-    .where('couple_id', '=', coupleId)
-    .where('type', '=', type)
-    .where('related_id', '=', relatedId)
-    .execute();
+  // Either partner's notifications: told as a change of the couple.
+  await announceChange({ couple: coupleId }, () =>
+    db
+      .deleteFrom('notifications')
+      .where('couple_id', '=', coupleId)
+      .where('type', '=', type)
+      .where('related_id', '=', relatedId)
+      .execute(),
+  );
 }
 
 export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {

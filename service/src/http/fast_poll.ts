@@ -22,6 +22,7 @@ interface KnownPage {
   /** The kept page of a `messages` poll; null for `notifications`, read when answering. */
   page: CachedPage | null;
   readerId: number;
+  coupleId: number;
 }
 
 /** A poll known from memory when its head came in, waiting for its body. */
@@ -93,6 +94,7 @@ export class FastPoll {
     });
     app.addHook('onClose', async () => {
       this.memory.close();
+      this.notifications?.close();
       await this.activity.flush();
     });
   }
@@ -143,7 +145,9 @@ export class FastPoll {
     const poller = this.memory.poller(poll.tokenHash);
     if (poller === null) return null;
     if (poll.action === 'notifications') {
-      return this.notifications && { page: null, readerId: poller.readerId };
+      return (
+        this.notifications && { page: null, readerId: poller.readerId, coupleId: poller.coupleId }
+      );
     }
     if (poller.partnerId !== poll.partnerId) return null;
     const page = pageCacheFor(this.db).find(
@@ -154,13 +158,13 @@ export class FastPoll {
     );
     // Reading page 1 with something unread would mark it: that is the action's work.
     if (!page || (poll.page === 1 && page.unreadFor.has(poller.readerId))) return null;
-    return { page, readerId: poller.readerId };
+    return { page, readerId: poller.readerId, coupleId: poller.coupleId };
   }
 
   private respond({ req, res, poll, known, startedAt }: PendingPoll): void {
     const bytes = known.page
       ? known.page.answer.bytes
-      : this.notifications!.answer(known.readerId, poll.page);
+      : this.notifications!.answer(known, poll.page, this.memory.generation);
     res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
     res.end(bytes);
     if (this.memory.activityDue(poll.tokenHash)) {

@@ -43,8 +43,13 @@ const DEFAULT_MAX_SESSIONS = 100_000;
 
 const sessionKey = (tokenHash: string) => `s:${tokenHash}`;
 const coupleKey = (coupleId: number) => `c:${coupleId}`;
+/** The key of what a change concerns here; null for what this memory does not keep. */
 const keyOf = (change: Change) =>
-  'session' in change ? sessionKey(change.session) : coupleKey(change.couple);
+  'session' in change
+    ? sessionKey(change.session)
+    : 'couple' in change
+      ? coupleKey(change.couple)
+      : null;
 
 /**
  * Sessions by token hash, and each couple's partners, senders and chat version, learned from
@@ -64,6 +69,11 @@ export class PollMemory {
   private checkedThisTurn = false;
   /** Counts every change to what is known, so that a caller can tell nothing changed since. */
   private epoch = 0;
+  /**
+   * Counts the times everything was forgotten (another connection committed): what others keep
+   * beside this memory is trusted only within the generation it was read in.
+   */
+  generation = 0;
   private readonly stopListening: () => void;
   private readonly ttlMs: number;
   private readonly maxSessions: number;
@@ -80,8 +90,14 @@ export class PollMemory {
     this.dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
     this.lookup = sqlite.prepare(pollerLookupSql(db));
     this.stopListening = listenForChanges({
-      begin: (change) => this.changeBegins(keyOf(change), change),
-      end: (change) => this.changeEnds(keyOf(change), change),
+      begin: (change) => {
+        const key = keyOf(change);
+        if (key !== null) this.changeBegins(key, change);
+      },
+      end: (change) => {
+        const key = keyOf(change);
+        if (key !== null) this.changeEnds(key, change);
+      },
     });
   }
 
@@ -226,11 +242,12 @@ export class PollMemory {
   private forget(change: Change): void {
     this.epoch += 1;
     if ('session' in change) this.sessions.delete(change.session);
-    else this.couples.delete(change.couple);
+    else if ('couple' in change) this.couples.delete(change.couple);
   }
 
   private forgetAll(): void {
     this.epoch += 1;
+    this.generation += 1;
     this.sessions.clear();
     this.couples.clear();
   }
