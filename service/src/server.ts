@@ -3,11 +3,18 @@ import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
 import { setSessionIdleDays } from './core/sessions.ts';
 import { AttemptLimits, type LimitSettings } from './core/attempt_limits.ts';
-import { openMigratedDatabase, sqliteConnectionOf, type Db } from './db/database.ts';
+import {
+  databaseQueueWaitMs,
+  openMigratedDatabase,
+  sqliteConnectionOf,
+  type Db,
+} from './db/database.ts';
 import { registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
+  defaultMaxOpenConnections,
   limitConnectionsPerAddress,
+  limitOpenConnections,
   type HttpLimits,
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
@@ -48,6 +55,8 @@ export interface ServerOptions {
   busyWaitMs?: number;
   /** How far behind the event loop may fall before new requests get 503 (default 1 s). */
   maxEventLoopLagMs?: number;
+  /** How long the query first in line for the database may wait before actions get 503. */
+  maxDatabaseWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -87,7 +96,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
     limits: new AttemptLimits(db, opts.limits),
   };
-  const overload = new OverloadGuard({ maxLagMs: opts.maxEventLoopLagMs });
+  const overload = new OverloadGuard({
+    maxLagMs: opts.maxEventLoopLagMs,
+    databaseWaitMs: () => databaseQueueWaitMs(db),
+    maxDatabaseWaitMs: opts.maxDatabaseWaitMs,
+  });
   const fastPoll = fastPollFor(db, overload);
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
@@ -106,6 +119,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  const maxOpenConnections = limits.maxOpenConnections ?? defaultMaxOpenConnections();
+  if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
   if (!fastPoll) app.addHook('onRequest', overload.onRequest);
@@ -127,7 +142,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     registerErrorHandler(app);
     await registerSecurityHeaders(app);
-    registerActionRoute(app, deps);
+    registerActionRoute(app, deps, overload);
     registerUploadsRoute(app, deps.images);
     await registerCallRoutes(
       app,

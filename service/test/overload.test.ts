@@ -105,3 +105,50 @@ test('requests that arrive while the event loop is stalled get 503 with Retry-Af
   assert.equal(polled.body.success, true);
   assert.equal((await service.call('notifications', {})).status, 401);
 });
+
+test('a loop that stays a little behind refuses new requests; a one-off shorter stall refuses nothing', async () => {
+  const service = await startTestService();
+  const { a } = await service.newCouple();
+
+  const once = await rawRequest(service.url, 'notifications', '{}', a.token);
+  once.send();
+  stallEventLoop(300);
+  assert.equal((await once.answered).status, 200);
+
+  // Turns of 80 ms, one after another, for longer than the sustained limit allows.
+  for (const until = performance.now() + 800; performance.now() < until;) {
+    stallEventLoop(80);
+    await pause(0);
+  }
+  const late = await rawRequest(service.url, 'notifications', '{}', a.token);
+  late.send();
+  stallEventLoop(80);
+  assert.equal((await late.answered).status, 503);
+
+  await pause(100);
+  assert.equal((await service.call('notifications', {}, a.token)).status, 200);
+});
+
+test('past the cap on open connections a new one is answered 503 and closed; the others are served', async () => {
+  const service = await startTestService({
+    server: { http: { maxOpenConnections: 2, keepAliveTimeoutMs: 200 } },
+  });
+  const { a } = await service.newCouple();
+  await pause(400); // the client's kept-alive connection is closed by then
+  const held = [
+    await rawRequest(service.url, 'notifications', '{}', a.token),
+    await rawRequest(service.url, 'notifications', '{}', a.token),
+  ];
+  const over = await rawRequest(service.url, 'notifications', '{}', a.token);
+  over.send();
+  const refused = await over.answered;
+  assert.equal(refused.status, 503);
+  assert.equal(refused.headers.connection, 'close');
+  for (const request of held) request.send();
+  for (const request of held) assert.equal((await request.answered).status, 200);
+  // Those connections are closed now: there is room again.
+  await pause(50);
+  const next = await rawRequest(service.url, 'notifications', '{}', a.token);
+  next.send();
+  assert.equal((await next.answered).status, 200);
+});

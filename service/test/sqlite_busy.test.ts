@@ -13,6 +13,7 @@ function holdWriteLock(): { release(): void } {
   other.exec('BEGIN IMMEDIATE');
   return {
     release() {
+      if (!other.open) return;
       other.exec('ROLLBACK');
       other.close();
     },
@@ -65,5 +66,28 @@ test(
         .success,
       true,
     );
+  },
+);
+
+test(
+  'actions that would wait behind a held-up database queue are answered 503 at once',
+  sqliteOnly,
+  async () => {
+    const { a, b } = await service.newCouple();
+    const lock = holdWriteLock();
+    try {
+      // The write holds the connection while it retries; the next action waits in line behind it.
+      const sending = service.call('send_message', { receiver_id: b.id, message: 'z' }, a.token);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const waiting = service.call('me', {}, a.token);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const refused = await service.call('me', {}, a.token);
+      assert.equal(refused.status, 503, refused.text);
+      lock.release();
+      assert.equal((await sending).body.success, true);
+      assert.equal((await waiting).body.success, true);
+    } finally {
+      lock.release();
+    }
   },
 );

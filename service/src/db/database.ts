@@ -23,6 +23,7 @@ export interface DatabaseOptions {
 export const DATABASE_FILE = 'velmora.sqlite';
 
 const sqliteConnections = new WeakMap<Db, SqliteDatabase.Database>();
+const queueWaits = new WeakMap<Db, () => number>();
 
 /**
  * The one SQLite connection under `db` (undefined on PostgreSQL), for the few reads that must run
@@ -30,6 +31,14 @@ const sqliteConnections = new WeakMap<Db, SqliteDatabase.Database>();
  */
 export function sqliteConnectionOf(db: Db): SqliteDatabase.Database | undefined {
   return sqliteConnections.get(db);
+}
+
+/**
+ * How long the query first in line for the database has been waiting, in milliseconds: on
+ * SQLite, for its one connection. On PostgreSQL the pool's queue is not measured (0).
+ */
+export function databaseQueueWaitMs(db: Db): number {
+  return queueWaits.get(db)?.() ?? 0;
 }
 
 export function openDatabase(opts: DatabaseOptions): Db {
@@ -45,10 +54,13 @@ export function openDatabase(opts: DatabaseOptions): Db {
   // SQLite's own wait for a lock blocks the whole event loop: it is kept short, and statements
   // are retried without blocking instead (db/busy_retry.ts).
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  const db = new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }, opts.busyWaitMs),
-  });
+  const dialect = new QueuedSqliteDialect(
+    { database: withStatementCache(sqlite) },
+    opts.busyWaitMs,
+  );
+  const db = new Kysely<Database>({ dialect });
   sqliteConnections.set(db, sqlite);
+  queueWaits.set(db, () => dialect.oldestWaitMs());
   return db;
 }
 

@@ -6,6 +6,7 @@ import { findCouple, NO_PARTNER, type Couple } from '../core/couples.ts';
 import { JSON_CONTENT_TYPE, SerializedAnswer } from '../core/serialized_answer.ts';
 import { userForToken, type ActivityRecorder } from '../core/sessions.ts';
 import type { ServiceDeps } from './deps.ts';
+import type { OverloadGuard } from './overload.ts';
 import { bearerToken, flattenQuery, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
 
@@ -72,7 +73,11 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
   return reply.send({ success: true, ...answer });
 }
 
-export function registerActionRoute(app: FastifyInstance, deps: ServiceDeps): void {
+export function registerActionRoute(
+  app: FastifyInstance,
+  deps: ServiceDeps,
+  overload: OverloadGuard,
+): void {
   const activity = sessionActivityFor(deps.db, (err) =>
     app.log.error({ err }, 'activity was not written'),
   );
@@ -80,7 +85,9 @@ export function registerActionRoute(app: FastifyInstance, deps: ServiceDeps): vo
     ...deps,
     recordActivity: (tokenHash, userId, at) => activity.add(tokenHash, userId, at),
   };
-  app.post(API_PATH, (request, reply) => runAction(routeDeps, request, reply));
+  app.post(API_PATH, { onRequest: overload.onAction }, (request, reply) =>
+    runAction(routeDeps, request, reply),
+  );
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],
     url: API_PATH,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -17,6 +18,11 @@ export interface HttpLimits {
   connectionsPerAddress: number;
   /** Descriptors the listening socket is watched through (see listen_descriptors.ts). */
   listenDescriptors: number;
+  /**
+   * Open connections past which new ones are answered 503 and closed (see limitOpenConnections);
+   * by default what the process's limit on open files leaves beside a reserve.
+   */
+  maxOpenConnections: number | null;
 }
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
@@ -29,7 +35,58 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   connectionsPerAddress: 64,
   // As many connections accepted per turn of the event loop, for phones arriving together.
   listenDescriptors: 8,
+  maxOpenConnections: null,
 };
+
+// Descriptors kept for the database, uploads, the web build and the connections being refused.
+const RESERVED_DESCRIPTORS = 512;
+
+/** The process's limit on open files (Linux), or null where it cannot be read. */
+export function openFileLimit(): number | null {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    return soft && /^\d+$/.test(soft) ? Number(soft) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The default of `maxOpenConnections`: the limit on open files less a reserve (or none). */
+export function defaultMaxOpenConnections(): number | null {
+  const limit = openFileLimit();
+  return limit === null ? null : Math.max(64, limit - Math.min(RESERVED_DESCRIPTORS, limit / 4));
+}
+
+const overTheCap = new WeakSet<Socket>();
+// A connection kept only to be refused closes soon even if it never sends a request.
+const REFUSED_CONNECTION_TIMEOUT_MS = 5_000;
+
+/**
+ * Past `max` open connections, a new one is kept only to answer its first request with 503 and
+ * close (see `isOverTheCap`): once the process runs out of descriptors it could not accept
+ * connections at all, and phones would wait in the kernel's queue until they gave up. Told to
+ * come back, they try again at their next poll.
+ */
+export function limitOpenConnections(server: Server, max: number): void {
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    open += 1;
+    socket.once('close', () => (open -= 1));
+    if (open > max) {
+      overTheCap.add(socket);
+      socket.setTimeout(REFUSED_CONNECTION_TIMEOUT_MS, () => socket.destroy());
+    }
+  });
+}
+
+/** Whether `socket` came in past the cap on open connections (see limitOpenConnections). */
+export function isOverTheCap(socket: Socket): boolean {
+  return overTheCap.has(socket);
+}
 
 /** Closes every connection of an address beyond `max` as soon as it is accepted. */
 export function limitConnectionsPerAddress(server: Server, max: number): void {
