@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { runPartners, type StepFigures } from './partners_load.ts';
+import { runPartners, type PhaseFigures, type StepFigures } from './partners_load.ts';
 import { BENCH_PASSWORD, seedPartners } from './partners_seed.ts';
 import type { PartnersJob, SimulatedPartner } from './partners_types.ts';
 import {
@@ -156,6 +156,14 @@ function printStep(name: string, figures: StepFigures, use: ProcessUse): void {
   }
 }
 
+/** The load processes' own event loop delay: where it is high, they measured themselves. */
+function printLoadDelay(figures: PhaseFigures): void {
+  console.log(
+    `    load processes' own event loop delay: p99 ${ms(figures.loadLoopDelayP99Ms)} ms, ` +
+      `max ${ms(figures.loadLoopDelayMaxMs)} ms`,
+  );
+}
+
 /** Time until a notifications poll is answered 200 within the target again, after a step. */
 async function recoveryMs(url: string, partner: SimulatedPartner): Promise<number> {
   const startedAt = performance.now();
@@ -229,6 +237,7 @@ async function main(): Promise<void> {
       );
       printStep('service, ramp', figures.ramp, use.ramp);
       printStep('service, steady', figures.steady, use.steady);
+      printLoadDelay(figures);
       const recovered = await recoveryMs(service.url, partners[0]!);
       console.log(
         `    answered within ${TARGET_P99_MS} ms again ${ms(recovered)} ms after the step`,
@@ -256,6 +265,7 @@ async function main(): Promise<void> {
             ),
         );
         printStep('bare node:http, steady', bareFigures.steady, bareUse.steady);
+        printLoadDelay(bareFigures);
         const ratio = figures.steady.notifications.p99Ms / bareFigures.steady.notifications.p99Ms;
         console.log(`    steady notifications p99, service / bare: ${ratio.toFixed(1)}`);
       }

@@ -30,6 +30,9 @@ export type StepFigures = Record<ActionName, ActionFigures>;
 export interface PhaseFigures {
   ramp: StepFigures;
   steady: StepFigures;
+  /** The worst event loop delay of the load processes themselves (p99 and max, ms). */
+  loadLoopDelayP99Ms: number;
+  loadLoopDelayMaxMs: number;
 }
 
 function percentile(sorted: Float64Array, fraction: number): number {
@@ -101,5 +104,7 @@ export async function runPartners(
       results.map((r) => r.steady),
       job.steadyMs / 1000,
     ),
+    loadLoopDelayP99Ms: Math.max(...results.map((r) => r.loopDelayP99Ms)),
+    loadLoopDelayMaxMs: Math.max(...results.map((r) => r.loopDelayMaxMs)),
   };
 }

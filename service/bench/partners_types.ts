@@ -54,4 +54,7 @@ export type ActionResults = Record<ActionName, ActionResult>;
 export interface PartnersResult {
   ramp: ActionResults;
   steady: ActionResults;
+  /** The load process's own event loop delay (p99 and max, ms): high, and it measured itself. */
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
 }

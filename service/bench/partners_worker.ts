@@ -5,6 +5,7 @@
 // opening the app) apart from the steady load after it. Forked by partners_load.ts, so the load
 // runs beside the service.
 import http from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import {
   ACTIONS,
   type ActionName,
@@ -48,7 +49,14 @@ const emptyResults = (): ActionResults =>
 
 async function run(job: PartnersJob): Promise<PartnersResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-  const results: PartnersResult = { ramp: emptyResults(), steady: emptyResults() };
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
+  const results: PartnersResult = {
+    ramp: emptyResults(),
+    steady: emptyResults(),
+    loopDelayP99Ms: 0,
+    loopDelayMaxMs: 0,
+  };
   const startedAt = performance.now();
   // Every partner has opened the app and sent each of its polls once by then.
   const steadyFrom = startedAt + job.rampMs + job.notificationsEveryMs;
@@ -181,6 +189,9 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
   agent.destroy();
   for (const phone of phones) phone.destroy();
   await Promise.all([...inFlight]);
+  loopDelay.disable();
+  results.loopDelayP99Ms = loopDelay.percentile(99) / 1e6;
+  results.loopDelayMaxMs = loopDelay.max / 1e6;
   return results;
 }
 
