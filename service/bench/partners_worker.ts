@@ -16,6 +16,7 @@ import {
 } from './partners_types.ts';
 
 const REQUEST_TIMEOUT_MS = 10_000;
+const LOOP_DELAY_RESOLUTION_MS = 10;
 const LAST_MOMENT_MS = 5_000;
 
 interface Answer {
@@ -49,7 +50,7 @@ const emptyResults = (): ActionResults =>
 
 async function run(job: PartnersJob): Promise<PartnersResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  const loopDelay = monitorEventLoopDelay({ resolution: LOOP_DELAY_RESOLUTION_MS });
   loopDelay.enable();
   const results: PartnersResult = {
     ramp: emptyResults(),
@@ -190,8 +191,10 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
   for (const phone of phones) phone.destroy();
   await Promise.all([...inFlight]);
   loopDelay.disable();
-  results.loopDelayP99Ms = loopDelay.percentile(99) / 1e6;
-  results.loopDelayMaxMs = loopDelay.max / 1e6;
+  // The histogram counts the sampling interval in every value.
+  const delayMs = (ns: number) => Math.max(0, ns / 1e6 - LOOP_DELAY_RESOLUTION_MS);
+  results.loopDelayP99Ms = delayMs(loopDelay.percentile(99));
+  results.loopDelayMaxMs = delayMs(loopDelay.max);
   return results;
 }
 
