@@ -1,4 +1,5 @@
 import { personPair } from '../core/couples.ts';
+import { compiledOnce } from '../db/compiled_once.ts';
 import type { Db } from '../db/database.ts';
 import { localDay, wholeDaysSince } from '../features/local_time.ts';
 import { moodOfDay } from '../features/moods.ts';
@@ -7,23 +8,25 @@ import { pendingReminderCount } from '../features/reminders.ts';
 import { specialDateJson } from '../features/special_dates.ts';
 import type { ActionTable } from './context.ts';
 
-async function unreadMessageCount(db: Db, coupleId: number, userId: number): Promise<number> {
-  const row = await db
+const unreadMessages = compiledOnce(2, (db, coupleId: number, userId: number) =>
+  db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('couple_id', '=', coupleId)
     .where('receiver_id', '=', userId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('is_read', '=', 0),
+);
+const specialDatesOf = compiledOnce(1, (db, coupleId: number) =>
+  db.selectFrom('special_dates').selectAll().where('couple_id', '=', coupleId),
+);
+
+async function unreadMessageCount(db: Db, coupleId: number, userId: number): Promise<number> {
+  const row = await unreadMessages.first(db, coupleId, userId);
+  return Number(row?.count ?? 0);
 }
 
 async function nextSpecialDate(db: Db, coupleId: number, now: Date) {
-  const dates = await db
-    .selectFrom('special_dates')
-    .selectAll()
-    .where('couple_id', '=', coupleId)
-    .execute();
+  const dates = await specialDatesOf.all(db, coupleId);
   const upcoming = dates.map((d) => specialDateJson(d, now));
   upcoming.sort((a, b) => a.days_until - b.days_until || a.id - b.id);
   return upcoming[0] ?? null;

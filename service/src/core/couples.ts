@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled_once.ts';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { ActionError } from './action_error.ts';
@@ -14,19 +15,18 @@ export interface Couple {
 }
 
 /** The couple of a user, seen from that user, or null when the user has no partner. */
+// Read by most actions of a signed-in user.
+const coupleById = compiledOnce(1, (db, coupleId: number) =>
+  db.selectFrom('couples').select(['id', 'created_at']).where('id', '=', coupleId),
+);
+const partnerOf = compiledOnce(2, (db, coupleId: number, userId: number) =>
+  db.selectFrom('users').selectAll().where('couple_id', '=', coupleId).where('id', '!=', userId),
+);
+
 export async function findCouple(db: Db, user: UserRow): Promise<Couple | null> {
   if (user.couple_id === null) return null;
-  const couple = await db
-    .selectFrom('couples')
-    .select(['id', 'created_at'])
-    .where('id', '=', user.couple_id)
-    .executeTakeFirst();
-  const partner = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('couple_id', '=', user.couple_id)
-    .where('id', '!=', user.id)
-    .executeTakeFirst();
+  const couple = await coupleById.first(db, user.couple_id);
+  const partner = await partnerOf.first(db, user.couple_id, user.id);
   if (!couple || !partner) return null;
   return { id: couple.id, since: couple.created_at, partner };
 }

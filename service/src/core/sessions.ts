@@ -1,4 +1,5 @@
 import crypto, { createHash, randomBytes } from 'node:crypto';
+import { compiledOnce } from '../db/compiled_once.ts';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { announceChange } from './change_feed.ts';
@@ -66,6 +67,16 @@ export type ActivityRecorder = (tokenHash: string, userId: number, at: string) =
  * The user of a live session, marking the session and the user as active: written here, or
  * handed to `recordActivity` to be written together with others right after this turn.
  */
+// Run by every request that is not answered from memory.
+const sessionUser = compiledOnce(1, (db, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_used_at as session_used_at'])
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
 export async function userForToken(
   db: Db,
   token: string,
@@ -73,13 +84,7 @@ export async function userForToken(
 ): Promise<UserRow | null> {
   if (!/^[a-f0-9]{64}$/.test(token)) return null;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.id as session_id', 'sessions.last_used_at as session_used_at'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await sessionUser.first(db, tokenHash);
   if (!row) return null;
   const { session_id, session_used_at, ...user } = row;
   if (!sessionUsedRecently(db, session_used_at)) {

@@ -1,5 +1,6 @@
 import { refuse } from '../core/action_error.ts';
 import type { Couple } from '../core/couples.ts';
+import { compiledOnce } from '../db/compiled_once.ts';
 import type { Db } from '../db/database.ts';
 import type { MoodRow } from '../db/feature_schema.ts';
 import type { UserRow } from '../db/schema.ts';
@@ -72,16 +73,19 @@ export async function setMood(db: Db, input: NewMood): Promise<MoodRow> {
 }
 
 /** A user's latest mood of a calendar day, or null. */
-export async function moodOfDay(db: Db, userId: number, day: string) {
-  const row = await db
+const latestMoodOfDay = compiledOnce(2, (db, userId: number, day: string) =>
+  db
     .selectFrom('moods')
     .selectAll()
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+export async function moodOfDay(db: Db, userId: number, day: string) {
+  const row = await latestMoodOfDay.first(db, userId, day);
   return row ? moodJson(row) : null;
 }
 

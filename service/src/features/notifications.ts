@@ -1,5 +1,6 @@
 import { announceChange } from '../core/change_feed.ts';
 import { nowIso } from '../core/time.ts';
+import { compiledOnce } from '../db/compiled_once.ts';
 import type { Db } from '../db/database.ts';
 import type { NotificationRow } from '../db/feature_schema.ts';
 import type { CoupleAction } from './people.ts';
@@ -93,14 +94,17 @@ export async function forgetNotifications(
   );
 }
 
-export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {
-  const row = await db
+const unreadNotifications = compiledOnce(1, (db, userId: number) =>
+  db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('user_id', '=', userId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('is_read', '=', 0),
+);
+
+export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {
+  const row = await unreadNotifications.first(db, userId);
+  return Number(row?.count ?? 0);
 }
 
 export function notificationJson(row: NotificationRow) {

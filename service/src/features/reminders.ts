@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce } from '../db/compiled_once.ts';
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
 import type { ReminderRow } from '../db/feature_schema.ts';
@@ -39,16 +40,17 @@ export async function addReminder(db: Db, input: NewReminder): Promise<ReminderR
 }
 
 /** Reminders still to come: recurring ones always, one-off ones until their time has passed. */
-export async function pendingReminderCount(db: Db, coupleId: number, now = new Date()) {
-  const row = await db
+const pendingReminders = compiledOnce(2, (db, coupleId: number, localNow: string) =>
+  db
     .selectFrom('reminders')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('couple_id', '=', coupleId)
-    .where((eb) =>
-      eb.or([eb('is_recurring', '=', 1), eb(comparableRemindAt, '>=', localDateTime(now))]),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where((eb) => eb.or([eb('is_recurring', '=', 1), eb(comparableRemindAt, '>=', localNow)])),
+);
+
+export async function pendingReminderCount(db: Db, coupleId: number, now = new Date()) {
+  const row = await pendingReminders.first(db, coupleId, localDateTime(now));
+  return Number(row?.count ?? 0);
 }
 
 export function reminderJson(row: ReminderRow) {
