@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { callAction, makeCouple, seedHistory, type Person } from './chat_fixture.ts';
+import { failAfter } from './load_process.ts';
 import { runLoad, type LoadRun } from './load.ts';
 import {
   cpuSeconds,
@@ -153,9 +154,5 @@ async function main(): Promise<void> {
   }
 }
 
-const deadline = setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_DEADLINE_MS} ms`);
-  process.exit(1);
-}, RUN_DEADLINE_MS);
-deadline.unref();
+failAfter(RUN_DEADLINE_MS);
 await main();

@@ -1,5 +1,5 @@
-import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { percentile, startLoadProcess } from './load_process.ts';
 import type { LoadJob, WorkerResult } from './load_types.ts';
 
 const WORKER = fileURLToPath(new URL('./load_worker.ts', import.meta.url));
@@ -29,40 +29,6 @@ export interface LoadPlan extends Omit<LoadJob, 'url' | 'headers' | 'connections
   maxRequests: number;
 }
 
-function percentile(sorted: Float64Array, fraction: number): number {
-  if (sorted.length === 0) return NaN;
-  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
-  return sorted[Math.max(0, index)]!;
-}
-
-interface LoadProcess {
-  run(job: LoadJob): Promise<WorkerResult>;
-}
-
-/** Starts a load process and resolves once it has loaded and waits for its job. */
-function startWorker(): Promise<LoadProcess> {
-  return new Promise((resolveReady, rejectReady) => {
-    const child = fork(WORKER, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-    let result: WorkerResult | undefined;
-    let onExit = (code: number | null) => rejectReady(new Error(`load process exited (${code})`));
-    child.once('error', rejectReady);
-    child.on('exit', (code) => onExit(code));
-    child.once('message', () => {
-      child.once('message', (message) => (result = message as WorkerResult));
-      resolveReady({
-        run: (job) =>
-          new Promise((resolve, reject) => {
-            onExit = (code) =>
-              result
-                ? resolve(result)
-                : reject(new Error(`load process stopped with code ${code} before reporting`));
-            child.send(job);
-          }),
-      });
-    });
-  });
-}
-
 /** Runs the plan in separate load processes at once and merges what they measured. */
 export async function runLoad(plan: LoadPlan): Promise<LoadRun> {
   const { processes, targets, ...job } = plan;
@@ -74,8 +40,10 @@ export async function runLoad(plan: LoadPlan): Promise<LoadRun> {
     maxRequests: Math.ceil(plan.maxRequests / processes),
   }));
   // All processes start loading at the same moment, after each has started up.
-  const workers = await Promise.all(jobs.map(() => startWorker()));
-  const results = await Promise.all(workers.map((worker, i) => worker.run(jobs[i]!)));
+  const workers = await Promise.all(
+    jobs.map(() => startLoadProcess<LoadJob, WorkerResult>(WORKER)),
+  );
+  const results = await Promise.all(workers.map((run, i) => run(jobs[i]!)));
   const latencies = Float64Array.from(results.flatMap((r) => r.latencies)).sort();
   const elapsedSeconds = Math.max(...results.map((r) => r.elapsedMs)) / 1000;
   return {

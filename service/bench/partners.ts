@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { failAfter } from './load_process.ts';
 import { runPartners, type PhaseFigures, type StepFigures } from './partners_load.ts';
 import { BENCH_PASSWORD, seedPartners } from './partners_seed.ts';
 import type { PartnersJob, SimulatedPartner } from './partners_types.ts';
@@ -284,9 +285,5 @@ async function main(): Promise<void> {
   }
 }
 
-const deadline = setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_DEADLINE_MS} ms`);
-  process.exit(1);
-}, RUN_DEADLINE_MS);
-deadline.unref();
+failAfter(RUN_DEADLINE_MS);
 await main();

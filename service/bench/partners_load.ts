@@ -1,5 +1,5 @@
-import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { percentile, startLoadProcess } from './load_process.ts';
 import {
   ACTIONS,
   type ActionName,
@@ -35,35 +35,6 @@ export interface PhaseFigures {
   loadLoopDelayMaxMs: number;
 }
 
-function percentile(sorted: Float64Array, fraction: number): number {
-  if (sorted.length === 0) return NaN;
-  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
-  return sorted[Math.max(0, index)]!;
-}
-
-function startWorker(): Promise<(job: PartnersJob) => Promise<PartnersResult>> {
-  return new Promise((resolveReady, rejectReady) => {
-    const child = fork(WORKER, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-    let result: PartnersResult | undefined;
-    let onExit = (code: number | null) => rejectReady(new Error(`load process exited (${code})`));
-    child.once('error', rejectReady);
-    child.on('exit', (code) => onExit(code));
-    child.once('message', () => {
-      child.once('message', (message) => (result = message as PartnersResult));
-      resolveReady(
-        (job) =>
-          new Promise((resolve, reject) => {
-            onExit = (code) =>
-              result
-                ? resolve(result)
-                : reject(new Error(`load process stopped with code ${code} before reporting`));
-            child.send(job);
-          }),
-      );
-    });
-  });
-}
-
 /** Plays `job.partners` split over `processes` load processes at once, and merges the figures. */
 export async function runPartners(
   job: Omit<PartnersJob, 'addressBlock'>,
@@ -75,7 +46,9 @@ export async function runPartners(
     addressBlock: i + 1,
     signInsPerSecond: job.signInsPerSecond / processes,
   }));
-  const workers = await Promise.all(jobs.map(() => startWorker()));
+  const workers = await Promise.all(
+    jobs.map(() => startLoadProcess<PartnersJob, PartnersResult>(WORKER)),
+  );
   const results = await Promise.all(workers.map((run, i) => run(jobs[i]!)));
   const merge = (phase: ActionResults[], seconds: number, action: ActionName): ActionFigures => {
     const parts: ActionResult[] = phase.map((r) => r[action]);

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createDatabase, startPgServer } from '../test/pg_server.ts';
 import { callAction, type Person } from './chat_fixture.ts';
+import { failAfter } from './load_process.ts';
 import { runLoad, type LoadRun } from './load.ts';
 import { startServiceProcess, type ServerProcess } from './processes.ts';
 
@@ -227,9 +228,5 @@ async function main(): Promise<void> {
   }
 }
 
-const deadline = setTimeout(() => {
-  console.error(`the benchmark did not finish within ${RUN_DEADLINE_MS} ms`);
-  process.exit(1);
-}, RUN_DEADLINE_MS);
-deadline.unref();
+failAfter(RUN_DEADLINE_MS);
 await main();
