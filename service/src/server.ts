@@ -9,6 +9,7 @@ import {
   sqliteConnectionOf,
   type Db,
 } from './db/database.ts';
+import { checkpointInBackground } from './db/wal_checkpointer.ts';
 import { registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
@@ -91,6 +92,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     busyWaitMs: opts.busyWaitMs,
   });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
+  const sqlite = sqliteConnectionOf(db);
+  const checkpoints =
+    sqlite &&
+    checkpointInBackground(sqlite, (reason) =>
+      app.log.error({ reason }, 'a background checkpoint failed'),
+    );
   const deps: ServiceDeps = {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
@@ -167,11 +174,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       close: async () => {
         await app.close();
         await sessionActivityFor(db).flush();
+        await checkpoints?.close();
         await db.destroy();
       },
     };
   } catch (err) {
     await app.close().catch(() => undefined);
+    await checkpoints?.close();
     await db.destroy();
     throw err;
   }
