@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { test } from 'node:test';
-import { startTestService } from './helpers.ts';
+import { startTestService, testBackend } from './helpers.ts';
 
 interface RawAnswer {
   status: number;
@@ -106,27 +106,35 @@ test('requests that arrive while the event loop is stalled get 503 with Retry-Af
   assert.equal((await service.call('notifications', {})).status, 401);
 });
 
-test('a loop that stays a little behind refuses new requests; a one-off shorter stall refuses nothing', async () => {
+test('a loop that stays behind lets in fewer costly requests and recovers; a one-off shorter stall refuses nothing', async () => {
   const service = await startTestService();
   const { a } = await service.newCouple();
+  // Learned once: from here on this session's notifications poll is answered from memory.
+  assert.equal((await service.call('notifications', {}, a.token)).status, 200);
 
-  const once = await rawRequest(service.url, 'notifications', '{}', a.token);
+  const once = await rawRequest(service.url, 'dashboard', '{}', a.token);
   once.send();
   stallEventLoop(300);
   assert.equal((await once.answered).status, 200);
 
-  // Turns of 80 ms, one after another, for longer than the sustained limit allows.
+  // Turns of 80 ms, one after another: the loop is saturated, not stalled once.
   for (const until = performance.now() + 800; performance.now() < until;) {
     stallEventLoop(80);
     await pause(0);
   }
-  const late = await rawRequest(service.url, 'notifications', '{}', a.token);
-  late.send();
+  const costly = await rawRequest(service.url, 'dashboard', '{}', a.token);
+  const poll = await rawRequest(service.url, 'notifications', '{}', a.token);
+  costly.send();
+  poll.send();
   stallEventLoop(80);
-  assert.equal((await late.answered).status, 503);
+  assert.equal((await costly.answered).status, 503);
+  // An answer from memory costs no more than the refusal would; where the service keeps
+  // none (PostgreSQL), the poll is as costly as any action.
+  assert.equal((await poll.answered).status, testBackend === 'sqlite' ? 200 : 503);
 
-  await pause(100);
-  assert.equal((await service.call('notifications', {}, a.token)).status, 200);
+  // Once the beats come in time again, everything is let in within a second.
+  await pause(1_000);
+  assert.equal((await service.call('dashboard', {}, a.token)).status, 200);
 });
 
 test('past the cap on open connections a new one is answered 503 and closed; the others are served', async () => {

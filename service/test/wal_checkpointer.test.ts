@@ -33,7 +33,7 @@ test('the log is checkpointed by the thread, not in commits, and nothing looks c
     for (let i = 0; i < 400; i++) insert.run('x'.repeat(3000));
     assert.ok(await until(() => fileSize() > sizeBefore + 300 * 4096, 5_000), 'checkpointed');
     assert.equal(sqlite.pragma('data_version', { simple: true }), dataVersion);
-    assert.equal(sqlite.prepare('select count(*) as n from rows').get()!.n, 400);
+    assert.equal(sqlite.prepare('select count(*) from rows').pluck().get(), 400);
     assert.deepEqual(failures, []);
   } finally {
     await checkpoints.close();

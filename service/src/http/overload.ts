@@ -8,19 +8,17 @@ const BUSY_BODY = JSON.stringify({ success: false, error: BUSY_ERROR });
 const BEAT_MS = 10;
 const DEFAULT_MAX_LAG_MS = 1000;
 const DEFAULT_MAX_DATABASE_WAIT_MS = 250;
-const DEFAULT_SUSTAINED_LAG_MS = 50;
-const DEFAULT_SUSTAINED_FOR_MS = 500;
+const DEFAULT_SUSTAINED_LAG_MS = 30;
 const RETRY_AFTER_SECONDS = '1';
 
 export interface OverloadOptions {
   /** How far behind the event loop may fall before new requests are refused. */
   maxLagMs?: number;
   /**
-   * A smaller lag that refuses new requests once every heartbeat has come that late for
-   * `sustainedForMs` in a row: the loop is not stalled once but saturated.
+   * A smaller lag: while heartbeats keep coming this late, the loop is not stalled once but
+   * saturated, and fewer costly requests are let in (see OverloadGuard).
    */
   sustainedLagMs?: number;
-  sustainedForMs?: number;
   /** How long the query first in line for the database has waited (see databaseBehind). */
   databaseWaitMs?: () => number;
   /** How long that may be before new actions are refused. */
@@ -28,24 +26,41 @@ export interface OverloadOptions {
 }
 
 /**
- * Refuses new requests at once with HTTP 503 and `Retry-After` while the event loop is behind,
+ * How the share of costly requests let in moves: down by this factor on each beat of a
+ * sustained lag, up by the step on each beat that comes in time, never below the floor (some
+ * of everything is always tried).
+ */
+const SHARE_DOWN = 0.75;
+const SHARE_UP = 0.02;
+const MIN_SHARE = 0.02;
+/** Beats late by more than the sustained lag, one after another, that make a lag sustained. */
+const LATE_BEATS = 3;
+
+/**
+ * Refuses new requests at once with HTTP 503 and `Retry-After` while the service is behind,
  * instead of letting them wait in line behind the work already accepted (which is still
- * answered). The measure is a heartbeat timer: when it has not run for longer than the limit,
- * or last ran that late, the loop is behind. Requests that came in during a stall are seen when
- * the loop gets to them, which is before the timer's next turn, so the gap itself is checked.
- * A loop saturated by more requests than it can answer falls behind by a little more each turn;
- * it is caught earlier by the sustained lag: every beat late by a smaller limit for a while.
- * One-off stalls under the limit, which a busy machine has, refuse nothing.
+ * answered). The measure is a heartbeat timer: how late it runs is how far behind the event
+ * loop is. Requests that came in during a stall are seen when the loop gets to them, which is
+ * before the timer's next turn, so the gap itself is checked: past `maxLagMs` everything new
+ * is refused.
+ *
+ * A loop saturated by more requests than it can answer falls behind by a little more each
+ * turn. Refusing all of them for a while would swing between refusing everything and taking
+ * everything; instead the requests that cost real work (those not answered from memory, which
+ * cost about what a 503 costs) are let in at a share that falls while every beat comes late by
+ * more than `sustainedLagMs` and climbs back while beats come in time. One-off stalls, which a
+ * busy machine has, refuse nothing.
  */
 export class OverloadGuard {
   /** When the heartbeat last ran; null before its first run (start-up is not a stall). */
   private lastBeat: number | null = null;
   private lastLag = 0;
-  /** When the current run of beats late by more than the sustained lag began; null: none. */
-  private lateSince: number | null = null;
+  private lateBeats = 0;
+  /** The share of costly requests let in now, and what has built up towards the next one. */
+  private share = 1;
+  private credit = 0;
   private readonly maxLagMs: number;
   private readonly sustainedLagMs: number;
-  private readonly sustainedForMs: number;
   private readonly databaseWaitMs: () => number;
   private readonly maxDatabaseWaitMs: number;
   private readonly timer: NodeJS.Timeout;
@@ -54,19 +69,23 @@ export class OverloadGuard {
   constructor(opts: OverloadOptions = {}) {
     this.maxLagMs = opts.maxLagMs ?? DEFAULT_MAX_LAG_MS;
     this.sustainedLagMs = opts.sustainedLagMs ?? DEFAULT_SUSTAINED_LAG_MS;
-    this.sustainedForMs = opts.sustainedForMs ?? DEFAULT_SUSTAINED_FOR_MS;
     this.databaseWaitMs = opts.databaseWaitMs ?? (() => 0);
     this.maxDatabaseWaitMs = opts.maxDatabaseWaitMs ?? DEFAULT_MAX_DATABASE_WAIT_MS;
-    this.timer = setInterval(() => {
-      const now = performance.now();
-      if (this.lastBeat !== null) {
-        this.lastLag = Math.max(0, now - this.lastBeat - BEAT_MS);
-        if (this.lastLag <= this.sustainedLagMs) this.lateSince = null;
-        else this.lateSince ??= now - this.lastLag;
-      }
-      this.lastBeat = now;
-    }, BEAT_MS);
+    this.timer = setInterval(() => this.beat(), BEAT_MS);
     this.timer.unref();
+  }
+
+  private beat(): void {
+    const now = performance.now();
+    if (this.lastBeat !== null) {
+      this.lastLag = Math.max(0, now - this.lastBeat - BEAT_MS);
+      this.lateBeats = this.lastLag > this.sustainedLagMs ? this.lateBeats + 1 : 0;
+      if (this.lateBeats >= LATE_BEATS) this.share = Math.max(MIN_SHARE, this.share * SHARE_DOWN);
+      else if (this.lastLag <= this.sustainedLagMs / 2) {
+        this.share = Math.min(1, this.share + SHARE_UP);
+      }
+    }
+    this.lastBeat = now;
   }
 
   /** How far behind the event loop is now, in milliseconds. */
@@ -75,12 +94,19 @@ export class OverloadGuard {
     return Math.max(this.lastLag, performance.now() - this.lastBeat - BEAT_MS);
   }
 
-  behind(): boolean {
-    const now = performance.now();
-    return (
-      this.lagMs() > this.maxLagMs ||
-      (this.lateSince !== null && now - this.lateSince >= this.sustainedForMs)
-    );
+  /** Whether the loop is stalled: nothing new is taken, not even what memory answers. */
+  stalled(): boolean {
+    return this.lagMs() > this.maxLagMs;
+  }
+
+  /** Whether a request that costs real work is let in now (see the class comment). */
+  admitsCostly(): boolean {
+    if (this.stalled()) return false;
+    if (this.share >= 1) return true;
+    this.credit += this.share;
+    if (this.credit < 1) return false;
+    this.credit -= 1;
+    return true;
   }
 
   /**
@@ -93,27 +119,39 @@ export class OverloadGuard {
   }
 
   /**
-   * Answers 503 and returns true when `req` is refused; otherwise leaves it alone. A connection
-   * that came in past the cap on open connections is closed after its answer.
+   * The first check of every request in the HTTP server: answers 503 and returns true when the
+   * request came in past the cap on open connections (its connection is closed after the answer)
+   * or while the loop is stalled; otherwise leaves it alone.
    */
   refuse(req: IncomingMessage, res: ServerResponse): boolean {
     const overTheCap = isOverTheCap(req.socket);
-    if (!overTheCap && !this.behind()) return false;
+    if (!overTheCap && !this.stalled()) return false;
+    this.refuseRaw(res, overTheCap);
+    return true;
+  }
+
+  /** The check of a request that memory could not answer: the costly share (admitsCostly). */
+  refuseCostly(res: ServerResponse): boolean {
+    if (this.admitsCostly()) return false;
+    this.refuseRaw(res, false);
+    return true;
+  }
+
+  private refuseRaw(res: ServerResponse, closeConnection: boolean): void {
     this.refused += 1;
     res.writeHead(503, {
       'content-type': JSON_CONTENT_TYPE,
       'content-length': Buffer.byteLength(BUSY_BODY),
       'retry-after': RETRY_AFTER_SECONDS,
-      ...(overTheCap ? { connection: 'close' } : {}),
+      ...(closeConnection ? { connection: 'close' } : {}),
     });
     res.end(BUSY_BODY);
-    return true;
   }
 
-  /** The same check as a Fastify `onRequest` hook, where no server factory is used. */
+  /** Both checks as a Fastify `onRequest` hook, where no server factory is used. */
   readonly onRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const overTheCap = isOverTheCap(request.raw.socket);
-    if (!overTheCap && !this.behind()) return done();
+    if (!overTheCap && this.admitsCostly()) return done();
     if (overTheCap) reply.header('connection', 'close');
     this.refuseReply(reply);
   };
