@@ -66,7 +66,9 @@ async function measure(
 function line(name: string, m: Measured): string {
   const cpu = m.serverCpu === null ? '' : `  cpu ${(m.serverCpu * 100).toFixed(0)}%`;
   const faults =
-    m.errors || m.badAnswers ? `  FAILED: ${m.errors} errors, ${m.badAnswers} wrong answers` : '';
+    (m.errors || m.badAnswers
+      ? `  FAILED: ${m.errors} errors, ${m.badAnswers} wrong answers`
+      : '') + (m.refused ? `  busy (503): ${m.refused}` : '');
   return (
     `${name.padEnd(24)}${m.requestsPerSecond.toFixed(0).padStart(7)} req/s` +
     `  p50 ${m.p50Ms.toFixed(2).padStart(6)} ms  p99 ${m.p99Ms.toFixed(2).padStart(6)} ms` +

@@ -11,6 +11,8 @@ export interface LoadRun {
   p99Ms: number;
   errors: number;
   badAnswers: number;
+  /** Answers 503 ("busy, try again"), which are neither errors nor wrong answers. */
+  refused: number;
 }
 
 export interface LoadTarget {
@@ -53,5 +55,6 @@ export async function runLoad(plan: LoadPlan): Promise<LoadRun> {
     p99Ms: percentile(latencies, 0.99),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     badAnswers: results.reduce((sum, r) => sum + r.badAnswers, 0),
+    refused: results.reduce((sum, r) => sum + r.refused, 0),
   };
 }

@@ -21,4 +21,6 @@ export interface WorkerResult {
   elapsedMs: number;
   errors: number;
   badAnswers: number;
+  /** Answers 503 (the service refused the request as busy): counted apart, not as wrong. */
+  refused: number;
 }

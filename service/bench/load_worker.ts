@@ -29,6 +29,7 @@ async function run(job: LoadJob): Promise<WorkerResult> {
   const latencies: number[] = [];
   let errors = 0;
   let badAnswers = 0;
+  let refused = 0;
   const startedAt = performance.now();
   const measureFrom = startedAt + job.warmupMs;
   const stopAt = measureFrom + job.durationMs;
@@ -42,7 +43,8 @@ async function run(job: LoadJob): Promise<WorkerResult> {
       if (measured) measuredRequests += 1;
       try {
         const answer = await pollOnce(agent, job);
-        if (
+        if (answer.status === 503) refused += 1;
+        else if (
           answer.status !== 200 ||
           (job.expectedBytes >= 0 && answer.bytes !== job.expectedBytes)
         ) {
@@ -57,7 +59,7 @@ async function run(job: LoadJob): Promise<WorkerResult> {
   await Promise.all(Array.from({ length: job.connections }, poller));
   const elapsedMs = performance.now() - measureFrom;
   agent.destroy();
-  return { latencies, elapsedMs, errors, badAnswers };
+  return { latencies, elapsedMs, errors, badAnswers, refused };
 }
 
 process.once('message', (job: LoadJob) => {

@@ -141,7 +141,9 @@ const median = (runs: LoadRun[]) =>
 
 function line(name: string, m: LoadRun): string {
   const faults =
-    m.errors || m.badAnswers ? `  FAILED: ${m.errors} errors, ${m.badAnswers} wrong answers` : '';
+    (m.errors || m.badAnswers
+      ? `  FAILED: ${m.errors} errors, ${m.badAnswers} wrong answers`
+      : '') + (m.refused ? `  busy (503): ${m.refused}` : '');
   return `${name.padEnd(34)}${m.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${m.p99Ms.toFixed(2).padStart(7)} ms${faults}`;
 }
 
