@@ -34,7 +34,7 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   timeoutCheckMs: 1_000,
   connectionsPerAddress: 64,
   // As many connections accepted per turn of the event loop, for phones arriving together.
-  listenDescriptors: 64,
+  listenDescriptors: 32,
   maxOpenConnections: null,
 };
 

@@ -5,7 +5,7 @@ import type { NotificationRow } from '../db/feature_schema.ts';
 import { notificationJson, NOTIFICATIONS_PER_PAGE } from '../features/notifications.ts';
 
 export interface FastNotificationsOptions {
-  /** How long a kept first page is trusted (one minute by default). */
+  /** How long a kept first page is trusted (five minutes by default, as for the messages poll). */
   ttlMs?: number;
   maxKept?: number;
   now?: () => number;
@@ -25,7 +25,7 @@ interface KeptPage {
   expiresAt: number;
 }
 
-const DEFAULT_TTL_MS = 60_000;
+const DEFAULT_TTL_MS = 5 * 60_000;
 const DEFAULT_MAX_KEPT = 100_000;
 
 /**
@@ -38,7 +38,7 @@ const DEFAULT_MAX_KEPT = 100_000;
  * same rules as the messages poll's memory: forgotten at the start and at the end of every
  * change of the user's notifications or of their couple (core/change_feed.ts), never answered
  * while such a change is under way, dropped once another connection has committed (PollMemory's
- * generation), and read again after a minute at the latest.
+ * generation), and read again after five minutes at the latest.
  */
 export class FastNotifications {
   private readonly page: SqliteDatabase.Statement;

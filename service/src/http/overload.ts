@@ -8,7 +8,7 @@ const BUSY_BODY = JSON.stringify({ success: false, error: BUSY_ERROR });
 const BEAT_MS = 10;
 const DEFAULT_MAX_LAG_MS = 1000;
 const DEFAULT_MAX_DATABASE_WAIT_MS = 250;
-const DEFAULT_SUSTAINED_LAG_MS = 30;
+const DEFAULT_SUSTAINED_LAG_MS = 50;
 const RETRY_AFTER_SECONDS = '1';
 
 export interface OverloadOptions {
