@@ -93,6 +93,8 @@ async function main(): Promise<void> {
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       VELMORA_DEMO: '0',
       LOG_LEVEL: 'warn',
+      // Every poller connects from 127.0.0.1, as phones behind one carrier's NAT would.
+      CONNECTIONS_PER_ADDRESS: String(POLLERS),
     });
     servers.push(service);
     const { a, b } = await makeCouple(service.url);

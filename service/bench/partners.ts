@@ -3,7 +3,9 @@
 // beside a bare node:http server (its own process) answering the notifications poll's bytes to
 // the same load. In each step the partners open the app spread over the ramp, then the steady
 // load runs for `--seconds`; the targets are checked on the steady load, and the ramp's figures
-// are printed beside them. Loopback only; every step is bounded in time, and so is the run.
+// are printed beside them. The service runs with --trace-gc, so that its heap after each full
+// collection (what it keeps) is printed beside its RSS. Loopback only; every step is bounded in
+// time, and so is the run.
 //   node --import tsx service/bench/partners.ts [--steps 2000,5000] [--seconds 30]
 //        [--ramp 30] [--reopen 120] [--processes 4] [--cpu-prof DIR] [--no-bare]
 import fs from 'node:fs';
@@ -68,6 +70,15 @@ interface ProcessUse {
   cpu: number | null;
   rssMb: number | null;
   peakRssMb: number | null;
+  /** The heap after the latest full collection, and how many there were, when traced. */
+  liveHeapMb?: number | null;
+  fullCollections?: number;
+}
+
+/** What the process's collections tell of it (the service's; none for the bare server). */
+interface HeapWatch {
+  liveHeapMb(): number | null;
+  fullCollections(): number;
 }
 
 function rssMb(pid: number): number | null {
@@ -88,6 +99,7 @@ async function watched<T>(
   pid: number,
   steadyAfterMs: number,
   load: () => Promise<T>,
+  heap?: HeapWatch,
 ): Promise<[T, { ramp: ProcessUse; steady: ProcessUse }]> {
   const startedAt = performance.now();
   const cpuBefore = cpuSeconds(pid);
@@ -96,6 +108,8 @@ async function watched<T>(
   let peak = rssMb(pid);
   let rssAtSteady: number | null = null;
   let peakAtSteady: number | null = null;
+  let heapAtSteady: number | null = null;
+  let collectionsAtSteady = 0;
   const sampler = setInterval(() => {
     const now = rssMb(pid);
     if (now !== null && (peak === null || now > peak)) peak = now;
@@ -105,6 +119,8 @@ async function watched<T>(
     steadyAt = performance.now();
     rssAtSteady = rssMb(pid);
     peakAtSteady = peak;
+    heapAtSteady = heap?.liveHeapMb() ?? null;
+    collectionsAtSteady = heap?.fullCollections() ?? 0;
   }, steadyAfterMs);
   const rate = (from: number | null, to: number | null, seconds: number) =>
     from === null || to === null ? null : (to - from) / seconds;
@@ -119,11 +135,16 @@ async function watched<T>(
           cpu: rate(cpuBefore, cpuAtSteady, (steadyAt - startedAt) / 1000),
           rssMb: rssAtSteady,
           peakRssMb: peakAtSteady,
+          ...(heap && { liveHeapMb: heapAtSteady, fullCollections: collectionsAtSteady }),
         },
         steady: {
           cpu: rate(cpuAtSteady, cpuAfter, (endedAt - steadyAt) / 1000),
           rssMb: rssMb(pid),
           peakRssMb: peak,
+          ...(heap && {
+            liveHeapMb: heap.liveHeapMb(),
+            fullCollections: heap.fullCollections() - collectionsAtSteady,
+          }),
         },
       },
     ];
@@ -143,7 +164,12 @@ function printStep(name: string, figures: StepFigures, use: ProcessUse): void {
     use.rssMb === null || use.peakRssMb === null
       ? '?'
       : `${use.rssMb.toFixed(0)} MB (peak ${use.peakRssMb.toFixed(0)} MB)`;
-  console.log(`  ${name}: ${total.toFixed(0)} req/s, cpu ${cpu} of one core, memory ${mem}`);
+  const live =
+    use.liveHeapMb === undefined
+      ? ''
+      : `, heap after the last full collection ${use.liveHeapMb === null ? '-' : `${use.liveHeapMb.toFixed(0)} MB`}` +
+        ` (${use.fullCollections} full collections)`;
+  console.log(`  ${name}: ${total.toFixed(0)} req/s, cpu ${cpu} of one core, memory ${mem}${live}`);
   for (const [action, f] of Object.entries(figures)) {
     if (f.requests === 0 && f.refused === 0) continue;
     const faults = f.failed + f.errors;
@@ -210,6 +236,7 @@ async function main(): Promise<void> {
         LOG_LEVEL: 'warn',
       },
       args['cpu-prof'] ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(args['cpu-prof'])}`] : [],
+      true,
     );
     servers.push(service);
     const sample = await fetch(`${service.url}/api/mobile.php?action=notifications&page=1`, {
@@ -233,8 +260,15 @@ async function main(): Promise<void> {
     for (const count of STEPS) {
       const stepPartners = partners.slice(0, count);
       console.log(`\n${count} partners:`);
-      const [figures, use] = await watched(service.pid, RAMP_MS + NOTIFICATIONS_EVERY_MS, () =>
-        runPartners({ ...RATES, url: service.url, partners: stepPartners, bare: null }, PROCESSES),
+      const [figures, use] = await watched(
+        service.pid,
+        RAMP_MS + NOTIFICATIONS_EVERY_MS,
+        () =>
+          runPartners(
+            { ...RATES, url: service.url, partners: stepPartners, bare: null },
+            PROCESSES,
+          ),
+        service,
       );
       printStep('service, ramp', figures.ramp, use.ramp);
       printStep('service, steady', figures.steady, use.steady);

@@ -32,28 +32,59 @@ function withTimeout<T>(what: string, promise: Promise<T>, child: ChildProcess):
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The real service, started through its command line on a data directory. */
+export interface ServiceProcess extends ServerProcess {
+  /**
+   * What the service's heap held after its latest full collection, in MB: the memory it keeps,
+   * apart from garbage not yet collected. Null before the first one, or without `traceGc`.
+   */
+  liveHeapMb(): number | null;
+  /** Full collections seen so far. */
+  fullCollections(): number;
+}
+
+// A line of --trace-gc for a full collection: "Mark-Compact 250.1 (270.3) -> 70.2 (280.1) MB".
+const FULL_COLLECTION = /Mark-Compact[^\n]*?-> ([\d.]+) \(/g;
+
+/**
+ * The real service, started through its command line on a data directory; with `traceGc` its
+ * collections are read off its output (V8's --trace-gc) for liveHeapMb.
+ */
 export function startServiceProcess(
   env: Record<string, string>,
   nodeOptions: string[] = [],
-): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', CLI, 'serve'], {
+  traceGc = false,
+): Promise<ServiceProcess> {
+  const args = [...nodeOptions, ...(traceGc ? ['--trace-gc'] : []), '--import', 'tsx', CLI];
+  const child = spawn(process.execPath, [...args, 'serve'], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const listening = new Promise<ServerProcess>((resolve, reject) => {
+  let liveHeapMb: number | null = null;
+  let fullCollections = 0;
+  let rest = '';
+  const listening = new Promise<ServiceProcess>((resolve, reject) => {
     let seen = '';
+    let url: string | null = null;
     child.stdout!.setEncoding('utf8');
     child.stdout!.on('data', (chunk: string) => {
-      seen += chunk;
-      const match = /Velmora service listening on (http:\/\/\S+)/.exec(seen);
-      if (match) {
-        resolve({
-          url: match[1]!,
-          pid: child.pid!,
-          stop: stopper(child, () => child.kill('SIGTERM')),
-        });
+      // Only whole lines are read for collections; the start line is looked for until found.
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop()!;
+      for (const match of lines.join('\n').matchAll(FULL_COLLECTION)) {
+        liveHeapMb = Number(match[1]);
+        fullCollections += 1;
       }
+      if (url !== null) return;
+      seen += chunk;
+      url = /Velmora service listening on (http:\/\/\S+)/.exec(seen)?.[1] ?? null;
+      if (url === null) return;
+      resolve({
+        url,
+        pid: child.pid!,
+        stop: stopper(child, () => child.kill('SIGTERM')),
+        liveHeapMb: () => liveHeapMb,
+        fullCollections: () => fullCollections,
+      });
     });
     child.once('exit', (code) => reject(new Error(`service exited (${code}) before listening`)));
   });

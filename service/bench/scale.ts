@@ -38,6 +38,8 @@ async function startInstances(count: number, env: Record<string, string>, dataDi
         WEB_DIR: path.join(dataDir, 'no-web-build'),
         VELMORA_DEMO: '0',
         LOG_LEVEL: 'warn',
+        // Every load connection comes from 127.0.0.1, as phones behind one NAT would.
+        CONNECTIONS_PER_ADDRESS: String(CONNECTIONS),
         ...env,
       }),
     );
