@@ -183,11 +183,17 @@ function printStep(name: string, figures: StepFigures, use: ProcessUse): void {
   }
 }
 
-/** The load processes' own event loop delay: where it is high, they measured themselves. */
+/**
+ * The load processes' own event loop delay (where it is high, they measured themselves), and
+ * how long requests waited behind another request of the same phone (a part of their latency
+ * that grows with the latency of the others, not a wait in the service).
+ */
 function printLoadDelay(figures: PhaseFigures): void {
   console.log(
     `    load processes' own event loop delay: p99 ${ms(figures.loadLoopDelayP99Ms)} ms, ` +
-      `max ${ms(figures.loadLoopDelayMaxMs)} ms`,
+      `max ${ms(figures.loadLoopDelayMaxMs)} ms; waits for the phone's own connection: ` +
+      `p99 ${ms(figures.phoneQueueP99Ms.ramp)} ms in the ramp, ` +
+      `${ms(figures.phoneQueueP99Ms.steady)} ms in the steady load`,
   );
 }
 

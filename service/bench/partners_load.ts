@@ -33,7 +33,11 @@ export interface PhaseFigures {
   /** The worst event loop delay of the load processes themselves (p99 and max, ms). */
   loadLoopDelayP99Ms: number;
   loadLoopDelayMaxMs: number;
+  /** p99 of the wait of requests for their phone's one connection, per phase (ms). */
+  phoneQueueP99Ms: { ramp: number; steady: number };
 }
+
+const queueP99 = (waits: number[][]) => percentile(Float64Array.from(waits.flat()).sort(), 0.99);
 
 /** Plays `job.partners` split over `processes` load processes at once, and merges the figures. */
 export async function runPartners(
@@ -79,5 +83,9 @@ export async function runPartners(
     ),
     loadLoopDelayP99Ms: Math.max(...results.map((r) => r.loopDelayP99Ms)),
     loadLoopDelayMaxMs: Math.max(...results.map((r) => r.loopDelayMaxMs)),
+    phoneQueueP99Ms: {
+      ramp: queueP99(results.map((r) => r.queuedMs.ramp)),
+      steady: queueP99(results.map((r) => r.queuedMs.steady)),
+    },
   };
 }

@@ -57,4 +57,9 @@ export interface PartnersResult {
   /** The load process's own event loop delay (p99 and max, ms): high, and it measured itself. */
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
+  /**
+   * How long each request waited for its phone's one connection (another request of the same
+   * phone under way), in ms, per phase: a part of its latency that is the phone's own queue.
+   */
+  queuedMs: { ramp: number[]; steady: number[] };
 }

@@ -24,7 +24,13 @@ interface Answer {
   body: Buffer;
 }
 
-function post(agent: http.Agent, url: string, token: string | null, body: string): Promise<Answer> {
+function post(
+  agent: http.Agent,
+  url: string,
+  token: string | null,
+  body: string,
+  onSocket: () => void,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
@@ -34,6 +40,7 @@ function post(agent: http.Agent, url: string, token: string | null, body: string
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
       res.on('error', reject);
     });
+    req.once('socket', onSocket);
     req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('no answer in time')));
     req.on('error', reject);
     req.end(body);
@@ -57,6 +64,7 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     steady: emptyResults(),
     loopDelayP99Ms: 0,
     loopDelayMaxMs: 0,
+    queuedMs: { ramp: [], steady: [] },
   };
   const startedAt = performance.now();
   // Every partner has opened the app and sent each of its polls once by then.
@@ -75,12 +83,15 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
     body: unknown,
   ) => {
     const sentAt = performance.now();
-    const result = (sentAt < steadyFrom ? results.ramp : results.steady)[action];
+    const inRamp = sentAt < steadyFrom;
+    const result = (inRamp ? results.ramp : results.steady)[action];
+    const queued = inRamp ? results.queuedMs.ramp : results.queuedMs.steady;
     const done = post(
       via,
       `${job.url}/api/mobile.php?action=${action}${query}`,
       token,
       JSON.stringify(body),
+      () => queued.push(performance.now() - sentAt),
     )
       .then(
         (answer) => {
