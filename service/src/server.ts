@@ -92,12 +92,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     busyWaitMs: opts.busyWaitMs,
   });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
-  const sqlite = sqliteConnectionOf(db);
-  const checkpoints =
-    sqlite &&
-    checkpointInBackground(sqlite, (reason) =>
-      app.log.error({ reason }, 'a background checkpoint failed'),
-    );
   const deps: ServiceDeps = {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
@@ -125,6 +119,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
+  const sqlite = sqliteConnectionOf(db);
+  const checkpoints =
+    sqlite &&
+    checkpointInBackground(sqlite, (reason) =>
+      app.log.error({ reason }, 'a background checkpoint failed'),
+    );
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   const maxOpenConnections = limits.maxOpenConnections ?? defaultMaxOpenConnections();
   if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);

@@ -83,6 +83,17 @@ describe('poll memory', sqliteOnly, () => {
       await changing;
       assert.ok(memory.poller(hash), `after ${name} changed`);
     }
+    // Two changes of one conversation overlap: the first ending frees nothing.
+    const held: (() => void)[] = [];
+    const overlapping = [0, 1].map(() =>
+      announceChange({ couple: coupleId }, () => new Promise<void>((r) => held.push(r))),
+    );
+    held[0]!();
+    await overlapping[0];
+    assert.equal(memory.poller(hash), null, 'while the second change is under way');
+    held[1]!();
+    await overlapping[1];
+    assert.ok(memory.poller(hash), 'after both changed');
   });
 
   test('forgets everything once another connection commits', async () => {

@@ -12,6 +12,28 @@ export interface ChangeListener {
 
 const listeners = new Set<ChangeListener>();
 
+/**
+ * The changes under way, counted per key by a listener: several may overlap on one key, and
+ * the key is free again only once the last of them has ended.
+ */
+export class ChangesUnderWay<K> {
+  private readonly counts = new Map<K, number>();
+
+  begin(key: K): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  end(key: K): void {
+    const left = (this.counts.get(key) ?? 0) - 1;
+    if (left > 0) this.counts.set(key, left);
+    else this.counts.delete(key);
+  }
+
+  has(key: K): boolean {
+    return this.counts.has(key);
+  }
+}
+
 /** Starts telling `listener` about changes; answers the function that stops it. */
 export function listenForChanges(listener: ChangeListener): () => void {
   listeners.add(listener);

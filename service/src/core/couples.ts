@@ -14,7 +14,6 @@ export interface Couple {
   partner: UserRow;
 }
 
-/** The couple of a user, seen from that user, or null when the user has no partner. */
 // Read by most actions of a signed-in user.
 const coupleById = compiledOnce(1, (db, coupleId: number) =>
   db.selectFrom('couples').select(['id', 'created_at']).where('id', '=', coupleId),
@@ -23,6 +22,7 @@ const partnerOf = compiledOnce(2, (db, coupleId: number, userId: number) =>
   db.selectFrom('users').selectAll().where('couple_id', '=', coupleId).where('id', '!=', userId),
 );
 
+/** The couple of a user, seen from that user, or null when the user has no partner. */
 export async function findCouple(db: Db, user: UserRow): Promise<Couple | null> {
   if (user.couple_id === null) return null;
   const couple = await coupleById.first(db, user.couple_id);

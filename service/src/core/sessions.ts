@@ -63,10 +63,6 @@ export async function createSession(
 /** Writes a session's activity later, together with others (see http/activity_batch.ts). */
 export type ActivityRecorder = (tokenHash: string, userId: number, at: string) => void;
 
-/**
- * The user of a live session, marking the session and the user as active: written here, or
- * handed to `recordActivity` to be written together with others right after this turn.
- */
 // Run by every request that is not answered from memory.
 const sessionUser = compiledOnce(1, (db, tokenHash: string) =>
   db
@@ -77,6 +73,10 @@ const sessionUser = compiledOnce(1, (db, tokenHash: string) =>
     .where('sessions.token_hash', '=', tokenHash),
 );
 
+/**
+ * The user of a live session, marking the session and the user as active: written here, or
+ * handed to `recordActivity` to be written together with others right after this turn.
+ */
 export async function userForToken(
   db: Db,
   token: string,

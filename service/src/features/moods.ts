@@ -72,7 +72,6 @@ export async function setMood(db: Db, input: NewMood): Promise<MoodRow> {
   });
 }
 
-/** A user's latest mood of a calendar day, or null. */
 const latestMoodOfDay = compiledOnce(2, (db, userId: number, day: string) =>
   db
     .selectFrom('moods')
@@ -84,6 +83,7 @@ const latestMoodOfDay = compiledOnce(2, (db, userId: number, day: string) =>
     .limit(1),
 );
 
+/** A user's latest mood of a calendar day, or null. */
 export async function moodOfDay(db: Db, userId: number, day: string) {
   const row = await latestMoodOfDay.first(db, userId, day);
   return row ? moodJson(row) : null;

@@ -39,7 +39,6 @@ export async function addReminder(db: Db, input: NewReminder): Promise<ReminderR
     .executeTakeFirstOrThrow();
 }
 
-/** Reminders still to come: recurring ones always, one-off ones until their time has passed. */
 const pendingReminders = compiledOnce(2, (db, coupleId: number, localNow: string) =>
   db
     .selectFrom('reminders')
@@ -48,6 +47,7 @@ const pendingReminders = compiledOnce(2, (db, coupleId: number, localNow: string
     .where((eb) => eb.or([eb('is_recurring', '=', 1), eb(comparableRemindAt, '>=', localNow)])),
 );
 
+/** Reminders still to come: recurring ones always, one-off ones until their time has passed. */
 export async function pendingReminderCount(db: Db, coupleId: number, now = new Date()) {
   const row = await pendingReminders.first(db, coupleId, localDateTime(now));
   return Number(row?.count ?? 0);

@@ -1,5 +1,5 @@
 import type SqliteDatabase from 'better-sqlite3';
-import { listenForChanges, type Change } from '../core/change_feed.ts';
+import { ChangesUnderWay, listenForChanges, type Change } from '../core/change_feed.ts';
 import type { Db } from '../db/database.ts';
 import type { NotificationRow } from '../db/feature_schema.ts';
 import { notificationJson, NOTIFICATIONS_PER_PAGE } from '../features/notifications.ts';
@@ -45,8 +45,8 @@ export class FastNotifications {
   private readonly unread: SqliteDatabase.Statement;
   private readonly kept = new Map<number, KeptPage>();
   /** Users whose notifications, or whose couple, a change is under way for. */
-  private readonly changingUsers = new Map<number, number>();
-  private readonly changingCouples = new Map<number, number>();
+  private readonly changingUsers = new ChangesUnderWay<number>();
+  private readonly changingCouples = new ChangesUnderWay<number>();
   private readonly usersOfCouple = new Map<number, Set<number>>();
   private readonly stopListening: () => void;
   private readonly ttlMs: number;
@@ -79,8 +79,8 @@ export class FastNotifications {
       )
       .pluck();
     this.stopListening = listenForChanges({
-      begin: (change) => this.changeBegins(change),
-      end: (change) => this.changeEnds(change),
+      begin: (change) => this.changeStep(change, 'begin'),
+      end: (change) => this.changeStep(change, 'end'),
     });
   }
 
@@ -155,26 +155,10 @@ export class FastNotifications {
     }
   }
 
-  private changeBegins(change: Change): void {
-    const counts = this.countsOf(change);
-    if (counts) counts.map.set(counts.key, (counts.map.get(counts.key) ?? 0) + 1);
+  /** Counts a change of a user's notifications or of a couple in or out, and forgets it. */
+  private changeStep(change: Change, step: 'begin' | 'end'): void {
+    if ('notificationsOf' in change) this.changingUsers[step](change.notificationsOf);
+    else if ('couple' in change) this.changingCouples[step](change.couple);
     this.forget(change);
-  }
-
-  private changeEnds(change: Change): void {
-    const counts = this.countsOf(change);
-    if (counts) {
-      const left = (counts.map.get(counts.key) ?? 0) - 1;
-      if (left > 0) counts.map.set(counts.key, left);
-      else counts.map.delete(counts.key);
-    }
-    this.forget(change);
-  }
-
-  private countsOf(change: Change): { map: Map<number, number>; key: number } | null {
-    if ('notificationsOf' in change)
-      return { map: this.changingUsers, key: change.notificationsOf };
-    if ('couple' in change) return { map: this.changingCouples, key: change.couple };
-    return null;
   }
 }

@@ -1,6 +1,6 @@
 import type SqliteDatabase from 'better-sqlite3';
 import { pollerLookupSql, type Poller } from '../actions/chat_poll.ts';
-import { listenForChanges, type Change } from '../core/change_feed.ts';
+import { ChangesUnderWay, listenForChanges, type Change } from '../core/change_feed.ts';
 import { senderStamp } from '../core/message_pages.ts';
 import { sessionUsedRecently, TOUCH_INTERVAL_MS } from '../core/sessions.ts';
 import type { Db } from '../db/database.ts';
@@ -62,7 +62,7 @@ const keyOf = (change: Change) =>
 export class PollMemory {
   private readonly sessions = new Map<string, SessionEntry>();
   private readonly couples = new Map<number, CoupleEntry>();
-  private readonly changing = new Map<string, number>();
+  private readonly changing = new ChangesUnderWay<string>();
   private readonly dataVersion: SqliteDatabase.Statement;
   private readonly lookup: SqliteDatabase.Statement;
   private seenDataVersion: unknown = undefined;
@@ -228,14 +228,12 @@ export class PollMemory {
   }
 
   private changeBegins(key: string, change: Change): void {
-    this.changing.set(key, (this.changing.get(key) ?? 0) + 1);
+    this.changing.begin(key);
     this.forget(change);
   }
 
   private changeEnds(key: string, change: Change): void {
-    const left = (this.changing.get(key) ?? 0) - 1;
-    if (left > 0) this.changing.set(key, left);
-    else this.changing.delete(key);
+    this.changing.end(key);
     this.forget(change);
   }
 
