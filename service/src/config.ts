@@ -83,6 +83,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       ...(env.LISTEN_DESCRIPTORS?.trim()
         ? { listenDescriptors: parseCount('LISTEN_DESCRIPTORS', env.LISTEN_DESCRIPTORS, 1) }
         : {}),
+      ...(env.HTTP_THREADS?.trim()
+        ? { frontThreads: parseCount('HTTP_THREADS', env.HTTP_THREADS, 0) }
+        : {}),
     },
   };
 }

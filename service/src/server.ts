@@ -23,6 +23,7 @@ import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
+import { FrontThreads } from './http/front_threads.ts';
 import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
@@ -125,17 +126,34 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     checkpointInBackground(sqlite, (reason) =>
       app.log.error({ reason }, 'a background checkpoint failed'),
     );
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
   const maxOpenConnections = limits.maxOpenConnections ?? defaultMaxOpenConnections();
-  if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
+  const fronts =
+    fastPoll && limits.frontThreads > 0
+      ? new FrontThreads({
+          threads: limits.frontThreads,
+          host: opts.host ?? '0.0.0.0',
+          port: opts.port ?? 8080,
+          backlog: LISTEN_BACKLOG,
+          limits,
+          maxOpenConnections,
+          answerPoll: (poll) => fastPoll.answerForwarded(poll),
+          onFailure: (reason) => app.log.error({ reason }, 'a front thread failed'),
+        })
+      : null;
+  if (fastPoll) fastPoll.fronts = fronts;
+  // With front threads they hold the phones' connections, and count them.
+  if (!fronts) {
+    limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+    if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
+  }
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
   if (!fastPoll) app.addHook('onRequest', overload.onRequest);
   app.addHook('onClose', async () => overload.close());
   let closeListenCopies = () => {};
-  app.addHook('preClose', (done) => {
+  app.addHook('preClose', async () => {
     closeListenCopies();
-    done();
+    await fronts?.close();
   });
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
@@ -160,15 +178,21 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await registerWebRoutes(app, opts.webDir);
 
     const host = opts.host ?? '0.0.0.0';
-    // Room for the connections of many phones arriving at once (capped by the system).
-    await app.listen({ port: opts.port ?? 8080, host, backlog: LISTEN_BACKLOG });
-    closeListenCopies = await listenThroughMoreDescriptors(
-      app.server,
-      limits.listenDescriptors,
-      LISTEN_BACKLOG,
-    );
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : opts.port;
+    let port: number | undefined;
+    if (fronts) {
+      await app.ready();
+      port = await fronts.start(app.server);
+    } else {
+      // Room for the connections of many phones arriving at once (capped by the system).
+      await app.listen({ port: opts.port ?? 8080, host, backlog: LISTEN_BACKLOG });
+      closeListenCopies = await listenThroughMoreDescriptors(
+        app.server,
+        limits.listenDescriptors,
+        LISTEN_BACKLOG,
+      );
+      const address = app.server.address();
+      port = typeof address === 'object' && address ? address.port : opts.port;
+    }
     return {
       url: `http://${displayHost(host)}:${port}`,
       close: async () => {

@@ -19,6 +19,11 @@ export interface HttpLimits {
   /** Descriptors the listening socket is watched through (see listen_descriptors.ts). */
   listenDescriptors: number;
   /**
+   * Threads that hold the connections and parse their HTTP (see front_threads.ts); 0 keeps it
+   * all on the main thread. Used on SQLite, where polls are answered from memory.
+   */
+  frontThreads: number;
+  /**
    * Open connections past which new ones are answered 503 and closed (see limitOpenConnections);
    * by default what the process's limit on open files leaves beside a reserve.
    */
@@ -35,6 +40,7 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   connectionsPerAddress: 64,
   // As many connections accepted per turn of the event loop, for phones arriving together.
   listenDescriptors: 32,
+  frontThreads: 0,
   maxOpenConnections: null,
 };
 

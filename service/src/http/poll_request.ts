@@ -18,6 +18,9 @@ export interface PollRequest extends PollTarget {
   bodyLength: number;
 }
 
+/** What of a request's head a poll is read from. */
+export type PollHead = Pick<IncomingMessage, 'method' | 'url' | 'headers'>;
+
 const POLL_PREFIX = `${API_PATH}?`;
 // Only plain query texts: anything that a query parser could read in more than one way
 // (escapes, "+", ";") is left to the normal path.
@@ -38,7 +41,7 @@ function plainQuery(text: string): Record<string, string> {
   return query;
 }
 
-function bodyLength(req: IncomingMessage): number | null {
+function bodyLength(req: PollHead): number | null {
   const { headers } = req;
   if (headers['transfer-encoding'] !== undefined || headers.expect !== undefined) return null;
   const declared = headers['content-length'] ?? '0';
@@ -92,7 +95,7 @@ function pageOfUrl(url: string): PollTarget | null {
  * The poll a request asks for, or null when it is anything else or anything about it is
  * unusual; the normal path then answers it (refusals included).
  */
-export function readPollRequest(req: IncomingMessage): PollRequest | null {
+export function readPollRequest(req: PollHead): PollRequest | null {
   const url = req.url;
   if (req.method !== 'POST' || url === undefined || !url.startsWith(POLL_PREFIX)) return null;
   const page = pageOfUrl(url);
