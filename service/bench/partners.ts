@@ -68,6 +68,8 @@ const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
 
 interface ProcessUse {
   cpu: number | null;
+  /** The main thread's share of `cpu` (the service's other threads hold the connections). */
+  mainThreadCpu: number | null;
   rssMb: number | null;
   peakRssMb: number | null;
   /** The heap after the latest full collection, and how many there were, when traced. */
@@ -103,7 +105,9 @@ async function watched<T>(
 ): Promise<[T, { ramp: ProcessUse; steady: ProcessUse }]> {
   const startedAt = performance.now();
   const cpuBefore = cpuSeconds(pid);
+  const mainBefore = cpuSeconds(pid, true);
   let cpuAtSteady: number | null = null;
+  let mainAtSteady: number | null = null;
   let steadyAt = NaN;
   let peak = rssMb(pid);
   let rssAtSteady: number | null = null;
@@ -116,6 +120,7 @@ async function watched<T>(
   }, 500);
   const mark = setTimeout(() => {
     cpuAtSteady = cpuSeconds(pid);
+    mainAtSteady = cpuSeconds(pid, true);
     steadyAt = performance.now();
     rssAtSteady = rssMb(pid);
     peakAtSteady = peak;
@@ -127,18 +132,21 @@ async function watched<T>(
   try {
     const result = await load();
     const cpuAfter = cpuSeconds(pid);
+    const mainAfter = cpuSeconds(pid, true);
     const endedAt = performance.now();
     return [
       result,
       {
         ramp: {
           cpu: rate(cpuBefore, cpuAtSteady, (steadyAt - startedAt) / 1000),
+          mainThreadCpu: rate(mainBefore, mainAtSteady, (steadyAt - startedAt) / 1000),
           rssMb: rssAtSteady,
           peakRssMb: peakAtSteady,
           ...(heap && { liveHeapMb: heapAtSteady, fullCollections: collectionsAtSteady }),
         },
         steady: {
           cpu: rate(cpuAtSteady, cpuAfter, (endedAt - steadyAt) / 1000),
+          mainThreadCpu: rate(mainAtSteady, mainAfter, (endedAt - steadyAt) / 1000),
           rssMb: rssMb(pid),
           peakRssMb: peak,
           ...(heap && {
@@ -159,7 +167,8 @@ const ms = (v: number) => (Number.isNaN(v) ? '-' : v < 100 ? v.toFixed(1) : v.to
 function printStep(name: string, figures: StepFigures, use: ProcessUse): void {
   const total = Object.values(figures).reduce((sum, f) => sum + f.requestsPerSecond, 0);
   // Answers per second; a 503 is counted below, not here.
-  const cpu = use.cpu === null ? '?' : `${(use.cpu * 100).toFixed(0)}%`;
+  const percent = (share: number | null) => (share === null ? '?' : `${(share * 100).toFixed(0)}%`);
+  const cpu = `${percent(use.cpu)} (its main thread ${percent(use.mainThreadCpu)})`;
   const mem =
     use.rssMb === null || use.peakRssMb === null
       ? '?'

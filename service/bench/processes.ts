@@ -111,10 +111,16 @@ export function startBareServer(body: Buffer, contentType: string): Promise<Serv
   return withTimeout('the bare server', listening, child);
 }
 
-/** CPU time (user + system) a process has used so far, in seconds; null off Linux. */
-export function cpuSeconds(pid: number): number | null {
+/**
+ * CPU time (user + system) a process, or only its main thread, has used so far, in seconds;
+ * null off Linux.
+ */
+export function cpuSeconds(pid: number, mainThreadOnly = false): number | null {
   try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const stat = fs.readFileSync(
+      mainThreadOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`,
+      'utf8',
+    );
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     // utime and stime are fields 14 and 15 of the line, in clock ticks (100 per second on Linux).
     return (Number(fields[11]) + Number(fields[12])) / 100;

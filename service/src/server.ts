@@ -134,6 +134,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           host: opts.host ?? '0.0.0.0',
           port: opts.port ?? 8080,
           backlog: LISTEN_BACKLOG,
+          bodyLimit: BODY_LIMIT,
           limits,
           maxOpenConnections,
           answerPoll: (poll) => fastPoll.answerForwarded(poll),

@@ -22,6 +22,7 @@ import { parentPort, workerData } from 'node:worker_threads';
  *   secret: string;
  *   apiPath: string;
  *   busyBody: string;
+ *   bodyLimit: number;
  *   contentType: string;
  *   limits: {
  *     headersTimeoutMs: number; requestTimeoutMs: number; idleTimeoutMs: number;
@@ -160,7 +161,12 @@ function pass(req, res, body) {
     if (!res.writableFinished) out.destroy();
   });
   if (body) out.end(body);
-  else req.pipe(out);
+  else if (Number(req.headers['content-length']) > config.bodyLimit) {
+    // Refused for its size from the head alone, and the connection closed: a body sent on
+    // would be cut off, and the refusal with it.
+    out.end();
+    req.resume();
+  } else req.pipe(out);
 }
 
 /** A poll asked of the main thread, by its number. */

@@ -1,5 +1,10 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { IncomingHttpHeaders, IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
+import type {
+  IncomingHttpHeaders,
+  IncomingMessage,
+  Server as HttpServer,
+  ServerResponse,
+} from 'node:http';
 import net, { type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -32,6 +37,8 @@ export interface FrontThreadsOptions {
   host: string;
   port: number;
   backlog: number;
+  /** The largest body the server takes; one declared larger is refused from its head. */
+  bodyLimit: number;
   limits: HttpLimits;
   maxOpenConnections: number | null;
   answerPoll: (poll: ForwardedPoll) => ForwardedAnswer;
@@ -75,7 +82,11 @@ export class FrontThreads {
   admit(req: IncomingMessage, res: ServerResponse): boolean {
     if (!this.fromThreads.has(req.socket)) return true;
     const client = req.headers[CLIENT_HEADER];
-    if (this.vouched(req.headers[SECRET_HEADER]) && typeof client === 'string' && net.isIP(client)) {
+    if (
+      this.vouched(req.headers[SECRET_HEADER]) &&
+      typeof client === 'string' &&
+      net.isIP(client)
+    ) {
       delete req.headers[SECRET_HEADER];
       delete req.headers[CLIENT_HEADER];
       // Requests of one connection come one after another, so this is the address of the
@@ -117,6 +128,7 @@ export class FrontThreads {
       apiPath: API_PATH,
       busyBody: JSON.stringify({ success: false, error: BUSY_ERROR }),
       contentType: JSON_CONTENT_TYPE,
+      bodyLimit: this.opts.bodyLimit,
       limits: {
         headersTimeoutMs: limits.headersTimeoutMs,
         requestTimeoutMs: limits.requestTimeoutMs,
@@ -144,7 +156,10 @@ export class FrontThreads {
     worker.on('message', (message: FromThread) => this.onMessage(worker, message));
     worker.on('error', (err) => this.opts.onFailure(`a front thread failed: ${String(err)}`));
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('a front thread did not start')), START_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new Error('a front thread did not start')),
+        START_TIMEOUT_MS,
+      );
       const onExit = (code: number) => {
         clearTimeout(timer);
         reject(new Error(`a front thread exited (${code}) before listening`));
