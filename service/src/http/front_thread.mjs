@@ -239,6 +239,8 @@ server.on('request', (req, res) => {
 
 // A WebSocket (the call's signalling) is passed on byte for byte once its head is written.
 server.on('upgrade', (req, socket, head) => {
+  // Its idle time is the WebSocket's own business now (the main thread's server keeps it).
+  socket.setTimeout(0);
   const upstream = net.connect(config.internalPort, '127.0.0.1');
   let text = `${req.method} ${req.url} HTTP/1.1\r\n`;
   for (let i = 0; i < req.rawHeaders.length; i += 2) {

@@ -80,23 +80,29 @@ export class FrontThreads {
    * its connection closed. Returns whether the request goes on.
    */
   admit(req: IncomingMessage, res: ServerResponse): boolean {
-    if (!this.fromThreads.has(req.socket)) return true;
-    const client = req.headers[CLIENT_HEADER];
-    if (
-      this.vouched(req.headers[SECRET_HEADER]) &&
-      typeof client === 'string' &&
-      net.isIP(client)
-    ) {
-      delete req.headers[SECRET_HEADER];
-      delete req.headers[CLIENT_HEADER];
-      // Requests of one connection come one after another, so this is the address of the
-      // request under way whenever it is read.
-      Object.defineProperty(req.socket, 'remoteAddress', { value: client, configurable: true });
-      return true;
-    }
+    if (this.adopt(req)) return true;
     res.writeHead(403, { 'content-type': JSON_CONTENT_TYPE, connection: 'close' });
     res.end(JSON.stringify({ success: false, error: 'Forbidden' }));
     return false;
+  }
+
+  /** Takes the phone's address for a request a thread passed on; false when not vouched for. */
+  private adopt(req: IncomingMessage): boolean {
+    if (!this.fromThreads.has(req.socket)) return true;
+    const client = req.headers[CLIENT_HEADER];
+    if (
+      !this.vouched(req.headers[SECRET_HEADER]) ||
+      typeof client !== 'string' ||
+      !net.isIP(client)
+    ) {
+      return false;
+    }
+    delete req.headers[SECRET_HEADER];
+    delete req.headers[CLIENT_HEADER];
+    // Requests of one connection come one after another, so this is the address of the
+    // request under way whenever it is read.
+    Object.defineProperty(req.socket, 'remoteAddress', { value: client, configurable: true });
+    return true;
   }
 
   private vouched(value: string | string[] | undefined): boolean {
@@ -112,6 +118,10 @@ export class FrontThreads {
       server.emit('connection', socket);
     });
     this.internal = internal;
+    // A WebSocket's head does not go through the request handler: the same check comes first.
+    server.prependListener('upgrade', (req: IncomingMessage, socket: Socket) => {
+      if (!this.adopt(req)) socket.destroy();
+    });
     await new Promise<void>((resolve, reject) => {
       internal.once('error', reject);
       internal.listen({ host: '127.0.0.1', port: 0 }, resolve);
