@@ -107,7 +107,7 @@ server.on('connection', (socket) => {
 // before that server would drop them.
 const agent = new http.Agent({
   keepAlive: true,
-  timeout: Math.max(1_000, Math.min(5_000, config.limits.keepAliveTimeoutMs / 2)),
+  timeout: Math.max(100, Math.min(5_000, config.limits.keepAliveTimeoutMs / 2)),
 });
 
 function busy(res, closeConnection) {
@@ -137,6 +137,25 @@ function forwardedHeaders(req) {
 
 /** Passes the request to the main thread's server and its answer back to the phone. */
 function pass(req, res, body) {
+  try {
+    passOn(req, res, body);
+  } catch {
+    // A head the HTTP client will not send on (it checks more than the parser did): refused
+    // as the service refuses a request it cannot read.
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const refusal = JSON.stringify({ success: false, error: 'Invalid request' });
+    res.writeHead(400, {
+      'content-type': config.contentType,
+      'content-length': Buffer.byteLength(refusal),
+    });
+    res.end(refusal);
+  }
+}
+
+function passOn(req, res, body) {
   const out = http.request(
     {
       host: '127.0.0.1',
