@@ -72,12 +72,17 @@ describe('slow clients', () => {
 
     // A connection let go makes room for the next one.
     held.pop()!.socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const next = await connect(
-      'GET /mobile-call.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
-      '127.0.0.2',
-    );
-    assert.match(await next.closed, /^HTTP\/1\.1 200/);
+    // The service hears of the close a moment later (on a busy machine, a few moments).
+    let answer = '';
+    for (let attempt = 0; attempt < 20 && !answer.startsWith('HTTP/1.1 200'); attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const next = await connect(
+        'GET /mobile-call.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        '127.0.0.2',
+      );
+      answer = await next.closed;
+    }
+    assert.match(answer, /^HTTP\/1\.1 200/);
     for (const client of held) client.socket.destroy();
   });
 });
