@@ -23,7 +23,7 @@ import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
-import { FrontThreads } from './http/front_threads.ts';
+import { descriptorsOfFrontThreads, FrontThreads } from './http/front_threads.ts';
 import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
@@ -126,11 +126,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     checkpointInBackground(sqlite, (reason) =>
       app.log.error({ reason }, 'a background checkpoint failed'),
     );
-  const maxOpenConnections = limits.maxOpenConnections ?? defaultMaxOpenConnections();
+  const frontThreads = fastPoll ? limits.frontThreads : 0;
+  const maxOpenConnections =
+    limits.maxOpenConnections ?? defaultMaxOpenConnections(descriptorsOfFrontThreads(frontThreads));
   const fronts =
-    fastPoll && limits.frontThreads > 0
+    fastPoll && frontThreads > 0
       ? new FrontThreads({
-          threads: limits.frontThreads,
+          threads: frontThreads,
           host: opts.host ?? '0.0.0.0',
           port: opts.port ?? 8080,
           backlog: LISTEN_BACKLOG,

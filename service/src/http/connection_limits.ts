@@ -61,10 +61,14 @@ export function openFileLimit(): number | null {
   }
 }
 
-/** The default of `maxOpenConnections`: the limit on open files less a reserve (or none). */
-export function defaultMaxOpenConnections(): number | null {
+/**
+ * The default of `maxOpenConnections`: the limit on open files less a reserve, and less
+ * `alsoReserved` for what else takes descriptors (or none).
+ */
+export function defaultMaxOpenConnections(alsoReserved = 0): number | null {
   const limit = openFileLimit();
-  return limit === null ? null : Math.max(64, limit - Math.min(RESERVED_DESCRIPTORS, limit / 4));
+  if (limit === null) return null;
+  return Math.max(64, limit - Math.min(RESERVED_DESCRIPTORS, limit / 4) - alsoReserved);
 }
 
 const overTheCap = new WeakSet<Socket>();

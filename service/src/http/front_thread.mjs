@@ -23,6 +23,7 @@ import { parentPort, workerData } from 'node:worker_threads';
  *   apiPath: string;
  *   busyBody: string;
  *   bodyLimit: number;
+ *   passingConnections: number;
  *   contentType: string;
  *   limits: {
  *     headersTimeoutMs: number; requestTimeoutMs: number; idleTimeoutMs: number;
@@ -103,10 +104,12 @@ server.on('connection', (socket) => {
   }
 });
 
-// The main thread's server, reached over loopback; its idle connections are dropped here
-// before that server would drop them.
+// The main thread's server, reached over loopback, through at most `passingConnections` at once
+// (each is two of the process's descriptors, kept out of what the phones may have); its idle
+// connections are dropped here before that server would drop them.
 const agent = new http.Agent({
   keepAlive: true,
+  maxSockets: config.passingConnections,
   timeout: Math.max(100, Math.min(5_000, config.limits.keepAliveTimeoutMs / 2)),
 });
 
@@ -272,6 +275,9 @@ server.on('upgrade', (req, socket, head) => {
   text += `${CLIENT_HEADER}: ${socket.remoteAddress ?? ''}\r\n\r\n`;
   upstream.write(text);
   if (head.length > 0) upstream.write(head);
+  // Two more descriptors for as long as it lasts, counted with the phones' connections.
+  Atomics.add(counts, 0, 2);
+  upstream.once('close', () => Atomics.sub(counts, 0, 2));
   socket.pipe(upstream).pipe(socket);
   const end = () => {
     socket.destroy();

@@ -20,6 +20,11 @@ const CLIENT_HEADER = 'x-front-client';
 const ADDRESS_SLOTS = 65_536;
 const START_TIMEOUT_MS = 10_000;
 const CLOSE_TIMEOUT_MS = 5_000;
+/** Loopback connections to this thread's server that one front thread may have open at once. */
+const PASSING_CONNECTIONS = 32;
+
+/** Descriptors that `threads` front threads take beside the phones' (two per loopback connection). */
+export const descriptorsOfFrontThreads = (threads: number) => threads * PASSING_CONNECTIONS * 2;
 
 /** A poll as a front thread read it, asked of this thread. */
 export interface ForwardedPoll {
@@ -147,6 +152,7 @@ export class FrontThreads {
         timeoutCheckMs: limits.timeoutCheckMs,
         connectionsPerAddress: limits.connectionsPerAddress,
       },
+      passingConnections: PASSING_CONNECTIONS,
       maxOpenConnections: this.opts.maxOpenConnections,
       counts,
     };
