@@ -42,8 +42,10 @@ export interface ServiceProcess extends ServerProcess {
   fullCollections(): number;
 }
 
-// A line of --trace-gc for a full collection: "Mark-Compact 250.1 (270.3) -> 70.2 (280.1) MB".
-const FULL_COLLECTION = /Mark-Compact[^\n]*?-> ([\d.]+) \(/g;
+// A line of --trace-gc, which starts with the process and the isolate it is of, "[pid:0x...]",
+// and for a full collection reads "Mark-Compact 250.1 (270.3) -> 70.2 (280.1) MB".
+const COLLECTION_ISOLATE = /^\[\d+:(0x[0-9a-f]+)\]/;
+const FULL_COLLECTION = /Mark-Compact.*?-> ([\d.]+) \(/;
 
 /**
  * The real service, started through its command line on a data directory; with `traceGc` its
@@ -61,6 +63,7 @@ export function startServiceProcess(
   });
   let liveHeapMb: number | null = null;
   let fullCollections = 0;
+  let mainIsolate: string | undefined;
   let rest = '';
   const listening = new Promise<ServiceProcess>((resolve, reject) => {
     let seen = '';
@@ -70,8 +73,14 @@ export function startServiceProcess(
       // Only whole lines are read for collections; the start line is looked for until found.
       const lines = (rest + chunk).split('\n');
       rest = lines.pop()!;
-      for (const match of lines.join('\n').matchAll(FULL_COLLECTION)) {
-        liveHeapMb = Number(match[1]);
+      for (const line of lines) {
+        const isolate = COLLECTION_ISOLATE.exec(line)?.[1];
+        if (isolate === undefined) continue;
+        // The main thread's isolate collects first; the service's other threads have their own.
+        mainIsolate ??= isolate;
+        const full = isolate === mainIsolate ? FULL_COLLECTION.exec(line) : null;
+        if (!full) continue;
+        liveHeapMb = Number(full[1]);
         fullCollections += 1;
       }
       if (url !== null) return;
