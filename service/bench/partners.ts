@@ -43,6 +43,11 @@ const CHAT_SHARE = 0.3;
 const SIGN_INS_PER_SECOND = 3;
 const NOTIFICATIONS_EVERY_MS = 10_000;
 const TARGET_P99_MS = 25;
+// Past what one process holds: what it accepts answered within this p99, the rest refused
+// within this wait, and answered within the 25 ms again this soon after the step.
+const OVERLOAD_P99_MS = 100;
+const OVERLOAD_REFUSAL_MS = 100;
+const OVERLOAD_RECOVERY_MS = 5_000;
 const PAUSE_MS = 3_000;
 const STEP_MS = RAMP_MS + NOTIFICATIONS_EVERY_MS + STEADY_MS;
 const RUN_DEADLINE_MS = 600_000 + STEPS.length * (2 * STEP_MS + 40_000);
@@ -272,6 +277,7 @@ async function main(): Promise<void> {
     if (bare) servers.push(bare);
 
     const held: number[] = [];
+    const withinOverloadTargets: number[] = [];
     for (const count of STEPS) {
       const stepPartners = partners.slice(0, count);
       console.log(`\n${count} partners:`);
@@ -298,6 +304,25 @@ async function main(): Promise<void> {
         0,
       );
       if (faults === 0 && polls.every((f) => f.p99Ms < TARGET_P99_MS)) held.push(count);
+      else {
+        const steady = Object.values(figures.steady);
+        const failures = steady.reduce((sum, f) => sum + f.failed + f.errors, 0);
+        const slowestRefusal = Math.max(0, ...steady.map((f) => f.refusedMaxMs));
+        const accepted = figures.acceptedP99Ms.steady;
+        const met =
+          failures === 0 &&
+          accepted < OVERLOAD_P99_MS &&
+          slowestRefusal < OVERLOAD_REFUSAL_MS &&
+          recovered < OVERLOAD_RECOVERY_MS;
+        if (met) withinOverloadTargets.push(count);
+        console.log(
+          `    overload targets in the steady load (accepted p99 under ${OVERLOAD_P99_MS} ms, ` +
+            `503s within ${OVERLOAD_REFUSAL_MS} ms, no failures, answered again within ` +
+            `${OVERLOAD_RECOVERY_MS / 1000} s): ${met ? 'met' : 'not met'} (accepted p99 ` +
+            `${ms(accepted)} ms, ramp ${ms(figures.acceptedP99Ms.ramp)} ms; longest 503 ` +
+            `${ms(slowestRefusal)} ms; ${failures} failures)`,
+        );
+      }
       if (bare) {
         await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
         const [bareFigures, bareUse] = await watched(
@@ -327,6 +352,14 @@ async function main(): Promise<void> {
         `${TARGET_P99_MS} ms): ` +
         (best === null ? 'none' : `${best} partners`),
     );
+    const beyond = STEPS.filter((n) => best === null || n > best);
+    if (beyond.length > 0) {
+      console.log(
+        `steps beyond it within the overload targets: ` +
+          `${beyond.filter((n) => withinOverloadTargets.includes(n)).join(', ') || 'none'} ` +
+          `(of ${beyond.join(', ')})`,
+      );
+    }
     if (best === null) process.exitCode = 1;
   } finally {
     for (const server of servers.reverse()) await server.stop();

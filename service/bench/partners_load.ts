@@ -35,6 +35,8 @@ export interface PhaseFigures {
   loadLoopDelayMaxMs: number;
   /** p99 of the wait of requests for their phone's one connection, per phase (ms). */
   phoneQueueP99Ms: { ramp: number; steady: number };
+  /** p99 of every request answered (not 503) in each phase, all actions together (ms). */
+  acceptedP99Ms: { ramp: number; steady: number };
 }
 
 const queueP99 = (waits: number[][]) => percentile(Float64Array.from(waits.flat()).sort(), 0.99);
@@ -70,6 +72,11 @@ export async function runPartners(
       firstFailure: parts.find((p) => p.firstFailure)?.firstFailure,
     };
   };
+  const acceptedP99 = (phase: ActionResults[]) =>
+    percentile(
+      Float64Array.from(phase.flatMap((r) => ACTIONS.flatMap((a) => r[a].latencies))).sort(),
+      0.99,
+    );
   const figures = (phase: ActionResults[], seconds: number) =>
     Object.fromEntries(ACTIONS.map((a) => [a, merge(phase, seconds, a)])) as StepFigures;
   return {
@@ -86,6 +93,10 @@ export async function runPartners(
     phoneQueueP99Ms: {
       ramp: queueP99(results.map((r) => r.queuedMs.ramp)),
       steady: queueP99(results.map((r) => r.queuedMs.steady)),
+    },
+    acceptedP99Ms: {
+      ramp: acceptedP99(results.map((r) => r.ramp)),
+      steady: acceptedP99(results.map((r) => r.steady)),
     },
   };
 }
