@@ -361,5 +361,5 @@ function finish() {
 }
 
 start().catch((err) => {
-  parentPort.postMessage({ failed: String(err?.stack ?? err) });
+  parentPort.postMessage({ notStarted: String(err?.message ?? err) });
 });

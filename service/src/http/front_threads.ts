@@ -52,6 +52,8 @@ export interface FrontThreadsOptions {
 
 interface FromThread {
   listening?: { fd: number; port: number | null };
+  /** Why the thread could not start listening (it is told to the caller of `start`). */
+  notStarted?: string;
   failed?: string;
   id?: number;
   url?: string;
@@ -76,6 +78,7 @@ export class FrontThreads {
   private readonly fromThreads = new WeakSet<Socket>();
   private readonly workers: Worker[] = [];
   private internal: net.Server | null = null;
+  private closing = false;
 
   constructor(private readonly opts: FrontThreadsOptions) {}
 
@@ -171,6 +174,10 @@ export class FrontThreads {
     this.workers.push(worker);
     worker.on('message', (message: FromThread) => this.onMessage(worker, message));
     worker.on('error', (err) => this.opts.onFailure(`a front thread failed: ${String(err)}`));
+    worker.once('exit', (code) => {
+      // Its phones reconnect to the others; there is no new one in its place.
+      if (!this.closing) this.opts.onFailure(`a front thread stopped (${code})`);
+    });
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error('a front thread did not start')),
@@ -182,12 +189,12 @@ export class FrontThreads {
       };
       worker.once('exit', onExit);
       const onStarted = (message: FromThread) => {
-        if (!message.listening && !message.failed) return;
+        if (!message.listening && message.notStarted === undefined) return;
         clearTimeout(timer);
         worker.off('exit', onExit);
         worker.off('message', onStarted);
         if (message.listening) resolve(message.listening);
-        else reject(new Error(message.failed));
+        else reject(new Error(message.notStarted));
       };
       worker.on('message', onStarted);
     });
@@ -209,6 +216,7 @@ export class FrontThreads {
 
   /** Stops the threads (what they have under way is answered first) and the loopback listener. */
   async close(): Promise<void> {
+    this.closing = true;
     await Promise.all(
       this.workers.splice(0).map(
         (worker) =>
