@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { describe, test } from 'node:test';
+import type { Worker } from 'node:worker_threads';
+import { DEFAULT_HTTP_LIMITS } from '../src/http/connection_limits.ts';
+import { FrontThreads } from '../src/http/front_threads.ts';
 import { sqliteOnly, startTestService } from './helpers.ts';
 
 // Every other test file runs through the front threads too (npm run test:fronts); these are
@@ -103,4 +106,46 @@ describe('front threads', sqliteOnly, () => {
     });
     assert.equal(refused, true);
   });
+});
+
+test('a thread that stops is replaced; meanwhile and after, every connection is answered', async () => {
+  const main = http.createServer((_req, res) => res.end('main'));
+  const failures: string[] = [];
+  const fronts = new FrontThreads({
+    threads: 2,
+    host: '127.0.0.1',
+    port: 0,
+    backlog: 511,
+    bodyLimit: 1024,
+    limits: { ...DEFAULT_HTTP_LIMITS, listenDescriptors: 2 },
+    maxOpenConnections: null,
+    answerPoll: () => null,
+    onFailure: (reason) => failures.push(reason),
+  });
+  const frontPort = await fronts.start(main);
+  const inside = fronts as unknown as { workers: Worker[]; descriptors: Map<Worker, number> };
+  const get = () =>
+    new Promise<string>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: frontPort, agent: false }, (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve(text));
+        })
+        .on('error', reject);
+    });
+  try {
+    // The first thread holds the socket's own descriptor: the others keep it listening.
+    await inside.workers[0]!.terminate();
+    assert.equal(await get(), 'main');
+    for (let waited = 0; inside.descriptors.size < 2 && waited < 5_000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(inside.descriptors.size, 2, failures.join('; '));
+    assert.match(failures.join('; '), /another takes its place/);
+    const answers = await Promise.all(Array.from({ length: 40 }, get));
+    assert.deepEqual(new Set(answers), new Set(['main']));
+  } finally {
+    await fronts.close();
+  }
 });

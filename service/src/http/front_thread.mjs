@@ -337,8 +337,13 @@ async function start() {
     for (const handle of await copiesOf(fd, wanted)) listeners.push(await listenOn(handle));
   }
   const address = server.address();
+  // A descriptor of its own, from which a thread taking the place of another can start.
+  const own = /** @type {{ _handle: { fd: number } }} */ (/** @type {unknown} */ (listeners[0]));
   parentPort.postMessage({
-    listening: { fd, port: address && typeof address === 'object' ? address.port : null },
+    listening: {
+      fd: own._handle.fd,
+      port: address && typeof address === 'object' ? address.port : null,
+    },
   });
 }
 

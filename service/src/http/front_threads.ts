@@ -79,6 +79,9 @@ export class FrontThreads {
   private readonly workers: Worker[] = [];
   private internal: net.Server | null = null;
   private closing = false;
+  /** What every thread starts with, and a listening descriptor of each thread that listens. */
+  private threadData: object | null = null;
+  private readonly descriptors = new Map<Worker, number>();
 
   constructor(private readonly opts: FrontThreadsOptions) {}
 
@@ -159,6 +162,7 @@ export class FrontThreads {
       maxOpenConnections: this.opts.maxOpenConnections,
       counts,
     };
+    this.threadData = shared;
     const first = await this.startThread({
       ...shared,
       listen: { host: this.opts.host, port: this.opts.port },
@@ -174,10 +178,7 @@ export class FrontThreads {
     this.workers.push(worker);
     worker.on('message', (message: FromThread) => this.onMessage(worker, message));
     worker.on('error', (err) => this.opts.onFailure(`a front thread failed: ${String(err)}`));
-    worker.once('exit', (code) => {
-      // Its phones reconnect to the others; there is no new one in its place.
-      if (!this.closing) this.opts.onFailure(`a front thread stopped (${code})`);
-    });
+    worker.once('exit', (code) => this.stopped(worker, code));
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error('a front thread did not start')),
@@ -193,11 +194,34 @@ export class FrontThreads {
         clearTimeout(timer);
         worker.off('exit', onExit);
         worker.off('message', onStarted);
-        if (message.listening) resolve(message.listening);
-        else reject(new Error(message.notStarted));
+        if (message.listening) {
+          this.descriptors.set(worker, message.listening.fd);
+          resolve(message.listening);
+        } else reject(new Error(message.notStarted));
       };
       worker.on('message', onStarted);
     });
+  }
+
+  /**
+   * A thread that stops while the service runs: its phones reconnect to the others, and a new
+   * thread takes its place, listening through a descriptor of one still running.
+   */
+  private stopped(worker: Worker, code: number): void {
+    const wasListening = this.descriptors.delete(worker);
+    const index = this.workers.indexOf(worker);
+    if (index >= 0) this.workers.splice(index, 1);
+    // One that never listened failed its start, which says why.
+    if (this.closing || !wasListening || this.threadData === null) return;
+    const fd = this.descriptors.values().next().value;
+    if (fd === undefined) {
+      this.opts.onFailure(`the last front thread stopped (${code}): nothing takes connections`);
+      return;
+    }
+    this.opts.onFailure(`a front thread stopped (${code}); another takes its place`);
+    this.startThread({ ...this.threadData, listen: { fd } }).catch((err: unknown) =>
+      this.opts.onFailure(`no front thread took the place of one that stopped: ${String(err)}`),
+    );
   }
 
   private onMessage(worker: Worker, message: FromThread): void {
