@@ -126,6 +126,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     checkpointInBackground(sqlite, (reason) =>
       app.log.error({ reason }, 'a background checkpoint failed'),
     );
+  const host = opts.host ?? '0.0.0.0';
+  const port = opts.port ?? 8080;
   const frontThreads = fastPoll ? limits.frontThreads : 0;
   const maxOpenConnections =
     limits.maxOpenConnections ?? defaultMaxOpenConnections(descriptorsOfFrontThreads(frontThreads));
@@ -133,8 +135,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     fastPoll && frontThreads > 0
       ? new FrontThreads({
           threads: frontThreads,
-          host: opts.host ?? '0.0.0.0',
-          port: opts.port ?? 8080,
+          host,
+          port,
           backlog: LISTEN_BACKLOG,
           bodyLimit: BODY_LIMIT,
           limits,
@@ -180,24 +182,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
     await registerWebRoutes(app, opts.webDir);
 
-    const host = opts.host ?? '0.0.0.0';
-    let port: number | undefined;
+    let listeningPort: number;
     if (fronts) {
       await app.ready();
-      port = await fronts.start(app.server);
+      listeningPort = await fronts.start(app.server);
     } else {
       // Room for the connections of many phones arriving at once (capped by the system).
-      await app.listen({ port: opts.port ?? 8080, host, backlog: LISTEN_BACKLOG });
+      await app.listen({ port, host, backlog: LISTEN_BACKLOG });
       closeListenCopies = await listenThroughMoreDescriptors(
         app.server,
         limits.listenDescriptors,
         LISTEN_BACKLOG,
       );
       const address = app.server.address();
-      port = typeof address === 'object' && address ? address.port : opts.port;
+      listeningPort = typeof address === 'object' && address ? address.port : port;
     }
     return {
-      url: `http://${displayHost(host)}:${port}`,
+      url: `http://${displayHost(host)}:${listeningPort}`,
       close: async () => {
         await app.close();
         await sessionActivityFor(db).flush();

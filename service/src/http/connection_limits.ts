@@ -73,7 +73,7 @@ export function defaultMaxOpenConnections(alsoReserved = 0): number | null {
 
 const overTheCap = new WeakSet<Socket>();
 // A connection kept only to be refused closes soon even if it never sends a request.
-const REFUSED_CONNECTION_TIMEOUT_MS = 5_000;
+export const REFUSED_CONNECTION_TIMEOUT_MS = 5_000;
 
 /**
  * Past `max` open connections, a new one is kept only to answer its first request with 503 and

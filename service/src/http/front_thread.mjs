@@ -21,7 +21,12 @@ import { parentPort, workerData } from 'node:worker_threads';
  *   internalPort: number;
  *   secret: string;
  *   apiPath: string;
+ *   secretHeader: string;
+ *   clientHeader: string;
+ *   maxPollBody: number;
  *   busyBody: string;
+ *   retryAfter: string;
+ *   refusedConnectionTimeoutMs: number;
  *   bodyLimit: number;
  *   passingConnections: number;
  *   contentType: string;
@@ -35,9 +40,8 @@ import { parentPort, workerData } from 'node:worker_threads';
  */
 const config = workerData;
 
-const SECRET_HEADER = 'x-front-secret';
-const CLIENT_HEADER = 'x-front-client';
-const MAX_POLL_BODY = 1024;
+const SECRET_HEADER = config.secretHeader;
+const CLIENT_HEADER = config.clientHeader;
 const POLL_ACTIONS = /[?&]action=(messages|notifications)(&|$)/;
 // Headers of one connection, not of the request or answer passed on.
 const HOP_HEADERS = new Set([
@@ -51,8 +55,6 @@ const HOP_HEADERS = new Set([
   SECRET_HEADER,
   CLIENT_HEADER,
 ]);
-// A connection kept only to be refused closes soon even if it never sends a request.
-const REFUSED_CONNECTION_TIMEOUT_MS = 5_000;
 
 // [0]: open connections of all the threads; [1 + slot]: open connections of the addresses whose
 // hash falls in that slot.
@@ -100,7 +102,8 @@ server.on('connection', (socket) => {
   });
   if (config.maxOpenConnections !== null && open > config.maxOpenConnections) {
     overTheCap.add(socket);
-    socket.setTimeout(REFUSED_CONNECTION_TIMEOUT_MS, () => socket.destroy());
+    // A connection kept only to be refused closes soon even if it never sends a request.
+    socket.setTimeout(config.refusedConnectionTimeoutMs, () => socket.destroy());
   }
 });
 
@@ -121,7 +124,7 @@ function busy(res, closeConnection) {
   res.writeHead(503, {
     'content-type': config.contentType,
     'content-length': Buffer.byteLength(config.busyBody),
-    'retry-after': '1',
+    'retry-after': config.retryAfter,
     ...(closeConnection ? { connection: 'close' } : {}),
   });
   res.end(config.busyBody);
@@ -239,7 +242,7 @@ function maybePoll(req) {
     return false;
   }
   const length = Number(req.headers['content-length'] ?? '0');
-  return Number.isInteger(length) && length >= 0 && length <= MAX_POLL_BODY;
+  return Number.isInteger(length) && length >= 0 && length <= config.maxPollBody;
 }
 
 server.on('request', (req, res) => {

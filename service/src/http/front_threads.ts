@@ -10,8 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import { API_PATH } from './action_route.ts';
-import type { HttpLimits } from './connection_limits.ts';
-import { BUSY_ERROR } from './overload.ts';
+import { REFUSED_CONNECTION_TIMEOUT_MS, type HttpLimits } from './connection_limits.ts';
+import { BUSY_ERROR, RETRY_AFTER_SECONDS } from './overload.ts';
+import { MAX_POLL_BODY } from './poll_request.ts';
 
 const THREAD = new URL('./front_thread.mjs', import.meta.url);
 const MIRROR = fileURLToPath(new URL('./descriptor_mirror.mjs', import.meta.url));
@@ -147,7 +148,12 @@ export class FrontThreads {
       internalPort,
       secret: this.secret,
       apiPath: API_PATH,
+      secretHeader: SECRET_HEADER,
+      clientHeader: CLIENT_HEADER,
+      maxPollBody: MAX_POLL_BODY,
       busyBody: JSON.stringify({ success: false, error: BUSY_ERROR }),
+      retryAfter: RETRY_AFTER_SECONDS,
+      refusedConnectionTimeoutMs: REFUSED_CONNECTION_TIMEOUT_MS,
       contentType: JSON_CONTENT_TYPE,
       bodyLimit: this.opts.bodyLimit,
       limits: {

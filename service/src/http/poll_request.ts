@@ -27,7 +27,7 @@ const POLL_PREFIX = `${API_PATH}?`;
 const PLAIN_QUERY = /^[\w.=&-]*$/;
 const SESSION_TOKEN = /^[a-f0-9]{64}$/;
 const JSON_TYPE = /^application\/json\s*(;\s*charset=utf-8\s*)?$/i;
-const MAX_BODY = 1024;
+export const MAX_POLL_BODY = 1024;
 
 function plainQuery(text: string): Record<string, string> {
   const query: Record<string, string> = Object.create(null);
@@ -45,7 +45,7 @@ function bodyLength(req: PollHead): number | null {
   const { headers } = req;
   if (headers['transfer-encoding'] !== undefined || headers.expect !== undefined) return null;
   const declared = headers['content-length'] ?? '0';
-  if (!/^(0|[1-9]\d{0,3})$/.test(declared) || Number(declared) > MAX_BODY) return null;
+  if (!/^(0|[1-9]\d{0,3})$/.test(declared) || Number(declared) > MAX_POLL_BODY) return null;
   const type = headers['content-type'];
   if (type === undefined ? declared !== '0' : !JSON_TYPE.test(type)) return null;
   return Number(declared);
