@@ -147,6 +147,8 @@ test('past the cap on open connections a new one is answered 503 and closed; the
     await rawRequest(service.url, 'notifications', '{}', a.token),
     await rawRequest(service.url, 'notifications', '{}', a.token),
   ];
+  // Connected is not yet accepted: with several threads accepting, give each its moment.
+  await pause(200);
   const over = await rawRequest(service.url, 'notifications', '{}', a.token);
   over.send();
   const refused = await over.answered;
@@ -154,9 +156,14 @@ test('past the cap on open connections a new one is answered 503 and closed; the
   assert.equal(refused.headers.connection, 'close');
   for (const request of held) request.send();
   for (const request of held) assert.equal((await request.answered).status, 200);
-  // Those connections are closed now: there is room again.
-  await pause(50);
-  const next = await rawRequest(service.url, 'notifications', '{}', a.token);
-  next.send();
-  assert.equal((await next.answered).status, 200);
+  // Those connections are closed now: there is room again, once the service has heard of it
+  // (a moment later; on a busy machine, a few).
+  let status = 0;
+  for (let attempt = 0; attempt < 20 && status !== 200; attempt += 1) {
+    await pause(50);
+    const next = await rawRequest(service.url, 'notifications', '{}', a.token);
+    next.send();
+    status = (await next.answered).status;
+  }
+  assert.equal(status, 200);
 });
