@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { callAction, makeCouple, seedHistory, type Person } from './chat_fixture.ts';
 import { failAfter } from './load_process.ts';
-import { runLoad, type LoadRun } from './load.ts';
+import { faultsOf, runLoad, type LoadRun } from './load.ts';
 import {
   cpuSeconds,
   startBareServer,
@@ -65,10 +65,7 @@ async function measure(
 
 function line(name: string, m: Measured): string {
   const cpu = m.serverCpu === null ? '' : `  cpu ${(m.serverCpu * 100).toFixed(0)}%`;
-  const faults =
-    (m.errors || m.badAnswers
-      ? `  FAILED: ${m.errors} errors, ${m.badAnswers} wrong answers`
-      : '') + (m.refused ? `  busy (503): ${m.refused}` : '');
+  const faults = faultsOf(m);
   return (
     `${name.padEnd(24)}${m.requestsPerSecond.toFixed(0).padStart(7)} req/s` +
     `  p50 ${m.p50Ms.toFixed(2).padStart(6)} ms  p99 ${m.p99Ms.toFixed(2).padStart(6)} ms` +

@@ -58,3 +58,12 @@ export async function runLoad(plan: LoadPlan): Promise<LoadRun> {
     refused: results.reduce((sum, r) => sum + r.refused, 0),
   };
 }
+
+/** What went wrong in a run, for its printed line: errors and wrong answers, and the 503s apart. */
+export function faultsOf(run: LoadRun): string {
+  const failed =
+    run.errors || run.badAnswers
+      ? `  FAILED: ${run.errors} errors, ${run.badAnswers} wrong answers`
+      : '';
+  return failed + (run.refused ? `  busy (503): ${run.refused}` : '');
+}

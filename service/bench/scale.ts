@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createDatabase, startPgServer } from '../test/pg_server.ts';
 import { callAction, type Person } from './chat_fixture.ts';
 import { failAfter } from './load_process.ts';
-import { runLoad, type LoadRun } from './load.ts';
+import { faultsOf, runLoad, type LoadRun } from './load.ts';
 import { startServiceProcess, type ServerProcess } from './processes.ts';
 
 const HISTORY = 100;
@@ -142,10 +142,7 @@ const median = (runs: LoadRun[]) =>
   [...runs].sort((x, y) => x.requestsPerSecond - y.requestsPerSecond)[Math.floor(runs.length / 2)]!;
 
 function line(name: string, m: LoadRun): string {
-  const faults =
-    (m.errors || m.badAnswers
-      ? `  FAILED: ${m.errors} errors, ${m.badAnswers} wrong answers`
-      : '') + (m.refused ? `  busy (503): ${m.refused}` : '');
+  const faults = faultsOf(m);
   return `${name.padEnd(34)}${m.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${m.p99Ms.toFixed(2).padStart(7)} ms${faults}`;
 }
 
