@@ -17,7 +17,6 @@ import { preloadSignedInPages } from './main/stack_screens';
 import { buildTheme, navigationTheme } from './main/theme';
 import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
-import { handOverFirstFrame } from './platform/first_frame';
 import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
 import { SnackBarHost } from './platform/snack_bar';
@@ -25,7 +24,6 @@ import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
 import { HolderScope, useWatch } from './providers/holder_scope';
 import { NotificationProvider } from './providers/notification_provider';
-import { SPLASH_ANIMATION_MS } from './screens/splash_screen';
 
 export const APP_TITLE = 'Velmora';
 
@@ -75,11 +73,6 @@ function VelmoraApplication() {
   }, [fontError]);
 
   const fontsSettled = fontsLoaded || !!fontError;
-  // The splash is the first page shown; the web page's static copy of it gives way once the
-  // app's own splash has made its entrance.
-  useEffect(() => {
-    if (fontsSettled) handOverFirstFrame(SPLASH_ANIMATION_MS);
-  }, [fontsSettled]);
 
   // The first frame waits for the fonts; without them the app still starts, in the system font.
   if (!fontsSettled) return null;

@@ -7,6 +7,8 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { backgroundGradient, Palette } from '../main/palette';
 import type { RootStackParamList } from '../main/routes';
 import { poppins } from '../main/theme';
+import { handOverFirstFrame } from '../platform/first_frame';
+import { firstFrameShownMs } from '../platform/first_frame_time';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider';
 import { useWatch } from '../providers/holder_scope';
 import { GradientBox } from '../widgets/gradient_box';
@@ -48,14 +50,26 @@ function cancellableWaits() {
   };
 }
 
-/** The first page: animates the emblem while the session check ends, then leaves for good. */
+/**
+ * The first page: animates the emblem while the session check ends, then leaves for good. It is
+ * on screen at least 2 s, counted from the first frame the user saw: where the web page's static
+ * splash came first, this page takes over the time already shown, and starts as that splash
+ * stands, its entrance over.
+ */
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Watched for the "cannot reach" notice; the gate itself reads the status as it goes.
   const auth = useWatch(AuthProvider);
+  const [alreadyShownMs] = useState(firstFrameShownMs);
+  const takesOver = alreadyShownMs > 0;
   // Two values driven in step over the same 1.5 s, one per curve, so the curves can run natively.
-  const [scaleAnimation] = useState(() => new Animated.Value(0.5));
-  const [fadeAnimation] = useState(() => new Animated.Value(0));
+  const [scaleAnimation] = useState(() => new Animated.Value(takesOver ? 1 : 0.5));
+  const [fadeAnimation] = useState(() => new Animated.Value(takesOver ? 1 : 0));
+
+  useEffect(() => {
+    // The page's static splash gives way once this one looks the same.
+    handOverFirstFrame(takesOver ? 0 : SPLASH_ANIMATION_MS);
+  }, [takesOver]);
 
   useEffect(() => {
     const animate = (value: Animated.Value, toValue: number, easing: (t: number) => number) =>
@@ -69,12 +83,12 @@ export function SplashScreen() {
       animate(scaleAnimation, 1, elasticOut),
       animate(fadeAnimation, 1, easeIn),
     ]);
-    controller.start();
+    if (!takesOver) controller.start();
 
     let mounted = true;
     const waits = cancellableWaits();
     const checkAuth = async () => {
-      await waits.wait(SPLASH_MINIMUM_MS);
+      await waits.wait(Math.max(0, SPLASH_MINIMUM_MS - alreadyShownMs));
       if (!mounted) return;
       let sinceRetry = 0;
       while (auth.status === AuthStatus.unknown) {
@@ -96,7 +110,7 @@ export function SplashScreen() {
       waits.cancelAll();
       controller.stop();
     };
-  }, [auth, navigation, fadeAnimation, scaleAnimation]);
+  }, [auth, navigation, fadeAnimation, scaleAnimation, takesOver, alreadyShownMs]);
 
   return (
     <GradientBox colors={backgroundGradient} style={styles.page}>
