@@ -2,6 +2,7 @@
 // screen, simulated slow 4G and a 4x slower CPU, each run in a fresh Debian Chromium.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +10,10 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../helpers/index.ts';
+
+export const lighthouseVersion: string = (
+  createRequire(import.meta.url)('lighthouse/package.json') as { version: string }
+).version;
 
 export interface LighthouseFigures {
   /** The performance score, 0 to 100. */
@@ -30,7 +35,12 @@ export interface LighthousePage {
   token?: string;
 }
 
-const CHROMIUM_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--no-default-browser-check'];
+const CHROMIUM_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--no-default-browser-check',
+];
 /** After the load, a signed-in run waits for the splash to give way to the dashboard. */
 const SIGNED_IN_SETTINGS = { pauseAfterLoadMs: 3000, networkQuietThresholdMs: 2000 };
 
@@ -39,7 +49,9 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
   const args = [...CHROMIUM_FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`];
   // Chromium's sandbox cannot start as root (CI runs as root).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const child = spawn(chromiumPath(), [...args, 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(chromiumPath(), [...args, 'about:blank'], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     if (child.exitCode === null) child.kill();
@@ -98,8 +110,7 @@ async function runOnce({ url, token }: LighthousePage): Promise<LighthouseFigure
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const unused = lhr.audits['unused-javascript']?.details as
-      | { overallSavingsBytes?: number }
-      | undefined;
+      { overallSavingsBytes?: number } | undefined;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcpMs: audit('first-contentful-paint'),
