@@ -1,16 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { poppinsFontFiles } from './main/fonts';
 import { navigationRef } from './main/navigation_ref';
 import { PhoneColumn } from './main/phone_column';
+import { usePoppins } from './main/poppins_ready';
 import { RootStack } from './main/root_stack';
 import { useSignedOutGuard } from './main/signed_out_guard';
 import { preloadSignedInPages } from './main/stack_screens';
@@ -66,7 +65,7 @@ function VelmoraApplication() {
   useEffect(() => {
     if (signedIn) preloadSignedInPages();
   }, [signedIn]);
-  const [fontsLoaded, fontError] = useFonts(poppinsFontFiles);
+  const [fontsLoaded, fontError] = usePoppins();
 
   useEffect(() => {
     if (fontError) debugLog(`Could not load the Poppins fonts: ${fontError.message}`);

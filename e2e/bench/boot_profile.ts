@@ -21,6 +21,8 @@ const TOP = Number(process.env.PROFILE_TOP ?? 30);
  */
 const BY_FILE = process.env.PROFILE_BY === 'file' || process.env.PROFILE_BY === 'stack';
 const INCLUSIVE = process.env.PROFILE_BY === 'stack';
+/** PROFILE_AFTER_MS keeps only the samples taken that long after the profile began. */
+const AFTER_MS = Number(process.env.PROFILE_AFTER_MS ?? 0);
 const mapsDir = process.argv[2];
 
 /** The package of a source file, or its folder under src/ for the app's own code. */
@@ -101,7 +103,10 @@ async function main(): Promise<void> {
     };
     const byPlace = new Map<string, number>();
     const deltas = profile.timeDeltas ?? [];
+    let sinceStartMs = 0;
     (profile.samples ?? []).forEach((id, index) => {
+      sinceStartMs += (deltas[index] ?? 0) / 1000;
+      if (sinceStartMs < AFTER_MS) return;
       for (const place of placesOf(id)) {
         byPlace.set(place, (byPlace.get(place) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
       }
@@ -109,7 +114,8 @@ async function main(): Promise<void> {
     const busy = [...byPlace.entries()].filter(
       ([place]) => place !== '(idle)' && place !== '(root)',
     );
-    const total = deltas.reduce((sum, us) => sum + us / 1000, 0) - (byPlace.get('(idle)') ?? 0);
+    const total =
+      deltas.reduce((sum, us) => sum + us / 1000, 0) - AFTER_MS - (byPlace.get('(idle)') ?? 0);
     console.log(
       `CPU profile of the start-up, ${CPU_SLOWDOWN}x slower CPU: sign-in screen after ${signInMs} ms, ` +
         `${total.toFixed(0)} ms busy (idle ${(byPlace.get('(idle)') ?? 0).toFixed(0)} ms)`,

@@ -86,6 +86,9 @@ async function storeToken(port: number, url: string, token: string): Promise<voi
   await page.goto(new URL('/manifest.webmanifest', url).href);
   await page.evaluate(`localStorage.setItem('auth_token', ${JSON.stringify(token)})`);
   await page.close();
+  // Only disconnects (the browser was not launched by this connection), so that nothing but
+  // Lighthouse drives the page.
+  await browser.close();
 }
 
 async function runOnce({ url, token }: LighthousePage): Promise<LighthouseFigures> {
@@ -126,13 +129,27 @@ async function runOnce({ url, token }: LighthousePage): Promise<LighthouseFigure
   }
 }
 
+/** Lighthouse asks to be run again when its trace of the load went wrong; this many tries. */
+const TRIES = 3;
+
+async function runTrying(target: LighthousePage): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await runOnce(target);
+    } catch (error) {
+      if (attempt >= TRIES) throw error;
+      console.error(`Lighthouse run ${attempt} of ${TRIES} failed, again: ${String(error)}`);
+    }
+  }
+}
+
 /** The run of median score among `rounds` (Lighthouse's own advice for variance). */
 export async function lighthouseMedian(
   target: LighthousePage,
   rounds: number,
 ): Promise<LighthouseFigures> {
   const runs: LighthouseFigures[] = [];
-  for (let round = 0; round < rounds; round += 1) runs.push(await runOnce(target));
+  for (let round = 0; round < rounds; round += 1) runs.push(await runTrying(target));
   const sorted = [...runs].sort((x, y) => x.score - y.score || x.lcpMs - y.lcpMs);
   return sorted[Math.floor(sorted.length / 2)]!;
 }

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { backgroundGradient, Palette } from '../main/palette';
 import type { RootStackParamList } from '../main/routes';
@@ -12,6 +12,7 @@ import { firstFrameShownMs } from '../platform/first_frame_time';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider';
 import { useWatch } from '../providers/holder_scope';
 import { GradientBox } from '../widgets/gradient_box';
+import { SplashSpinner } from '../widgets/splash_spinner';
 
 export const SPLASH_ANIMATION_MS = 1500;
 export const SPLASH_MINIMUM_MS = 2000;
@@ -130,7 +131,7 @@ export function SplashScreen() {
           <View style={{ height: 8 }} />
           <Text style={styles.tagline}>Connect Hearts, Share Love</Text>
           <View style={{ height: 48 }} />
-          <ActivityIndicator size={40} color="rgba(236, 72, 153, 0.7)" />
+          <SplashSpinner size={40} color="rgba(236, 72, 153, 0.7)" />
         </Animated.View>
         {auth.connectionError !== null ? (
           <View style={styles.unreachable} testID="splash-unreachable">
