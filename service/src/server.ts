@@ -27,6 +27,7 @@ import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
 import { sessionActivityFor } from './http/session_activity.ts';
+import { ACTION_BODY_LIMIT } from './http/request_body.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
@@ -65,7 +66,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 1024 * 1024;
 const LISTEN_BACKLOG = 4096;
 
 function displayHost(host: string): string {
@@ -106,7 +106,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
-    bodyLimit: BODY_LIMIT,
+    // No route takes a larger JSON body than the actions; a route for files sets its own.
+    bodyLimit: ACTION_BODY_LIMIT,
     // The same server settings on every path, the poll answered before Fastify included: a
     // client that sends its head or body slowly, or nothing at all, is cut off.
     connectionTimeout: limits.idleTimeoutMs,

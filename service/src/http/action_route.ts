@@ -7,7 +7,7 @@ import { JSON_CONTENT_TYPE, SerializedAnswer } from '../core/serialized_answer.t
 import { userForToken, type ActivityRecorder } from '../core/sessions.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { OverloadGuard } from './overload.ts';
-import { bearerToken, flattenQuery, parseBody } from './request_body.ts';
+import { ACTION_BODY_LIMIT, bearerToken, flattenQuery, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
 
 export const API_PATH = '/api/mobile.php';
@@ -28,10 +28,13 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
   if (!entry) return refusal(reply, 'Unknown action');
 
   const token = bearerToken(request.headers.authorization);
+  // The body is parsed only once the token is known good (cached answers check it themselves).
   const cached = cachedAnswers.get(name);
-  if (cached && token !== null && parseBody(request.body) !== null) {
+  if (cached && token !== null) {
     const answer = await cached({ db: deps.db, token, query });
-    if (answer) return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
+    if (answer && parseBody(request.body) !== null) {
+      return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
+    }
   }
   const user =
     isPublic(entry) || token === null
@@ -85,8 +88,10 @@ export function registerActionRoute(
     ...deps,
     recordActivity: (tokenHash, userId, at) => activity.add(tokenHash, userId, at),
   };
-  app.post(API_PATH, { onRequest: overload.onAction }, (request, reply) =>
-    runAction(routeDeps, request, reply),
+  app.post(
+    API_PATH,
+    { onRequest: overload.onAction, bodyLimit: ACTION_BODY_LIMIT },
+    (request, reply) => runAction(routeDeps, request, reply),
   );
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],

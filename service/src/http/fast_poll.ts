@@ -8,7 +8,7 @@ import type { FastNotifications } from './fast_notifications.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
-import { parseBody } from './request_body.ts';
+import { DeepBodyError, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
 import { readSmallBody } from './small_body.ts';
 
@@ -136,7 +136,8 @@ export class FastPoll {
       if (answerable) this.respond(pending);
       else void this.replay(req, res, body);
     } catch (err) {
-      this.app!.log.error({ err }, 'poll shortcut failed');
+      // A body nested too deeply is the client's: the normal path refuses it.
+      if (!(err instanceof DeepBodyError)) this.app!.log.error({ err }, 'poll shortcut failed');
       if (!res.headersSent) void this.replay(req, res, body);
     }
   };
