@@ -5,6 +5,7 @@ import { ActionError } from '../core/action_error.ts';
 import { findCouple, NO_PARTNER, type Couple } from '../core/couples.ts';
 import { JSON_CONTENT_TYPE, SerializedAnswer } from '../core/serialized_answer.ts';
 import { userForToken, type ActivityRecorder } from '../core/sessions.ts';
+import { clientAddress } from './client_address.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { OverloadGuard } from './overload.ts';
 import { ACTION_BODY_LIMIT, bearerToken, flattenQuery, parseBody } from './request_body.ts';
@@ -47,7 +48,14 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
   const body = parseBody(request.body);
   if (body === null) return refusal(reply, 'Invalid request body');
 
-  const base: PublicContext = { ...deps, log: request.log, body, query, ip: request.ip, token };
+  const base: PublicContext = {
+    ...deps,
+    log: request.log,
+    body,
+    query,
+    ip: clientAddress(request.raw),
+    token,
+  };
   let answer: ActionAnswer | SerializedAnswer;
   try {
     if (isPublic(entry)) {

@@ -4,6 +4,7 @@ import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
 import type { ActivityBatch } from './activity_batch.ts';
+import { clientAddress } from './client_address.ts';
 import type { FastNotifications } from './fast_notifications.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
@@ -167,7 +168,7 @@ export class FastPoll {
     const bytes = this.answerBytes(poll, known);
     res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
     res.end(bytes);
-    this.answered(poll, known, { url: req.url, ip: req.socket.remoteAddress }, startedAt);
+    this.answered(poll, known, { url: req.url, ip: clientAddress(req) }, startedAt);
   }
 
   private answerBytes(poll: PollRequest, known: KnownPage): Buffer {
@@ -207,7 +208,7 @@ export class FastPoll {
         url: req.url!,
         headers: req.headers,
         payload: body,
-        remoteAddress: req.socket.remoteAddress,
+        remoteAddress: clientAddress(req),
       });
       const headers = Object.fromEntries(
         Object.entries(answer.headers).filter(([name]) => !CONNECTION_HEADERS.has(name)),
