@@ -29,7 +29,7 @@ import { PollMemory } from './http/poll_memory.ts';
 import { sessionActivityFor } from './http/session_activity.ts';
 import { ACTION_BODY_LIMIT } from './http/request_body.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
-import { registerSecurityHeaders } from './http/security_headers.ts';
+import { commonHeadersOf, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
 
@@ -159,6 +159,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
     await registerWebRoutes(app, opts.webDir);
 
+    await app.ready();
+    const commonHeaders = await commonHeadersOf(app);
+    overload.commonHeaders = commonHeaders;
+    if (fastPoll) fastPoll.commonHeaders = commonHeaders;
     // Room for the connections of many phones arriving at once (capped by the system).
     await app.listen({ port, host, backlog: LISTEN_BACKLOG });
     closeListenCopies = await listenThroughMoreDescriptors(

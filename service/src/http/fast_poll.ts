@@ -8,6 +8,7 @@ import { clientAddress } from './client_address.ts';
 import type { FastNotifications } from './fast_notifications.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
+import type { CommonHeaders } from './security_headers.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
 import { DeepBodyError, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
@@ -56,6 +57,8 @@ interface ServerSettings {
 export class FastPoll {
   private app: FastifyInstance | null = null;
   private closing = false;
+  /** What every answer carries beside its own headers (set once the routes are ready). */
+  commonHeaders: CommonHeaders = {};
   private readonly activity: ActivityBatch;
 
   constructor(
@@ -166,7 +169,11 @@ export class FastPoll {
 
   private respond({ req, res, poll, known, startedAt }: PendingPoll): void {
     const bytes = this.answerBytes(poll, known);
-    res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
+    res.writeHead(200, {
+      ...this.commonHeaders,
+      'content-type': JSON_CONTENT_TYPE,
+      'content-length': bytes.length,
+    });
     res.end(bytes);
     this.answered(poll, known, { url: req.url, ip: clientAddress(req) }, startedAt);
   }
