@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { ChangePasswordScreen } from '../screens/account/change_password_screen';
+import { DeleteAccountScreen } from '../screens/account/delete_account_screen';
+import { EditProfileScreen } from '../screens/account/edit_profile_screen';
+import { EmailSettingsScreen } from '../screens/account/email_settings_screen';
 import { AlbumDetailRoute } from '../screens/albums/album_detail_screen';
 import { AlbumsScreen } from '../screens/albums/albums_tab';
 import { PhotoViewerRoute } from '../screens/albums/photo_viewer_screen';
@@ -53,5 +57,9 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   DailyQuestion: DailyQuestionScreen,
   Wallet: WalletScreen,
   Settings: SettingsScreen,
+  EditProfile: EditProfileScreen,
+  ChangePassword: ChangePasswordScreen,
+  EmailSettings: EmailSettingsScreen,
+  DeleteAccount: DeleteAccountScreen,
   '/pair': PairScreen,
 };

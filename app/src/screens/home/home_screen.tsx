@@ -30,7 +30,9 @@ export function HomeScreen() {
   useEffect(() => {
     const timer = setTimeout(() => {
       const link = takePendingLink();
-      if (link) navigation.push(link.name, link.params as never);
+      // The link's page and arguments were read together; the stack's typing cannot pair them.
+      const stack = navigation as unknown as { push(name: string, params?: object): void };
+      if (link) stack.push(link.name, link.params as object | undefined);
     }, 0);
     return () => clearTimeout(timer);
   }, [navigation]);
