@@ -13,10 +13,10 @@ export const IN_A_CALL = 'You cannot delete your account during a call. Hang up 
 
 /** What goes with the account, as the deletion pages list it. */
 export const WHAT_IS_REMOVED = [
-  'your profile, your sign-in and every device signed in with it',
-  'your pictures: your avatar, the photos you added to albums and your stories',
-  'everything you wrote: messages, love letters, greetings, gifts, goals, reminders, special dates, moods and answers',
-  'your wallet and its history',
+  'Your profile, your sign-in and every device signed in with it',
+  'Your pictures: your avatar, the photos you added to albums and your stories',
+  'Everything you wrote: messages, love letters, greetings, gifts, goals, reminders, special dates, moods and answers',
+  'Your wallet and its history',
 ];
 export const WHAT_THE_PARTNER_KEEPS =
   'Your partner is told, and keeps everything they wrote and the photos they added to your shared albums.';
@@ -31,6 +31,7 @@ const OWN_TABLES = [
   'wallet_transactions',
   'wallets',
   'call_tickets',
+  'account_tickets',
 ] as const;
 
 // What one partner sends the other: the leaving user's go, the partner's stay theirs.
