@@ -117,6 +117,7 @@ test('a thread that stops is replaced; meanwhile and after, every connection is 
     port: 0,
     backlog: 511,
     bodyLimit: 1024,
+    formBodyLimit: 1024,
     limits: { ...DEFAULT_HTTP_LIMITS, listenDescriptors: 2 },
     maxOpenConnections: null,
     answerPoll: () => null,

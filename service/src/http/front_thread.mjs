@@ -28,6 +28,7 @@ import { parentPort, workerData } from 'node:worker_threads';
  *   retryAfter: string;
  *   refusedConnectionTimeoutMs: number;
  *   bodyLimit: number;
+ *   formBodyLimit: number;
  *   passingConnections: number;
  *   contentType: string;
  *   limits: {
@@ -141,6 +142,12 @@ function forwardedHeaders(req) {
   return headers;
 }
 
+/** The largest body passed on: forms carry a picture, everything else is small JSON. */
+function bodyLimitOf(req) {
+  const type = req.headers['content-type'] ?? '';
+  return /^multipart\/form-data/i.test(type) ? config.formBodyLimit : config.bodyLimit;
+}
+
 /** Passes the request to the main thread's server and its answer back to the phone. */
 function pass(req, res, body) {
   try {
@@ -186,7 +193,7 @@ function passOn(req, res, body) {
     if (!res.writableFinished) out.destroy();
   });
   if (body) out.end(body);
-  else if (Number(req.headers['content-length']) > config.bodyLimit) {
+  else if (Number(req.headers['content-length']) > bodyLimitOf(req)) {
     // Refused for its size from the head alone, and the connection closed: a body sent on
     // would be cut off, and the refusal with it.
     out.end();

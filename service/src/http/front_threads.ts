@@ -45,6 +45,8 @@ export interface FrontThreadsOptions {
   backlog: number;
   /** The largest body the server takes; one declared larger is refused from its head. */
   bodyLimit: number;
+  /** The same for a form carrying a picture. */
+  formBodyLimit: number;
   limits: HttpLimits;
   maxOpenConnections: number | null;
   answerPoll: (poll: ForwardedPoll) => ForwardedAnswer;
@@ -156,6 +158,7 @@ export class FrontThreads {
       refusedConnectionTimeoutMs: REFUSED_CONNECTION_TIMEOUT_MS,
       contentType: JSON_CONTENT_TYPE,
       bodyLimit: this.opts.bodyLimit,
+      formBodyLimit: this.opts.formBodyLimit,
       limits: {
         headersTimeoutMs: limits.headersTimeoutMs,
         requestTimeoutMs: limits.requestTimeoutMs,
