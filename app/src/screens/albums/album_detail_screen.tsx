@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useMounted } from '../../widgets/use_mounted';
 import { EmptyState } from '../chat/empty_state';
 import { PhotoThumbnail } from './photo_thumbnail';
+import { AddPhotos } from './photo_uploads';
 
 const GAP = 4;
 
@@ -32,6 +33,7 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
   const mounted = useMounted();
   const [photos, setPhotos] = useState<AlbumPhoto[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [addingPhotos, setAddingPhotos] = useState(false);
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const window = useSafeAreaFrame();
   const [width, setWidth] = useState(window.width);
@@ -58,6 +60,23 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
   // The load sets state only after its request is answered.
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => firstLoad(), []);
+
+  // Back from the viewer, where the uploader may have deleted a photo or changed its caption.
+  const reloadOnReturn = useEffectEvent(() => void fetchPhotos());
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) reloadOnReturn();
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 
   const openPhotoViewer = (index: number) => {
     navigation.push('PhotoViewer', { photos, initialIndex: index });
@@ -120,14 +139,18 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
           icon={({ size }) => (
             <MaterialIcons name="add-photo-alternate" size={size} color={Palette.pink} />
           )}
-          onPress={() => {
-            // Photos are added outside the app for now; the button does nothing.
-          }}
+          onPress={() => setAddingPhotos(true)}
           accessibilityLabel="Add photo"
           testID="album-add-photo"
         />
       </Appbar.Header>
       {body()}
+      <AddPhotos
+        albumId={album.id}
+        visible={addingPhotos}
+        onClose={() => setAddingPhotos(false)}
+        onUploaded={() => void fetchPhotos()}
+      />
     </View>
   );
 }
