@@ -39,7 +39,7 @@ export async function sendForm(
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
   if (picture) {
-    const blob = new Blob([picture.bytes], { type: picture.type ?? 'image/jpeg' });
+    const blob = new Blob([new Uint8Array(picture.bytes)], { type: picture.type ?? 'image/jpeg' });
     form.append('picture', blob, picture.name ?? 'photo.jpg');
   }
   const res = await fetch(`${service.url}/api/mobile.php?action=${action}`, {

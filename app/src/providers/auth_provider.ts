@@ -1,3 +1,4 @@
+import { failureMessage } from '../services/error_text';
 import { JsonMap } from '../models/json_reading';
 import { User } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
@@ -190,7 +191,7 @@ export class AuthProvider extends ChangeNotifier {
           typeof answer.error === 'string' && answer.error !== '' ? answer.error : fallbackError;
       }
     } catch (error) {
-      this.errorMessage = String(error);
+      this.errorMessage = failureMessage(error);
     }
     this.isLoading = false;
     this.notifyListeners();

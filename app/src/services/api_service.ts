@@ -15,6 +15,7 @@ import { JsonFloat, jsonText, JsonValue } from './json_text';
 import { postForm } from './form_upload';
 import { plainList, records } from './result_shapes';
 import { apiAddress } from './service_host';
+import { ServiceUnreachable } from './service_unreachable';
 
 export type RequestBody = { [key: string]: JsonValue | undefined };
 
@@ -91,12 +92,12 @@ export class ApiService {
       const token = await this.token;
       if (token !== null) headers.Authorization = `Bearer ${token}`;
 
-      const response = await fetch(address, {
+      const { response, bytes } = await exchange(address, {
         method: 'POST',
         headers,
         body: body === undefined ? undefined : jsonText(body),
       });
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       return await this._answerOf(response.status, text, hidesAnswer);
     } catch (error) {
       debugLog(`Request error: ${String(error)}`);
@@ -390,4 +391,18 @@ function decodeAnswer(text: string, hidesAnswer: boolean): JsonMap {
 function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+}
+
+/** One request and its whole answer; a request that gets no answer is `ServiceUnreachable`. */
+async function exchange(
+  address: string,
+  init: RequestInit,
+): Promise<{ response: Response; bytes: ArrayBuffer }> {
+  try {
+    const response = await fetch(address, init);
+    return { response, bytes: await response.arrayBuffer() };
+  } catch (error) {
+    debugLog(`Connection failed: ${String(error)}`);
+    throw new ServiceUnreachable(error);
+  }
 }
