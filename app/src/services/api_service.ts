@@ -182,6 +182,30 @@ export class ApiService {
     }
   }
 
+  // The account's own settings
+
+  updateProfile(name: string, username: string, gender: string): Promise<JsonMap> {
+    return this._request('update_profile', { body: { name, username, gender } });
+  }
+
+  /** On success the service ends every other session of the account; this one stays. */
+  changePassword(currentPassword: string, newPassword: string): Promise<JsonMap> {
+    return this._request('change_password', {
+      body: { current_password: currentPassword, new_password: newPassword },
+    });
+  }
+
+  changeEmail(email: string, password: string): Promise<JsonMap> {
+    return this._request('change_email', { body: { email, password } });
+  }
+
+  /** Deletes the account for good; on success the token is forgotten too. */
+  async deleteAccount(password: string): Promise<JsonMap> {
+    const answer = await this._request('delete_account', { body: { password } });
+    if (answer.success === true) await this.clearToken();
+    return answer;
+  }
+
   private async _signIn(action: string, body: RequestBody): Promise<JsonMap> {
     const answer = await this._request(action, { body });
     const token = answer.token;

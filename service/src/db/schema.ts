@@ -105,6 +105,14 @@ export interface CallRoomsTable {
   claimed_at: string;
 }
 
+/** A short-lived, single-use ticket of an account (see core/account_tickets.ts). */
+export interface AccountTicketsTable {
+  ticket_hash: string;
+  user_id: number;
+  purpose: string;
+  expires_at: string;
+}
+
 export interface Database extends FeatureTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -116,6 +124,7 @@ export interface Database extends FeatureTables {
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
   stored_pictures: StoredPicturesTable;
+  account_tickets: AccountTicketsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
