@@ -5,6 +5,7 @@ import { parseStunServers } from './call/call_settings.ts';
 import type { LimitSettings } from './core/attempt_limits.ts';
 import type { HttpLimits } from './http/connection_limits.ts';
 import { DEFAULT_SESSION_IDLE_DAYS } from './core/sessions.ts';
+import { addressMatcher } from './http/client_address.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -21,6 +22,10 @@ export interface ServiceConfig {
   sessionIdleDays: number;
   limits: Partial<LimitSettings>;
   http: Partial<HttpLimits>;
+  /** Proxies whose X-Forwarded-For is believed (none by default). */
+  trustedProxies: string[];
+  /** Client addresses that may read /metrics (loopback by default). */
+  metricsAllowed: string[];
 }
 
 function parsePort(text: string | undefined): number {
@@ -57,6 +62,23 @@ function parseFrontThreads(text: string | undefined): number {
     throw new Error(`HTTP_THREADS must be a whole number from 0 to 64, not "${text}"`);
   }
   return value;
+}
+
+/**
+ * A list of addresses, ranges and proxy-addr's names ("loopback"), separated by commas or
+ * spaces; each checked here, so that a mistyped one stops the start instead of matching nothing.
+ */
+function parseAddresses(name: string, text: string | undefined, fallback: string[]): string[] {
+  if (text === undefined || text.trim() === '') return fallback;
+  const list = text.split(/[\s,]+/).filter(Boolean);
+  for (const entry of list) {
+    try {
+      addressMatcher([entry]);
+    } catch {
+      throw new Error(`${name} takes addresses, ranges (10.0.0.0/8) or "loopback", not "${entry}"`);
+    }
+  }
+  return list;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -99,5 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         : {}),
       frontThreads: parseFrontThreads(env.HTTP_THREADS),
     },
+    trustedProxies: parseAddresses('TRUSTED_PROXIES', env.TRUSTED_PROXIES, []),
+    metricsAllowed: parseAddresses('METRICS_ALLOWED', env.METRICS_ALLOWED, ['loopback']),
   };
 }

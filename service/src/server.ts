@@ -20,7 +20,10 @@ import {
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
 import type { ServiceDeps } from './http/deps.ts';
+import { addressMatcher } from './http/client_address.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { registerHealthRoutes } from './http/health_routes.ts';
+import { ServiceMetrics } from './http/metrics.ts';
 import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
 import { descriptorsOfFrontThreads, FrontThreads } from './http/front_threads.ts';
@@ -59,6 +62,13 @@ export interface ServerOptions {
   maxEventLoopLagMs?: number;
   /** How long the query first in line for the database may wait before actions get 503. */
   maxDatabaseWaitMs?: number;
+  /**
+   * Proxies (addresses, ranges, "loopback") whose X-Forwarded-For names the client; from any
+   * other address the header changes nothing. None by default.
+   */
+  trustedProxies?: string[];
+  /** Client addresses that may read /metrics (default: loopback only). */
+  metricsAllowed?: string[];
 }
 
 export interface RunningServer {
@@ -87,10 +97,15 @@ function fastPollFor(db: Db, overload: OverloadGuard): FastPoll | null {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  // Checked before anything is opened: a mistyped address stops the start.
+  const trustedProxies = addressMatcher(opts.trustedProxies ?? []);
+  const metricsAllowed = addressMatcher(opts.metricsAllowed ?? ['loopback']);
+  let log: { warn(details: object, message: string): void } | undefined;
   const db = await openMigratedDatabase({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     busyWaitMs: opts.busyWaitMs,
+    onConnectionLost: (err) => log?.warn({ err }, 'a database connection was lost'),
   });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   const deps: ServiceDeps = {
@@ -107,6 +122,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
+    // request.ip is then the client's address as clientAddress derives it.
+    ...(opts.trustedProxies?.length ? { trustProxy: trustedProxies } : {}),
     bodyLimit: BODY_LIMIT,
     // The same server settings on every path, the poll answered before Fastify included: a
     // client that sends its head or body slowly, or nothing at all, is cut off.
@@ -120,6 +137,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
+  log = app.log;
+  const metrics = new ServiceMetrics({ db, overload, server: app.server });
   const sqlite = sqliteConnectionOf(db);
   const checkpoints =
     sqlite &&
@@ -148,7 +167,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (fastPoll) fastPoll.fronts = fronts;
   // With front threads they hold the phones' connections, and count them.
   if (!fronts) {
-    limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+    // A trusted proxy carries many clients' requests over its connections.
+    limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, (address) =>
+      trustedProxies(address, 0),
+    );
     if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
   }
   fastPoll?.attach(app);
@@ -171,7 +193,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
 
     registerErrorHandler(app);
+    metrics.register(app, metricsAllowed);
     await registerSecurityHeaders(app);
+    registerHealthRoutes(app, db);
     registerActionRoute(app, deps, overload);
     registerUploadsRoute(app, deps.images);
     await registerCallRoutes(
@@ -180,6 +204,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
+    metrics.watchSockets(app);
     await registerWebRoutes(app, opts.webDir);
 
     let listeningPort: number;

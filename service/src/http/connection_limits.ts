@@ -98,11 +98,19 @@ export function isOverTheCap(socket: Socket): boolean {
   return overTheCap.has(socket);
 }
 
-/** Closes every connection of an address beyond `max` as soon as it is accepted. */
-export function limitConnectionsPerAddress(server: Server, max: number): void {
+/**
+ * Closes every connection of an address beyond `max` as soon as it is accepted; addresses
+ * `exempt` answers true for (trusted proxies) are not counted.
+ */
+export function limitConnectionsPerAddress(
+  server: Server,
+  max: number,
+  exempt: (address: string) => boolean = () => false,
+): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (exempt(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();
