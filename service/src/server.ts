@@ -20,13 +20,12 @@ import {
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
 import type { ServiceDeps } from './http/deps.ts';
-import { addressMatcher } from './http/client_address.ts';
+import { addressMatcher, clientAddress } from './http/client_address.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerHealthRoutes } from './http/health_routes.ts';
 import { ServiceMetrics } from './http/metrics.ts';
 import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
-import { descriptorsOfFrontThreads, FrontThreads } from './http/front_threads.ts';
 import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
@@ -139,6 +138,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   log = app.log;
   const metrics = new ServiceMetrics({ db, overload, server: app.server });
+  if (fastPoll) {
+    fastPoll.clientAddress = (req) => clientAddress(req, trustedProxies);
+    fastPoll.onAnswered = (action, seconds) => metrics.answered(action, 200, seconds);
+  }
   const sqlite = sqliteConnectionOf(db);
   const checkpoints =
     sqlite &&
@@ -147,41 +150,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
   const host = opts.host ?? '0.0.0.0';
   const port = opts.port ?? 8080;
-  const frontThreads = fastPoll ? limits.frontThreads : 0;
-  const maxOpenConnections =
-    limits.maxOpenConnections ?? defaultMaxOpenConnections(descriptorsOfFrontThreads(frontThreads));
-  const fronts =
-    fastPoll && frontThreads > 0
-      ? new FrontThreads({
-          threads: frontThreads,
-          host,
-          port,
-          backlog: LISTEN_BACKLOG,
-          bodyLimit: BODY_LIMIT,
-          limits,
-          maxOpenConnections,
-          answerPoll: (poll) => fastPoll.answerForwarded(poll),
-          onFailure: (reason) => app.log.error({ reason }, 'a front thread failed'),
-        })
-      : null;
-  if (fastPoll) fastPoll.fronts = fronts;
-  // With front threads they hold the phones' connections, and count them.
-  if (!fronts) {
-    // A trusted proxy carries many clients' requests over its connections.
-    limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, (address) =>
-      trustedProxies(address, 0),
-    );
-    if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
-  }
+  const maxOpenConnections = limits.maxOpenConnections ?? defaultMaxOpenConnections();
+  // A trusted proxy carries many clients' requests over its connections.
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, (address) =>
+    trustedProxies(address, 0),
+  );
+  if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
   if (!fastPoll) app.addHook('onRequest', overload.onRequest);
   app.addHook('onClose', async () => overload.close());
   let closeListenCopies = () => {};
-  app.addHook('preClose', async () => {
-    closeListenCopies();
-    await fronts?.close();
-  });
+  app.addHook('preClose', async () => closeListenCopies());
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
 
@@ -207,21 +187,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     metrics.watchSockets(app);
     await registerWebRoutes(app, opts.webDir);
 
-    let listeningPort: number;
-    if (fronts) {
-      await app.ready();
-      listeningPort = await fronts.start(app.server);
-    } else {
-      // Room for the connections of many phones arriving at once (capped by the system).
-      await app.listen({ port, host, backlog: LISTEN_BACKLOG });
-      closeListenCopies = await listenThroughMoreDescriptors(
-        app.server,
-        limits.listenDescriptors,
-        LISTEN_BACKLOG,
-      );
-      const address = app.server.address();
-      listeningPort = typeof address === 'object' && address ? address.port : port;
-    }
+    // Room for the connections of many phones arriving at once (capped by the system).
+    await app.listen({ port, host, backlog: LISTEN_BACKLOG });
+    closeListenCopies = await listenThroughMoreDescriptors(
+      app.server,
+      limits.listenDescriptors,
+      LISTEN_BACKLOG,
+    );
+    const address = app.server.address();
+    const listeningPort = typeof address === 'object' && address ? address.port : port;
     return {
       url: `http://${displayHost(host)}:${listeningPort}`,
       close: async () => {

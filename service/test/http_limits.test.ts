@@ -40,6 +40,25 @@ const stalledPost = (query: string, token?: string) =>
   (token ? `Authorization: Bearer ${token}\r\n` : '') +
   `Content-Length: 1000\r\n\r\n{`;
 
+const DRIP_FOR_MS = 5_000;
+
+/**
+ * Sends `opening`, then the bytes of `drip` one every 100 ms (so that the connection is never
+ * idle) for up to DRIP_FOR_MS; resolves with whether the service closed the connection first.
+ */
+async function dripped(opening: string, drip: string, localAddress: string): Promise<boolean> {
+  const client = await connect(opening, localAddress);
+  let closed = false;
+  void client.closed.then(() => (closed = true));
+  const until = Date.now() + DRIP_FOR_MS;
+  for (let i = 0; !closed && Date.now() < until; i += 1) {
+    client.socket.write(drip[i % drip.length]!);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  client.socket.destroy();
+  return closed;
+}
+
 describe('slow clients', () => {
   test('a stalled head or body is cut off, on every path, while other clients are answered', async () => {
     const { a, b } = await service.newCouple();
@@ -61,6 +80,20 @@ describe('slow clients', () => {
       // Node answers 408 to a request it times out (or just closes a connection without one).
       assert.ok(answer === '' || answer.startsWith('HTTP/1.1 408'), answer);
     }
+  });
+
+  test('a head or a body dripped byte by byte is cut off on every connection', async () => {
+    const { a } = await service.newCouple();
+    const head = 'POST /api/mobile.php?action=me HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(200);
+    const bodyHead =
+      'POST /api/mobile.php?action=me HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Authorization: Bearer ${a.token}\r\nContent-Length: 10000\r\n\r\n`;
+    const [heads, bodies] = await Promise.all([
+      Promise.all(Array.from({ length: 6 }, (_, i) => dripped('', head, `127.0.1.${i + 1}`))),
+      Promise.all(Array.from({ length: 6 }, (_, i) => dripped(bodyHead, ' ', `127.0.2.${i + 1}`))),
+    ]);
+    assert.deepEqual(heads, Array(6).fill(true), 'every dripped head is closed');
+    assert.deepEqual(bodies, Array(6).fill(true), 'every dripped body is closed');
   });
 
   test('one address holds a bounded number of connections; other addresses are still answered', async () => {

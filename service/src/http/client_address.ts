@@ -25,9 +25,3 @@ export function clientAddress(req: IncomingMessage, trustedProxies: AddressMatch
   const chain = proxyAddr.all(req, trustedProxies);
   return chain[chain.length - 1] ?? '';
 }
-
-/** Whether the connection `req` came in on is a trusted proxy's. */
-export function fromTrustedProxy(req: IncomingMessage, trustedProxies: AddressMatch): boolean {
-  const address = req.socket.remoteAddress;
-  return address !== undefined && trustedProxies(address, 0);
-}

@@ -19,11 +19,6 @@ export interface HttpLimits {
   /** Descriptors the listening socket is watched through (see listen_descriptors.ts). */
   listenDescriptors: number;
   /**
-   * Threads that hold the connections and parse their HTTP (see front_threads.ts); 0 keeps it
-   * all on the main thread. Used on SQLite, where polls are answered from memory.
-   */
-  frontThreads: number;
-  /**
    * Open connections past which new ones are answered 503 and closed (see limitOpenConnections);
    * by default what the process's limit on open files leaves beside a reserve.
    */
@@ -40,7 +35,6 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   connectionsPerAddress: 64,
   // As many connections accepted per turn of the event loop, for phones arriving together.
   listenDescriptors: 32,
-  frontThreads: 0,
   maxOpenConnections: null,
 };
 
@@ -48,7 +42,7 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
 const RESERVED_DESCRIPTORS = 512;
 
 /** The process's limit on open files (Linux), or null where it cannot be read. */
-export function openFileLimit(): number | null {
+function openFileLimit(): number | null {
   try {
     const line = fs
       .readFileSync('/proc/self/limits', 'utf8')
@@ -61,19 +55,16 @@ export function openFileLimit(): number | null {
   }
 }
 
-/**
- * The default of `maxOpenConnections`: the limit on open files less a reserve, and less
- * `alsoReserved` for what else takes descriptors (or none).
- */
-export function defaultMaxOpenConnections(alsoReserved = 0): number | null {
+/** The default of `maxOpenConnections`: the limit on open files less a reserve. */
+export function defaultMaxOpenConnections(): number | null {
   const limit = openFileLimit();
   if (limit === null) return null;
-  return Math.max(64, limit - Math.min(RESERVED_DESCRIPTORS, limit / 4) - alsoReserved);
+  return Math.max(64, limit - Math.min(RESERVED_DESCRIPTORS, limit / 4));
 }
 
 const overTheCap = new WeakSet<Socket>();
 // A connection kept only to be refused closes soon even if it never sends a request.
-export const REFUSED_CONNECTION_TIMEOUT_MS = 5_000;
+const REFUSED_CONNECTION_TIMEOUT_MS = 5_000;
 
 /**
  * Past `max` open connections, a new one is kept only to answer its first request with 503 and

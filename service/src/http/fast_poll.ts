@@ -5,7 +5,6 @@ import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
 import type { ActivityBatch } from './activity_batch.ts';
 import type { FastNotifications } from './fast_notifications.ts';
-import type { ForwardedAnswer, ForwardedPoll, FrontThreads } from './front_threads.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
@@ -56,9 +55,11 @@ interface ServerSettings {
 export class FastPoll {
   private app: FastifyInstance | null = null;
   private closing = false;
-  /** The threads that hold the phones' connections, when they are used (front_threads.ts). */
-  fronts: FrontThreads | null = null;
   private readonly activity: ActivityBatch;
+  /** The client's address of a request, for the log (see client_address.ts). */
+  clientAddress: (req: IncomingMessage) => string = (req) => req.socket.remoteAddress ?? '';
+  /** Told of every poll answered here, for the metrics: the action and how long it took. */
+  onAnswered: (action: string, seconds: number) => void = () => undefined;
 
   constructor(
     private readonly db: Db,
@@ -77,7 +78,6 @@ export class FastPoll {
   readonly serverFactory: FastifyServerFactory = (handler, fastifyOptions) => {
     const options = fastifyOptions as unknown as ServerSettings;
     const server = http.createServer(options.http ?? {}, (req, res) => {
-      if (this.fronts && !this.fronts.admit(req, res)) return;
       if (this.overload?.refuse(req, res)) return;
       if (this.tryHandle(req, res) || this.overload?.refuseCostly(res)) return;
       handler(req, res);
@@ -145,33 +145,6 @@ export class FastPoll {
     }
   };
 
-  /**
-   * A poll that a front thread read, answered the same way (and under the same checks) as one
-   * of this thread's own connections; null when it is to take the normal path.
-   */
-  answerForwarded(forwarded: ForwardedPoll): ForwardedAnswer {
-    if (this.overload?.stalled()) return { status: 503 };
-    const startedAt = performance.now();
-    try {
-      if (this.closing || this.app === null) return null;
-      const poll = readPollRequest({
-        method: 'POST',
-        url: forwarded.url,
-        headers: forwarded.headers,
-      });
-      const known = poll && this.knownPage(poll);
-      if (!poll || !known || poll.bodyLength !== forwarded.body.length) return null;
-      const body = Buffer.from(forwarded.body.buffer, forwarded.body.byteOffset, poll.bodyLength);
-      if (parseBody(body) === null) return null;
-      const bytes = this.answerBytes(poll, known);
-      this.answered(poll, known, { url: forwarded.url, ip: forwarded.ip }, startedAt);
-      return { status: 200, bytes };
-    } catch (err) {
-      this.app?.log.error({ err }, 'poll shortcut failed');
-      return null;
-    }
-  }
-
   /** The page the action would answer this poll now, when memory can tell. */
   private knownPage(poll: PollRequest): KnownPage | null {
     const poller = this.memory.poller(poll.tokenHash);
@@ -197,7 +170,7 @@ export class FastPoll {
     const bytes = this.answerBytes(poll, known);
     res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
     res.end(bytes);
-    this.answered(poll, known, { url: req.url, ip: req.socket.remoteAddress }, startedAt);
+    this.answered(poll, known, { url: req.url, ip: this.clientAddress(req) }, startedAt);
   }
 
   private answerBytes(poll: PollRequest, known: KnownPage): Buffer {
@@ -216,6 +189,7 @@ export class FastPoll {
     if (this.memory.activityDue(poll.tokenHash)) {
       this.activity.add(poll.tokenHash, known.readerId, new Date(this.memory.now()).toISOString());
     }
+    this.onAnswered(poll.action, (performance.now() - startedAt) / 1000);
     const log = this.app!.log;
     // Built only when it is written: the answer itself is cheaper than this line.
     if (!REQUEST_LOG_LEVELS.has(log.level)) return;

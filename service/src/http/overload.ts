@@ -9,7 +9,7 @@ const BEAT_MS = 10;
 const DEFAULT_MAX_LAG_MS = 1000;
 const DEFAULT_MAX_DATABASE_WAIT_MS = 250;
 const DEFAULT_SUSTAINED_LAG_MS = 50;
-export const RETRY_AFTER_SECONDS = '1';
+const RETRY_AFTER_SECONDS = '1';
 
 export interface OverloadOptions {
   /** How far behind the event loop may fall before new requests are refused. */
