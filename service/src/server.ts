@@ -99,12 +99,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // Checked before anything is opened: a mistyped address stops the start.
   const trustedProxies = addressMatcher(opts.trustedProxies ?? []);
   const metricsAllowed = addressMatcher(opts.metricsAllowed ?? ['loopback']);
-  let log: { warn(details: object, message: string): void } | undefined;
+  // Told through the service's log once there is one.
+  const connectionLost: { report?: (err: Error) => void } = {};
   const db = await openMigratedDatabase({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     busyWaitMs: opts.busyWaitMs,
-    onConnectionLost: (err) => log?.warn({ err }, 'a database connection was lost'),
+    onConnectionLost: (err) => connectionLost.report?.(err),
   });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   const deps: ServiceDeps = {
@@ -136,7 +137,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
-  log = app.log;
+  connectionLost.report = (err) => app.log.warn({ err }, 'a database connection was lost');
   const metrics = new ServiceMetrics({ db, overload, server: app.server });
   if (fastPoll) {
     fastPoll.clientAddress = (req) => clientAddress(req, trustedProxies);

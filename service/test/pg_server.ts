@@ -9,7 +9,7 @@ import pg from 'pg';
 export interface PgServer {
   /** The connection string of its `postgres` database, for creating others. */
   adminUrl: string;
-  /** Stops the server as a crash or a restart would, keeping its data, until `resume`. */
+  /** Stops the server as a restart does (its clients cut off, its data kept) until `resume`. */
   pause(): void;
   resume(): void;
   stop(): void;
@@ -117,7 +117,7 @@ export async function startPgServer(): Promise<PgServer> {
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
     pause() {
-      run(user, path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      run(user, path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
     },
     resume: start,
     stop() {

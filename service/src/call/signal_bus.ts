@@ -72,16 +72,16 @@ export class PostgresBus implements SignalBus {
     // A pool of one connection: replaced by itself when it breaks.
     const sender = new pg.Pool({ connectionString, max: 1 });
     sender.on('error', onError);
-    let bus: PostgresBus | undefined;
     const listener = new ListenConnection({
       connectionString,
       applicationName: `${APPLICATION_PREFIX}${id}`,
       onNotification: (channel, payload) => {
-        if (channel === channelOf(id) && payload) bus?.received(payload);
+        // Only after start below, when `bus` is there.
+        if (channel === channelOf(id) && payload) bus.received(payload);
       },
       onError,
     });
-    bus = new PostgresBus(id, listener, sender);
+    const bus = new PostgresBus(id, listener, sender);
     try {
       await listener.start();
       await listener.listen(channelOf(id));

@@ -62,13 +62,13 @@ export class ServiceMetrics {
       this.openConnections += 1;
       socket.once('close', () => (this.openConnections -= 1));
     });
-    const metrics = this;
+    const open = () => this.openConnections;
     new Gauge({
       name: 'velmora_open_connections',
       help: 'HTTP connections open now',
       registers,
       collect() {
-        this.set(metrics.openConnections);
+        this.set(open());
       },
     });
     new Gauge({
