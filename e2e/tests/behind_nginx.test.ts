@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { ACTION_BODY_LIMIT } from '../../service/src/http/request_body.ts';
 import { openSignal, ticketFor } from '../../service/test/call_client.ts';
 import { createDatabase, startPgServer, type PgServer } from '../../service/test/pg_server.ts';
 import {

@@ -20,7 +20,7 @@ import {
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
 import type { ServiceDeps } from './http/deps.ts';
-import { addressMatcher, clientAddress } from './http/client_address.ts';
+import { addressMatcher } from './http/client_address.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerHealthRoutes } from './http/health_routes.ts';
 import { ServiceMetrics } from './http/metrics.ts';
@@ -30,8 +30,9 @@ import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
 import { sessionActivityFor } from './http/session_activity.ts';
+import { ACTION_BODY_LIMIT } from './http/request_body.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
-import { registerSecurityHeaders } from './http/security_headers.ts';
+import { commonHeadersOf, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
 
@@ -75,7 +76,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 1024 * 1024;
 const LISTEN_BACKLOG = 4096;
 
 function displayHost(host: string): string {
@@ -122,9 +122,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
-    // request.ip is then the client's address as clientAddress derives it.
+    // request.ip, in the log lines, is then the client's address as clientAddress derives it.
     ...(opts.trustedProxies?.length ? { trustProxy: trustedProxies } : {}),
-    bodyLimit: BODY_LIMIT,
+    // No route takes a larger JSON body than the actions; a route for files sets its own.
+    bodyLimit: ACTION_BODY_LIMIT,
     // The same server settings on every path, the poll answered before Fastify included: a
     // client that sends its head or body slowly, or nothing at all, is cut off.
     connectionTimeout: limits.idleTimeoutMs,
@@ -140,7 +141,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   connectionLost.report = (err) => app.log.warn({ err }, 'a database connection was lost');
   const metrics = new ServiceMetrics({ db, overload, server: app.server });
   if (fastPoll) {
-    fastPoll.clientAddress = (req) => clientAddress(req, trustedProxies);
+    fastPoll.trustedProxies = trustedProxies;
     fastPoll.onAnswered = (action, seconds) => metrics.answered(action, 200, seconds);
   }
   const sqlite = sqliteConnectionOf(db);
@@ -177,7 +178,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     metrics.register(app, metricsAllowed);
     await registerSecurityHeaders(app);
     registerHealthRoutes(app, db);
-    registerActionRoute(app, deps, overload);
+    registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
     await registerCallRoutes(
       app,
@@ -188,6 +189,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     metrics.watchSockets(app);
     await registerWebRoutes(app, opts.webDir);
 
+    await app.ready();
+    const commonHeaders = await commonHeadersOf(app);
+    overload.commonHeaders = commonHeaders;
+    if (fastPoll) fastPoll.commonHeaders = commonHeaders;
     // Room for the connections of many phones arriving at once (capped by the system).
     await app.listen({ port, host, backlog: LISTEN_BACKLOG });
     closeListenCopies = await listenThroughMoreDescriptors(

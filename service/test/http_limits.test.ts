@@ -97,9 +97,12 @@ describe('slow clients', () => {
   });
 
   test('one address holds a bounded number of connections; other addresses are still answered', async () => {
+    // Counted by the address itself: this one shares a slot of 127.0.0.1 in a 16-bit hash of
+    // the address text, which must not matter.
+    const address = '127.0.11.29';
     const held = [];
-    for (let i = 0; i < 4; i += 1) held.push(await connect('', '127.0.0.2'));
-    const turnedAway = await connect('', '127.0.0.2');
+    for (let i = 0; i < 4; i += 1) held.push(await connect('', address));
+    const turnedAway = await connect('', address);
     assert.equal(await turnedAway.closed, '');
     assert.equal((await service.call('login', {})).body.error, 'Email is required');
 
@@ -111,7 +114,7 @@ describe('slow clients', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       const next = await connect(
         'GET /mobile-call.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
-        '127.0.0.2',
+        address,
       );
       answer = await next.closed;
     }

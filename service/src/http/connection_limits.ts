@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { addressKey } from '../core/address_key.ts';
 
 /** How long a client may take, and how many connections one address may hold. */
 export interface HttpLimits {
@@ -90,8 +91,8 @@ export function isOverTheCap(socket: Socket): boolean {
 }
 
 /**
- * Closes every connection of an address beyond `max` as soon as it is accepted; addresses
- * `exempt` answers true for (trusted proxies) are not counted.
+ * Closes every connection of an address (IPv6: of its /64, see addressKey) beyond `max` as soon
+ * as it is accepted; addresses `exempt` answers true for (trusted proxies) are not counted.
  */
 export function limitConnectionsPerAddress(
   server: Server,
@@ -100,8 +101,9 @@ export function limitConnectionsPerAddress(
 ): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (exempt(address)) return;
+    const peer = socket.remoteAddress ?? '';
+    if (exempt(peer)) return;
+    const address = addressKey(peer);
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();
