@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ACTION_BODY_LIMIT } from '../../service/src/http/request_body.ts';
 import { openSignal, ticketFor } from '../../service/test/call_client.ts';
+import { startNginx, type RunningProxy } from '../../service/test/nginx_server.ts';
 import { createDatabase, startPgServer, type PgServer } from '../../service/test/pg_server.ts';
 import {
   assertMediaFlowing,
@@ -18,7 +19,6 @@ import {
   connected,
   startCall,
 } from '../helpers/call_page.ts';
-import { startNginx, type RunningProxy } from '../helpers/nginx.ts';
 import {
   journeySteps,
   launchBrowser,
@@ -229,14 +229,16 @@ test('the sign-in limit counts each client behind nginx, and a forged X-Forwarde
   );
   assert.equal(forged.json.error, TOO_MANY_ATTEMPTS);
 
-  // A body over the service's limit is refused by nginx itself, with the service's answer.
-  const tooLarge = await actionFrom(
-    proxy.url,
-    '127.0.0.6',
-    'login',
-    `"${'x'.repeat(1024 * 1024)}"`,
-  );
-  assert.deepEqual([tooLarge.status, tooLarge.json.error], [413, 'Request body is too large']);
+  // A body over the service's limit is refused by nginx itself, with the service's answer; one
+  // at the limit reaches the service.
+  for (const [bytes, status, error] of [
+    [ACTION_BODY_LIMIT + 1, 413, 'Request body is too large'],
+    [ACTION_BODY_LIMIT, 200, 'Invalid request body'],
+  ] as const) {
+    const body = `"${'x'.repeat(bytes - 2)}"`;
+    const answer = await actionFrom(proxy.url, '127.0.0.6', 'login', body);
+    assert.deepEqual([answer.status, answer.json.error], [status, error], `${bytes} bytes`);
+  }
 });
 
 test('one instance killed under load through nginx: the other goes on, nothing answered is lost, calls can be made again', async () => {
@@ -280,10 +282,12 @@ test('one instance killed under load through nginx: the other goes on, nothing a
   await Promise.all(senders);
   assert.ok(
     answered.length > killedAt + 20,
-    `requests went on: ${answered.length} after ${killedAt}`,
+    `requests went on: ${answered.length} after ${killedAt}; failures: ${failures.join('\n')}`,
   );
-  // What was in flight on the killed instance may fail (nginx repeats no POST); nothing more.
-  assert.ok(failures.length <= 4, failures.join('\n'));
+  // What the killed instance had received may fail (nginx repeats no POST): at most one request
+  // of each sender in flight, and one sent on each kept-alive connection to it that nginx had
+  // not yet seen closed. Nothing more.
+  assert.ok(failures.length <= 8, failures.join('\n'));
 
   // Every answered message is in the database.
   const db = new pg.Client({ connectionString: databaseUrl });

@@ -12,11 +12,12 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { REPO_DIR, stopChild } from './service.ts';
+import { fileURLToPath } from 'node:url';
 
 /** The configuration operators start from (deploy/nginx.conf). */
-export const NGINX_CONF = path.join(REPO_DIR, 'deploy/nginx.conf');
+export const NGINX_CONF = fileURLToPath(new URL('../../deploy/nginx.conf', import.meta.url));
 const START_TIMEOUT_MS = 15_000;
+const STOP_TIMEOUT_MS = 10_000;
 
 export interface RunningProxy {
   /** e.g. "http://127.0.0.1:41234". */
@@ -83,7 +84,7 @@ function siteConfig(upstreams: string[], port: number, bindAddress: string): str
  */
 export async function startNginx(
   upstreams: string[],
-  { bindAddress = '127.0.0.2' }: { bindAddress?: string } = {},
+  { bindAddress = '127.0.0.2', workers = 2 }: { bindAddress?: string; workers?: number } = {},
 ): Promise<RunningProxy> {
   const binary = nginxPath();
   if (!binary) throw new Error('nginx not found: install the Debian package "nginx"');
@@ -101,7 +102,7 @@ export async function startNginx(
     path.join(dir, 'nginx.conf'),
     [
       'daemon off;',
-      'worker_processes 2;',
+      `worker_processes ${workers};`,
       `pid ${dir}/nginx.pid;`,
       `error_log ${errorLog} warn;`,
       'events { worker_connections 4096; }',
@@ -157,4 +158,17 @@ async function waitUntilAccepting(child: ChildProcess, port: number, errors: () 
     if (Date.now() > deadline) throw new Error(`nginx did not listen on ${port}:\n${errors()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    // Fast shutdown: the master ends its workers, then itself.
+    child.kill('SIGTERM');
+  });
 }
