@@ -10,6 +10,7 @@ import {
   type Db,
 } from './db/database.ts';
 import { checkpointInBackground } from './db/wal_checkpointer.ts';
+import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
 import { registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
@@ -180,6 +181,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerHealthRoutes(app, db);
     registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
+    registerAccountDeleteRoute(app, deps);
     await registerCallRoutes(
       app,
       deps,
