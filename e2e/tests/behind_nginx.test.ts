@@ -8,6 +8,8 @@ import { after, before, test } from 'node:test';
 import pg from 'pg';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_PICTURE_LIMITS } from '../../service/src/core/picture_space.ts';
+import { FORM_OVERHEAD_BYTES } from '../../service/src/http/multipart_form.ts';
 import { ACTION_BODY_LIMIT } from '../../service/src/http/request_body.ts';
 import { openSignal, ticketFor } from '../../service/test/call_client.ts';
 import { startNginx, type RunningProxy } from '../../service/test/nginx_server.ts';
@@ -77,7 +79,11 @@ function actionFrom(
   action: string,
   body: unknown,
   headers: Record<string, string> = {},
-): Promise<{ status: number; json: { success?: boolean; error?: string } }> {
+): Promise<{
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  json: { success?: boolean; error?: string };
+}> {
   const payload = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -94,7 +100,11 @@ function actionFrom(
         response.on('end', () => {
           const text = Buffer.concat(chunks).toString();
           try {
-            resolve({ status: response.statusCode!, json: JSON.parse(text) });
+            resolve({
+              status: response.statusCode!,
+              headers: response.headers,
+              json: JSON.parse(text),
+            });
           } catch {
             reject(new Error(`${action}: HTTP ${response.statusCode}, not JSON: ${text}`));
           }
@@ -229,15 +239,20 @@ test('the sign-in limit counts each client behind nginx, and a forged X-Forwarde
   );
   assert.equal(forged.json.error, TOO_MANY_ATTEMPTS);
 
-  // A body over the service's limit is refused by nginx itself, with the service's answer; one
-  // at the limit reaches the service.
-  for (const [bytes, status, error] of [
-    [ACTION_BODY_LIMIT + 1, 413, 'Request body is too large'],
-    [ACTION_BODY_LIMIT, 200, 'Invalid request body'],
+  // A body over the largest the service takes is refused by nginx itself (without the
+  // service's headers), in the service's words; a JSON body over the actions' limit reaches the
+  // service, which refuses it.
+  const largest = DEFAULT_PICTURE_LIMITS.maxBytes + FORM_OVERHEAD_BYTES;
+  for (const [bytes, fromService] of [
+    [largest + 1, false],
+    [ACTION_BODY_LIMIT + 1, true],
   ] as const) {
-    const body = `"${'x'.repeat(bytes - 2)}"`;
-    const answer = await actionFrom(proxy.url, '127.0.0.6', 'login', body);
-    assert.deepEqual([answer.status, answer.json.error], [status, error], `${bytes} bytes`);
+    const answer = await actionFrom(proxy.url, '127.0.0.6', 'login', `"${'x'.repeat(bytes - 2)}"`);
+    assert.deepEqual(
+      [answer.status, answer.json.error, answer.headers['content-security-policy'] !== undefined],
+      [413, 'Request body is too large', fromService],
+      `${bytes} bytes`,
+    );
   }
 });
 

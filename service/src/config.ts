@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseStunServers } from './call/call_settings.ts';
 import type { LimitSettings } from './core/attempt_limits.ts';
 import type { HttpLimits } from './http/connection_limits.ts';
+import type { PictureLimits } from './core/picture_space.ts';
 import { DEFAULT_SESSION_IDLE_DAYS } from './core/sessions.ts';
 import { addressMatcher } from './http/client_address.ts';
 
@@ -25,7 +26,10 @@ export interface ServiceConfig {
   trustedProxies: string[];
   /** Client addresses that may read /metrics (loopback by default). */
   metricsAllowed: string[];
+  pictures: Partial<PictureLimits>;
 }
+
+const MB = 1024 * 1024;
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return 8080;
@@ -92,6 +96,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
           ),
         }
       : {},
+    pictures: {
+      ...(env.MAX_PICTURE_MB?.trim()
+        ? { maxBytes: parseCount('MAX_PICTURE_MB', env.MAX_PICTURE_MB, 1) * MB }
+        : {}),
+      ...(env.COUPLE_SPACE_MB?.trim()
+        ? { coupleSpaceBytes: parseCount('COUPLE_SPACE_MB', env.COUPLE_SPACE_MB, 1) * MB }
+        : {}),
+    },
     http: {
       ...(env.CONNECTIONS_PER_ADDRESS?.trim()
         ? {
