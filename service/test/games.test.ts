@@ -223,3 +223,19 @@ test("Couple Trivia asks from the couple's own records, and only what they hold"
     /^[A-Z][a-z]+ \d{1,2}, \d{4}$/,
   );
 });
+
+test('Would You Rather: a partner who has answered waits for the other', async () => {
+  const { a, b } = await service.newCouple();
+  const round = await start(a, 'would_you_rather');
+  assert.equal(round.my_turn, true);
+  const answered = (await move(a, round, { type: 'answer', choice: 1 })).body.round;
+  assert.equal(answered.my_turn, false, 'A waits');
+  assert.equal(answered.state.my_answer, 1);
+  const seen = (await ok(service, 'game_round', b, { round_id: round.id })).round;
+  assert.equal(seen.my_turn, true, 'B still has to answer');
+  assert.equal(seen.state.partner_answered, true);
+  assert.equal(seen.state.my_answer, null);
+  const both = (await move(b, seen, { type: 'answer', choice: 1 })).body.round;
+  assert.equal(both.state.number, 2);
+  assert.deepEqual(both.state.revealed[0].matched, true);
+});

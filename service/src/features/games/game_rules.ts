@@ -27,6 +27,8 @@ export interface GameRules<State, Move> {
   play(state: State, player: number, move: Move): State;
   /** Whose move it is; null when either partner may move. */
   turn(state: State): number | null;
+  /** Whether `player` has a move to make now, when `turn` alone does not tell (both move). */
+  canMove?(state: State, player: number): boolean;
   /** True once the round has been played to its end. */
   isOver(state: State): boolean;
   /** The score or result, kept in the "Played" history. */

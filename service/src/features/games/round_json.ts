@@ -6,15 +6,21 @@ import { rulesOf, type GameKey } from './games.ts';
 /** A round as `viewer` may see it: the partner's hidden answers and unturned cards left out. */
 export function roundJson(row: GameRoundRow, viewer: UserRow, couple: Couple) {
   const state = JSON.parse(row.state);
+  const rules = rulesOf(row.game as GameKey);
+  const open = row.status === 'open';
   return {
     id: row.id,
     game: row.game,
     status: row.status,
     version: row.version,
     turn_user_id: row.turn_user_id,
-    my_turn: row.status === 'open' && (row.turn_user_id === null || row.turn_user_id === viewer.id),
+    // Whether the viewer has a move to make now (both may, in a game without turns).
+    my_turn:
+      open &&
+      (rules.canMove?.(state, viewer.id) ??
+        (row.turn_user_id === null || row.turn_user_id === viewer.id)),
     players: [viewer, couple.partner].map((p) => ({ id: p.id, name: p.name })),
-    state: rulesOf(row.game as GameKey).view(state, viewer.id),
+    state: rules.view(state, viewer.id),
     outcome: row.outcome === null ? null : JSON.parse(row.outcome),
     started_by: row.started_by,
     ended_by: row.ended_by,

@@ -60,6 +60,9 @@ export const wouldYouRather: GameRules<WouldYouRatherState, WouldYouRatherMove> 
 
   turn: () => null,
 
+  canMove: (state, player) =>
+    current(state) < state.questions.length && answersOf(state, player).length <= current(state),
+
   isOver: (state) => current(state) >= state.questions.length,
 
   outcome: (state) => ({ matches: matches(state), questions: state.questions.length }),
