@@ -9,6 +9,7 @@ import { WebViewCallScreen } from '../screens/call/webview_call_screen';
 import { ChatDetailRoute } from '../screens/chat/chat_detail_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
 import { DailyQuestionScreen } from '../screens/daily_question/daily_question_screen';
+import { GameRoute } from '../screens/games/game_screen';
 import { GamesScreen } from '../screens/games/games_screen';
 import { GiftsScreen } from '../screens/gifts/gifts_screen';
 import { GoalsScreen } from '../screens/goals/goals_screen';
@@ -50,6 +51,7 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   SpecialDates: SpecialDatesScreen,
   Reminders: RemindersScreen,
   Games: GamesScreen,
+  Game: GameRoute,
   DailyQuestion: DailyQuestionScreen,
   Wallet: WalletScreen,
   Settings: SettingsScreen,

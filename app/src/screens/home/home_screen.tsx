@@ -30,7 +30,9 @@ export function HomeScreen() {
   useEffect(() => {
     const timer = setTimeout(() => {
       const link = takePendingLink();
-      if (link) navigation.push(link.name, link.params as never);
+      // The link's name and arguments were read together, so they belong to one page.
+      const push = navigation.push.bind(navigation) as (name: string, params?: object) => void;
+      if (link) push(link.name, link.params as object | undefined);
     }, 0);
     return () => clearTimeout(timer);
   }, [navigation]);
