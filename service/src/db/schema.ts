@@ -95,6 +95,14 @@ export interface CallRoomsTable {
   claimed_at: string;
 }
 
+/** A short-lived, single-use ticket of an account (see core/account_tickets.ts). */
+export interface AccountTicketsTable {
+  ticket_hash: string;
+  user_id: number;
+  purpose: string;
+  expires_at: string;
+}
+
 export interface Database extends FeatureTables, GameTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -105,6 +113,7 @@ export interface Database extends FeatureTables, GameTables {
   attempts: AttemptsTable;
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
+  account_tickets: AccountTicketsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

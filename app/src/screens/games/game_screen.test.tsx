@@ -10,6 +10,7 @@ import {
 } from '../../../test/helpers';
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
 import { currentSnackBar } from '../../platform/snack_bar';
+import { UNREACHABLE_TEXT } from '../../services/service_unreachable';
 import { GameRoute } from './game_screen';
 import { GamesScreen } from './games_screen';
 
@@ -137,7 +138,7 @@ test('a lost connection keeps the round and the typed sentence; sending again wo
   const restore = pointAppAt('http://127.0.0.1:9');
   try {
     await pressAndSettle(screen.getByRole('button', { name: 'Add sentence' }));
-    await waitFor(() => expect(currentSnackBar()?.message).toMatch(/^Error: /));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe(UNREACHABLE_TEXT));
   } finally {
     restore();
   }

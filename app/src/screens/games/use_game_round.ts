@@ -6,6 +6,7 @@ import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { PollTimer } from '../../providers/poll_timer';
 import { ApiService, type RequestBody } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
 import { useMounted } from '../../widgets/use_mounted';
 import { refusalText } from '../home/answer_values';
 import { isOpen, readRound, type GameRound } from './game_round';
@@ -71,7 +72,7 @@ export function useGameRound(game: string): GameRoundHolder {
       return refusalText(answer, 'Could not open the game');
     } catch (error) {
       debugLog(`Error opening game: ${String(error)}`);
-      return `Error: ${String(error)}`;
+      return errorText(error);
     }
   });
 
@@ -115,7 +116,7 @@ export function useGameRound(game: string): GameRoundHolder {
     try {
       return await work();
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
       debugLog(`${failure}${String(error)}`);
       return null;
     } finally {

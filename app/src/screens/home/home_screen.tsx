@@ -30,9 +30,9 @@ export function HomeScreen() {
   useEffect(() => {
     const timer = setTimeout(() => {
       const link = takePendingLink();
-      // The link's name and arguments were read together, so they belong to one page.
-      const push = navigation.push.bind(navigation) as (name: string, params?: object) => void;
-      if (link) push(link.name, link.params as object | undefined);
+      // The link's page and its arguments were read together; the typing cannot pair them.
+      type PushArgs = Parameters<typeof navigation.push>;
+      if (link) navigation.push(...([link.name, link.params] as unknown as PushArgs));
     }, 0);
     return () => clearTimeout(timer);
   }, [navigation]);
