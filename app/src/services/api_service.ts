@@ -357,6 +357,11 @@ export class ApiService {
     return this._request('game_round', { body: { round_id: roundId } });
   }
 
+  /** The couple's open round of `game`; its `round` is null when there is none. */
+  getOpenGameRound(game: string): Promise<JsonMap> {
+    return this._request('game_round', { body: { game } });
+  }
+
   /** A move made on `version` of the round; refused with the fresh round when it is older. */
   sendGameMove(roundId: number, version: number, move: RequestBody): Promise<JsonMap> {
     return this._request('game_move', { body: { round_id: roundId, version, move } });

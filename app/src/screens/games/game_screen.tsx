@@ -120,9 +120,9 @@ export function GameScreen({ game }: { game: Game }) {
       {body}
       <ConfirmDialog
         visible={confirmEnd}
-        title="End game?"
+        title="End this round?"
         text="The round ends for both of you, with the score as it stands."
-        confirmLabel="End game"
+        confirmLabel="End round"
         onAnswer={(yes) => {
           setConfirmEnd(false);
           if (yes) void holder.end();

@@ -96,10 +96,13 @@ export function useGameRound(game: string): GameRoundHolder {
   const roundId = round?.id ?? null;
   const open = round ? isOpen(round) : false;
   useEffect(() => {
-    if (roundId === null || !open) return;
+    if (roundId === null) return;
     const timer = new PollTimer(GAME_POLL_MS);
     timer.start(() => {
-      api.getGameRound(roundId).then(
+      // An open round is followed by its id; once it is over, the page waits for the next one
+      // (the partner's "Play again").
+      const asked = open ? api.getGameRound(roundId) : api.getOpenGameRound(game);
+      asked.then(
         (answer) => {
           if (answer.success === true) keep(readRound(answer.round));
         },
@@ -107,7 +110,7 @@ export function useGameRound(game: string): GameRoundHolder {
       );
     });
     return () => timer.stop();
-  }, [api, keep, roundId, open]);
+  }, [api, game, keep, roundId, open]);
 
   const send = async (work: () => Promise<JsonMap>, failure: string): Promise<JsonMap | null> => {
     if (sending.current) return null;
