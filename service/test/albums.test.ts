@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { runCli } from './cli_runner.ts';
 import { addPhoto, serviceEnv, startTestService, TINY_PNG, type TestUser } from './helpers.ts';
@@ -131,6 +132,31 @@ async function cameraPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A PNG of one-bit black pixels: a few kilobytes however many pixels it has. */
+function blackPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  // Every row: filter 0, then zero bits.
+  const rows = Buffer.alloc(height * (1 + Math.ceil(width / 8)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 describe('stored photos', () => {
   test('are kept upright without location or camera metadata, beside a small version', async () => {
     const { a } = await service.newCouple();
@@ -168,6 +194,22 @@ describe('stored photos', () => {
       smallBytes.length * 10 < stored.length,
       `small ${smallBytes.length} B against ${stored.length} B`,
     );
+  });
+
+  test('larger than 8192 pixels on a side are stored scaled down to it; smaller ones as they are', async () => {
+    const { a } = await service.newCouple();
+    const album = (await createAlbum(a, 'Huge')).body.album;
+    const cases: [number, number, [number, number]][] = [
+      [16_000, 16_000, [8192, 8192]],
+      [12_000, 3_000, [8192, 2048]],
+      [8192, 100, [8192, 100]],
+    ];
+    for (const [width, height, kept] of cases) {
+      const photo = await addPhoto(service, album.id, { buffer: blackPng(width, height) });
+      const stored = await fetch(`${service.url}${photo.url}`);
+      const meta = await sharp(Buffer.from(await stored.arrayBuffer())).metadata();
+      assert.deepEqual([meta.width, meta.height], kept, `${width}x${height}`);
+    }
   });
 
   test('a small image keeps its size in the small version', async () => {
