@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseStunServers } from './call/call_settings.ts';
 import type { LimitSettings } from './core/attempt_limits.ts';
 import type { HttpLimits } from './http/connection_limits.ts';
+import type { PictureLimits } from './core/picture_space.ts';
 import { DEFAULT_SESSION_IDLE_DAYS } from './core/sessions.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -20,7 +21,10 @@ export interface ServiceConfig {
   sessionIdleDays: number;
   limits: Partial<LimitSettings>;
   http: Partial<HttpLimits>;
+  pictures: Partial<PictureLimits>;
 }
+
+const MB = 1024 * 1024;
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return 8080;
@@ -70,6 +74,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
           ),
         }
       : {},
+    pictures: {
+      ...(env.MAX_PICTURE_MB?.trim()
+        ? { maxBytes: parseCount('MAX_PICTURE_MB', env.MAX_PICTURE_MB, 1) * MB }
+        : {}),
+      ...(env.COUPLE_SPACE_MB?.trim()
+        ? { coupleSpaceBytes: parseCount('COUPLE_SPACE_MB', env.COUPLE_SPACE_MB, 1) * MB }
+        : {}),
+    },
     http: {
       ...(env.CONNECTIONS_PER_ADDRESS?.trim()
         ? {

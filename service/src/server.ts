@@ -1,6 +1,8 @@
+import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
+import { DEFAULT_PICTURE_LIMITS, type PictureLimits } from './core/picture_space.ts';
 import { setSessionIdleDays } from './core/sessions.ts';
 import { AttemptLimits, type LimitSettings } from './core/attempt_limits.ts';
 import {
@@ -10,6 +12,7 @@ import {
   type Db,
 } from './db/database.ts';
 import { checkpointInBackground } from './db/wal_checkpointer.ts';
+import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
 import { registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
@@ -49,6 +52,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Timeouts and the connections per address (defaults in DEFAULT_HTTP_LIMITS). */
   http?: Partial<HttpLimits>;
+  /** The largest picture and each couple's space (defaults in DEFAULT_PICTURE_LIMITS). */
+  pictures?: Partial<PictureLimits>;
   /** The limits on sign-ins, pairings and registrations (defaults in DEFAULT_LIMITS). */
   limits?: Partial<LimitSettings>;
   /** Sessions unused for longer than this many days are over (default 90). */
@@ -96,7 +101,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
     limits: new AttemptLimits(db, opts.limits),
+    pictureLimits: { ...DEFAULT_PICTURE_LIMITS, ...opts.pictures },
   };
+  await deps.images.clearStaleIncoming();
   const overload = new OverloadGuard({
     maxLagMs: opts.maxEventLoopLagMs,
     databaseWaitMs: () => databaseQueueWaitMs(db),
@@ -146,11 +153,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
       done(null, body),
     );
+    // Forms with a picture are read as they arrive by the action (http/multipart_form.ts); one
+    // byte past the limit tells a picture that is too large.
+    await app.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: {
+        fileSize: deps.pictureLimits.maxBytes + 1,
+        fieldSize: 64 * 1024,
+        fields: 20,
+        parts: 21,
+      },
+    });
 
     registerErrorHandler(app);
     await registerSecurityHeaders(app);
     registerActionRoute(app, deps, overload);
     registerUploadsRoute(app, deps.images);
+    registerAccountDeleteRoute(app, deps);
     await registerCallRoutes(
       app,
       deps,

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { runCli } from './cli_runner.ts';
+import { blackPng, cameraPhoto } from './pictures.ts';
 import { addPhoto, serviceEnv, startTestService, TINY_PNG, type TestUser } from './helpers.ts';
 
 const service = await startTestService();
@@ -111,52 +111,6 @@ describe('albums', () => {
   });
 });
 
-/** A camera-like JPEG: 1200x800 pixels of detail, taken turned (orientation 6), with GPS. */
-async function cameraPhoto(): Promise<Buffer> {
-  const width = 1200;
-  const height = 800;
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919) % 251;
-  return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .withExif({
-      IFD0: { Make: 'VelmoraTestCam', Model: 'Pocket 9' },
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '15/1 29/1 4400/100',
-        GPSLongitudeRef: 'E',
-        GPSLongitude: '73/1 49/1 1200/100',
-      },
-    })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-}
-
-/** A PNG of one-bit black pixels: a few kilobytes however many pixels it has. */
-function blackPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(typed));
-    return Buffer.concat([length, typed, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1; // bit depth
-  header[9] = 0; // greyscale
-  // Every row: filter 0, then zero bits.
-  const rows = Buffer.alloc(height * (1 + Math.ceil(width / 8)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 describe('stored photos', () => {
   test('are kept upright without location or camera metadata, beside a small version', async () => {
     const { a } = await service.newCouple();
@@ -249,7 +203,7 @@ describe('add-photo command', () => {
     const png = path.join(service.dataDir, 'real.png');
     fs.writeFileSync(png, TINY_PNG);
     const cases: [string[], RegExp][] = [
-      [['--album', String(album.id), text], /not a supported image/],
+      [['--album', String(album.id), text], /not a picture/],
       [['--album', '999999', png], /Album 999999 not found/],
       [['--album', String(album.id), path.join(service.dataDir, 'missing.png')], /Cannot read/],
       [['--album', 'x', png], /Usage: add-photo/],

@@ -42,6 +42,17 @@ export interface CouplesTable {
   created_at: string;
   /** Raised by every change to the couple's messages (see core/chat_store.ts). */
   chat_version: Generated<number>;
+  /** Bytes of the pictures the couple keeps (see core/picture_space.ts). */
+  storage_used: Generated<number>;
+}
+
+/** A picture kept in the image store for a couple, with its size on disk. */
+export interface StoredPicturesTable {
+  name: string;
+  /** Null for the avatar of a user without a partner. */
+  couple_id: number | null;
+  bytes: number;
+  created_at: string;
 }
 
 export interface MessagesTable {
@@ -94,6 +105,14 @@ export interface CallRoomsTable {
   claimed_at: string;
 }
 
+/** A short-lived, single-use ticket of an account (see core/account_tickets.ts). */
+export interface AccountTicketsTable {
+  ticket_hash: string;
+  user_id: number;
+  purpose: string;
+  expires_at: string;
+}
+
 export interface Database extends FeatureTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -104,6 +123,8 @@ export interface Database extends FeatureTables {
   attempts: AttemptsTable;
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
+  stored_pictures: StoredPicturesTable;
+  account_tickets: AccountTicketsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -8,6 +8,9 @@ import { userForToken, type ActivityRecorder } from '../core/sessions.ts';
 import { clientAddress } from './client_address.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { OverloadGuard } from './overload.ts';
+import { PICTURE_TOO_LARGE } from '../core/picture_space.ts';
+import type { Fields } from '../core/validate.ts';
+import { FORM_OVERHEAD_BYTES, readMultipartForm, type MultipartForm } from './multipart_form.ts';
 import { ACTION_BODY_LIMIT, bearerToken, flattenQuery, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
 
@@ -45,7 +48,18 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
     return refusal(reply, 'Unauthorized', 401);
   }
 
-  const body = parseBody(request.body);
+  // A form carries a picture (read by the action as it arrives) and the fields before it.
+  let form: MultipartForm | null = null;
+  if (request.isMultipart()) {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > deps.pictureLimits.maxBytes + FORM_OVERHEAD_BYTES) {
+      // Refused from the head; the body is not read, so the connection cannot carry another.
+      reply.header('Connection', 'close');
+      return refusal(reply, PICTURE_TOO_LARGE);
+    }
+    form = await readMultipartForm(request);
+  }
+  const body: Fields | null = form ? form.fields : parseBody(request.body);
   if (body === null) return refusal(reply, 'Invalid request body');
 
   const base: PublicContext = {
@@ -55,6 +69,7 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
     query,
     ip: clientAddress(request.raw),
     token,
+    picture: form?.picture ?? null,
   };
   let answer: ActionAnswer | SerializedAnswer;
   try {
@@ -79,6 +94,8 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
   } catch (err) {
     if (err instanceof ActionError) return refusal(reply, err.message);
     throw err;
+  } finally {
+    form?.finish();
   }
   if (answer instanceof SerializedAnswer) return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
   return reply.send({ success: true, ...answer });
