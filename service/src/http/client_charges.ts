@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { addressKey } from '../core/address_key.ts';
 import { hashToken } from '../core/sessions.ts';
-import { clientAddress } from './client_address.ts';
+import { clientAddress, type AddressMatch } from './client_address.ts';
 import { bearerToken } from './request_body.ts';
 
 /** How fast what a client used is forgotten: half of it after this long. */
@@ -18,8 +18,11 @@ interface Charge {
 }
 
 /** Whom a request is charged to: its client's address (see addressKey) and its session, if any. */
-export function chargedKeys(req: Pick<IncomingMessage, 'socket' | 'headers'>): string[] {
-  const keys = [addressKey(clientAddress(req))];
+export function chargedKeys(
+  req: Pick<IncomingMessage, 'socket' | 'headers'>,
+  trustedProxies: AddressMatch,
+): string[] {
+  const keys = [addressKey(clientAddress(req, trustedProxies))];
   const token = bearerToken(req.headers.authorization);
   if (token !== null) keys.push(`session ${hashToken(token)}`);
   return keys;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
+import { NO_PROXIES, type AddressMatch } from './client_address.ts';
 import { chargedKeys, ClientCharges } from './client_charges.ts';
 import { isOverTheCap } from './connection_limits.ts';
 import type { CommonHeaders } from './security_headers.ts';
@@ -25,6 +26,8 @@ export interface OverloadOptions {
   databaseWaitMs?: () => number;
   /** How long that may be before new actions are refused. */
   maxDatabaseWaitMs?: number;
+  /** The proxies whose word on the client's address is taken (see client_address.ts). */
+  trustedProxies?: AddressMatch;
 }
 
 /**
@@ -68,6 +71,7 @@ export class OverloadGuard {
   private readonly sustainedLagMs: number;
   private readonly databaseWaitMs: () => number;
   private readonly maxDatabaseWaitMs: number;
+  private readonly trustedProxies: AddressMatch;
   private readonly timer: NodeJS.Timeout;
   refused = 0;
   /** What every answer carries beside its own headers (set once the routes are ready). */
@@ -78,6 +82,7 @@ export class OverloadGuard {
     this.sustainedLagMs = opts.sustainedLagMs ?? DEFAULT_SUSTAINED_LAG_MS;
     this.databaseWaitMs = opts.databaseWaitMs ?? (() => 0);
     this.maxDatabaseWaitMs = opts.maxDatabaseWaitMs ?? DEFAULT_MAX_DATABASE_WAIT_MS;
+    this.trustedProxies = opts.trustedProxies ?? NO_PROXIES;
     this.timer = setInterval(() => this.beat(), BEAT_MS);
     this.timer.unref();
   }
@@ -114,7 +119,7 @@ export class OverloadGuard {
 
   /** Lets in a costly request (and charges its client for it), or returns false. */
   private admitAndCharge(req: IncomingMessage, res: ServerResponse): boolean {
-    const keys = chargedKeys(req);
+    const keys = chargedKeys(req, this.trustedProxies);
     if (!this.admitsCostly(keys)) return false;
     this.charges.track(keys, res);
     return true;
