@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
 import { setSessionIdleDays } from './core/sessions.ts';
+import { twoFactorKeyFor } from './core/two_factor_key.ts';
 import { AttemptLimits, type LimitSettings } from './core/attempt_limits.ts';
 import {
   databaseQueueWaitMs,
@@ -52,6 +53,10 @@ export interface ServerOptions {
   http?: Partial<HttpLimits>;
   /** The limits on sign-ins, pairings and registrations (defaults in DEFAULT_LIMITS). */
   limits?: Partial<LimitSettings>;
+  /** The key that seals two-step sign-in secrets (see core/two_factor_key.ts). */
+  twoFactorKey?: string;
+  /** A production service makes up no key of its own when `twoFactorKey` is missing. */
+  production?: boolean;
   /** Sessions unused for longer than this many days are over (default 90). */
   sessionIdleDays?: number;
   /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
@@ -97,6 +102,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
     limits: new AttemptLimits(db, opts.limits),
+    twoFactorKey: twoFactorKeyFor({
+      setting: opts.twoFactorKey,
+      production: opts.production ?? false,
+      dataDir: opts.dataDir,
+    }),
   };
   const overload = new OverloadGuard({
     maxLagMs: opts.maxEventLoopLagMs,

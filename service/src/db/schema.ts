@@ -102,6 +102,21 @@ export interface AccountTicketsTable {
   expires_at: string;
 }
 
+/** An account's two-step sign-in; `enabled_at` is null until a first code confirmed it. */
+export interface TwoFactorTable {
+  user_id: number;
+  sealed_secret: string;
+  enabled_at: string | null;
+  last_step: number | null;
+  created_at: string;
+}
+
+export interface RecoveryCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+}
+
 export interface Database extends FeatureTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -113,6 +128,8 @@ export interface Database extends FeatureTables {
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
   account_tickets: AccountTicketsTable;
+  two_factor: TwoFactorTable;
+  recovery_codes: RecoveryCodesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -13,8 +13,8 @@ import { sessionActivityFor } from './session_activity.ts';
 
 export const API_PATH = '/api/mobile.php';
 
-function refusal(reply: FastifyReply, error: string, status = 200) {
-  return reply.code(status).send({ success: false, error });
+function refusal(reply: FastifyReply, error: string, status = 200, details = {}) {
+  return reply.code(status).send({ success: false, error, ...details });
 }
 
 interface RouteDeps extends ServiceDeps {
@@ -77,7 +77,7 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
       });
     }
   } catch (err) {
-    if (err instanceof ActionError) return refusal(reply, err.message);
+    if (err instanceof ActionError) return refusal(reply, err.message, 200, err.details);
     throw err;
   }
   if (answer instanceof SerializedAnswer) return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);

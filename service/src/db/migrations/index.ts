@@ -6,6 +6,7 @@ import * as chatVersions from './0004_chat_versions.ts';
 import * as attempts from './0005_attempts.ts';
 import * as callState from './0006_call_state.ts';
 import * as accountTickets from './0020_account_tickets.ts';
+import * as twoFactor from './0021_two_factor.ts';
 
 // Applied in the order of their names; add new ones at the end and never edit a released one.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_attempts': attempts,
   '0006_call_state': callState,
   '0020_account_tickets': accountTickets,
+  '0021_two_factor': twoFactor,
 };
