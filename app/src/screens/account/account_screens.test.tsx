@@ -180,6 +180,7 @@ describe('TwoFactorScreen', () => {
     const user = await registerUser();
     await signInAs(user);
     await openPage('TwoFactor', TwoFactorScreen);
+    await screen.findByTestId('two-factor-off');
     await press('Turn on two-step sign-in');
     const secret = String((await screen.findByTestId('two-factor-secret')).props.children);
     expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
