@@ -134,6 +134,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     maxLagMs: opts.maxEventLoopLagMs,
     databaseWaitMs: () => databaseQueueWaitMs(db),
     maxDatabaseWaitMs: opts.maxDatabaseWaitMs,
+    trustedProxies,
   });
   const fastPoll = fastPollFor(db, overload);
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };

@@ -77,5 +77,6 @@ export const routeAreas: { [Route in LaterRoute]: AreaOf<Route> } = {
   Reminders: 'keepsakes',
   Wallet: 'keepsakes',
   Games: 'games',
+  Game: 'games',
   '/pair': 'pairing',
 };

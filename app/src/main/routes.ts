@@ -29,6 +29,8 @@ export type RootStackParamList = {
   SpecialDates: undefined;
   Reminders: undefined;
   Games: undefined;
+  /** One couple game's round; `game` is its key ("memory_match"). */
+  Game: { game: string };
   DailyQuestion: undefined;
   Wallet: undefined;
   Settings: undefined;
@@ -69,6 +71,7 @@ export const pageRoutes = [
   'SpecialDates',
   'Reminders',
   'Games',
+  'Game',
   'DailyQuestion',
   'Wallet',
   'Settings',
@@ -109,6 +112,7 @@ export const routePaths: Record<RouteName, string> = {
   SpecialDates: 'special-dates',
   Reminders: 'reminders',
   Games: 'games',
+  Game: 'games/:game',
   DailyQuestion: 'daily-question',
   Wallet: 'wallet',
   Settings: 'settings',

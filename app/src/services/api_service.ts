@@ -419,6 +419,35 @@ export class ApiService {
   getWallet(): Promise<JsonMap> {
     return this._request('wallet');
   }
+
+  // Games
+
+  /** Joins the couple's open round of `game`, or deals a new one. */
+  startGame(game: string): Promise<JsonMap> {
+    return this._request('start_game', { body: { game } });
+  }
+
+  getGameRound(roundId: number): Promise<JsonMap> {
+    return this._request('game_round', { body: { round_id: roundId } });
+  }
+
+  /** The couple's open round of `game`; its `round` is null when there is none. */
+  getOpenGameRound(game: string): Promise<JsonMap> {
+    return this._request('game_round', { body: { game } });
+  }
+
+  /** A move made on `version` of the round; refused with the fresh round when it is older. */
+  sendGameMove(roundId: number, version: number, move: RequestBody): Promise<JsonMap> {
+    return this._request('game_move', { body: { round_id: roundId, version, move } });
+  }
+
+  endGame(roundId: number): Promise<JsonMap> {
+    return this._request('end_game', { body: { round_id: roundId } });
+  }
+
+  async getGameHistory(game: string): Promise<JsonMap[]> {
+    return plainList(await this._request('game_history', { body: { game } }), 'rounds');
+  }
 }
 
 /** The answer text as a JSON object, or the "Invalid response from server" failure. */

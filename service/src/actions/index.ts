@@ -8,6 +8,7 @@ import { pairingActions } from './pairing.ts';
 import { callHistoryActions } from './call_history.ts';
 import { dailyQuestionActions } from './daily_question.ts';
 import { dashboardActions } from './dashboard.ts';
+import { gameActions } from './games.ts';
 import { giftActions } from './gifts.ts';
 import { goalActions } from './goals.ts';
 import { greetingActions } from './greetings.ts';
@@ -41,6 +42,7 @@ const tables: ActionTable[] = [
   reminderActions,
   specialDateActions,
   walletActions,
+  gameActions,
 ];
 
 function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {

@@ -1,15 +1,15 @@
-/** A refusal that is answered as `{ success: false, error: message, ...details }`. */
+/** A refusal that is answered as `{ success: false, error: message }`, plus any `extra` keys. */
 export class ActionError extends Error {
   constructor(
     message: string,
-    /** Further keys of the refusal, for a client that can take the next step. */
-    readonly details: Record<string, unknown> = {},
+    /** Keys answered beside `error` (such as the fresh state a refused move was late for). */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'ActionError';
   }
 }
 
-export function refuse(message: string, details?: Record<string, unknown>): never {
-  throw new ActionError(message, details);
+export function refuse(message: string, extra?: Record<string, unknown>): never {
+  throw new ActionError(message, extra);
 }

@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { FeatureTables } from './feature_schema.ts';
+import type { GameTables } from './game_schema.ts';
 
 // Timestamps are stored as ISO-8601 texts (UTC, with milliseconds) and flags as 0/1 integers,
 // so the same queries run on SQLite and PostgreSQL.
@@ -128,7 +129,7 @@ export interface RecoveryCodesTable {
   code_hash: string;
 }
 
-export interface Database extends FeatureTables {
+export interface Database extends FeatureTables, GameTables {
   users: UsersTable;
   sessions: SessionsTable;
   couples: CouplesTable;
