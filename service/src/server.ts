@@ -1,7 +1,10 @@
+import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
+import { DEFAULT_PICTURE_LIMITS, type PictureLimits } from './core/picture_space.ts';
 import { setSessionIdleDays } from './core/sessions.ts';
+import { twoFactorKeyFor } from './core/two_factor_key.ts';
 import { AttemptLimits, type LimitSettings } from './core/attempt_limits.ts';
 import {
   databaseQueueWaitMs,
@@ -10,6 +13,7 @@ import {
   type Db,
 } from './db/database.ts';
 import { checkpointInBackground } from './db/wal_checkpointer.ts';
+import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
 import { registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
@@ -20,15 +24,19 @@ import {
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
 import type { ServiceDeps } from './http/deps.ts';
+import { addressMatcher } from './http/client_address.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { registerHealthRoutes } from './http/health_routes.ts';
+import { ServiceMetrics } from './http/metrics.ts';
 import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
 import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
 import { sessionActivityFor } from './http/session_activity.ts';
+import { ACTION_BODY_LIMIT } from './http/request_body.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
-import { registerSecurityHeaders } from './http/security_headers.ts';
+import { commonHeadersOf, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
 
@@ -48,8 +56,14 @@ export interface ServerOptions {
   logger?: boolean;
   /** Timeouts and the connections per address (defaults in DEFAULT_HTTP_LIMITS). */
   http?: Partial<HttpLimits>;
+  /** The largest picture and each couple's space (defaults in DEFAULT_PICTURE_LIMITS). */
+  pictures?: Partial<PictureLimits>;
   /** The limits on sign-ins, pairings and registrations (defaults in DEFAULT_LIMITS). */
   limits?: Partial<LimitSettings>;
+  /** The key that seals two-step sign-in secrets (see core/two_factor_key.ts). */
+  twoFactorKey?: string;
+  /** A production service makes up no key of its own when `twoFactorKey` is missing. */
+  production?: boolean;
   /** Sessions unused for longer than this many days are over (default 90). */
   sessionIdleDays?: number;
   /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
@@ -58,6 +72,13 @@ export interface ServerOptions {
   maxEventLoopLagMs?: number;
   /** How long the query first in line for the database may wait before actions get 503. */
   maxDatabaseWaitMs?: number;
+  /**
+   * Proxies (addresses, ranges, "loopback") whose X-Forwarded-For names the client; from any
+   * other address the header changes nothing. None by default.
+   */
+  trustedProxies?: string[];
+  /** Client addresses that may read /metrics (default: loopback only). */
+  metricsAllowed?: string[];
 }
 
 export interface RunningServer {
@@ -65,7 +86,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 1024 * 1024;
 const LISTEN_BACKLOG = 4096;
 
 function displayHost(host: string): string {
@@ -86,27 +106,44 @@ function fastPollFor(db: Db, overload: OverloadGuard): FastPoll | null {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  // Checked before anything is opened: a mistyped address stops the start.
+  const trustedProxies = addressMatcher(opts.trustedProxies ?? []);
+  const metricsAllowed = addressMatcher(opts.metricsAllowed ?? ['loopback']);
+  // Told through the service's log once there is one.
+  const connectionLost: { report?: (err: Error) => void } = {};
   const db = await openMigratedDatabase({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     busyWaitMs: opts.busyWaitMs,
+    onConnectionLost: (err) => connectionLost.report?.(err),
   });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   const deps: ServiceDeps = {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
     limits: new AttemptLimits(db, opts.limits),
+    twoFactorKey: twoFactorKeyFor({
+      setting: opts.twoFactorKey,
+      production: opts.production ?? false,
+      dataDir: opts.dataDir,
+    }),
+    pictureLimits: { ...DEFAULT_PICTURE_LIMITS, ...opts.pictures },
   };
+  await deps.images.clearStaleIncoming();
   const overload = new OverloadGuard({
     maxLagMs: opts.maxEventLoopLagMs,
     databaseWaitMs: () => databaseQueueWaitMs(db),
     maxDatabaseWaitMs: opts.maxDatabaseWaitMs,
+    trustedProxies,
   });
   const fastPoll = fastPollFor(db, overload);
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
-    bodyLimit: BODY_LIMIT,
+    // request.ip, in the log lines, is then the client's address as clientAddress derives it.
+    ...(opts.trustedProxies?.length ? { trustProxy: trustedProxies } : {}),
+    // No route takes a larger JSON body than the actions; a route for files sets its own.
+    bodyLimit: ACTION_BODY_LIMIT,
     // The same server settings on every path, the poll answered before Fastify included: a
     // client that sends its head or body slowly, or nothing at all, is cut off.
     connectionTimeout: limits.idleTimeoutMs,
@@ -119,6 +156,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
+  connectionLost.report = (err) => app.log.warn({ err }, 'a database connection was lost');
+  const metrics = new ServiceMetrics({ db, overload, server: app.server });
+  if (fastPoll) {
+    fastPoll.trustedProxies = trustedProxies;
+    fastPoll.onAnswered = (action, seconds) => metrics.answered(action, 200, seconds);
+  }
   const sqlite = sqliteConnectionOf(db);
   const checkpoints =
     sqlite &&
@@ -128,7 +171,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '0.0.0.0';
   const port = opts.port ?? 8080;
   const maxOpenConnections = limits.maxOpenConnections ?? defaultMaxOpenConnections();
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  // A trusted proxy carries many clients' requests over its connections.
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, (address) =>
+    trustedProxies(address, 0),
+  );
   if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
@@ -145,19 +191,38 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
       done(null, body),
     );
+    // Forms with a picture are read as they arrive by the action (http/multipart_form.ts); one
+    // byte past the limit tells a picture that is too large.
+    await app.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: {
+        fileSize: deps.pictureLimits.maxBytes + 1,
+        fieldSize: 64 * 1024,
+        fields: 20,
+        parts: 21,
+      },
+    });
 
     registerErrorHandler(app);
+    metrics.register(app, metricsAllowed);
     await registerSecurityHeaders(app);
-    registerActionRoute(app, deps, overload);
+    registerHealthRoutes(app, db);
+    registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
+    registerAccountDeleteRoute(app, deps);
     await registerCallRoutes(
       app,
       deps,
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
+    metrics.watchSockets(app);
     await registerWebRoutes(app, opts.webDir);
 
+    await app.ready();
+    const commonHeaders = await commonHeadersOf(app);
+    overload.commonHeaders = commonHeaders;
+    if (fastPoll) fastPoll.commonHeaders = commonHeaders;
     // Room for the connections of many phones arriving at once (capped by the system).
     await app.listen({ port, host, backlog: LISTEN_BACKLOG });
     closeListenCopies = await listenThroughMoreDescriptors(

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { runCli } from './cli_runner.ts';
+import { blackPng, cameraPhoto } from './pictures.ts';
 import { addPhoto, serviceEnv, startTestService, TINY_PNG, type TestUser } from './helpers.ts';
 
 const service = await startTestService();
@@ -110,27 +111,6 @@ describe('albums', () => {
   });
 });
 
-/** A camera-like JPEG: 1200x800 pixels of detail, taken turned (orientation 6), with GPS. */
-async function cameraPhoto(): Promise<Buffer> {
-  const width = 1200;
-  const height = 800;
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919) % 251;
-  return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .withExif({
-      IFD0: { Make: 'VelmoraTestCam', Model: 'Pocket 9' },
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '15/1 29/1 4400/100',
-        GPSLongitudeRef: 'E',
-        GPSLongitude: '73/1 49/1 1200/100',
-      },
-    })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-}
-
 describe('stored photos', () => {
   test('are kept upright without location or camera metadata, beside a small version', async () => {
     const { a } = await service.newCouple();
@@ -170,6 +150,22 @@ describe('stored photos', () => {
     );
   });
 
+  test('larger than 8192 pixels on a side are stored scaled down to it; smaller ones as they are', async () => {
+    const { a } = await service.newCouple();
+    const album = (await createAlbum(a, 'Huge')).body.album;
+    const cases: [number, number, [number, number]][] = [
+      [16_000, 16_000, [8192, 8192]],
+      [12_000, 3_000, [8192, 2048]],
+      [8192, 100, [8192, 100]],
+    ];
+    for (const [width, height, kept] of cases) {
+      const photo = await addPhoto(service, album.id, { buffer: blackPng(width, height) });
+      const stored = await fetch(`${service.url}${photo.url}`);
+      const meta = await sharp(Buffer.from(await stored.arrayBuffer())).metadata();
+      assert.deepEqual([meta.width, meta.height], kept, `${width}x${height}`);
+    }
+  });
+
   test('a small image keeps its size in the small version', async () => {
     const { a } = await service.newCouple();
     const album = (await createAlbum(a, 'Tiny')).body.album;
@@ -207,7 +203,7 @@ describe('add-photo command', () => {
     const png = path.join(service.dataDir, 'real.png');
     fs.writeFileSync(png, TINY_PNG);
     const cases: [string[], RegExp][] = [
-      [['--album', String(album.id), text], /not a supported image/],
+      [['--album', String(album.id), text], /not a picture/],
       [['--album', '999999', png], /Album 999999 not found/],
       [['--album', String(album.id), path.join(service.dataDir, 'missing.png')], /Cannot read/],
       [['--album', 'x', png], /Usage: add-photo/],

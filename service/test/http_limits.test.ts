@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 import { startTestService } from './helpers.ts';
+import { spawnService } from './spawned_service.ts';
 
 const service = await startTestService({
   server: {
@@ -97,9 +98,12 @@ describe('slow clients', () => {
   });
 
   test('one address holds a bounded number of connections; other addresses are still answered', async () => {
+    // Counted by the address itself: this one shares a slot of 127.0.0.1 in a 16-bit hash of
+    // the address text, which must not matter.
+    const address = '127.0.11.29';
     const held = [];
-    for (let i = 0; i < 4; i += 1) held.push(await connect('', '127.0.0.2'));
-    const turnedAway = await connect('', '127.0.0.2');
+    for (let i = 0; i < 4; i += 1) held.push(await connect('', address));
+    const turnedAway = await connect('', address);
     assert.equal(await turnedAway.closed, '');
     assert.equal((await service.call('login', {})).body.error, 'Email is required');
 
@@ -111,11 +115,42 @@ describe('slow clients', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       const next = await connect(
         'GET /mobile-call.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
-        '127.0.0.2',
+        address,
       );
       answer = await next.closed;
     }
     assert.match(answer, /^HTTP\/1\.1 200/);
     for (const client of held) client.socket.destroy();
   });
+});
+
+test("slow bodies on many connections of a few addresses do not hold up another user's requests", async () => {
+  // The service as deployed (its own process, default limits).
+  const deployed = await spawnService({});
+  const user = await deployed.newUser();
+  const { port: deployedPort } = new URL(deployed.url);
+  const slow: net.Socket[] = [];
+  for (const localAddress of ['127.0.3.1', '127.0.3.2']) {
+    for (let i = 0; i < 60; i += 1) {
+      const socket = net.connect({ host: '127.0.0.1', port: Number(deployedPort), localAddress });
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /api/mobile.php?action=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 10000\r\n\r\n{',
+      );
+      slow.push(socket);
+    }
+  }
+  const trickle = setInterval(() => slow.forEach((socket) => socket.write(' ')), 500);
+  try {
+    const answers = [];
+    for (let i = 0; i < 12; i += 1) {
+      answers.push((await deployed.call('me', {}, user.token)).body.success);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    assert.deepEqual(answers, Array(12).fill(true));
+  } finally {
+    clearInterval(trickle);
+    for (const socket of slow) socket.destroy();
+  }
 });

@@ -60,6 +60,11 @@ export const routeAreas: { [Route in LaterRoute]: AreaOf<Route> } = {
   PhotoViewer: 'albums',
   '/profile': 'profile',
   Settings: 'profile',
+  EditProfile: 'profile',
+  ChangePassword: 'profile',
+  EmailSettings: 'profile',
+  DeleteAccount: 'profile',
+  TwoFactor: 'profile',
   Stories: 'stories',
   StoryViewer: 'stories',
   Greetings: 'daily',
@@ -72,5 +77,6 @@ export const routeAreas: { [Route in LaterRoute]: AreaOf<Route> } = {
   Reminders: 'keepsakes',
   Wallet: 'keepsakes',
   Games: 'games',
+  Game: 'games',
   '/pair': 'pairing',
 };

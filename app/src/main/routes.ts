@@ -29,9 +29,16 @@ export type RootStackParamList = {
   SpecialDates: undefined;
   Reminders: undefined;
   Games: undefined;
+  /** One couple game's round; `game` is its key ("memory_match"). */
+  Game: { game: string };
   DailyQuestion: undefined;
   Wallet: undefined;
   Settings: undefined;
+  EditProfile: undefined;
+  ChangePassword: undefined;
+  EmailSettings: undefined;
+  DeleteAccount: undefined;
+  TwoFactor: undefined;
   /** Connecting with a partner; `code` comes from an invite link. */
   '/pair': { code?: string } | undefined;
 };
@@ -64,9 +71,15 @@ export const pageRoutes = [
   'SpecialDates',
   'Reminders',
   'Games',
+  'Game',
   'DailyQuestion',
   'Wallet',
   'Settings',
+  'EditProfile',
+  'ChangePassword',
+  'EmailSettings',
+  'DeleteAccount',
+  'TwoFactor',
   '/pair',
 ] as const satisfies readonly RouteName[];
 
@@ -99,8 +112,14 @@ export const routePaths: Record<RouteName, string> = {
   SpecialDates: 'special-dates',
   Reminders: 'reminders',
   Games: 'games',
+  Game: 'games/:game',
   DailyQuestion: 'daily-question',
   Wallet: 'wallet',
   Settings: 'settings',
+  EditProfile: 'settings/profile',
+  ChangePassword: 'settings/password',
+  EmailSettings: 'settings/email',
+  DeleteAccount: 'settings/delete-account',
+  TwoFactor: 'settings/two-factor',
   '/pair': 'pair/:code?',
 };

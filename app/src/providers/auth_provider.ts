@@ -1,3 +1,4 @@
+import { failureMessage } from '../services/error_text';
 import { JsonMap } from '../models/json_reading';
 import { User } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
@@ -35,6 +36,11 @@ export class AuthProvider extends ChangeNotifier {
   partner: User | null = null;
   isLoading = false;
   errorMessage: string | null = null;
+  /**
+   * Set when the password was right but the account asks for a code as well: the challenge
+   * that `loginWithCode` sends with it. Null otherwise.
+   */
+  twoFactorChallenge: string | null = null;
   /**
    * Why the last session check could not reach the service (its error's text), or null. The
    * status then stays `unknown` and the stored token is kept: only the service saying that the
@@ -90,10 +96,26 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   login(email: string, password: string): Promise<boolean> {
+    this.twoFactorChallenge = null;
     return this._signIn(() => this._api.login(email, password), {
       withPartner: true,
       fallbackError: 'Login failed',
     });
+  }
+
+  /** The second step of a sign-in that asked for a code (`twoFactorChallenge`). */
+  loginWithCode(code: string): Promise<boolean> {
+    const challenge = this.twoFactorChallenge ?? '';
+    return this._signIn(() => this._api.loginWithCode(challenge, code), {
+      withPartner: true,
+      fallbackError: 'Login failed',
+    });
+  }
+
+  /** Leaves the code step: the next sign-in starts again with the password. */
+  cancelTwoFactor(): void {
+    this.twoFactorChallenge = null;
+    this.notifyListeners();
   }
 
   register({ name, email, username, password, gender }: RegisterFields): Promise<boolean> {
@@ -161,6 +183,45 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** Sends `update_profile`; on success the user record is the answer's. Answers the answer. */
+  updateProfile(name: string, username: string, gender: string): Promise<JsonMap> {
+    return this._changeUser(() => this._api.updateProfile(name, username, gender));
+  }
+
+  /** Sends `change_email`; on success the user record is the answer's. Answers the answer. */
+  changeEmail(email: string, password: string): Promise<JsonMap> {
+    return this._changeUser(() => this._api.changeEmail(email, password));
+  }
+
+  /**
+   * Sends `delete_account`; on success the user is signed out at once (the account is gone)
+   * and the stored copies are removed. Answers the answer, so a refusal can be shown.
+   */
+  async deleteAccount(password: string, code?: string): Promise<JsonMap> {
+    const answer = await this._api.deleteAccount(password, code);
+    if (answer.success === true) {
+      await removeStoredCopies().catch((error: unknown) =>
+        debugLog(`Could not remove the stored user copies: ${String(error)}`),
+      );
+      this.user = null;
+      this.partner = null;
+      this.status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+    }
+    return answer;
+  }
+
+  private async _changeUser(send: () => Promise<JsonMap>): Promise<JsonMap> {
+    const answer = await send();
+    if (answer.success === true && answer.user !== null && answer.user !== undefined) {
+      const user = User.fromJson(answer.user);
+      await storeCopies(answer, { withPartner: false });
+      this.user = user;
+      this.notifyListeners();
+    }
+    return answer;
+  }
+
   clearError(): void {
     this.errorMessage = null;
     this.notifyListeners();
@@ -184,13 +245,17 @@ export class AuthProvider extends ChangeNotifier {
         this.user = user;
         if (partner !== null) this.partner = partner;
         this.status = AuthStatus.authenticated;
+        this.twoFactorChallenge = null;
         signedIn = true;
       } else {
+        if (answer.two_factor_required === true && typeof answer.challenge === 'string') {
+          this.twoFactorChallenge = answer.challenge;
+        }
         this.errorMessage =
           typeof answer.error === 'string' && answer.error !== '' ? answer.error : fallbackError;
       }
     } catch (error) {
-      this.errorMessage = String(error);
+      this.errorMessage = failureMessage(error);
     }
     this.isLoading = false;
     this.notifyListeners();

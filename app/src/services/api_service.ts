@@ -2,6 +2,7 @@ import { Album, AlbumPhoto } from '../models/album_model';
 import { isJsonMap, JsonMap } from '../models/json_reading';
 import { Message } from '../models/message_model';
 import { debugLog } from '../platform/debug_log';
+import type { PickedPicture } from '../platform/picture_picker';
 import { secureStore } from '../platform/secure_store';
 import {
   ApiException,
@@ -11,8 +12,10 @@ import {
   SESSION_EXPIRED,
 } from './api_exception';
 import { JsonFloat, jsonText, JsonValue } from './json_text';
+import { postForm } from './form_upload';
 import { plainList, records } from './result_shapes';
 import { apiAddress } from './service_host';
+import { ServiceUnreachable } from './service_unreachable';
 
 export type RequestBody = { [key: string]: JsonValue | undefined };
 
@@ -89,32 +92,60 @@ export class ApiService {
       const token = await this.token;
       if (token !== null) headers.Authorization = `Bearer ${token}`;
 
-      const response = await fetch(address, {
+      const { response, bytes } = await exchange(address, {
         method: 'POST',
         headers,
         body: body === undefined ? undefined : jsonText(body),
       });
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-
-      debugLog(`Response status: ${response.status}`);
-      if (!hidesAnswer) debugLog(`Response body: ${text}`);
-      // Refused at once because the service is overloaded, whatever the body says: a poll takes
-      // it as a failed tick, an action shows it, and the session is kept (never a 401).
-      if (response.status === 503) throw new ApiException(SERVICE_BUSY);
-      if (text === '') throw new ApiException(EMPTY_RESPONSE);
-
-      const answer = decodeAnswer(text, hidesAnswer);
-      const refusedAsUnauthorized =
-        !hidesAnswer && answer.success === false && answer.error === 'Unauthorized';
-      if (response.status === 401 || refusedAsUnauthorized) {
-        await this.clearToken();
-        throw new ApiException(SESSION_EXPIRED);
-      }
-      return answer;
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return await this._answerOf(response.status, text, hidesAnswer);
     } catch (error) {
       debugLog(`Request error: ${String(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * Sends one action as a form with a picture (the fields first), reporting the share sent so
+   * far; answered and refused as `_request` is. Internal to this class.
+   */
+  async _upload(
+    action: string,
+    fields: Record<string, string>,
+    picture: PickedPicture,
+    onProgress: (sent: number) => void = () => undefined,
+  ): Promise<JsonMap> {
+    try {
+      const address = `${apiAddress()}?action=${encodeURIComponent(action)}`;
+      debugLog(`Uploading to: ${address}`);
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      const token = await this.token;
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      const { status, text } = await postForm(address, headers, fields, picture, onProgress);
+      return await this._answerOf(status, text, false);
+    } catch (error) {
+      debugLog(`Request error: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** The decoded answer of an action, or the envelope's failure. */
+  private async _answerOf(status: number, text: string, hidesAnswer: boolean): Promise<JsonMap> {
+    debugLog(`Response status: ${status}`);
+    if (!hidesAnswer) debugLog(`Response body: ${text}`);
+    // Refused at once because the service is overloaded, whatever the body says: a poll takes
+    // it as a failed tick, an action shows it, and the session is kept (never a 401).
+    if (status === 503) throw new ApiException(SERVICE_BUSY);
+    if (text === '') throw new ApiException(EMPTY_RESPONSE);
+
+    const answer = decodeAnswer(text, hidesAnswer);
+    const refusedAsUnauthorized =
+      !hidesAnswer && answer.success === false && answer.error === 'Unauthorized';
+    if (status === 401 || refusedAsUnauthorized) {
+      await this.clearToken();
+      throw new ApiException(SESSION_EXPIRED);
+    }
+    return answer;
   }
 
   // Accounts
@@ -133,6 +164,11 @@ export class ApiService {
     return this._signIn('register', { name, email, username, password, gender, dob: null });
   }
 
+  /** The second step of signing in to an account with two-step sign-in on. */
+  loginWithCode(challenge: string, code: string): Promise<JsonMap> {
+    return this._signIn('login', { challenge, code, device_info: DEVICE_INFO });
+  }
+
   getMe(): Promise<JsonMap> {
     return this._request('me');
   }
@@ -149,6 +185,50 @@ export class ApiService {
     } finally {
       await this.clearToken();
     }
+  }
+
+  // The account's own settings
+
+  updateProfile(name: string, username: string, gender: string): Promise<JsonMap> {
+    return this._request('update_profile', { body: { name, username, gender } });
+  }
+
+  /** On success the service ends every other session of the account; this one stays. */
+  changePassword(currentPassword: string, newPassword: string): Promise<JsonMap> {
+    return this._request('change_password', {
+      body: { current_password: currentPassword, new_password: newPassword },
+    });
+  }
+
+  changeEmail(email: string, password: string): Promise<JsonMap> {
+    return this._request('change_email', { body: { email, password } });
+  }
+
+  twoFactorStatus(): Promise<JsonMap> {
+    return this._request('two_factor_status');
+  }
+
+  /** A fresh secret (`secret`, `otpauth_url`, `qr_svg`), which holds once a code confirms it. */
+  twoFactorSetup(): Promise<JsonMap> {
+    return this._request('two_factor_setup');
+  }
+
+  /** Confirms the setup with a first code; answers the recovery codes, shown only then. */
+  twoFactorEnable(code: string): Promise<JsonMap> {
+    return this._request('two_factor_enable', { body: { code } });
+  }
+
+  /** Turns two-step sign-in off with a code, or with the password. */
+  twoFactorDisable(proof: { code: string } | { password: string }): Promise<JsonMap> {
+    return this._request('two_factor_disable', { body: proof });
+  }
+
+  /** Deletes the account for good (a code too with two-step sign-in on); the token goes too. */
+  async deleteAccount(password: string, code?: string): Promise<JsonMap> {
+    const body = code === undefined ? { password } : { password, code };
+    const answer = await this._request('delete_account', { body });
+    if (answer.success === true) await this.clearToken();
+    return answer;
   }
 
   private async _signIn(action: string, body: RequestBody): Promise<JsonMap> {
@@ -199,6 +279,25 @@ export class ApiService {
     const queryParams = { album_id: String(albumId) };
     const answer = await this._request('album_photos', { queryParams });
     return records(answer, 'photos', AlbumPhoto.fromJson);
+  }
+
+  /** Adds a picture to an album; `onProgress` hears the share sent so far (0 to 1). */
+  uploadPhoto(
+    albumId: number,
+    caption: string,
+    picture: PickedPicture,
+    onProgress?: (sent: number) => void,
+  ): Promise<JsonMap> {
+    const fields = { album_id: String(albumId), caption };
+    return this._upload('upload_photo', fields, picture, onProgress);
+  }
+
+  updatePhotoCaption(photoId: number, caption: string): Promise<JsonMap> {
+    return this._request('update_photo', { body: { photo_id: photoId, caption } });
+  }
+
+  deletePhoto(photoId: number): Promise<JsonMap> {
+    return this._request('delete_photo', { body: { photo_id: photoId } });
   }
 
   // Notifications and calls
@@ -320,6 +419,35 @@ export class ApiService {
   getWallet(): Promise<JsonMap> {
     return this._request('wallet');
   }
+
+  // Games
+
+  /** Joins the couple's open round of `game`, or deals a new one. */
+  startGame(game: string): Promise<JsonMap> {
+    return this._request('start_game', { body: { game } });
+  }
+
+  getGameRound(roundId: number): Promise<JsonMap> {
+    return this._request('game_round', { body: { round_id: roundId } });
+  }
+
+  /** The couple's open round of `game`; its `round` is null when there is none. */
+  getOpenGameRound(game: string): Promise<JsonMap> {
+    return this._request('game_round', { body: { game } });
+  }
+
+  /** A move made on `version` of the round; refused with the fresh round when it is older. */
+  sendGameMove(roundId: number, version: number, move: RequestBody): Promise<JsonMap> {
+    return this._request('game_move', { body: { round_id: roundId, version, move } });
+  }
+
+  endGame(roundId: number): Promise<JsonMap> {
+    return this._request('end_game', { body: { round_id: roundId } });
+  }
+
+  async getGameHistory(game: string): Promise<JsonMap[]> {
+    return plainList(await this._request('game_history', { body: { game } }), 'rounds');
+  }
 }
 
 /** The answer text as a JSON object, or the "Invalid response from server" failure. */
@@ -341,4 +469,18 @@ function decodeAnswer(text: string, hidesAnswer: boolean): JsonMap {
 function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+}
+
+/** One request and its whole answer; a request that gets no answer is `ServiceUnreachable`. */
+async function exchange(
+  address: string,
+  init: RequestInit,
+): Promise<{ response: Response; bytes: ArrayBuffer }> {
+  try {
+    const response = await fetch(address, init);
+    return { response, bytes: await response.arrayBuffer() };
+  } catch (error) {
+    debugLog(`Connection failed: ${String(error)}`);
+    throw new ServiceUnreachable(error);
+  }
 }

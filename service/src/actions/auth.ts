@@ -1,42 +1,39 @@
+import {
+  readEmail,
+  readGender,
+  readName,
+  readNewEmail,
+  readNewPassword,
+  readPassword,
+  readUsername,
+} from '../core/account_fields.ts';
 import { refuse } from '../core/action_error.ts';
 import { personPair } from '../core/couples.ts';
 import { hashPassword, verifyPassword } from '../core/passwords.ts';
 import { newInviteCode } from '../core/invite_codes.ts';
 import { createSession, revokeOtherSessions, revokeSession } from '../core/sessions.ts';
 import { nowIso } from '../core/time.ts';
-import { findUserByEmail } from '../core/users.ts';
-import { isCalendarDate, optionalText, requireText, type Fields } from '../core/validate.ts';
+import { findUserByEmail, findUserById } from '../core/users.ts';
+import { checkCode, CODE_REQUIRED, isTwoFactorOn } from '../features/two_factor.ts';
+import {
+  issueAccountTicket,
+  liveAccountTicket,
+  redeemAccountTicket,
+} from '../core/account_tickets.ts';
+import { isCalendarDate, optionalText, type Fields } from '../core/validate.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import type { NewUser } from '../db/schema.ts';
-import { publicAction, type ActionTable } from './context.ts';
+import type { NewUser, UserRow } from '../db/schema.ts';
+import { publicAction, type ActionTable, type PublicContext } from './context.ts';
 
-export const GENDERS = ['male', 'female', 'other'] as const;
 const INVALID_LOGIN = 'Invalid email or password';
 
-function readEmail(body: Fields): string {
-  const email = requireText(body, 'email', { max: 254, label: 'Email' }).toLowerCase();
-  if (!email.includes('@')) refuse('Please enter a valid email');
-  return email;
-}
-
 function readRegistration(body: Fields) {
-  if (typeof body.name !== 'string' || !body.name.trim()) refuse('Please enter your name');
-  const name = requireText(body, 'name', { max: 100 });
-  if (typeof body.username !== 'string' || !body.username.trim()) refuse('Please enter a username');
-  const username = requireText(body, 'username', { max: 30 });
-  if (username.length < 3) refuse('Username must be at least 3 characters');
-  if (typeof body.email !== 'string' || !body.email.trim()) refuse('Please enter your email');
-  const email = readEmail(body);
-  if (typeof body.password !== 'string' || body.password.length === 0) {
-    refuse('Please enter a password');
-  }
-  const password = requireText(body, 'password', { trim: false, max: 200 });
-  if (password.length < 6) refuse('Password must be at least 6 characters');
-  const gender = typeof body.gender === 'string' ? body.gender.trim() : null;
-  if (!gender || !(GENDERS as readonly string[]).includes(gender)) {
-    refuse('Please select your gender');
-  }
+  const name = readName(body);
+  const username = readUsername(body);
+  const email = readNewEmail(body);
+  const password = readNewPassword(body);
+  const gender = readGender(body);
   const dob = optionalText(body, 'dob', { label: 'Date of birth', max: 10 });
   if (dob !== null && !isCalendarDate(dob)) refuse('Date of birth must be a date (YYYY-MM-DD)');
   return { name, username, email, password, gender, dob };
@@ -50,6 +47,30 @@ async function insertUser(db: Db, values: NewUser) {
     if (isUniqueViolation(err)) refuse('This email or username is already registered');
     throw err;
   }
+}
+
+const CHALLENGE_LIFETIME_MS = 5 * 60_000;
+const CHALLENGE_EXPIRED = 'Your sign-in has expired. Please sign in again.';
+
+async function signedIn(db: Db, user: UserRow, deviceInfo: string | null) {
+  const token = await createSession(db, user.id, deviceInfo);
+  const fresh = { ...user, last_seen_at: nowIso() };
+  return { message: 'Login successful', token, ...(await personPair(db, fresh)) };
+}
+
+/** The second step of signing in with two-step sign-in on: the challenge and a code. */
+async function secondStep({ db, body, ip, limits, twoFactorKey }: PublicContext) {
+  const deviceInfo = optionalText(body, 'device_info', { max: 200 });
+  const userId = await liveAccountTicket(db, body.challenge, 'sign-in');
+  if (userId === null) refuse(CHALLENGE_EXPIRED);
+  await checkCode({ db, key: twoFactorKey, limits, userId, ip }, body.code);
+  // The challenge is used up by the one request that signs in with it.
+  if ((await redeemAccountTicket(db, body.challenge, 'sign-in')) !== userId) {
+    refuse(CHALLENGE_EXPIRED);
+  }
+  const user = await findUserById(db, userId);
+  if (!user) refuse(CHALLENGE_EXPIRED);
+  return signedIn(db, user, deviceInfo);
 }
 
 export const authActions: ActionTable = {
@@ -91,9 +112,11 @@ export const authActions: ActionTable = {
     return { message: 'Account created', token, ...(await personPair(db, fresh)), partner: null };
   }),
 
-  login: publicAction(async ({ db, body, ip, limits }) => {
+  login: publicAction(async (ctx) => {
+    const { db, body, ip, limits } = ctx;
+    if (body.challenge !== undefined) return secondStep(ctx);
     const email = readEmail(body);
-    const password = requireText(body, 'password', { trim: false, max: 200 });
+    const password = readPassword(body);
     const deviceInfo = optionalText(body, 'device_info', { max: 200 });
     // Counted as failed until the password proves right, so that attempts sent all at once
     // cannot each pass the limit while the others are still being checked.
@@ -103,9 +126,12 @@ export const authActions: ActionTable = {
     const valid = await verifyPassword(user?.password_hash ?? null, password);
     if (!user || !valid) refuse(INVALID_LOGIN);
     await attempt.succeeded();
-    const token = await createSession(db, user.id, deviceInfo);
-    const fresh = { ...user, last_seen_at: nowIso() };
-    return { message: 'Login successful', token, ...(await personPair(db, fresh)) };
+    if (await isTwoFactorOn(db, user.id)) {
+      // The password was right; a code must follow, sent with this challenge.
+      const challenge = await issueAccountTicket(db, user.id, 'sign-in', CHALLENGE_LIFETIME_MS);
+      refuse(CODE_REQUIRED, { two_factor_required: true, challenge });
+    }
+    return signedIn(db, user, deviceInfo);
   }),
 
   me: async ({ db, user }) => personPair(db, user),

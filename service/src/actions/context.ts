@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Couple } from '../core/couples.ts';
 import type { ImageStore } from '../core/images.ts';
+import type { IncomingPicture } from '../core/picture_intake.ts';
+import type { PictureLimits } from '../core/picture_space.ts';
 import type { AttemptLimits } from '../core/attempt_limits.ts';
 import type { SerializedAnswer } from '../core/serialized_answer.ts';
 import type { Fields } from '../core/validate.ts';
@@ -13,6 +15,8 @@ export interface PublicContext {
   images: ImageStore;
   /** The limits on sign-ins, pairings and registrations. */
   limits: AttemptLimits;
+  /** Seals the secrets of two-step sign-in; null when the service has none. */
+  twoFactorKey: Buffer | null;
   log: FastifyBaseLogger;
   /** The parsed JSON body (an object; `{}` when the request had no body). */
   body: Fields;
@@ -22,6 +26,10 @@ export interface PublicContext {
   ip: string;
   /** The bearer token sent with the request, if any. */
   token: string | null;
+  /** The largest picture and the couple's space (core/picture_space.ts). */
+  pictureLimits: PictureLimits;
+  /** The picture of a multipart request, still arriving; null when none was sent. */
+  picture: IncomingPicture | null;
 }
 
 export interface ActionContext extends PublicContext {

@@ -1,3 +1,4 @@
+import { accountActions } from './account.ts';
 import { albumActions } from './albums.ts';
 import { authActions } from './auth.ts';
 import { chatActions } from './chat.ts';
@@ -7,6 +8,7 @@ import { pairingActions } from './pairing.ts';
 import { callHistoryActions } from './call_history.ts';
 import { dailyQuestionActions } from './daily_question.ts';
 import { dashboardActions } from './dashboard.ts';
+import { gameActions } from './games.ts';
 import { giftActions } from './gifts.ts';
 import { goalActions } from './goals.ts';
 import { greetingActions } from './greetings.ts';
@@ -16,11 +18,14 @@ import { notificationActions } from './notifications.ts';
 import { reminderActions } from './reminders.ts';
 import { specialDateActions } from './special_dates.ts';
 import { storyActions } from './stories.ts';
+import { twoFactorActions } from './two_factor.ts';
 import { walletActions } from './wallet.ts';
 
 // One table per area; an action name may appear in only one of them.
 const tables: ActionTable[] = [
   authActions,
+  accountActions,
+  twoFactorActions,
   pairingActions,
   chatActions,
   albumActions,
@@ -37,6 +42,7 @@ const tables: ActionTable[] = [
   reminderActions,
   specialDateActions,
   walletActions,
+  gameActions,
 ];
 
 function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {

@@ -1,9 +1,11 @@
 import { refuse } from './action_error.ts';
+import { addressKey } from './address_key.ts';
 import { AttemptLog, type Attempt } from './attempt_log.ts';
 import type { Db } from '../db/database.ts';
 
 export const TOO_MANY_ATTEMPTS = 'Too many login attempts. Please try again later.';
 export const TOO_MANY_PAIRING_ATTEMPTS = 'Too many pairing attempts. Please try again later.';
+export const TOO_MANY_CODES = 'Too many wrong codes. Please try again later.';
 export const TOO_MANY_REGISTRATIONS = 'Too many accounts created. Please try again later.';
 
 const MINUTE_MS = 60_000;
@@ -25,6 +27,10 @@ export interface LimitSettings {
   pairFailuresPerAddress: number;
   registerWindowMs: number;
   registrationsPerAddress: number;
+  codeWindowMs: number;
+  /** Wrong two-step codes to one account, from anywhere, before it is refused. */
+  codeFailuresPerAccount: number;
+  codeFailuresPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -39,6 +45,9 @@ export const DEFAULT_LIMITS: LimitSettings = {
   pairFailuresPerAddress: 20,
   registerWindowMs: 60 * MINUTE_MS,
   registrationsPerAddress: 10,
+  codeWindowMs: 15 * MINUTE_MS,
+  codeFailuresPerAccount: 5,
+  codeFailuresPerAddress: 20,
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -63,8 +72,9 @@ export class AttemptLimits {
    * refuses it: per account and address together, and per address. Failures to the account from
    * anywhere only slow it down, so that nobody can lock its owner out from elsewhere.
    */
-  async login(email: string, ip: string): Promise<LoginAttempt> {
+  async login(email: string, address: string): Promise<LoginAttempt> {
     const s = this.settings;
+    const ip = addressKey(address);
     const here = `login:account-address:${email}|${ip}`;
     const account = `login:account:${email}`;
     const attempt = await this.log.begin([
@@ -80,8 +90,9 @@ export class AttemptLimits {
   }
 
   /** Counts a pairing attempt per user and address; refuses once either is full. */
-  async pair(userId: number, ip: string): Promise<Attempt> {
+  async pair(userId: number, address: string): Promise<Attempt> {
     const s = this.settings;
+    const ip = addressKey(address);
     const attempt = await this.log.begin([
       { bucket: `pair:user:${userId}`, windowMs: s.pairWindowMs, max: s.pairFailuresPerUser },
       { bucket: `pair:address:${ip}`, windowMs: s.pairWindowMs, max: s.pairFailuresPerAddress },
@@ -90,9 +101,25 @@ export class AttemptLimits {
     return attempt;
   }
 
-  /** Counts a registration of the address, whatever comes of it; refuses once it is full. */
-  async register(ip: string): Promise<void> {
+  /**
+   * Counts a two-step code as wrong until it proves right; refuses once the account or the
+   * address has had too many wrong ones. A password alone never gets past this.
+   */
+  async twoFactorCode(userId: number, ip: string): Promise<LoginAttempt> {
     const s = this.settings;
+    const account = `code:user:${userId}`;
+    const attempt = await this.log.begin([
+      { bucket: account, windowMs: s.codeWindowMs, max: s.codeFailuresPerAccount },
+      { bucket: `code:address:${ip}`, windowMs: s.codeWindowMs, max: s.codeFailuresPerAddress },
+    ]);
+    if (!attempt) refuse(TOO_MANY_CODES);
+    return { succeeded: () => attempt.succeeded([account]) };
+  }
+
+  /** Counts a registration of the address, whatever comes of it; refuses once it is full. */
+  async register(address: string): Promise<void> {
+    const s = this.settings;
+    const ip = addressKey(address);
     const attempt = await this.log.begin([
       {
         bucket: `register:address:${ip}`,

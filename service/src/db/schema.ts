@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { FeatureTables } from './feature_schema.ts';
+import type { GameTables } from './game_schema.ts';
 
 // Timestamps are stored as ISO-8601 texts (UTC, with milliseconds) and flags as 0/1 integers,
 // so the same queries run on SQLite and PostgreSQL.
@@ -42,6 +43,17 @@ export interface CouplesTable {
   created_at: string;
   /** Raised by every change to the couple's messages (see core/chat_store.ts). */
   chat_version: Generated<number>;
+  /** Bytes of the pictures the couple keeps (see core/picture_space.ts). */
+  storage_used: Generated<number>;
+}
+
+/** A picture kept in the image store for a couple, with its size on disk. */
+export interface StoredPicturesTable {
+  name: string;
+  /** Null for the avatar of a user without a partner. */
+  couple_id: number | null;
+  bytes: number;
+  created_at: string;
 }
 
 export interface MessagesTable {
@@ -94,7 +106,30 @@ export interface CallRoomsTable {
   claimed_at: string;
 }
 
-export interface Database extends FeatureTables {
+/** A short-lived, single-use ticket of an account (see core/account_tickets.ts). */
+export interface AccountTicketsTable {
+  ticket_hash: string;
+  user_id: number;
+  purpose: string;
+  expires_at: string;
+}
+
+/** An account's two-step sign-in; `enabled_at` is null until a first code confirmed it. */
+export interface TwoFactorTable {
+  user_id: number;
+  sealed_secret: string;
+  enabled_at: string | null;
+  last_step: number | null;
+  created_at: string;
+}
+
+export interface RecoveryCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+}
+
+export interface Database extends FeatureTables, GameTables {
   users: UsersTable;
   sessions: SessionsTable;
   couples: CouplesTable;
@@ -104,6 +139,10 @@ export interface Database extends FeatureTables {
   attempts: AttemptsTable;
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
+  stored_pictures: StoredPicturesTable;
+  account_tickets: AccountTicketsTable;
+  two_factor: TwoFactorTable;
+  recovery_codes: RecoveryCodesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { addressKey } from '../core/address_key.ts';
 
 /** How long a client may take, and how many connections one address may hold. */
 export interface HttpLimits {
@@ -89,11 +90,20 @@ export function isOverTheCap(socket: Socket): boolean {
   return overTheCap.has(socket);
 }
 
-/** Closes every connection of an address beyond `max` as soon as it is accepted. */
-export function limitConnectionsPerAddress(server: Server, max: number): void {
+/**
+ * Closes every connection of an address (IPv6: of its /64, see addressKey) beyond `max` as soon
+ * as it is accepted; addresses `exempt` answers true for (trusted proxies) are not counted.
+ */
+export function limitConnectionsPerAddress(
+  server: Server,
+  max: number,
+  exempt: (address: string) => boolean = () => false,
+): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const peer = socket.remoteAddress ?? '';
+    if (exempt(peer)) return;
+    const address = addressKey(peer);
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

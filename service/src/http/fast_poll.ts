@@ -4,11 +4,13 @@ import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
 import type { ActivityBatch } from './activity_batch.ts';
+import { clientAddress, NO_PROXIES, type AddressMatch } from './client_address.ts';
 import type { FastNotifications } from './fast_notifications.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
+import type { CommonHeaders } from './security_headers.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
-import { parseBody } from './request_body.ts';
+import { DeepBodyError, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
 import { readSmallBody } from './small_body.ts';
 
@@ -55,7 +57,13 @@ interface ServerSettings {
 export class FastPoll {
   private app: FastifyInstance | null = null;
   private closing = false;
+  /** What every answer carries beside its own headers (set once the routes are ready). */
+  commonHeaders: CommonHeaders = {};
   private readonly activity: ActivityBatch;
+  /** The proxies whose X-Forwarded-For names the client (see client_address.ts). */
+  trustedProxies: AddressMatch = NO_PROXIES;
+  /** Told of every poll answered here, for the metrics: the action and how long it took. */
+  onAnswered: (action: string, seconds: number) => void = () => undefined;
 
   constructor(
     private readonly db: Db,
@@ -75,7 +83,7 @@ export class FastPoll {
     const options = fastifyOptions as unknown as ServerSettings;
     const server = http.createServer(options.http ?? {}, (req, res) => {
       if (this.overload?.refuse(req, res)) return;
-      if (this.tryHandle(req, res) || this.overload?.refuseCostly(res)) return;
+      if (this.tryHandle(req, res) || this.overload?.refuseCostly(req, res)) return;
       handler(req, res);
     });
     // What Fastify sets on the servers it makes itself.
@@ -136,7 +144,8 @@ export class FastPoll {
       if (answerable) this.respond(pending);
       else void this.replay(req, res, body);
     } catch (err) {
-      this.app!.log.error({ err }, 'poll shortcut failed');
+      // A body nested too deeply is the client's: the normal path refuses it.
+      if (!(err instanceof DeepBodyError)) this.app!.log.error({ err }, 'poll shortcut failed');
       if (!res.headersSent) void this.replay(req, res, body);
     }
   };
@@ -164,9 +173,18 @@ export class FastPoll {
 
   private respond({ req, res, poll, known, startedAt }: PendingPoll): void {
     const bytes = this.answerBytes(poll, known);
-    res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
+    res.writeHead(200, {
+      ...this.commonHeaders,
+      'content-type': JSON_CONTENT_TYPE,
+      'content-length': bytes.length,
+    });
     res.end(bytes);
-    this.answered(poll, known, { url: req.url, ip: req.socket.remoteAddress }, startedAt);
+    this.answered(
+      poll,
+      known,
+      { url: req.url, ip: clientAddress(req, this.trustedProxies) },
+      startedAt,
+    );
   }
 
   private answerBytes(poll: PollRequest, known: KnownPage): Buffer {
@@ -185,6 +203,7 @@ export class FastPoll {
     if (this.memory.activityDue(poll.tokenHash)) {
       this.activity.add(poll.tokenHash, known.readerId, new Date(this.memory.now()).toISOString());
     }
+    this.onAnswered(poll.action, (performance.now() - startedAt) / 1000);
     const log = this.app!.log;
     // Built only when it is written: the answer itself is cheaper than this line.
     if (!REQUEST_LOG_LEVELS.has(log.level)) return;
@@ -206,7 +225,7 @@ export class FastPoll {
         url: req.url!,
         headers: req.headers,
         payload: body,
-        remoteAddress: req.socket.remoteAddress,
+        remoteAddress: clientAddress(req, this.trustedProxies),
       });
       const headers = Object.fromEntries(
         Object.entries(answer.headers).filter(([name]) => !CONNECTION_HEADERS.has(name)),

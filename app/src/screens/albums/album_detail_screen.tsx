@@ -4,20 +4,27 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { appBarStyle } from '../../main/theme';
 import type { Album, AlbumPhoto } from '../../models/album_model';
-import { debugLog } from '../../platform/debug_log';
 import { ApiService } from '../../services/api_service';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useMounted } from '../../widgets/use_mounted';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { EmptyState } from '../chat/empty_state';
 import { PhotoThumbnail } from './photo_thumbnail';
+import { AddPhotos } from './photo_uploads';
 
 const GAP = 4;
+
+const PHOTOS_LOAD = {
+  initial: [] as AlbumPhoto[],
+  isEmpty: (photos: AlbumPhoto[]) => photos.length === 0,
+  failurePrefix: 'Error loading photos: ',
+};
 
 /** The "AlbumDetail" page: the album comes as the route's argument. */
 export function AlbumDetailRoute() {
@@ -29,49 +36,38 @@ export function AlbumDetailRoute() {
 export function AlbumDetailScreen({ album }: { album: Album }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [api] = useState(() => new ApiService());
-  const mounted = useMounted();
-  const [photos, setPhotos] = useState<AlbumPhoto[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const loader = useScreenLoader(() => api.getAlbumPhotos(album.id), PHOTOS_LOAD);
+  const { data: photos, load: loadPhotos } = loader;
+  const [addingPhotos, setAddingPhotos] = useState(false);
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const window = useSafeAreaFrame();
   const [width, setWidth] = useState(window.width);
   // Three columns with a gap of 4 between cells and around the grid.
   const cellSize = Math.max(0, (width - 4 * GAP) / 3);
 
-  // The loading flag is already set: the first load, or loadPhotos below.
-  const fetchPhotos = async () => {
-    try {
-      const loaded = await api.getAlbumPhotos(album.id);
-      if (mounted.current) setPhotos(loaded);
-    } catch (error) {
-      debugLog(`Error loading photos: ${String(error)}`);
-    }
-    if (mounted.current) setIsLoading(false);
-  };
-
-  const loadPhotos = async () => {
-    setIsLoading(true);
-    await fetchPhotos();
-  };
-
-  const firstLoad = useEffectEvent(() => void fetchPhotos());
-  // The load sets state only after its request is answered.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => firstLoad(), []);
+  // Back from the viewer, where the uploader may have deleted a photo or changed its caption.
+  const reloadOnReturn = useEffectEvent(() => void loadPhotos());
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) reloadOnReturn();
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 
   const openPhotoViewer = (index: number) => {
     navigation.push('PhotoViewer', { photos, initialIndex: index });
   };
 
   const body = () => {
-    if (isLoading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="photos-loading" />
-        </View>
-      );
-    }
-    if (photos.length === 0) {
+    if (loader.status === 'empty') {
       return (
         <EmptyState
           icon="camera-outline"
@@ -90,9 +86,7 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
         contentContainerStyle={styles.grid}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
-        refreshControl={
-          <PullToRefresh refreshing={isLoading} onRefresh={() => void loadPhotos()} />
-        }
+        refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadPhotos()} />}
         renderItem={({ item, index }) => (
           <GridCell photo={item} index={index} size={cellSize} onOpen={openPhotoViewer} />
         )}
@@ -120,14 +114,20 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
           icon={({ size }) => (
             <MaterialIcons name="add-photo-alternate" size={size} color={Palette.pink} />
           )}
-          onPress={() => {
-            // Photos are added outside the app for now; the button does nothing.
-          }}
+          onPress={() => setAddingPhotos(true)}
           accessibilityLabel="Add photo"
           testID="album-add-photo"
         />
       </Appbar.Header>
-      {body()}
+      <LoadedBody loader={loader} loadingTestID="photos-loading">
+        {body()}
+      </LoadedBody>
+      <AddPhotos
+        albumId={album.id}
+        visible={addingPhotos}
+        onClose={() => setAddingPhotos(false)}
+        onUploaded={() => void loadPhotos()}
+      />
     </View>
   );
 }
@@ -154,7 +154,6 @@ function RowGap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.palePink },
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GAP },
   row: { gap: GAP },
   rowGap: { height: GAP },

@@ -32,6 +32,7 @@ import {
 } from './dashboard_sections';
 import { buildMoreItem, MoreFeaturesSheet } from './more_features_sheet';
 import { ConnectCard } from '../pairing/connect_card';
+import { errorText } from '../../services/error_text';
 
 export type CallType = 'audio' | 'video';
 
@@ -137,7 +138,7 @@ export function DashboardTab() {
         });
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
     }
   };
 

@@ -5,6 +5,10 @@ import * as features from './0003_features.ts';
 import * as chatVersions from './0004_chat_versions.ts';
 import * as attempts from './0005_attempts.ts';
 import * as callState from './0006_call_state.ts';
+import * as pictures from './0010_pictures.ts';
+import * as accountTickets from './0020_account_tickets.ts';
+import * as twoFactor from './0021_two_factor.ts';
+import * as gameRounds from './0040_game_rounds.ts';
 
 // Applied in the order of their names; add new ones at the end and never edit a released one.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +18,8 @@ export const migrations: Record<string, Migration> = {
   '0004_chat_versions': chatVersions,
   '0005_attempts': attempts,
   '0006_call_state': callState,
+  '0010_pictures': pictures,
+  '0020_account_tickets': accountTickets,
+  '0021_two_factor': twoFactor,
+  '0040_game_rounds': gameRounds,
 };
