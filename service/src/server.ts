@@ -31,6 +31,7 @@ import { sessionActivityFor } from './http/session_activity.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
+import { registerLiveRoutes } from './live/live_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
 
 export interface ServerOptions {
@@ -174,12 +175,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await registerSecurityHeaders(app);
     registerActionRoute(app, deps, overload);
     registerUploadsRoute(app, deps.images);
-    await registerCallRoutes(
+    const bus = await registerCallRoutes(
       app,
       deps,
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
+    registerLiveRoutes(app, deps, bus);
     await registerWebRoutes(app, opts.webDir);
 
     let listeningPort: number;

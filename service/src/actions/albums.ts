@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import { nowIso } from '../core/time.ts';
 import { optionalText, requireId, requireText } from '../core/validate.ts';
@@ -21,6 +22,7 @@ export const albumActions: ActionTable = {
       .values({ couple_id: couple.id, user_id: user.id, name, description, created_at: nowIso() })
       .returning('id')
       .executeTakeFirstOrThrow();
+    announce(db, couple.id, 'album', id);
     const [album] = await listAlbums(db, couple.id, id);
     return { message: 'Album created', album: album ? albumJson(album, user, couple) : null };
   },

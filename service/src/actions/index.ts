@@ -13,6 +13,7 @@ import { greetingActions } from './greetings.ts';
 import { loveLetterActions } from './love_letters.ts';
 import { moodActions } from './mood.ts';
 import { notificationActions } from './notifications.ts';
+import { onlineStatusActions } from './online_status.ts';
 import { reminderActions } from './reminders.ts';
 import { specialDateActions } from './special_dates.ts';
 import { storyActions } from './stories.ts';
@@ -37,6 +38,7 @@ const tables: ActionTable[] = [
   reminderActions,
   specialDateActions,
   walletActions,
+  onlineStatusActions,
 ];
 
 function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {

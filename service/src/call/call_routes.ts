@@ -77,13 +77,16 @@ async function issueTicket(
   });
 }
 
-/** The call page, the ticket exchange and the signalling socket. */
+/**
+ * The call page, the ticket exchange and the signalling socket; answers the bus between the
+ * instances, which the live channel shares.
+ */
 export async function registerCallRoutes(
   app: FastifyInstance,
   deps: ServiceDeps,
   settings: CallSettings,
   options: { ringTimeoutMs?: number; databaseUrl?: string } = {},
-): Promise<void> {
+): Promise<SignalBus> {
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_SIGNAL_MESSAGE_BYTES },
     errorHandler: (error, socket, request) => {
@@ -137,4 +140,5 @@ export async function registerCallRoutes(
   app.get(SIGNAL_PATH, { websocket: true }, (socket, request) =>
     serveSignalSocket(socket, { tickets, hub, log: request.log }),
   );
+  return bus;
 }

@@ -12,6 +12,10 @@ export interface SignalBus {
   publish(to: string, message: unknown): Promise<void>;
   /** Where the messages sent to this instance go. */
   onMessage(handler: (message: unknown) => void): void;
+  /** Sends `message` to every instance, this one included, in the order sent. */
+  broadcast(message: unknown): Promise<void>;
+  /** Where the messages sent to every instance go. */
+  onBroadcast(handler: (message: unknown) => void): void;
   /** Whether the instance `id` is still running. */
   isAlive(id: string): Promise<boolean>;
   close(): Promise<void>;
@@ -23,6 +27,7 @@ const newInstanceId = () => randomBytes(12).toString('hex');
 export class LocalBus implements SignalBus {
   readonly id = newInstanceId();
   private handler: (message: unknown) => void = () => undefined;
+  private everyone: (message: unknown) => void = () => undefined;
 
   async publish(to: string, message: unknown): Promise<void> {
     if (to !== this.id) return;
@@ -31,6 +36,14 @@ export class LocalBus implements SignalBus {
 
   onMessage(handler: (message: unknown) => void): void {
     this.handler = handler;
+  }
+
+  async broadcast(message: unknown): Promise<void> {
+    queueMicrotask(() => this.everyone(message));
+  }
+
+  onBroadcast(handler: (message: unknown) => void): void {
+    this.everyone = handler;
   }
 
   async isAlive(id: string): Promise<boolean> {
@@ -46,6 +59,8 @@ const PIECE_CHARS = 7000;
 const APPLICATION_PREFIX = 'velmora-';
 
 const channelOf = (id: string) => `velmora_call_${id}`;
+// The channel every instance listens on, besides its own.
+const EVERYONE = 'velmora_everyone';
 
 /**
  * The bus over PostgreSQL: every instance listens on a channel of its own, through one
@@ -55,6 +70,7 @@ const channelOf = (id: string) => `velmora_call_${id}`;
  */
 export class PostgresBus implements SignalBus {
   private handler: (message: unknown) => void = () => undefined;
+  private everyone: (message: unknown) => void = () => undefined;
   private readonly pieces = new Map<string, string[]>();
   private sending: Promise<void> = Promise.resolve();
   private serial = 0;
@@ -76,12 +92,15 @@ export class PostgresBus implements SignalBus {
     listener.on('error', onError);
     sender.on('error', onError);
     listener.on('notification', (note) => {
-      if (note.channel === channelOf(bus.id) && note.payload) bus.received(note.payload);
+      if (!note.payload) return;
+      if (note.channel === channelOf(bus.id)) bus.received(note.payload, bus.handler);
+      else if (note.channel === EVERYONE) bus.received(note.payload, bus.everyone);
     });
     try {
       await listener.connect();
       await sender.connect();
       await listener.query(`LISTEN ${channelOf(bus.id)}`);
+      await listener.query(`LISTEN ${EVERYONE}`);
     } catch (err) {
       await Promise.allSettled([listener.end(), sender.end()]);
       throw err;
@@ -91,6 +110,18 @@ export class PostgresBus implements SignalBus {
 
   publish(to: string, message: unknown): Promise<void> {
     if (!/^[a-f0-9]{24}$/.test(to)) return Promise.resolve();
+    return this.send(channelOf(to), message);
+  }
+
+  broadcast(message: unknown): Promise<void> {
+    return this.send(EVERYONE, message);
+  }
+
+  onBroadcast(handler: (message: unknown) => void): void {
+    this.everyone = handler;
+  }
+
+  private send(channel: string, message: unknown): Promise<void> {
     const text = Buffer.from(JSON.stringify(message)).toString('base64');
     const key = `${this.id}.${++this.serial}`;
     const count = Math.max(1, Math.ceil(text.length / PIECE_CHARS));
@@ -98,7 +129,7 @@ export class PostgresBus implements SignalBus {
       for (let i = 0; i < count; i++) {
         const piece = text.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS);
         await this.sender.query('select pg_notify($1, $2)', [
-          channelOf(to),
+          channel,
           `${key}:${i}:${count}:${piece}`,
         ]);
       }
@@ -126,7 +157,7 @@ export class PostgresBus implements SignalBus {
     await Promise.allSettled([this.listener.end(), this.sender.end()]);
   }
 
-  private received(payload: string): void {
+  private received(payload: string, handler: (message: unknown) => void): void {
     const match = /^([a-f0-9]{24}\.\d+):(\d+):(\d+):(.*)$/s.exec(payload);
     if (!match) return;
     const [, key, index, count, piece] = match as unknown as [
@@ -149,6 +180,6 @@ export class PostgresBus implements SignalBus {
     } catch {
       return;
     }
-    this.handler(message);
+    handler(message);
   }
 }

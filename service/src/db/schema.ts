@@ -18,6 +18,8 @@ export interface UsersTable {
   invite_code: string;
   couple_id: number | null;
   last_seen_at: string | null;
+  /** 1 when the partner may see whether the user is online, 0 when the user hides it. */
+  show_online: Generated<number>;
   created_at: string;
 }
 
@@ -94,6 +96,14 @@ export interface CallRoomsTable {
   claimed_at: string;
 }
 
+/** A live channel socket's ticket: single use, short-lived, gone with its session. */
+export interface LiveTicketsTable {
+  ticket_hash: string;
+  session_hash: string;
+  user_id: number;
+  expires_at: string;
+}
+
 export interface Database extends FeatureTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -104,6 +114,7 @@ export interface Database extends FeatureTables {
   attempts: AttemptsTable;
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
+  live_tickets: LiveTicketsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import type { Db } from '../db/database.ts';
 import type { AlbumPhotoRow } from '../db/schema.ts';
 import { refuse } from '../core/action_error.ts';
@@ -43,7 +44,7 @@ export interface NewPhoto {
 export async function addPhotoToAlbum(db: Db, images: ImageStore, photo: NewPhoto) {
   const album = await db
     .selectFrom('albums')
-    .select('id')
+    .select(['id', 'couple_id'])
     .where('id', '=', photo.albumId)
     .executeTakeFirst();
   if (!album) refuse(`Album ${photo.albumId} not found`);
@@ -64,6 +65,7 @@ export async function addPhotoToAlbum(db: Db, images: ImageStore, photo: NewPhot
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    announce(db, album.couple_id, 'album', album.id);
     return photoJson(row);
   } catch (err) {
     await images.remove(image);
