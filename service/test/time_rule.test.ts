@@ -123,6 +123,7 @@ test('every action answers moments in UTC with a "Z", and typed days and times a
     create_special_date: a_('create_special_date', { title: 'S', date: '2025-03-05' }),
     delete_special_date: a_('delete_special_date', { date_id: ids.dates[1] }),
     wallet: a_('wallet'),
+    update_online_status: a_('update_online_status', { show_online: true }),
     // Ends every other session of the user; the one the others use goes on.
     logout_all: a_('logout_all'),
     // Last: it ends the session the others use.

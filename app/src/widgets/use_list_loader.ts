@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { JsonMap } from '../models/json_reading';
 import { debugLog } from '../platform/debug_log';
 import { useMounted } from './use_mounted';
+import { useAnnouncements } from '../providers/announcements';
 
 export interface LoadedList {
   /** The maps of the last successful load, in the service's order; empty at first. */
@@ -14,13 +15,15 @@ export interface LoadedList {
 }
 
 /**
- * The data of a list page: loaded when the page is created and again on `load`. A failed load
- * is written to the debug log as `failurePrefix` and the error's text, and keeps the previous
- * list; the user is told nothing.
+ * The data of a list page: loaded when the page is created and again on `load`, and when the
+ * live channel announces a change of one of `liveKinds`. A failed load is written to the debug
+ * log as `failurePrefix` and the error's text, and keeps the previous list; the user is told
+ * nothing.
  */
 export function useListLoader(
   fetchList: () => Promise<JsonMap[]>,
   failurePrefix: string,
+  liveKinds: readonly string[] = [],
 ): LoadedList {
   const mounted = useMounted();
   // The fetch of the page's first render: its service client lives as long as the page.
@@ -51,6 +54,8 @@ export function useListLoader(
     setIsLoading(true);
     show(await fetchOnce());
   };
+  // Quietly, without the progress indicator: the list on screen stays until the new one comes.
+  useAnnouncements(liveKinds, () => void fetchOnce().then(show));
 
   return { items, isLoading, load };
 }

@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useMounted } from '../../widgets/use_mounted';
 import { EmptyState } from '../chat/empty_state';
 import { PhotoThumbnail } from './photo_thumbnail';
+import { useAnnouncements } from '../../providers/announcements';
 
 const GAP = 4;
 
@@ -53,6 +54,9 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
     setIsLoading(true);
     await fetchPhotos();
   };
+  useAnnouncements(['album'], (_kind, id) => {
+    if (id === null || id === album.id) void fetchPhotos();
+  });
 
   const firstLoad = useEffectEvent(() => void fetchPhotos());
   // The load sets state only after its request is answered.

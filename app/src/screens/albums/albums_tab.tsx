@@ -17,6 +17,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useMounted } from '../../widgets/use_mounted';
 import { AlbumCard } from './album_card';
 import { CreateAlbumDialog, type NewAlbum } from './create_album_dialog';
+import { useAnnouncements } from '../../providers/announcements';
 
 const GAP = 16;
 const CARD_RATIO = 0.85;
@@ -51,6 +52,7 @@ export function AlbumsTab() {
     setIsLoading(true);
     await fetchAlbums();
   };
+  useAnnouncements(['album'], () => void fetchAlbums());
 
   const firstLoad = useEffectEvent(() => void fetchAlbums());
   // The load sets state only after its request is answered.

@@ -17,6 +17,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { textOr } from '../home/answer_values';
 import { MyAnswerCard, PartnerAnswerCard, QuestionCard, WaitingCard } from './daily_question_cards';
 import { readQuestionData } from './daily_question_values';
+import { useAnnouncements } from '../../providers/announcements';
 
 /** Marks a load whose result must not replace the question on screen. */
 const KEEP_DATA = Symbol('keep the previous question');
@@ -53,6 +54,7 @@ export function DailyQuestionScreen() {
     if (data !== KEEP_DATA) setQuestionData(data);
     setIsLoading(false);
   };
+  useAnnouncements(['daily_answer'], () => void loadQuestion());
 
   useEffect(() => {
     let live = true;

@@ -19,6 +19,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { builtInGifts } from './gift_catalogue';
 import { giftListOr, giftName } from './gift_values';
 import { GiftQuestion, GiftRow, GiftTile } from './gift_views';
+import { useAnnouncements } from '../../providers/announcements';
 
 const TABS = ['Store', 'Received', 'Sent'] as const;
 
@@ -79,6 +80,7 @@ export function GiftsScreen() {
     setGifts((held) => ({ ...held, ...loaded }));
     setIsLoading(false);
   };
+  useAnnouncements(['gift'], () => void loadData());
 
   const deliverGift = async (gift: JsonMap) => {
     const red = { color: Palette.red };

@@ -28,7 +28,7 @@ export function GoalsScreen() {
     items: goals,
     isLoading,
     load: loadGoals,
-  } = useListLoader(() => api.getGoals(), 'Error loading goals: ');
+  } = useListLoader(() => api.getGoals(), 'Error loading goals: ', ['goal']);
   const [adding, setAdding] = useState(false);
   const [optionsFor, setOptionsFor] = useState<JsonMap | null>(null);
   const [progressFor, setProgressFor] = useState<JsonMap | null>(null);

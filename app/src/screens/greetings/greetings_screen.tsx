@@ -18,6 +18,7 @@ import { SwipePages, TabBar } from '../../widgets/tab_pages';
 import { TileGrid } from '../../widgets/tile_grid';
 import { useMounted } from '../../widgets/use_mounted';
 import { GreetingCard, TemplateQuestion, TemplateTile } from './greeting_views';
+import { useAnnouncements } from '../../providers/announcements';
 
 const TABS = ['Received', 'Sent', 'Templates'] as const;
 
@@ -88,6 +89,7 @@ export function GreetingsScreen() {
     if (loaded) setLists(loaded);
     setIsLoading(false);
   };
+  useAnnouncements(['greeting'], () => void loadData());
 
   const deliverGreeting = async (template: JsonMap) => {
     const red = { color: Palette.red };

@@ -24,6 +24,7 @@ import {
   type LetterDraft,
 } from './letter_sheets';
 import { DEFAULT_LETTER_TITLE, isFromPartner } from './letter_values';
+import { useAnnouncements } from '../../providers/announcements';
 
 type OpenSheet =
   | { kind: 'read'; letter: JsonMap }
@@ -68,6 +69,7 @@ export function LoveLettersScreen() {
     if (loaded) setLetters(loaded);
     setIsLoading(false);
   };
+  useAnnouncements(['letter'], () => void loadLetters());
 
   const closeSheet = () => setSheet(null);
   const viewLetter = (letter: JsonMap) => setSheet({ kind: 'read', letter });

@@ -22,7 +22,7 @@ export function RemindersScreen() {
     items: reminders,
     isLoading,
     load: loadReminders,
-  } = useListLoader(() => api.getReminders(), 'Error loading reminders: ');
+  } = useListLoader(() => api.getReminders(), 'Error loading reminders: ', ['reminder']);
   const [adding, setAdding] = useState(false);
 
   const addReminder = () => setAdding(true);

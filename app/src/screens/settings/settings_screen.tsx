@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -6,6 +7,7 @@ import { poppins } from '../../main/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';
+import { OnlineStatusDialog } from './online_status_dialog';
 import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
 
 export const SETTINGS_VERSION_LINE = 'Version 1.0.0';
@@ -16,6 +18,7 @@ const notYetOffered = () => undefined;
 /** The app's settings in five groups, a second way to sign out, and the version. */
 export function SettingsScreen() {
   const signOut = useSignOut();
+  const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
 
   return (
     <View style={styles.page}>
@@ -32,7 +35,7 @@ export function SettingsScreen() {
           buildSwitchItem('phone-outline', 'Call Notifications', notYetOffered),
         ])}
         {buildSection('Privacy', [
-          buildItem('eye-outline', 'Online Status', notYetOffered),
+          buildItem('eye-outline', 'Online Status', () => setOnlineStatusOpen(true)),
           buildItem('block-helper', 'Blocked Users', notYetOffered),
           buildItem('shield-outline', 'Two-Factor Auth', notYetOffered),
         ])}
@@ -60,6 +63,7 @@ export function SettingsScreen() {
         <Text style={styles.version}>{SETTINGS_VERSION_LINE}</Text>
       </ScrollView>
       <LogoutDialog visible={signOut.asking} onAnswer={(yes) => void signOut.answer(yes)} />
+      <OnlineStatusDialog visible={onlineStatusOpen} onClose={() => setOnlineStatusOpen(false)} />
     </View>
   );
 }

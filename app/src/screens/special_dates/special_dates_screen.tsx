@@ -30,7 +30,7 @@ export function SpecialDatesScreen() {
     items: dates,
     isLoading,
     load: loadDates,
-  } = useListLoader(() => api.getSpecialDates(), 'Error loading dates: ');
+  } = useListLoader(() => api.getSpecialDates(), 'Error loading dates: ', ['special_date']);
   const [adding, setAdding] = useState(false);
   const [optionsFor, setOptionsFor] = useState<JsonMap | null>(null);
   const [confirmingDelete, setConfirmingDelete] = useState<JsonMap | null>(null);

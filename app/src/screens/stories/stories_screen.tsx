@@ -19,6 +19,7 @@ import { textOr } from '../home/answer_values';
 import { AddStorySheet } from './add_story_sheet';
 import { StoryGroupRow } from './story_group_row';
 import { imageAddress, storyItems } from './story_groups';
+import { useAnnouncements } from '../../providers/announcements';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -50,6 +51,7 @@ export function StoriesScreen() {
     if (groups !== KEEP_GROUPS) setStoryGroups(groups);
     setIsLoading(false);
   };
+  useAnnouncements(['story'], () => void loadStories());
 
   useEffect(() => {
     let live = true;
