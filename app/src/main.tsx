@@ -13,6 +13,7 @@ import { navigationRef } from './main/navigation_ref';
 import { PhoneColumn } from './main/phone_column';
 import { RootStack } from './main/root_stack';
 import { useSignedOutGuard } from './main/signed_out_guard';
+import { preloadSignedInPages } from './main/stack_screens';
 import { buildTheme, navigationTheme } from './main/theme';
 import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
@@ -20,7 +21,7 @@ import { handOverFirstFrame } from './platform/first_frame';
 import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
 import { SnackBarHost } from './platform/snack_bar';
-import { AuthProvider } from './providers/auth_provider';
+import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
 import { HolderScope, useWatch } from './providers/holder_scope';
 import { LiveProvider } from './providers/live_provider';
@@ -66,6 +67,10 @@ function VelmoraApplication() {
   const auth = useWatch(AuthProvider);
   useSignedOutGuard(auth);
   useLiveSession();
+  const signedIn = auth.status === AuthStatus.authenticated;
+  useEffect(() => {
+    if (signedIn) preloadSignedInPages();
+  }, [signedIn]);
   const [fontsLoaded, fontError] = useFonts(poppinsFontFiles);
 
   useEffect(() => {

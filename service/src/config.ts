@@ -1,4 +1,3 @@
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseStunServers } from './call/call_settings.ts';
@@ -46,19 +45,6 @@ function parseCount(name: string, text: string | undefined, fallback: number): n
   return value;
 }
 
-/**
- * Threads that hold the phones' connections (see http/front_threads.ts): by default two where
- * the machine has four cores or more, which leaves the main thread one of its own; 0 for none.
- */
-function parseFrontThreads(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return os.availableParallelism() >= 4 ? 2 : 0;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 64) {
-    throw new Error(`HTTP_THREADS must be a whole number from 0 to 64, not "${text}"`);
-  }
-  return value;
-}
-
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(repoRoot, 'data'));
   return {
@@ -97,7 +83,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       ...(env.LISTEN_DESCRIPTORS?.trim()
         ? { listenDescriptors: parseCount('LISTEN_DESCRIPTORS', env.LISTEN_DESCRIPTORS, 1) }
         : {}),
-      frontThreads: parseFrontThreads(env.HTTP_THREADS),
     },
   };
 }

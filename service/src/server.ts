@@ -10,6 +10,7 @@ import {
   type Db,
 } from './db/database.ts';
 import { checkpointInBackground } from './db/wal_checkpointer.ts';
+import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
 import { registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
@@ -23,13 +24,13 @@ import type { ServiceDeps } from './http/deps.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
-import { descriptorsOfFrontThreads, FrontThreads } from './http/front_threads.ts';
 import { loggerOptions } from './http/logger.ts';
 import { OverloadGuard } from './http/overload.ts';
 import { PollMemory } from './http/poll_memory.ts';
 import { sessionActivityFor } from './http/session_activity.ts';
+import { ACTION_BODY_LIMIT } from './http/request_body.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
-import { registerSecurityHeaders } from './http/security_headers.ts';
+import { commonHeadersOf, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
 import { registerLiveRoutes } from './live/live_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
@@ -67,7 +68,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 1024 * 1024;
 const LISTEN_BACKLOG = 4096;
 
 function displayHost(host: string): string {
@@ -108,7 +108,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
-    bodyLimit: BODY_LIMIT,
+    // No route takes a larger JSON body than the actions; a route for files sets its own.
+    bodyLimit: ACTION_BODY_LIMIT,
     // The same server settings on every path, the poll answered before Fastify included: a
     // client that sends its head or body slowly, or nothing at all, is cut off.
     connectionTimeout: limits.idleTimeoutMs,
@@ -129,38 +130,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     );
   const host = opts.host ?? '0.0.0.0';
   const port = opts.port ?? 8080;
-  const frontThreads = fastPoll ? limits.frontThreads : 0;
-  const maxOpenConnections =
-    limits.maxOpenConnections ?? defaultMaxOpenConnections(descriptorsOfFrontThreads(frontThreads));
-  const fronts =
-    fastPoll && frontThreads > 0
-      ? new FrontThreads({
-          threads: frontThreads,
-          host,
-          port,
-          backlog: LISTEN_BACKLOG,
-          bodyLimit: BODY_LIMIT,
-          limits,
-          maxOpenConnections,
-          answerPoll: (poll) => fastPoll.answerForwarded(poll),
-          onFailure: (reason) => app.log.error({ reason }, 'a front thread failed'),
-        })
-      : null;
-  if (fastPoll) fastPoll.fronts = fronts;
-  // With front threads they hold the phones' connections, and count them.
-  if (!fronts) {
-    limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
-    if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
-  }
+  const maxOpenConnections = limits.maxOpenConnections ?? defaultMaxOpenConnections();
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
   if (!fastPoll) app.addHook('onRequest', overload.onRequest);
   app.addHook('onClose', async () => overload.close());
   let closeListenCopies = () => {};
-  app.addHook('preClose', async () => {
-    closeListenCopies();
-    await fronts?.close();
-  });
+  app.addHook('preClose', async () => closeListenCopies());
   try {
     if (opts.demo) await seedDemoIfEmpty({ db, images: deps.images });
 
@@ -175,6 +153,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await registerSecurityHeaders(app);
     registerActionRoute(app, deps, overload);
     registerUploadsRoute(app, deps.images);
+    registerAccountDeleteRoute(app, deps);
     const bus = await registerCallRoutes(
       app,
       deps,
@@ -184,21 +163,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerLiveRoutes(app, deps, bus);
     await registerWebRoutes(app, opts.webDir);
 
-    let listeningPort: number;
-    if (fronts) {
-      await app.ready();
-      listeningPort = await fronts.start(app.server);
-    } else {
-      // Room for the connections of many phones arriving at once (capped by the system).
-      await app.listen({ port, host, backlog: LISTEN_BACKLOG });
-      closeListenCopies = await listenThroughMoreDescriptors(
-        app.server,
-        limits.listenDescriptors,
-        LISTEN_BACKLOG,
-      );
-      const address = app.server.address();
-      listeningPort = typeof address === 'object' && address ? address.port : port;
-    }
+    await app.ready();
+    const commonHeaders = await commonHeadersOf(app);
+    overload.commonHeaders = commonHeaders;
+    if (fastPoll) fastPoll.commonHeaders = commonHeaders;
+    // Room for the connections of many phones arriving at once (capped by the system).
+    await app.listen({ port, host, backlog: LISTEN_BACKLOG });
+    closeListenCopies = await listenThroughMoreDescriptors(
+      app.server,
+      limits.listenDescriptors,
+      LISTEN_BACKLOG,
+    );
+    const address = app.server.address();
+    const listeningPort = typeof address === 'object' && address ? address.port : port;
     return {
       url: `http://${displayHost(host)}:${listeningPort}`,
       close: async () => {

@@ -17,12 +17,6 @@ export const testBackend: 'sqlite' | 'postgres' =
   process.env.VELMORA_TEST_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
 
 /** Options for a test that reads or writes the SQLite file itself, skipped on PostgreSQL. */
-/**
- * Front threads for every service the tests start (VELMORA_TEST_FRONT_THREADS, SQLite only),
- * so that the same tests run through them (npm run test:fronts).
- */
-const testFrontThreads = Number(process.env.VELMORA_TEST_FRONT_THREADS ?? 0);
-
 export const sqliteOnly = {
   skip: testBackend === 'sqlite' ? false : 'reads the SQLite file directly',
 };
@@ -182,10 +176,6 @@ export async function startTestService(
       // Tests register many accounts from one address.
       limits: { registrationsPerAddress: 1_000_000 },
       ...opts.server,
-      http: {
-        ...(testFrontThreads > 0 ? { frontThreads: testFrontThreads } : {}),
-        ...opts.server?.http,
-      },
     });
   let server: RunningServer | null = await launch();
   let url = server.url;

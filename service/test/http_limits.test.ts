@@ -40,6 +40,25 @@ const stalledPost = (query: string, token?: string) =>
   (token ? `Authorization: Bearer ${token}\r\n` : '') +
   `Content-Length: 1000\r\n\r\n{`;
 
+const DRIP_FOR_MS = 5_000;
+
+/**
+ * Sends `opening`, then the bytes of `drip` one every 100 ms (so that the connection is never
+ * idle) for up to DRIP_FOR_MS; resolves with whether the service closed the connection first.
+ */
+async function dripped(opening: string, drip: string, localAddress: string): Promise<boolean> {
+  const client = await connect(opening, localAddress);
+  let closed = false;
+  void client.closed.then(() => (closed = true));
+  const until = Date.now() + DRIP_FOR_MS;
+  for (let i = 0; !closed && Date.now() < until; i += 1) {
+    client.socket.write(drip[i % drip.length]!);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  client.socket.destroy();
+  return closed;
+}
+
 describe('slow clients', () => {
   test('a stalled head or body is cut off, on every path, while other clients are answered', async () => {
     const { a, b } = await service.newCouple();
@@ -63,10 +82,27 @@ describe('slow clients', () => {
     }
   });
 
+  test('a head or a body dripped byte by byte is cut off on every connection', async () => {
+    const { a } = await service.newCouple();
+    const head = 'POST /api/mobile.php?action=me HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(200);
+    const bodyHead =
+      'POST /api/mobile.php?action=me HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Authorization: Bearer ${a.token}\r\nContent-Length: 10000\r\n\r\n`;
+    const [heads, bodies] = await Promise.all([
+      Promise.all(Array.from({ length: 6 }, (_, i) => dripped('', head, `127.0.1.${i + 1}`))),
+      Promise.all(Array.from({ length: 6 }, (_, i) => dripped(bodyHead, ' ', `127.0.2.${i + 1}`))),
+    ]);
+    assert.deepEqual(heads, Array(6).fill(true), 'every dripped head is closed');
+    assert.deepEqual(bodies, Array(6).fill(true), 'every dripped body is closed');
+  });
+
   test('one address holds a bounded number of connections; other addresses are still answered', async () => {
+    // Counted by the address itself: this one shares a slot of 127.0.0.1 in a 16-bit hash of
+    // the address text, which must not matter.
+    const address = '127.0.11.29';
     const held = [];
-    for (let i = 0; i < 4; i += 1) held.push(await connect('', '127.0.0.2'));
-    const turnedAway = await connect('', '127.0.0.2');
+    for (let i = 0; i < 4; i += 1) held.push(await connect('', address));
+    const turnedAway = await connect('', address);
     assert.equal(await turnedAway.closed, '');
     assert.equal((await service.call('login', {})).body.error, 'Email is required');
 
@@ -78,7 +114,7 @@ describe('slow clients', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       const next = await connect(
         'GET /mobile-call.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
-        '127.0.0.2',
+        address,
       );
       answer = await next.closed;
     }

@@ -59,3 +59,33 @@ test("the call page's inline script and style run only by the nonce the page was
   }
   assert.equal(nonces.size, 2, 'every visit gets its own nonce');
 });
+
+test('answers from memory carry the same safe headers as every other answer', async () => {
+  const { a, b } = await service.newCouple();
+  await service.call('send_message', { receiver_id: b.id, message: 'hi' }, a.token);
+  const safeHeaders = (response: Response) =>
+    Object.fromEntries(
+      [...response.headers].filter(
+        ([name]) => !/^(content-type|content-length|date|connection|keep-alive)$/.test(name),
+      ),
+    );
+  const post = (query: string) =>
+    fetch(`${service.url}/api/mobile.php?${query}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+  const expected = safeHeaders(await post('action=me'));
+  assert.ok(
+    expected['content-security-policy'] && expected['x-content-type-options'],
+    'helmet is on',
+  );
+  // The second of each poll is answered from memory (on SQLite).
+  for (const query of [`action=messages&partner_id=${b.id}`, 'action=notifications']) {
+    for (let i = 0; i < 2; i += 1) {
+      const response = await post(query);
+      assert.equal(response.status, 200);
+      assert.deepEqual(safeHeaders(response), expected, `${query}, poll ${i + 1}`);
+    }
+  }
+});

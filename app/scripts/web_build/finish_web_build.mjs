@@ -22,6 +22,8 @@ const PRELOADED_FAMILIES = [
   'Poppins_500Medium',
   'Poppins_600SemiBold',
 ];
+/** Names the script of the modules shared by pages behind sign-in; read by the app. */
+const SHARED_PAGES_SCRIPT_META = 'velmora-shared-pages-script';
 const SPLASH_FAMILIES = new Set(['Poppins_700Bold', 'Poppins_400Regular']);
 const SPLASH_ICON = { iconSet: 'MaterialCommunityIcons', name: 'heart', size: 60 };
 const COMPRESSED_EXTENSIONS = new Set([
@@ -118,9 +120,27 @@ function iconSvg() {
   }
 }
 
+/**
+ * The bundler puts the modules that two areas of pages behind sign-in share into a script of
+ * their own (`__common`) and has index.html load it at start, though the first page runs none
+ * of it. The tag leaves the page; a meta tag names the script, which the app loads before the
+ * first area (src/main/stack_screens.web.tsx).
+ */
+function deferSharedPagesScript(html) {
+  const tag = /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/;
+  const found = html.match(tag);
+  if (!found) return html;
+  return html
+    .replace(tag, '')
+    .replace(
+      '</head>',
+      `<meta name="${SHARED_PAGES_SCRIPT_META}" content="${found[1]}" />\n  </head>`,
+    );
+}
+
 function completeIndexHtml(files) {
   const file = path.join(DIST_DIR, 'index.html');
-  let html = fs.readFileSync(file, 'utf8');
+  let html = deferSharedPagesScript(fs.readFileSync(file, 'utf8'));
   for (const [marker, content] of [
     ['<!--velmora:splash-fonts-->', fontTags(files)],
     ['<!--velmora:heart-->', iconSvg()],

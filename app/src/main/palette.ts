@@ -12,6 +12,9 @@ export const Palette = {
   lightGrey: '#9CA3AF',
   green: '#10B981',
   red: '#EF4444',
+  /** Deeper shades for white text and for text on white at 4.5:1 or more (account pages). */
+  deepPink: '#BE185D',
+  deepRed: '#B91C1C',
 } as const;
 
 /** The standard Material grey swatch. */

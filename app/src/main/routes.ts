@@ -32,6 +32,10 @@ export type RootStackParamList = {
   DailyQuestion: undefined;
   Wallet: undefined;
   Settings: undefined;
+  EditProfile: undefined;
+  ChangePassword: undefined;
+  EmailSettings: undefined;
+  DeleteAccount: undefined;
   /** Connecting with a partner; `code` comes from an invite link. */
   '/pair': { code?: string } | undefined;
 };
@@ -67,6 +71,10 @@ export const pageRoutes = [
   'DailyQuestion',
   'Wallet',
   'Settings',
+  'EditProfile',
+  'ChangePassword',
+  'EmailSettings',
+  'DeleteAccount',
   '/pair',
 ] as const satisfies readonly RouteName[];
 
@@ -102,5 +110,9 @@ export const routePaths: Record<RouteName, string> = {
   DailyQuestion: 'daily-question',
   Wallet: 'wallet',
   Settings: 'settings',
+  EditProfile: 'settings/profile',
+  ChangePassword: 'settings/password',
+  EmailSettings: 'settings/email',
+  DeleteAccount: 'settings/delete-account',
   '/pair': 'pair/:code?',
 };

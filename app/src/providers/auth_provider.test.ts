@@ -149,7 +149,7 @@ describe('session check at start', () => {
     {
       why: 'an unreachable service',
       answer: null,
-      error: /^TypeError: fetch failed/,
+      error: /^Can't reach Velmora\. Check your connection\.$/,
     },
     {
       why: 'a reply that is not the service (an HTML page)',
@@ -206,12 +206,12 @@ describe('sign-in and sign-up failures', () => {
     {
       why: 'success without user',
       answer: json({ success: true, token: 't0k3n' }),
-      error: 'RecordFormatError: User: expected a JSON object',
+      error: 'User: expected a JSON object',
     },
     {
       why: 'an empty answer',
       answer: { status: 500, body: '' },
-      error: 'Exception: Empty response from server',
+      error: 'Empty response from server',
     },
   ])('login $why: false, with "$error"', async ({ answer, error }) => {
     await withScriptedService(
@@ -249,7 +249,7 @@ describe('sign-in and sign-up failures', () => {
     try {
       const auth = await startedProvider();
       expect(await auth.login('a@b.c', 'pw')).toBe(false);
-      expect(auth.errorMessage).toMatch(/^TypeError: /);
+      expect(auth.errorMessage).toBe("Can't reach Velmora. Check your connection.");
     } finally {
       restore();
     }

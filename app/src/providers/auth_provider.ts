@@ -1,3 +1,4 @@
+import { failureMessage } from '../services/error_text';
 import { JsonMap } from '../models/json_reading';
 import { User } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
@@ -161,6 +162,45 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** Sends `update_profile`; on success the user record is the answer's. Answers the answer. */
+  updateProfile(name: string, username: string, gender: string): Promise<JsonMap> {
+    return this._changeUser(() => this._api.updateProfile(name, username, gender));
+  }
+
+  /** Sends `change_email`; on success the user record is the answer's. Answers the answer. */
+  changeEmail(email: string, password: string): Promise<JsonMap> {
+    return this._changeUser(() => this._api.changeEmail(email, password));
+  }
+
+  /**
+   * Sends `delete_account`; on success the user is signed out at once (the account is gone)
+   * and the stored copies are removed. Answers the answer, so a refusal can be shown.
+   */
+  async deleteAccount(password: string): Promise<JsonMap> {
+    const answer = await this._api.deleteAccount(password);
+    if (answer.success === true) {
+      await removeStoredCopies().catch((error: unknown) =>
+        debugLog(`Could not remove the stored user copies: ${String(error)}`),
+      );
+      this.user = null;
+      this.partner = null;
+      this.status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+    }
+    return answer;
+  }
+
+  private async _changeUser(send: () => Promise<JsonMap>): Promise<JsonMap> {
+    const answer = await send();
+    if (answer.success === true && answer.user !== null && answer.user !== undefined) {
+      const user = User.fromJson(answer.user);
+      await storeCopies(answer, { withPartner: false });
+      this.user = user;
+      this.notifyListeners();
+    }
+    return answer;
+  }
+
   clearError(): void {
     this.errorMessage = null;
     this.notifyListeners();
@@ -190,7 +230,7 @@ export class AuthProvider extends ChangeNotifier {
           typeof answer.error === 'string' && answer.error !== '' ? answer.error : fallbackError;
       }
     } catch (error) {
-      this.errorMessage = String(error);
+      this.errorMessage = failureMessage(error);
     }
     this.isLoading = false;
     this.notifyListeners();

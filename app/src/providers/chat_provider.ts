@@ -1,3 +1,4 @@
+import { failureMessage } from '../services/error_text';
 import { Conversation, Message } from '../models/message_model';
 import { debugLog } from '../platform/debug_log';
 import { ApiService } from '../services/api_service';
@@ -59,7 +60,7 @@ export class ChatProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       debugLog(`Error sending message: ${String(error)}`);
-      this.sendError = String(error);
+      this.sendError = failureMessage(error);
       return false;
     }
   }

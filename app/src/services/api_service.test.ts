@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { debugLogLines } from '../platform/debug_log';
 import { pointAppAt, type ScriptedAnswer } from '../../test/helpers';
 import { ApiService } from './api_service';
+import { ServiceUnreachable } from './service_unreachable';
 import { closedAddress, setUpScriptedService } from './scripted_api_harness';
 
 const api = new ApiService();
@@ -199,13 +200,17 @@ describe('request failures', () => {
     expect(debugLogLines().at(-1)).toBe(`Request error: ${String(error)}`);
   });
 
-  it('passes a connection failure on unchanged and keeps the token', async () => {
+  it('a connection failure is unreachable, in words a person reads, and keeps the token', async () => {
     const restore = pointAppAt(await closedAddress());
     try {
       await api.setToken('tok-4');
       const error = await api.getDashboard().catch((e: unknown) => e);
-      // Node's fetch lives in another realm, so its TypeError is recognised by name.
-      expect(String(error)).toMatch(/^TypeError: /);
+      expect(error).toBeInstanceOf(ServiceUnreachable);
+      expect(String(error)).toBe("Can't reach Velmora. Check your connection.");
+      // The platform's own failure stays in the log.
+      expect(debugLogLines()).toContainEqual(
+        expect.stringMatching(/^Connection failed: TypeError: /),
+      );
       expect(await api.token).toBe('tok-4');
     } finally {
       restore();

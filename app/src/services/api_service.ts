@@ -13,6 +13,7 @@ import {
 import { JsonFloat, jsonText, JsonValue } from './json_text';
 import { plainList, records } from './result_shapes';
 import { apiAddress, liveTicketAddress } from './service_host';
+import { ServiceUnreachable } from './service_unreachable';
 
 export type RequestBody = { [key: string]: JsonValue | undefined };
 
@@ -89,12 +90,12 @@ export class ApiService {
       const token = await this.token;
       if (token !== null) headers.Authorization = `Bearer ${token}`;
 
-      const response = await fetch(address, {
+      const { response, bytes } = await exchange(address, {
         method: 'POST',
         headers,
         body: body === undefined ? undefined : jsonText(body),
       });
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 
       debugLog(`Response status: ${response.status}`);
       if (!hidesAnswer) debugLog(`Response body: ${text}`);
@@ -172,6 +173,30 @@ export class ApiService {
     } finally {
       await this.clearToken();
     }
+  }
+
+  // The account's own settings
+
+  updateProfile(name: string, username: string, gender: string): Promise<JsonMap> {
+    return this._request('update_profile', { body: { name, username, gender } });
+  }
+
+  /** On success the service ends every other session of the account; this one stays. */
+  changePassword(currentPassword: string, newPassword: string): Promise<JsonMap> {
+    return this._request('change_password', {
+      body: { current_password: currentPassword, new_password: newPassword },
+    });
+  }
+
+  changeEmail(email: string, password: string): Promise<JsonMap> {
+    return this._request('change_email', { body: { email, password } });
+  }
+
+  /** Deletes the account for good; on success the token is forgotten too. */
+  async deleteAccount(password: string): Promise<JsonMap> {
+    const answer = await this._request('delete_account', { body: { password } });
+    if (answer.success === true) await this.clearToken();
+    return answer;
   }
 
   private async _signIn(action: string, body: RequestBody): Promise<JsonMap> {
@@ -364,4 +389,18 @@ function decodeAnswer(text: string, hidesAnswer: boolean): JsonMap {
 function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+}
+
+/** One request and its whole answer; a request that gets no answer is `ServiceUnreachable`. */
+async function exchange(
+  address: string,
+  init: RequestInit,
+): Promise<{ response: Response; bytes: ArrayBuffer }> {
+  try {
+    const response = await fetch(address, init);
+    return { response, bytes: await response.arrayBuffer() };
+  } catch (error) {
+    debugLog(`Connection failed: ${String(error)}`);
+    throw new ServiceUnreachable(error);
+  }
 }

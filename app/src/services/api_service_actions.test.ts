@@ -296,12 +296,12 @@ describe('logout', () => {
     expect(await SecureStore.getItemAsync('auth_token')).toBeNull();
   });
 
-  it('without a network clears the token and fails with the platform error', async () => {
+  it('without a network clears the token and fails as unreachable', async () => {
     const restore = pointAppAt(await closedAddress());
     try {
       await api.setToken('tok');
       const error = await api.logout().catch((e: unknown) => e);
-      expect(String(error)).toMatch(/^TypeError: /);
+      expect(String(error)).toBe("Can't reach Velmora. Check your connection.");
       expect(await api.token).toBeNull();
       expect(await SecureStore.getItemAsync('auth_token')).toBeNull();
     } finally {

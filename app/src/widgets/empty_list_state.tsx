@@ -28,18 +28,33 @@ export function EmptyListState({
       <MaterialIcons name={icon} size={80} color={MaterialGrey[300]} />
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      <Button
-        mode="contained"
-        icon="plus"
-        buttonColor={Palette.pink}
-        textColor={Palette.white}
-        style={styles.button}
-        labelStyle={styles.buttonLabel}
-        onPress={onAction}
-      >
-        {actionLabel}
-      </Button>
+      <PageActionButton icon="plus" label={actionLabel} onPress={onAction} />
     </View>
+  );
+}
+
+interface PageActionButtonProps {
+  icon: string;
+  label: string;
+  onPress(): void;
+  testID?: string;
+}
+
+/** The pink button under a page's centred message (add the first item, retry a load). */
+export function PageActionButton({ icon, label, onPress, testID }: PageActionButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      buttonColor={Palette.pink}
+      textColor={Palette.white}
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+      onPress={onPress}
+      testID={testID}
+    >
+      {label}
+    </Button>
   );
 }
 

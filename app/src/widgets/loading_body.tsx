@@ -4,10 +4,10 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Palette } from '../main/palette';
 
 /** A page body while its data loads: the pink circular indicator in the centre, nothing else. */
-export function LoadingBody() {
+export function LoadingBody({ testID = 'loading-body' }: { testID?: string }) {
   return (
-    <View style={styles.centre} testID="loading-body">
-      <ActivityIndicator color={Palette.pink} size="large" />
+    <View style={styles.centre} testID={testID}>
+      <ActivityIndicator color={Palette.pink} size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

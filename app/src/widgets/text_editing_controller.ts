@@ -27,8 +27,8 @@ export class TextEditingController extends ChangeNotifier {
 }
 
 /** A controller made once for the component and disposed when the component goes away. */
-export function useTextEditingController(): TextEditingController {
-  const [controller] = useState(() => new TextEditingController());
+export function useTextEditingController(initialText = ''): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(initialText));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }

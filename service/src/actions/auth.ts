@@ -1,3 +1,12 @@
+import {
+  readEmail,
+  readGender,
+  readName,
+  readNewEmail,
+  readNewPassword,
+  readPassword,
+  readUsername,
+} from '../core/account_fields.ts';
 import { refuse } from '../core/action_error.ts';
 import { personPair } from '../core/couples.ts';
 import { hashPassword, verifyPassword } from '../core/passwords.ts';
@@ -5,38 +14,20 @@ import { newInviteCode } from '../core/invite_codes.ts';
 import { createSession, revokeOtherSessions, revokeSession } from '../core/sessions.ts';
 import { nowIso } from '../core/time.ts';
 import { findUserByEmail } from '../core/users.ts';
-import { isCalendarDate, optionalText, requireText, type Fields } from '../core/validate.ts';
+import { isCalendarDate, optionalText, type Fields } from '../core/validate.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { NewUser } from '../db/schema.ts';
 import { publicAction, type ActionTable } from './context.ts';
 
-export const GENDERS = ['male', 'female', 'other'] as const;
 const INVALID_LOGIN = 'Invalid email or password';
 
-function readEmail(body: Fields): string {
-  const email = requireText(body, 'email', { max: 254, label: 'Email' }).toLowerCase();
-  if (!email.includes('@')) refuse('Please enter a valid email');
-  return email;
-}
-
 function readRegistration(body: Fields) {
-  if (typeof body.name !== 'string' || !body.name.trim()) refuse('Please enter your name');
-  const name = requireText(body, 'name', { max: 100 });
-  if (typeof body.username !== 'string' || !body.username.trim()) refuse('Please enter a username');
-  const username = requireText(body, 'username', { max: 30 });
-  if (username.length < 3) refuse('Username must be at least 3 characters');
-  if (typeof body.email !== 'string' || !body.email.trim()) refuse('Please enter your email');
-  const email = readEmail(body);
-  if (typeof body.password !== 'string' || body.password.length === 0) {
-    refuse('Please enter a password');
-  }
-  const password = requireText(body, 'password', { trim: false, max: 200 });
-  if (password.length < 6) refuse('Password must be at least 6 characters');
-  const gender = typeof body.gender === 'string' ? body.gender.trim() : null;
-  if (!gender || !(GENDERS as readonly string[]).includes(gender)) {
-    refuse('Please select your gender');
-  }
+  const name = readName(body);
+  const username = readUsername(body);
+  const email = readNewEmail(body);
+  const password = readNewPassword(body);
+  const gender = readGender(body);
   const dob = optionalText(body, 'dob', { label: 'Date of birth', max: 10 });
   if (dob !== null && !isCalendarDate(dob)) refuse('Date of birth must be a date (YYYY-MM-DD)');
   return { name, username, email, password, gender, dob };
@@ -93,7 +84,7 @@ export const authActions: ActionTable = {
 
   login: publicAction(async ({ db, body, ip, limits }) => {
     const email = readEmail(body);
-    const password = requireText(body, 'password', { trim: false, max: 200 });
+    const password = readPassword(body);
     const deviceInfo = optionalText(body, 'device_info', { max: 200 });
     // Counted as failed until the password proves right, so that attempts sent all at once
     // cannot each pass the limit while the others are still being checked.

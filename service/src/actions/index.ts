@@ -1,3 +1,4 @@
+import { accountActions } from './account.ts';
 import { albumActions } from './albums.ts';
 import { authActions } from './auth.ts';
 import { chatActions } from './chat.ts';
@@ -22,6 +23,7 @@ import { walletActions } from './wallet.ts';
 // One table per area; an action name may appear in only one of them.
 const tables: ActionTable[] = [
   authActions,
+  accountActions,
   pairingActions,
   chatActions,
   albumActions,

@@ -1,4 +1,5 @@
 import { refuse } from './action_error.ts';
+import { addressKey } from './address_key.ts';
 import { AttemptLog, type Attempt } from './attempt_log.ts';
 import type { Db } from '../db/database.ts';
 
@@ -63,8 +64,9 @@ export class AttemptLimits {
    * refuses it: per account and address together, and per address. Failures to the account from
    * anywhere only slow it down, so that nobody can lock its owner out from elsewhere.
    */
-  async login(email: string, ip: string): Promise<LoginAttempt> {
+  async login(email: string, address: string): Promise<LoginAttempt> {
     const s = this.settings;
+    const ip = addressKey(address);
     const here = `login:account-address:${email}|${ip}`;
     const account = `login:account:${email}`;
     const attempt = await this.log.begin([
@@ -80,8 +82,9 @@ export class AttemptLimits {
   }
 
   /** Counts a pairing attempt per user and address; refuses once either is full. */
-  async pair(userId: number, ip: string): Promise<Attempt> {
+  async pair(userId: number, address: string): Promise<Attempt> {
     const s = this.settings;
+    const ip = addressKey(address);
     const attempt = await this.log.begin([
       { bucket: `pair:user:${userId}`, windowMs: s.pairWindowMs, max: s.pairFailuresPerUser },
       { bucket: `pair:address:${ip}`, windowMs: s.pairWindowMs, max: s.pairFailuresPerAddress },
@@ -91,8 +94,9 @@ export class AttemptLimits {
   }
 
   /** Counts a registration of the address, whatever comes of it; refuses once it is full. */
-  async register(ip: string): Promise<void> {
+  async register(address: string): Promise<void> {
     const s = this.settings;
+    const ip = addressKey(address);
     const attempt = await this.log.begin([
       {
         bucket: `register:address:${ip}`,

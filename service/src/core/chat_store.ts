@@ -118,3 +118,34 @@ export async function unreadCount(db: Db, coupleId: number, readerId: number): P
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/**
+ * Forgets a member who is leaving: the messages they sent are deleted, and those their partner
+ * sent them stay the partner's, addressed to the partner (the receiver is gone). Answers the
+ * stored pictures of the deleted messages.
+ */
+export function removeMessagesOfMember(
+  db: Db,
+  coupleId: number,
+  memberId: number,
+  partnerId: number | null,
+): Promise<string[]> {
+  return announceChange({ couple: coupleId }, () =>
+    inTransaction(db, async (trx) => {
+      const gone = await trx
+        .deleteFrom('messages')
+        .where('sender_id', '=', memberId)
+        .returning('media')
+        .execute();
+      if (partnerId !== null) {
+        await trx
+          .updateTable('messages')
+          .set({ receiver_id: partnerId })
+          .where('receiver_id', '=', memberId)
+          .execute();
+      }
+      await raiseChatVersion(trx, coupleId);
+      return gone.flatMap((row) => (row.media ? [row.media] : []));
+    }),
+  );
+}

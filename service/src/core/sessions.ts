@@ -125,13 +125,18 @@ export async function revokeOtherSessions(
   userId: number,
   keepToken: string,
 ): Promise<number> {
-  const keep = hashToken(keepToken);
-  const others = await db
-    .selectFrom('sessions')
-    .select('token_hash')
-    .where('user_id', '=', userId)
-    .where('token_hash', '!=', keep)
-    .execute();
-  for (const { token_hash } of others) await revokeSessionByHash(db, token_hash);
-  return others.length;
+  return revokeSessionsWhere(db, userId, hashToken(keepToken));
+}
+
+/** Ends every session of the user (the account is going). */
+export async function revokeAllSessions(db: Db, userId: number): Promise<number> {
+  return revokeSessionsWhere(db, userId, null);
+}
+
+async function revokeSessionsWhere(db: Db, userId: number, keep: string | null): Promise<number> {
+  let query = db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId);
+  if (keep !== null) query = query.where('token_hash', '!=', keep);
+  const ended = await query.execute();
+  for (const { token_hash } of ended) await revokeSessionByHash(db, token_hash);
+  return ended.length;
 }

@@ -104,6 +104,14 @@ export interface LiveTicketsTable {
   expires_at: string;
 }
 
+/** A short-lived, single-use ticket of an account (see core/account_tickets.ts). */
+export interface AccountTicketsTable {
+  ticket_hash: string;
+  user_id: number;
+  purpose: string;
+  expires_at: string;
+}
+
 export interface Database extends FeatureTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -115,6 +123,7 @@ export interface Database extends FeatureTables {
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
   live_tickets: LiveTicketsTable;
+  account_tickets: AccountTicketsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

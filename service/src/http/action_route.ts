@@ -5,9 +5,10 @@ import { ActionError } from '../core/action_error.ts';
 import { findCouple, NO_PARTNER, type Couple } from '../core/couples.ts';
 import { JSON_CONTENT_TYPE, SerializedAnswer } from '../core/serialized_answer.ts';
 import { userForToken, type ActivityRecorder } from '../core/sessions.ts';
+import { clientAddress } from './client_address.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { OverloadGuard } from './overload.ts';
-import { bearerToken, flattenQuery, parseBody } from './request_body.ts';
+import { ACTION_BODY_LIMIT, bearerToken, flattenQuery, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
 
 export const API_PATH = '/api/mobile.php';
@@ -28,10 +29,13 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
   if (!entry) return refusal(reply, 'Unknown action');
 
   const token = bearerToken(request.headers.authorization);
+  // The body is parsed only once the token is known good (cached answers check it themselves).
   const cached = cachedAnswers.get(name);
-  if (cached && token !== null && parseBody(request.body) !== null) {
+  if (cached && token !== null) {
     const answer = await cached({ db: deps.db, token, query });
-    if (answer) return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
+    if (answer && parseBody(request.body) !== null) {
+      return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
+    }
   }
   const user =
     isPublic(entry) || token === null
@@ -44,7 +48,14 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
   const body = parseBody(request.body);
   if (body === null) return refusal(reply, 'Invalid request body');
 
-  const base: PublicContext = { ...deps, log: request.log, body, query, ip: request.ip, token };
+  const base: PublicContext = {
+    ...deps,
+    log: request.log,
+    body,
+    query,
+    ip: clientAddress(request.raw),
+    token,
+  };
   let answer: ActionAnswer | SerializedAnswer;
   try {
     if (isPublic(entry)) {
@@ -85,8 +96,10 @@ export function registerActionRoute(
     ...deps,
     recordActivity: (tokenHash, userId, at) => activity.add(tokenHash, userId, at),
   };
-  app.post(API_PATH, { onRequest: overload.onAction }, (request, reply) =>
-    runAction(routeDeps, request, reply),
+  app.post(
+    API_PATH,
+    { onRequest: overload.onAction, bodyLimit: ACTION_BODY_LIMIT },
+    (request, reply) => runAction(routeDeps, request, reply),
   );
   app.route({
     method: ['GET', 'PUT', 'PATCH', 'DELETE'],

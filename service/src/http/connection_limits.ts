@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { addressKey } from '../core/address_key.ts';
 
 /** How long a client may take, and how many connections one address may hold. */
 export interface HttpLimits {
@@ -19,11 +20,6 @@ export interface HttpLimits {
   /** Descriptors the listening socket is watched through (see listen_descriptors.ts). */
   listenDescriptors: number;
   /**
-   * Threads that hold the connections and parse their HTTP (see front_threads.ts); 0 keeps it
-   * all on the main thread. Used on SQLite, where polls are answered from memory.
-   */
-  frontThreads: number;
-  /**
    * Open connections past which new ones are answered 503 and closed (see limitOpenConnections);
    * by default what the process's limit on open files leaves beside a reserve.
    */
@@ -40,7 +36,6 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   connectionsPerAddress: 64,
   // As many connections accepted per turn of the event loop, for phones arriving together.
   listenDescriptors: 32,
-  frontThreads: 0,
   maxOpenConnections: null,
 };
 
@@ -48,7 +43,7 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
 const RESERVED_DESCRIPTORS = 512;
 
 /** The process's limit on open files (Linux), or null where it cannot be read. */
-export function openFileLimit(): number | null {
+function openFileLimit(): number | null {
   try {
     const line = fs
       .readFileSync('/proc/self/limits', 'utf8')
@@ -61,19 +56,16 @@ export function openFileLimit(): number | null {
   }
 }
 
-/**
- * The default of `maxOpenConnections`: the limit on open files less a reserve, and less
- * `alsoReserved` for what else takes descriptors (or none).
- */
-export function defaultMaxOpenConnections(alsoReserved = 0): number | null {
+/** The default of `maxOpenConnections`: the limit on open files less a reserve. */
+export function defaultMaxOpenConnections(): number | null {
   const limit = openFileLimit();
   if (limit === null) return null;
-  return Math.max(64, limit - Math.min(RESERVED_DESCRIPTORS, limit / 4) - alsoReserved);
+  return Math.max(64, limit - Math.min(RESERVED_DESCRIPTORS, limit / 4));
 }
 
 const overTheCap = new WeakSet<Socket>();
 // A connection kept only to be refused closes soon even if it never sends a request.
-export const REFUSED_CONNECTION_TIMEOUT_MS = 5_000;
+const REFUSED_CONNECTION_TIMEOUT_MS = 5_000;
 
 /**
  * Past `max` open connections, a new one is kept only to answer its first request with 503 and
@@ -98,11 +90,14 @@ export function isOverTheCap(socket: Socket): boolean {
   return overTheCap.has(socket);
 }
 
-/** Closes every connection of an address beyond `max` as soon as it is accepted. */
+/**
+ * Closes every connection of an address (IPv6: of its /64, see addressKey) beyond `max` as soon
+ * as it is accepted.
+ */
 export function limitConnectionsPerAddress(server: Server, max: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

@@ -5,6 +5,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Invalid request body',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid request body',
+  VELMORA_BODY_TOO_DEEP: 'Request body is nested too deeply',
 };
 
 /** Every failure is answered as JSON; nothing internal (messages, stacks) reaches the client. */

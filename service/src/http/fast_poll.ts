@@ -4,12 +4,13 @@ import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
 import type { ActivityBatch } from './activity_batch.ts';
+import { clientAddress } from './client_address.ts';
 import type { FastNotifications } from './fast_notifications.ts';
-import type { ForwardedAnswer, ForwardedPoll, FrontThreads } from './front_threads.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
+import type { CommonHeaders } from './security_headers.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
-import { parseBody } from './request_body.ts';
+import { DeepBodyError, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
 import { readSmallBody } from './small_body.ts';
 
@@ -56,8 +57,8 @@ interface ServerSettings {
 export class FastPoll {
   private app: FastifyInstance | null = null;
   private closing = false;
-  /** The threads that hold the phones' connections, when they are used (front_threads.ts). */
-  fronts: FrontThreads | null = null;
+  /** What every answer carries beside its own headers (set once the routes are ready). */
+  commonHeaders: CommonHeaders = {};
   private readonly activity: ActivityBatch;
 
   constructor(
@@ -77,7 +78,6 @@ export class FastPoll {
   readonly serverFactory: FastifyServerFactory = (handler, fastifyOptions) => {
     const options = fastifyOptions as unknown as ServerSettings;
     const server = http.createServer(options.http ?? {}, (req, res) => {
-      if (this.fronts && !this.fronts.admit(req, res)) return;
       if (this.overload?.refuse(req, res)) return;
       if (this.tryHandle(req, res) || this.overload?.refuseCostly(res)) return;
       handler(req, res);
@@ -140,37 +140,11 @@ export class FastPoll {
       if (answerable) this.respond(pending);
       else void this.replay(req, res, body);
     } catch (err) {
-      this.app!.log.error({ err }, 'poll shortcut failed');
+      // A body nested too deeply is the client's: the normal path refuses it.
+      if (!(err instanceof DeepBodyError)) this.app!.log.error({ err }, 'poll shortcut failed');
       if (!res.headersSent) void this.replay(req, res, body);
     }
   };
-
-  /**
-   * A poll that a front thread read, answered the same way (and under the same checks) as one
-   * of this thread's own connections; null when it is to take the normal path.
-   */
-  answerForwarded(forwarded: ForwardedPoll): ForwardedAnswer {
-    if (this.overload?.stalled()) return { status: 503 };
-    const startedAt = performance.now();
-    try {
-      if (this.closing || this.app === null) return null;
-      const poll = readPollRequest({
-        method: 'POST',
-        url: forwarded.url,
-        headers: forwarded.headers,
-      });
-      const known = poll && this.knownPage(poll);
-      if (!poll || !known || poll.bodyLength !== forwarded.body.length) return null;
-      const body = Buffer.from(forwarded.body.buffer, forwarded.body.byteOffset, poll.bodyLength);
-      if (parseBody(body) === null) return null;
-      const bytes = this.answerBytes(poll, known);
-      this.answered(poll, known, { url: forwarded.url, ip: forwarded.ip }, startedAt);
-      return { status: 200, bytes };
-    } catch (err) {
-      this.app?.log.error({ err }, 'poll shortcut failed');
-      return null;
-    }
-  }
 
   /** The page the action would answer this poll now, when memory can tell. */
   private knownPage(poll: PollRequest): KnownPage | null {
@@ -195,9 +169,13 @@ export class FastPoll {
 
   private respond({ req, res, poll, known, startedAt }: PendingPoll): void {
     const bytes = this.answerBytes(poll, known);
-    res.writeHead(200, { 'content-type': JSON_CONTENT_TYPE, 'content-length': bytes.length });
+    res.writeHead(200, {
+      ...this.commonHeaders,
+      'content-type': JSON_CONTENT_TYPE,
+      'content-length': bytes.length,
+    });
     res.end(bytes);
-    this.answered(poll, known, { url: req.url, ip: req.socket.remoteAddress }, startedAt);
+    this.answered(poll, known, { url: req.url, ip: clientAddress(req) }, startedAt);
   }
 
   private answerBytes(poll: PollRequest, known: KnownPage): Buffer {
@@ -237,7 +215,7 @@ export class FastPoll {
         url: req.url!,
         headers: req.headers,
         payload: body,
-        remoteAddress: req.socket.remoteAddress,
+        remoteAddress: clientAddress(req),
       });
       const headers = Object.fromEntries(
         Object.entries(answer.headers).filter(([name]) => !CONNECTION_HEADERS.has(name)),

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import { isOverTheCap } from './connection_limits.ts';
+import type { CommonHeaders } from './security_headers.ts';
 
 export const BUSY_ERROR = 'The service is busy, try again';
 const BUSY_BODY = JSON.stringify({ success: false, error: BUSY_ERROR });
@@ -9,7 +10,7 @@ const BEAT_MS = 10;
 const DEFAULT_MAX_LAG_MS = 1000;
 const DEFAULT_MAX_DATABASE_WAIT_MS = 250;
 const DEFAULT_SUSTAINED_LAG_MS = 50;
-export const RETRY_AFTER_SECONDS = '1';
+const RETRY_AFTER_SECONDS = '1';
 
 export interface OverloadOptions {
   /** How far behind the event loop may fall before new requests are refused. */
@@ -65,6 +66,8 @@ export class OverloadGuard {
   private readonly maxDatabaseWaitMs: number;
   private readonly timer: NodeJS.Timeout;
   refused = 0;
+  /** What every answer carries beside its own headers (set once the routes are ready). */
+  commonHeaders: CommonHeaders = {};
 
   constructor(opts: OverloadOptions = {}) {
     this.maxLagMs = opts.maxLagMs ?? DEFAULT_MAX_LAG_MS;
@@ -140,6 +143,7 @@ export class OverloadGuard {
   private refuseRaw(res: ServerResponse, closeConnection: boolean): void {
     this.refused += 1;
     res.writeHead(503, {
+      ...this.commonHeaders,
       'content-type': JSON_CONTENT_TYPE,
       'content-length': Buffer.byteLength(BUSY_BODY),
       'retry-after': RETRY_AFTER_SECONDS,

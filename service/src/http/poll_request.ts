@@ -27,7 +27,7 @@ const POLL_PREFIX = `${API_PATH}?`;
 const PLAIN_QUERY = /^[\w.=&-]*$/;
 const SESSION_TOKEN = /^[a-f0-9]{64}$/;
 const JSON_TYPE = /^application\/json\s*(;\s*charset=utf-8\s*)?$/i;
-export const MAX_POLL_BODY = 1024;
+const MAX_POLL_BODY = 1024;
 
 function plainQuery(text: string): Record<string, string> {
   const query: Record<string, string> = Object.create(null);

@@ -2,9 +2,50 @@ import type { Fields } from '../core/validate.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * The largest body an action takes: the longest text any action accepts is a letter of 10,000
+ * characters with a 200-character title, and JSON.stringify writes a character in at most six
+ * bytes (`\u0001`), so its body is under 62,000 bytes. Routes that take files set their own.
+ */
+export const ACTION_BODY_LIMIT = 64 * 1024;
+
+/** How deep objects and arrays may nest in a body; no action reads below its top object. */
+export const MAX_BODY_DEPTH = 8;
+
+/** A body nested deeper than MAX_BODY_DEPTH: answered 400 (see http/errors.ts). */
+export class DeepBodyError extends Error {
+  readonly statusCode = 400;
+  readonly code = 'VELMORA_BODY_TOO_DEEP';
+  constructor() {
+    super('request body nested too deeply');
+  }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPENERS = new Set([0x5b, 0x7b]);
+const CLOSERS = new Set([0x5d, 0x7d]);
+
+/** Whether brackets and braces outside strings in `text` nest deeper than `max`: one pass, no parse. */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i += 1;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) inString = true;
+    else if (OPENERS.has(c)) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (CLOSERS.has(c)) depth -= 1;
+  }
+  return false;
+}
+
 /** Whether a text anywhere in `value` (keys included) holds U+0000, which no field may hold. */
 function holdsNul(value: unknown): boolean {
-  // Walked without recursion: a body may nest as deep as its size allows.
   const waiting: unknown[] = [value];
   while (waiting.length > 0) {
     const next = waiting.pop();
@@ -23,6 +64,7 @@ function holdsNul(value: unknown): boolean {
 /**
  * The JSON object of a request body; `{}` for an empty body; null when it is not an object, or
  * when a text in it holds U+0000 (PostgreSQL cannot store it in text, and no field needs it).
+ * Throws DeepBodyError, before parsing, for a body nested deeper than MAX_BODY_DEPTH.
  */
 export function parseBody(raw: unknown): Fields | null {
   if (raw === undefined || raw === null) return {};
@@ -34,6 +76,7 @@ export function parseBody(raw: unknown): Fields | null {
     return null;
   }
   if (text.trim() === '') return {};
+  if (nestsDeeperThan(text, MAX_BODY_DEPTH)) throw new DeepBodyError();
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -41,6 +41,32 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
   });
 }
 
+// Headers that belong to one answer or its connection, not to every answer.
+const OWN_HEADERS = new Set([
+  'content-type',
+  'content-length',
+  'date',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+]);
+
+/** Headers every answer carries, for the answers written outside Fastify. */
+export type CommonHeaders = Readonly<Record<string, string>>;
+
+/**
+ * The safe headers an API answer carries (read off one, so that they are the same), for the
+ * answers the HTTP server writes itself before Fastify routes a request: from memory, and 503s.
+ */
+export async function commonHeadersOf(app: FastifyInstance): Promise<CommonHeaders> {
+  const answer = await app.inject({ method: 'GET', url: '/api/mobile.php' });
+  return Object.fromEntries(
+    Object.entries(answer.headers)
+      .filter(([name, value]) => !OWN_HEADERS.has(name) && typeof value === 'string')
+      .map(([name, value]) => [name, value as string]),
+  );
+}
+
 /** A fresh nonce for one page's own inline script and style. */
 export function newPageNonce(): string {
   return randomBytes(18).toString('base64');

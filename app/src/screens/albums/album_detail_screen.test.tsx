@@ -104,10 +104,12 @@ describe('odd answers', () => {
     expect(within(cell).queryByTestId('photo-thumbnail-0')).toBeNull();
   });
 
-  test('a failed load is logged and shows the empty state', async () => {
+  test('a failed load is logged and says so instead of the empty state', async () => {
     await answering('');
     await renderAlbum(3, 'Odd');
-    expect(screen.getByText('No photos yet')).toBeTruthy();
+    expect(screen.getByText("Can't reach Velmora")).toBeTruthy();
+    expect(screen.getByText('Empty response from server')).toBeTruthy();
+    expect(screen.queryByText('No photos yet')).toBeNull();
     expect(debugLogLines()).toContain(
       'Error loading photos: Exception: Empty response from server',
     );

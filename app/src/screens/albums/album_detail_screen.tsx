@@ -1,24 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { appBarStyle } from '../../main/theme';
 import type { Album, AlbumPhoto } from '../../models/album_model';
-import { debugLog } from '../../platform/debug_log';
 import { ApiService } from '../../services/api_service';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useMounted } from '../../widgets/use_mounted';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { EmptyState } from '../chat/empty_state';
 import { PhotoThumbnail } from './photo_thumbnail';
-import { useAnnouncements } from '../../providers/announcements';
 
 const GAP = 4;
+
+const PHOTOS_LOAD = {
+  initial: [] as AlbumPhoto[],
+  isEmpty: (photos: AlbumPhoto[]) => photos.length === 0,
+  failurePrefix: 'Error loading photos: ',
+  liveKinds: ['album'],
+};
 
 /** The "AlbumDetail" page: the album comes as the route's argument. */
 export function AlbumDetailRoute() {
@@ -30,52 +36,20 @@ export function AlbumDetailRoute() {
 export function AlbumDetailScreen({ album }: { album: Album }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [api] = useState(() => new ApiService());
-  const mounted = useMounted();
-  const [photos, setPhotos] = useState<AlbumPhoto[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const loader = useScreenLoader(() => api.getAlbumPhotos(album.id), PHOTOS_LOAD);
+  const { data: photos, load: loadPhotos } = loader;
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const window = useSafeAreaFrame();
   const [width, setWidth] = useState(window.width);
   // Three columns with a gap of 4 between cells and around the grid.
   const cellSize = Math.max(0, (width - 4 * GAP) / 3);
 
-  // The loading flag is already set: the first load, or loadPhotos below.
-  const fetchPhotos = async () => {
-    try {
-      const loaded = await api.getAlbumPhotos(album.id);
-      if (mounted.current) setPhotos(loaded);
-    } catch (error) {
-      debugLog(`Error loading photos: ${String(error)}`);
-    }
-    if (mounted.current) setIsLoading(false);
-  };
-
-  const loadPhotos = async () => {
-    setIsLoading(true);
-    await fetchPhotos();
-  };
-  useAnnouncements(['album'], (_kind, id) => {
-    if (id === null || id === album.id) void fetchPhotos();
-  });
-
-  const firstLoad = useEffectEvent(() => void fetchPhotos());
-  // The load sets state only after its request is answered.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => firstLoad(), []);
-
   const openPhotoViewer = (index: number) => {
     navigation.push('PhotoViewer', { photos, initialIndex: index });
   };
 
   const body = () => {
-    if (isLoading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="photos-loading" />
-        </View>
-      );
-    }
-    if (photos.length === 0) {
+    if (loader.status === 'empty') {
       return (
         <EmptyState
           icon="camera-outline"
@@ -94,9 +68,7 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
         contentContainerStyle={styles.grid}
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={RowGap}
-        refreshControl={
-          <PullToRefresh refreshing={isLoading} onRefresh={() => void loadPhotos()} />
-        }
+        refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadPhotos()} />}
         renderItem={({ item, index }) => (
           <GridCell photo={item} index={index} size={cellSize} onOpen={openPhotoViewer} />
         )}
@@ -131,7 +103,9 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
           testID="album-add-photo"
         />
       </Appbar.Header>
-      {body()}
+      <LoadedBody loader={loader} loadingTestID="photos-loading">
+        {body()}
+      </LoadedBody>
     </View>
   );
 }
@@ -158,7 +132,6 @@ function RowGap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.palePink },
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GAP },
   row: { gap: GAP },
   rowGap: { height: GAP },

@@ -71,13 +71,14 @@ test('an album opens its photos; coming back reloads the list', async () => {
   expect(debugLogLines().filter((line) => line.includes('action=albums')).length).toBe(1);
 });
 
-test('a failed load is logged and shows the empty state', async () => {
+test('a failed load is logged and says so instead of the empty state', async () => {
   const server = await scriptedServer(() => ({ status: 200, body: '' }));
   const restore = pointAppAt(server.url);
   try {
     await signInAs(await registerUser());
     await renderStack({ name: '/home', component: AlbumsTab }, []);
-    expect(await screen.findByText('No albums yet')).toBeTruthy();
+    expect(await screen.findByText('Empty response from server')).toBeTruthy();
+    expect(screen.queryByText('No albums yet')).toBeNull();
     expect(debugLogLines()).toContain(
       'Error loading albums: Exception: Empty response from server',
     );

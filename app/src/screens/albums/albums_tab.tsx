@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
-import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
@@ -13,14 +13,22 @@ import type { Album } from '../../models/album_model';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useMounted } from '../../widgets/use_mounted';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { AlbumCard } from './album_card';
 import { CreateAlbumDialog, type NewAlbum } from './create_album_dialog';
-import { useAnnouncements } from '../../providers/announcements';
 
 const GAP = 16;
 const CARD_RATIO = 0.85;
+
+const ALBUMS_LOAD = {
+  initial: [] as Album[],
+  isEmpty: (albums: Album[]) => albums.length === 0,
+  failurePrefix: 'Error loading albums: ',
+  liveKinds: ['album'],
+};
 
 /** The "/albums" page: exactly the Albums tab. */
 export function AlbumsScreen() {
@@ -32,32 +40,10 @@ export function AlbumsTab() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const [albums, setAlbums] = useState<Album[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const loader = useScreenLoader(() => api.getAlbums(), ALBUMS_LOAD);
+  const { data: albums, load: loadAlbums } = loader;
   const [dialogOpen, setDialogOpen] = useState(false);
   const awaitingReturn = useRef(false);
-
-  // The loading flag is already set: the first load, or loadAlbums below.
-  const fetchAlbums = async () => {
-    try {
-      const loaded = await api.getAlbums();
-      if (mounted.current) setAlbums(loaded);
-    } catch (error) {
-      debugLog(`Error loading albums: ${String(error)}`);
-    }
-    if (mounted.current) setIsLoading(false);
-  };
-
-  const loadAlbums = async () => {
-    setIsLoading(true);
-    await fetchAlbums();
-  };
-  useAnnouncements(['album'], () => void fetchAlbums());
-
-  const firstLoad = useEffectEvent(() => void fetchAlbums());
-  // The load sets state only after its request is answered.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => firstLoad(), []);
 
   // Back from an album this tab opened: its count and cover may have changed.
   const onFocus = useEffectEvent(() => {
@@ -102,20 +88,13 @@ export function AlbumsTab() {
           testID="albums-add"
         />
       </Appbar.Header>
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="albums-loading" />
-        </View>
-      ) : albums.length === 0 ? (
-        <NoAlbums onCreate={openDialog} />
-      ) : (
-        <AlbumGrid
-          albums={albums}
-          onOpen={openAlbum}
-          refreshing={isLoading}
-          onRefresh={() => void loadAlbums()}
-        />
-      )}
+      <LoadedBody loader={loader} loadingTestID="albums-loading">
+        {loader.status === 'empty' ? (
+          <NoAlbums onCreate={openDialog} />
+        ) : (
+          <AlbumGrid albums={albums} onOpen={openAlbum} onRefresh={() => void loadAlbums()} />
+        )}
+      </LoadedBody>
       <CreateAlbumDialog
         visible={dialogOpen}
         onCancel={() => setDialogOpen(false)}
@@ -150,11 +129,10 @@ function NoAlbums({ onCreate }: { onCreate(): void }) {
 interface AlbumGridProps {
   albums: Album[];
   onOpen(album: Album): void;
-  refreshing: boolean;
   onRefresh(): void;
 }
 
-function AlbumGrid({ albums, onOpen, refreshing, onRefresh }: AlbumGridProps) {
+function AlbumGrid({ albums, onOpen, onRefresh }: AlbumGridProps) {
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const window = useSafeAreaFrame();
   const [width, setWidth] = useState(window.width);
@@ -169,7 +147,7 @@ function AlbumGrid({ albums, onOpen, refreshing, onRefresh }: AlbumGridProps) {
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={RowGap}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<PullToRefresh refreshing={false} onRefresh={onRefresh} />}
       renderItem={({ item }) => (
         <View style={{ width: cardWidth, height: cardWidth / CARD_RATIO }}>
           <AlbumCard album={item} onPress={() => onOpen(item)} />

@@ -1,10 +1,32 @@
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 
 export type Gender = 'male' | 'female' | 'other';
+
+/** The three choices, in the order the forms show them. */
+export const GENDER_OPTIONS: { value: Gender; label: string; icon: string }[] = [
+  { value: 'male', label: 'Male', icon: 'gender-male' },
+  { value: 'female', label: 'Female', icon: 'gender-female' },
+  { value: 'other', label: 'Other', icon: 'gender-transgender' },
+];
+
+export function isGender(value: string | null | undefined): value is Gender {
+  return GENDER_OPTIONS.some((option) => option.value === value);
+}
+
+/** The caption "Gender" and a row of the buttons given as children. */
+export function GenderField({ children }: { children: ReactNode }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Gender">
+      <Text style={styles.caption}>Gender</Text>
+      <View style={styles.row}>{children}</View>
+    </View>
+  );
+}
 
 interface GenderOptionProps {
   value: Gender;
@@ -37,6 +59,8 @@ export function GenderOption({ value, label, icon, selected, onSelect }: GenderO
 }
 
 const styles = StyleSheet.create({
+  caption: { color: Palette.pink, fontSize: 14, fontFamily: poppins(500), marginBottom: 8 },
+  row: { flexDirection: 'row', gap: 12 },
   box: {
     flex: 1,
     borderRadius: 12,

@@ -1,12 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { poppins } from '../../main/theme';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead } from '../../providers/holder_scope';
@@ -17,7 +13,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { EmailField, PasswordField } from './account_fields';
 import { AuthFooter, AuthLayout } from './auth_layout';
 import { AuthSubmitButton } from './auth_submit_button';
-import { Gender, GenderOption } from './gender_option';
+import { Gender, GENDER_OPTIONS, GenderField, GenderOption } from './gender_option';
 import { showAuthError } from './show_auth_error';
 import {
   confirmationValidator,
@@ -25,12 +21,6 @@ import {
   newPasswordValidator,
   usernameValidator,
 } from './validators';
-
-const GENDER_OPTIONS: { value: Gender; label: string; icon: string }[] = [
-  { value: 'male', label: 'Male', icon: 'gender-male' },
-  { value: 'female', label: 'Female', icon: 'gender-female' },
-  { value: 'other', label: 'Other', icon: 'gender-transgender' },
-];
 
 /** Creates an account and signs it in at once. */
 export function RegisterScreen() {
@@ -105,12 +95,9 @@ export function RegisterScreen() {
           validator={usernameValidator}
         />
         <EmailField controller={emailController} />
-        <View>
-          <Text style={styles.genderCaption}>Gender</Text>
-          <View style={styles.genderRow}>
-            {GENDER_OPTIONS.map(({ value, label, icon }) => buildGenderOption(value, label, icon))}
-          </View>
-        </View>
+        <GenderField>
+          {GENDER_OPTIONS.map(({ value, label, icon }) => buildGenderOption(value, label, icon))}
+        </GenderField>
         <PasswordField
           controller={passwordController}
           label="Password"
@@ -132,8 +119,3 @@ export function RegisterScreen() {
     </AuthLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  genderCaption: { color: Palette.pink, fontSize: 14, fontFamily: poppins(500), marginBottom: 8 },
-  genderRow: { flexDirection: 'row', gap: 12 },
-});

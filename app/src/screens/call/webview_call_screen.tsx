@@ -28,6 +28,7 @@ import {
   isClosingMessage,
   isClosingNavigation,
 } from './call_rules';
+import { errorText } from '../../services/error_text';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -87,7 +88,7 @@ export function WebViewCallScreen() {
     requestPermissions().catch((error: unknown) => {
       debugLog(`WebView error: ${String(error)}`);
       if (!live) return;
-      showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      showSnackBar(errorText(error), { color: Palette.red });
       closeScreen();
     });
     return () => {

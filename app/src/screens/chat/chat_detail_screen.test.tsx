@@ -192,7 +192,7 @@ describe('sending', () => {
       typed: 'still there?',
       reason: async () => {
         await callAction('logout', {}, me.token);
-        return 'Error: Exception: Session expired. Please login again.';
+        return 'Error: Session expired. Please login again.';
       },
     },
   ])('$case: the text comes back, with the reason', async ({ typed, reason }) => {

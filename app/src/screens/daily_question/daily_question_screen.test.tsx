@@ -172,7 +172,7 @@ describe('answers the real service never gives', () => {
   test.each([
     { answer: { success: false }, message: 'Failed to submit' },
     { answer: { success: false, error: 'Too late' }, message: 'Too late' },
-    { answer: unreadableAnswer, message: 'Error: Exception: Invalid response from server' },
+    { answer: unreadableAnswer, message: 'Error: Invalid response from server' },
   ])('a submit answered $answer shows "$message" in red', async ({ answer, message }) => {
     await withScriptedService(
       {

@@ -1,37 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
-import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { MultilineField } from '../../widgets/multiline_field';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SubmitButton } from '../../widgets/submit_button';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { useMounted } from '../../widgets/use_mounted';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { textOr } from '../home/answer_values';
 import { MyAnswerCard, PartnerAnswerCard, QuestionCard, WaitingCard } from './daily_question_cards';
 import { readQuestionData } from './daily_question_values';
-import { useAnnouncements } from '../../providers/announcements';
 
-/** Marks a load whose result must not replace the question on screen. */
-const KEEP_DATA = Symbol('keep the previous question');
-
-/** The answer of a successful load, or `KEEP_DATA` after a refusal or a logged failure. */
-async function fetchQuestion(api: ApiService): Promise<JsonMap | typeof KEEP_DATA> {
-  try {
-    const answer = await api.getDailyQuestion();
-    return answer.success === true ? answer : KEEP_DATA;
-  } catch (error) {
-    debugLog(`Error loading question: ${String(error)}`);
-    return KEEP_DATA;
-  }
-}
+const QUESTION_LOAD = {
+  initial: null as JsonMap | null,
+  // The question card is shown whatever the answer holds.
+  isEmpty: () => false,
+  failurePrefix: 'Error loading question: ',
+  liveKinds: ['daily_answer'],
+};
 
 /**
  * The question of the day: the answer form until the user has answered, then the user's answer
@@ -41,32 +36,16 @@ export function DailyQuestionScreen() {
   const [api] = useState(() => new ApiService());
   const answerController = useTextEditingController();
   const mounted = useMounted();
-  const [questionData, setQuestionData] = useState<JsonMap | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // A refusal (no partner yet) shows the default question; a failed request fails the load, so
+  // the form is never offered for a question that may already be answered.
+  const loader = useScreenLoader(async (): Promise<JsonMap | null> => {
+    const answer = await api.getDailyQuestion();
+    return answer.success === true ? answer : null;
+  }, QUESTION_LOAD);
+  const { data: questionData, load: loadQuestion } = loader;
   const [isSubmitting, setIsSubmitting] = useState(false);
   // Taps that come before the disabled button is drawn must not send a second answer.
   const submitting = useRef(false);
-
-  const loadQuestion = async () => {
-    setIsLoading(true);
-    const data = await fetchQuestion(api);
-    if (!mounted.current) return;
-    if (data !== KEEP_DATA) setQuestionData(data);
-    setIsLoading(false);
-  };
-  useAnnouncements(['daily_answer'], () => void loadQuestion());
-
-  useEffect(() => {
-    let live = true;
-    void fetchQuestion(api).then((data) => {
-      if (!live) return;
-      if (data !== KEEP_DATA) setQuestionData(data);
-      setIsLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [api]);
 
   const submitAnswer = async () => {
     const text = answerController.text;
@@ -83,7 +62,7 @@ export function DailyQuestionScreen() {
         showSnackBar(refusal === '' ? 'Failed to submit' : refusal, { color: Palette.red });
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
     }
     submitting.current = false;
     if (mounted.current) setIsSubmitting(false);
@@ -93,11 +72,7 @@ export function DailyQuestionScreen() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Daily Question" />
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="daily-question-loading" />
-        </View>
-      ) : (
+      <LoadedBody loader={loader} loadingTestID="daily-question-loading">
         <ScrollView
           testID="daily-question-scroll"
           contentContainerStyle={styles.column}
@@ -133,14 +108,13 @@ export function DailyQuestionScreen() {
             </View>
           )}
         </ScrollView>
-      )}
+      </LoadedBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.palePink },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 20 },
   form: { marginTop: 24 },
   heading: {

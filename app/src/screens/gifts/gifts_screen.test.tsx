@@ -113,9 +113,18 @@ describe('with a scripted service', () => {
 
   test.each([
     ['the service answers nothing readable', new RawAnswer({ status: 200, body: '[]' })],
+    ['the store is not a list', { success: true, store: { 1: 'Rose' } }],
+  ])('when %s, the load failed and says so', async (_, answer) => {
+    await withScriptedService({ me: () => me, gifts: () => answer }, async () => {
+      await openScreen();
+      expect(screen.getByText("Can't reach Velmora")).toBeTruthy();
+      expect(screen.queryByTestId('gift-store')).toBeNull();
+    });
+  });
+
+  test.each([
     ['the answer is refused', { success: false, error: 'No partner connected' }],
     ['the answer has no store', { success: true, received: [], sent: [] }],
-    ['the store is not a list', { success: true, store: { 1: 'Rose' } }],
   ])('when %s, the store shows the built-in catalogue', async (_, answer) => {
     await withScriptedService({ me: () => me, gifts: () => answer }, async () => {
       await openScreen();

@@ -1,25 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
 import type { JsonMap } from '../../models/json_reading';
-import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePages, TabBar } from '../../widgets/tab_pages';
 import { TileGrid } from '../../widgets/tile_grid';
 import { useMounted } from '../../widgets/use_mounted';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { builtInGifts } from './gift_catalogue';
 import { giftListOr, giftName } from './gift_values';
 import { GiftQuestion, GiftRow, GiftTile } from './gift_views';
-import { useAnnouncements } from '../../providers/announcements';
 
 const TABS = ['Store', 'Received', 'Sent'] as const;
 
@@ -32,55 +33,38 @@ interface GiftLists {
 const NO_GIFTS: GiftLists = { store: [], received: [], sent: [] };
 
 /**
- * The lists of the service's "gifts" answer. An unusable answer or a failed request gives the
- * built-in store only, and the histories keep what they had.
+ * The lists of the service's "gifts" answer; a store it leaves out, or a refusal, gives the
+ * built-in one. A failed request or an unreadable answer fails the load.
  */
-async function fetchGifts(api: ApiService): Promise<Partial<GiftLists>> {
-  try {
-    const answer = await api.getGiftsData();
-    if (answer.success !== true) return { store: [...builtInGifts] };
-    return {
-      store: giftListOr(answer, 'store', builtInGifts),
-      received: giftListOr(answer, 'received', []),
-      sent: giftListOr(answer, 'sent', []),
-    };
-  } catch (error) {
-    debugLog(`Error loading gifts: ${String(error)}`);
-    return { store: [...builtInGifts] };
-  }
+async function fetchGifts(api: ApiService): Promise<GiftLists> {
+  const answer = await api.getGiftsData();
+  if (answer.success !== true) return { ...NO_GIFTS, store: [...builtInGifts] };
+  return {
+    store: giftListOr(answer, 'store', builtInGifts),
+    received: giftListOr(answer, 'received', []),
+    sent: giftListOr(answer, 'sent', []),
+  };
 }
+
+const GIFTS_LOAD = {
+  initial: NO_GIFTS,
+  // The store and the histories' own empty texts are shown whatever the lists hold.
+  isEmpty: () => false,
+  failurePrefix: 'Error loading gifts: ',
+  liveKinds: ['gift'],
+};
 
 /** Small gifts to send the partner from a store, and the gifts received and sent. */
 export function GiftsScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const [{ store, received, sent }, setGifts] = useState<GiftLists>(NO_GIFTS);
-  const [isLoading, setIsLoading] = useState(true);
+  const loader = useScreenLoader(() => fetchGifts(api), GIFTS_LOAD);
+  const { store, received, sent } = loader.data;
+  const loadData = loader.load;
   const [tabIndex, setTabIndex] = useState(0);
   // The dialog keeps showing its gift while it fades out.
   const [confirming, setConfirming] = useState<JsonMap | null>(null);
   const [confirmVisible, setConfirmVisible] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void fetchGifts(api).then((loaded) => {
-      if (!live) return;
-      setGifts((held) => ({ ...held, ...loaded }));
-      setIsLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [api]);
-
-  const loadData = async () => {
-    setIsLoading(true);
-    const loaded = await fetchGifts(api);
-    if (!mounted.current) return;
-    setGifts((held) => ({ ...held, ...loaded }));
-    setIsLoading(false);
-  };
-  useAnnouncements(['gift'], () => void loadData());
 
   const deliverGift = async (gift: JsonMap) => {
     const red = { color: Palette.red };
@@ -95,7 +79,7 @@ export function GiftsScreen() {
         showSnackBar(refusalOf(answer, 'Failed to send gift'), red);
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, red);
+      if (mounted.current) showSnackBar(errorText(error), red);
     }
   };
 
@@ -156,15 +140,11 @@ export function GiftsScreen() {
     <View style={styles.screen}>
       <PageAppBar title="Gifts" />
       <TabBar labels={TABS} selectedIndex={tabIndex} onSelect={setTabIndex} />
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="gifts-loading" />
-        </View>
-      ) : (
+      <LoadedBody loader={loader} loadingTestID="gifts-loading">
         <SwipePages selectedIndex={tabIndex} count={TABS.length} onSelect={setTabIndex}>
           {selectedPage()}
         </SwipePages>
-      )}
+      </LoadedBody>
       <ConfirmDialog
         visible={confirmVisible}
         title="Send Gift"
@@ -181,7 +161,6 @@ export function GiftsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.palePink },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16 },
   emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyEmoji: { fontSize: 64, lineHeight: 80 },

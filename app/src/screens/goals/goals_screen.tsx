@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../main/palette';
 import type { JsonMap } from '../../models/json_reading';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
 import { requireItemId, requireSuccess } from '../../services/plain_failure';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EmptyListState } from '../../widgets/empty_list_state';
-import { LoadingBody } from '../../widgets/loading_body';
+import { RefreshableList } from '../../widgets/loaded_body';
 import { OptionsSheet, OptionsSheetEntry, OptionsSheetTitle } from '../../widgets/options_sheet';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useListLoader } from '../../widgets/use_list_loader';
 import { useMounted } from '../../widgets/use_mounted';
 import { textOr } from '../home/answer_values';
@@ -24,18 +24,15 @@ import { readProgress } from './goal_values';
 export function GoalsScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const {
-    items: goals,
-    isLoading,
-    load: loadGoals,
-  } = useListLoader(() => api.getGoals(), 'Error loading goals: ', ['goal']);
+  const loader = useListLoader(() => api.getGoals(), 'Error loading goals: ', ['goal']);
+  const { data: goals, load: loadGoals } = loader;
   const [adding, setAdding] = useState(false);
   const [optionsFor, setOptionsFor] = useState<JsonMap | null>(null);
   const [progressFor, setProgressFor] = useState<JsonMap | null>(null);
   const [confirmingDelete, setConfirmingDelete] = useState<JsonMap | null>(null);
 
   const showError = (error: unknown) => {
-    if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+    if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
   };
 
   const addGoal = () => setAdding(true);
@@ -77,16 +74,12 @@ export function GoalsScreen() {
     void changeGoal(() => api.deleteGoal(requireItemId(goal.id)));
   };
 
-  const body = isLoading ? (
-    <LoadingBody />
-  ) : (
-    <ScrollView
-      contentContainerStyle={goals.length === 0 ? styles.emptyContent : styles.list}
-      alwaysBounceVertical
-      refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadGoals()} />}
+  const body = (
+    <RefreshableList
+      loader={loader}
+      contentStyle={styles.list}
       testID="goals-list"
-    >
-      {goals.length === 0 ? (
+      empty={
         <EmptyListState
           icon="outlined-flag"
           title="No goals yet"
@@ -94,18 +87,18 @@ export function GoalsScreen() {
           actionLabel="Add Goal"
           onAction={addGoal}
         />
-      ) : (
-        goals.map((goal, index) => (
-          <GoalCard
-            key={`${String(goal.id)}-${index}`}
-            goal={goal}
-            index={index}
-            onEditProgress={() => setProgressFor(goal)}
-            onLongPress={() => setOptionsFor(goal)}
-          />
-        ))
-      )}
-    </ScrollView>
+      }
+    >
+      {goals.map((goal, index) => (
+        <GoalCard
+          key={`${String(goal.id)}-${index}`}
+          goal={goal}
+          index={index}
+          onEditProgress={() => setProgressFor(goal)}
+          onLongPress={() => setOptionsFor(goal)}
+        />
+      ))}
+    </RefreshableList>
   );
 
   return (
@@ -161,5 +154,4 @@ export function GoalsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.palePink },
   list: { padding: 16 },
-  emptyContent: { flexGrow: 1 },
 });

@@ -1,24 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
-import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SwipePages, TabBar } from '../../widgets/tab_pages';
 import { TileGrid } from '../../widgets/tile_grid';
 import { useMounted } from '../../widgets/use_mounted';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { GreetingCard, TemplateQuestion, TemplateTile } from './greeting_views';
-import { useAnnouncements } from '../../providers/announcements';
 
 const TABS = ['Received', 'Sent', 'Templates'] as const;
 
@@ -40,56 +41,36 @@ interface GreetingLists {
 
 const NO_GREETINGS: GreetingLists = { received: [], sent: [], templates: [] };
 
-/**
- * The exchanged greetings, then the templates, asked one after the other; null when either
- * fails (the pages keep what they had).
- */
-async function fetchGreetings(api: ApiService): Promise<GreetingLists | null> {
-  try {
-    const greetings = await api.getGreetings();
-    const templates = await api.getGreetingTemplates();
-    return {
-      received: greetingsUnder(greetings, 'received'),
-      sent: greetingsUnder(greetings, 'sent'),
-      templates,
-    };
-  } catch (error) {
-    debugLog(`Error loading greetings: ${String(error)}`);
-    return null;
-  }
+/** The exchanged greetings, then the templates, asked one after the other; either may fail. */
+async function fetchGreetings(api: ApiService): Promise<GreetingLists> {
+  const greetings = await api.getGreetings();
+  const templates = await api.getGreetingTemplates();
+  return {
+    received: greetingsUnder(greetings, 'received'),
+    sent: greetingsUnder(greetings, 'sent'),
+    templates,
+  };
 }
+
+const GREETINGS_LOAD = {
+  initial: NO_GREETINGS,
+  // Each page has its own empty text.
+  isEmpty: () => false,
+  failurePrefix: 'Error loading greetings: ',
+  liveKinds: ['greeting'],
+};
 
 /** The greeting cards the partners exchanged, and the templates to send one from. */
 export function GreetingsScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const [{ received, sent, templates }, setLists] = useState<GreetingLists>(NO_GREETINGS);
-  const [isLoading, setIsLoading] = useState(true);
+  const loader = useScreenLoader(() => fetchGreetings(api), GREETINGS_LOAD);
+  const { received, sent, templates } = loader.data;
+  const loadData = loader.load;
   const [tabIndex, setTabIndex] = useState(0);
   // The dialog keeps showing its template while it fades out.
   const [confirming, setConfirming] = useState<JsonMap | null>(null);
   const [confirmVisible, setConfirmVisible] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void fetchGreetings(api).then((loaded) => {
-      if (!live) return;
-      if (loaded) setLists(loaded);
-      setIsLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [api]);
-
-  const loadData = async () => {
-    setIsLoading(true);
-    const loaded = await fetchGreetings(api);
-    if (!mounted.current) return;
-    if (loaded) setLists(loaded);
-    setIsLoading(false);
-  };
-  useAnnouncements(['greeting'], () => void loadData());
 
   const deliverGreeting = async (template: JsonMap) => {
     const red = { color: Palette.red };
@@ -104,7 +85,7 @@ export function GreetingsScreen() {
       if (mounted.current) showSnackBar('Greeting sent!', { color: Palette.green });
       void loadData();
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, red);
+      if (mounted.current) showSnackBar(errorText(error), red);
     }
   };
 
@@ -177,15 +158,11 @@ export function GreetingsScreen() {
     <View style={styles.screen}>
       <PageAppBar title="Greetings" />
       <TabBar labels={TABS} selectedIndex={tabIndex} onSelect={setTabIndex} />
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="greetings-loading" />
-        </View>
-      ) : (
+      <LoadedBody loader={loader} loadingTestID="greetings-loading">
         <SwipePages selectedIndex={tabIndex} count={TABS.length} onSelect={setTabIndex}>
           {selectedPage()}
         </SwipePages>
-      )}
+      </LoadedBody>
       <ConfirmDialog
         visible={confirmVisible}
         title="Send Greeting"

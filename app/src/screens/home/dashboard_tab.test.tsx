@@ -242,7 +242,7 @@ describe('from a scripted service', () => {
     },
     {
       answer: unreadableAnswer,
-      message: 'Error: Exception: Invalid response from server',
+      message: 'Error: Invalid response from server',
       color: Palette.red,
     },
   ])('a mood answered $answer shows "$message"', async ({ answer, message, color }) => {

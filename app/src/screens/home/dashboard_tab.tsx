@@ -33,6 +33,7 @@ import {
 import { buildMoreItem, MoreFeaturesSheet } from './more_features_sheet';
 import { ConnectCard } from '../pairing/connect_card';
 import { useAnnouncements } from '../../providers/announcements';
+import { errorText } from '../../services/error_text';
 
 export type CallType = 'audio' | 'video';
 
@@ -140,7 +141,7 @@ export function DashboardTab() {
         });
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
     }
   };
 

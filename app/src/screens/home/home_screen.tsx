@@ -32,7 +32,9 @@ export function HomeScreen() {
   useEffect(() => {
     const timer = setTimeout(() => {
       const link = takePendingLink();
-      if (link) navigation.push(link.name, link.params as never);
+      // The link's page and its arguments were read together; the typing cannot pair them.
+      type PushArgs = Parameters<typeof navigation.push>;
+      if (link) navigation.push(...([link.name, link.params] as unknown as PushArgs));
     }, 0);
     return () => clearTimeout(timer);
   }, [navigation]);

@@ -178,7 +178,7 @@ describe('with a scripted service', () => {
     [
       'unreadable',
       new RawAnswer({ status: 200, body: 'oops' }),
-      'Error: Exception: Invalid response from server',
+      'Error: Invalid response from server',
     ],
   ])('a letter whose sending is %s comes back in the sheet', async (_, answer, shown) => {
     await withScriptedService(

@@ -1,19 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins, raisedButtonStyle } from '../../main/theme';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
 import type { JsonMap } from '../../models/json_reading';
-import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useListLoader } from '../../widgets/use_list_loader';
 import { useMounted } from '../../widgets/use_mounted';
 import { LetterCard } from './letter_card';
 import {
@@ -24,52 +26,20 @@ import {
   type LetterDraft,
 } from './letter_sheets';
 import { DEFAULT_LETTER_TITLE, isFromPartner } from './letter_values';
-import { useAnnouncements } from '../../providers/announcements';
 
 type OpenSheet =
   | { kind: 'read'; letter: JsonMap }
   | { kind: 'write'; draft: LetterDraft }
   | { kind: 'options'; letter: JsonMap };
 
-/** The couple's letters, or null when they could not be loaded (the list keeps what it had). */
-async function fetchLetters(api: ApiService): Promise<JsonMap[] | null> {
-  try {
-    return await api.getLoveLetters();
-  } catch (error) {
-    debugLog(`Error loading letters: ${String(error)}`);
-    return null;
-  }
-}
-
 /** The couple's love letters: the cards, a sheet to read one, a sheet to write one. */
 export function LoveLettersScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const [letters, setLetters] = useState<JsonMap[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const loader = useListLoader(() => api.getLoveLetters(), 'Error loading letters: ', ['letter']);
+  const { data: letters, load: loadLetters } = loader;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [deleting, setDeleting] = useState<JsonMap | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void fetchLetters(api).then((loaded) => {
-      if (!live) return;
-      if (loaded) setLetters(loaded);
-      setIsLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [api]);
-
-  const loadLetters = async () => {
-    setIsLoading(true);
-    const loaded = await fetchLetters(api);
-    if (!mounted.current) return;
-    if (loaded) setLetters(loaded);
-    setIsLoading(false);
-  };
-  useAnnouncements(['letter'], () => void loadLetters());
 
   const closeSheet = () => setSheet(null);
   const viewLetter = (letter: JsonMap) => setSheet({ kind: 'read', letter });
@@ -80,9 +50,9 @@ export function LoveLettersScreen() {
   };
 
   /** A letter that is not sent (refused or failed) comes back in the writing sheet as typed. */
-  const failSend = (message: string, draft: LetterDraft) => {
+  const failSend = (text: string, draft: LetterDraft) => {
     if (!mounted.current) return;
-    showSnackBar(`Error: ${message}`, { color: Palette.red });
+    showSnackBar(text, { color: Palette.red });
     writeLetter(draft);
   };
 
@@ -94,13 +64,13 @@ export function LoveLettersScreen() {
     try {
       const answer = await api.createLoveLetter(title, draft.content);
       if (answer.success !== true) {
-        failSend(refusalOf(answer, 'Failed to send letter'), draft);
+        failSend(`Error: ${refusalOf(answer, 'Failed to send letter')}`, draft);
         return;
       }
       void loadLetters();
       if (mounted.current) showSnackBar('Letter sent!', { color: Palette.green });
     } catch (error) {
-      failSend(String(error), draft);
+      failSend(errorText(error), draft);
     }
   };
 
@@ -113,7 +83,7 @@ export function LoveLettersScreen() {
         showSnackBar(`Error: ${message}`, { color: Palette.red });
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
     }
   };
 
@@ -124,13 +94,6 @@ export function LoveLettersScreen() {
   };
 
   const body = () => {
-    if (isLoading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="letters-loading" />
-        </View>
-      );
-    }
     const refresh = <PullToRefresh refreshing={false} onRefresh={() => void loadLetters()} />;
     if (letters.length === 0) {
       return (
@@ -185,7 +148,9 @@ export function LoveLettersScreen() {
           />
         }
       />
-      {body()}
+      <LoadedBody loader={loader} loadingTestID="letters-loading">
+        {body()}
+      </LoadedBody>
       {sheet?.kind === 'read' ? <ReadingSheet letter={sheet.letter} onClose={closeSheet} /> : null}
       {sheet?.kind === 'write' ? (
         <WritingSheet draft={sheet.draft} onCancel={closeSheet} onSend={sendLetter} />
@@ -217,7 +182,6 @@ export function LoveLettersScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.palePink },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyEmoji: { fontSize: 80, lineHeight: 100 },

@@ -74,14 +74,14 @@ test('the last mood tapped is saved with the note; the page closes and the partn
   });
 });
 
-test('a refusal shows "Error: Exception: " and its text, and keeps the mood and the note', async () => {
+test('a refusal shows "Error: " and the refusal, and keeps the mood and the note', async () => {
   const app = await openFromMoreTab('Mood', await registerUser());
   await pressButton('Grateful');
   await typeNote('For everything');
   await pressButton('Save Mood');
   await waitFor(() =>
     expect(currentSnackBar()).toEqual({
-      message: 'Error: Exception: No partner connected',
+      message: 'Error: No partner connected',
       color: Palette.red,
     }),
   );
@@ -98,7 +98,7 @@ test.each([
     mood: 'Excited',
     note: ' big news ',
     answer: { success: false },
-    message: 'Error: Exception: Failed to save mood',
+    message: 'Error: Failed to save mood',
   },
 ])(
   '$mood with the note "$note" is sent as typed: "$message"',

@@ -16,6 +16,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { textOr } from '../home/answer_values';
 import { MoodCell } from './mood_cell';
 import { MOOD_TABLE, type MoodEntry } from './moods';
+import { errorText } from '../../services/error_text';
 
 /** Material orange, for the reminder to pick a mood first. */
 const ORANGE = '#FF9800';
@@ -52,7 +53,7 @@ export function MoodScreen() {
         navigation.goBack();
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
     }
     saving.current = false;
     if (mounted.current) setIsSaving(false);

@@ -8,6 +8,7 @@ import { shareText } from '../../platform/share_text';
 import { showSnackBar } from '../../platform/snack_bar';
 import { cardShadow } from '../home/dashboard_parts';
 import { groupedCode, inviteMessage } from './invite_text';
+import { errorText } from '../../services/error_text';
 
 const SHARE_TITLE = 'My Velmora invite code';
 
@@ -16,7 +17,7 @@ async function copyCode(code: string): Promise<void> {
     if (!(await Clipboard.setStringAsync(code))) throw new Error('Could not copy the code');
     showSnackBar('Invite code copied', { color: Palette.green });
   } catch (error) {
-    showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+    showSnackBar(errorText(error), { color: Palette.red });
   }
 }
 
@@ -29,7 +30,7 @@ async function shareCode(code: string): Promise<void> {
       });
     }
   } catch (error) {
-    showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+    showSnackBar(errorText(error), { color: Palette.red });
   }
 }
 

@@ -193,7 +193,7 @@ describe('answers the real service does not give here', () => {
         await openPairPage(app);
         await typeAndConnect('WXYZ2345');
         await waitFor(() => expect(currentSnackBar()?.color).toBe(Palette.red));
-        expect(currentSnackBar()?.message).toBe('Error: Exception: Invalid response from server');
+        expect(currentSnackBar()?.message).toBe('Error: Invalid response from server');
         expect(app.currentRoute()).toBe('/pair');
         expect(field().props.value).toBe('WXYZ2345');
       },

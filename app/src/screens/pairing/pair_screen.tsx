@@ -19,6 +19,7 @@ import { Form, useFormController } from '../../widgets/form';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { useMounted } from '../../widgets/use_mounted';
 import { InviteCodeCard } from './invite_code_card';
+import { errorText } from '../../services/error_text';
 
 type PairRoute = RouteProp<RootStackParamList, '/pair'>;
 
@@ -104,7 +105,7 @@ export function PairScreen() {
           : 'Could not connect. Please try again.',
       );
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
     } finally {
       if (mounted.current) setConnecting(false);
     }

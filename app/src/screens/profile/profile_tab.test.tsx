@@ -133,16 +133,19 @@ test.each(INERT_ROWS)('"%s" reacts to a tap and does nothing else', async (label
   expect(debugLogLines()).toEqual([]);
 });
 
-test('"Edit Profile" opens the profile page on top; going back returns to the tab', async () => {
+test('"Edit Profile" opens the profile editor on top; going back returns to the tab', async () => {
   await signInAs(await registerUser());
-  const app = await renderStack({ name: '/home', component: HomeScreen }, ['/login', '/profile']);
+  const app = await renderStack({ name: '/home', component: HomeScreen }, [
+    '/login',
+    'EditProfile',
+  ]);
   await settled(app);
   await pressAndSettle(
     within(screen.getByTestId('home-tab-bar')).getByRole('tab', { name: 'Profile' }),
   );
 
   await pressAndSettle(row('Edit Profile'));
-  expect(app.stack()).toEqual(['/home', '/profile']);
+  expect(app.stack()).toEqual(['/home', 'EditProfile']);
 
   await act(async () => app.navigation.goBack());
   expect(app.stack()).toEqual(['/home']);

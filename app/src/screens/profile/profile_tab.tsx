@@ -48,7 +48,7 @@ export function ProfileTab() {
           <MenuItem
             icon="account-outline"
             label="Edit Profile"
-            onPress={() => navigation.push('/profile')}
+            onPress={() => navigation.push('EditProfile')}
           />
           <MenuDivider />
           <MenuItem icon="heart-outline" label="My Partner" onPress={notYetOffered} />

@@ -174,7 +174,7 @@ test('an empty title sends nothing; a refused one keeps the dialog and shows why
   expect(await remindersOf(me)).toEqual([]);
 });
 
-test('a failed load keeps the list and only writes to the debug log', async () => {
+test('a failed first load is logged and says so instead of the empty state', async () => {
   const server = await heldAnswerServer({ me: () => ({ success: false }) });
   const restore = pointAppAt(server.url);
   try {
@@ -182,7 +182,8 @@ test('a failed load keeps the list and only writes to the debug log', async () =
     await renderStack({ name: 'Reminders', component: RemindersScreen }, []);
     await waitFor(() => expect(server.held).toHaveLength(1));
     server.held[0].answer([1, 2]);
-    await waitFor(() => expect(screen.getByText('No reminders yet')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Invalid response from server')).toBeTruthy());
+    expect(screen.queryByText('No reminders yet')).toBeNull();
     expect(debugLogLines()).toContain(
       'Error loading reminders: Exception: Invalid response from server',
     );

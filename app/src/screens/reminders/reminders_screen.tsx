@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../main/palette';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
 import { requireSuccess } from '../../services/plain_failure';
 import { EmptyListState } from '../../widgets/empty_list_state';
-import { LoadingBody } from '../../widgets/loading_body';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { RefreshableList } from '../../widgets/loaded_body';
 import { useListLoader } from '../../widgets/use_list_loader';
 import { useMounted } from '../../widgets/use_mounted';
 import { AddReminderDialog } from './add_reminder_dialog';
@@ -18,11 +18,8 @@ import { ReminderCard } from './reminder_card';
 export function RemindersScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const {
-    items: reminders,
-    isLoading,
-    load: loadReminders,
-  } = useListLoader(() => api.getReminders(), 'Error loading reminders: ', ['reminder']);
+  const loader = useListLoader(() => api.getReminders(), 'Error loading reminders: ', ['reminder']);
+  const { data: reminders, load: loadReminders } = loader;
   const [adding, setAdding] = useState(false);
 
   const addReminder = () => setAdding(true);
@@ -32,7 +29,7 @@ export function RemindersScreen() {
     try {
       requireSuccess(await api.createReminder(title, remindAt));
     } catch (error) {
-      if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
       return false;
     }
     if (!mounted.current) return true;
@@ -41,16 +38,12 @@ export function RemindersScreen() {
     return true;
   };
 
-  const body = isLoading ? (
-    <LoadingBody />
-  ) : (
-    <ScrollView
-      contentContainerStyle={reminders.length === 0 ? styles.emptyContent : styles.list}
-      alwaysBounceVertical
-      refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadReminders()} />}
+  const body = (
+    <RefreshableList
+      loader={loader}
+      contentStyle={styles.list}
       testID="reminders-list"
-    >
-      {reminders.length === 0 ? (
+      empty={
         <EmptyListState
           icon="alarm"
           title="No reminders yet"
@@ -58,12 +51,12 @@ export function RemindersScreen() {
           actionLabel="Add Reminder"
           onAction={addReminder}
         />
-      ) : (
-        reminders.map((reminder, index) => (
-          <ReminderCard key={`${String(reminder.id)}-${index}`} reminder={reminder} index={index} />
-        ))
-      )}
-    </ScrollView>
+      }
+    >
+      {reminders.map((reminder, index) => (
+        <ReminderCard key={`${String(reminder.id)}-${index}`} reminder={reminder} index={index} />
+      ))}
+    </RefreshableList>
   );
 
   return (
@@ -80,5 +73,4 @@ export function RemindersScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.palePink },
   list: { padding: 16 },
-  emptyContent: { flexGrow: 1 },
 });

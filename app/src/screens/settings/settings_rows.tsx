@@ -17,20 +17,23 @@ export function buildSection(title: string, children: ReactNode) {
   );
 }
 
-/** A plain row: the pink icon, the title and a grey chevron; it ripples and runs `onTap`. */
-export function buildItem(icon: string, title: string, onTap: () => void) {
+/**
+ * A plain row: the pink icon, the title and a grey chevron; it ripples and runs `onTap`. A
+ * `color` tints the icon and the title (the red row of the account's deletion).
+ */
+export function buildItem(icon: string, title: string, onTap: () => void, color?: string) {
   return (
     <List.Item
       key={title}
       title={title}
-      titleStyle={styles.rowTitle}
+      titleStyle={[styles.rowTitle, color ? { color } : null]}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
       rippleColor="rgba(236, 72, 153, 0.12)"
       left={({ style }) => (
         <View style={[style, styles.rowIcon]}>
-          <Icon source={icon} size={24} color={Palette.pink} />
+          <Icon source={icon} size={24} color={color ?? Palette.pink} />
         </View>
       )}
       right={({ style }) => (

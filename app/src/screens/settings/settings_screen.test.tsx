@@ -6,6 +6,7 @@ import { callAction, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { AuthStatus } from '../../providers/auth_provider';
+import type { RouteName } from '../../main/routes';
 import { ApiService } from '../../services/api_service';
 import { SETTINGS_VERSION_LINE, SettingsScreen } from './settings_screen';
 
@@ -13,25 +14,35 @@ const api = new ApiService();
 const DIALOG_TEXT = 'Are you sure you want to logout?';
 
 const GROUPS = {
-  Account: ['Edit Profile', 'Change Password', 'Email Settings'],
+  Account: ['Edit Profile', 'Change Password', 'Email Settings', 'Delete account'],
   Notifications: ['Push Notifications', 'Message Notifications', 'Call Notifications'],
   Privacy: ['Online Status', 'Blocked Users', 'Two-Factor Auth'],
   App: ['Theme', 'Language', 'Clear Cache'],
   About: ['About App', 'Privacy Policy', 'Terms of Service', 'Help & Support'],
 };
 const SWITCHES = GROUPS.Notifications;
+const ACCOUNT_PAGES: Record<string, RouteName> = {
+  'Edit Profile': 'EditProfile',
+  'Change Password': 'ChangePassword',
+  'Email Settings': 'EmailSettings',
+  'Delete account': 'DeleteAccount',
+};
 const ONLINE_STATUS = 'Online Status';
 const PLAIN_ROWS = Object.values(GROUPS)
   .flat()
-  .filter((title) => !SWITCHES.includes(title) && title !== ONLINE_STATUS);
+  .filter(
+    (title) => !SWITCHES.includes(title) && !(title in ACCOUNT_PAGES) && title !== ONLINE_STATUS,
+  );
 
 const requests = () => debugLogLines().filter((line) => line.includes('action='));
 
 /** The settings page above home, as the More tab leaves it, signed in. */
 async function openSettings(): Promise<StackUnderTest> {
-  const app = await renderStack({ name: '/home', component: () => null }, ['/login', 'Settings'], {
-    Settings: SettingsScreen,
-  });
+  const app = await renderStack(
+    { name: '/home', component: () => null },
+    ['/login', 'Settings', ...Object.values(ACCOUNT_PAGES)],
+    { Settings: SettingsScreen },
+  );
   await act(() => eventually(() => app.auth.status !== AuthStatus.unknown));
   await act(async () => app.navigation.navigate('Settings'));
   await screen.findByTestId('settings-list');
@@ -65,6 +76,13 @@ test.each(PLAIN_ROWS)('"%s" reacts to a tap and stays on the page', async (title
   expect(app.stack()).toEqual(['/home', 'Settings']);
   expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
   expect(requests()).toEqual([]);
+});
+
+test.each(Object.entries(ACCOUNT_PAGES))('"%s" opens its page on top', async (title, page) => {
+  await signInAs(await registerUser());
+  const app = await openSettings();
+  await pressAndSettle(screen.getByRole('button', { name: title }));
+  expect(app.stack()).toEqual(['/home', 'Settings', page]);
 });
 
 test.each(SWITCHES)('the "%s" switch stays on when toggled', async (title) => {

@@ -1,8 +1,11 @@
 import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
@@ -17,17 +20,21 @@ const notYetOffered = () => undefined;
 
 /** The app's settings in five groups, a second way to sign out, and the version. */
 export function SettingsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signOut = useSignOut();
   const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
+  const open = (page: 'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount') => () =>
+    navigation.push(page);
 
   return (
     <View style={styles.page}>
       <PageAppBar title="Settings" />
       <ScrollView contentContainerStyle={styles.column} testID="settings-list">
         {buildSection('Account', [
-          buildItem('account-outline', 'Edit Profile', notYetOffered),
-          buildItem('lock-outline', 'Change Password', notYetOffered),
-          buildItem('email-outline', 'Email Settings', notYetOffered),
+          buildItem('account-outline', 'Edit Profile', open('EditProfile')),
+          buildItem('lock-outline', 'Change Password', open('ChangePassword')),
+          buildItem('email-outline', 'Email Settings', open('EmailSettings')),
+          buildItem('delete-outline', 'Delete account', open('DeleteAccount'), Palette.deepRed),
         ])}
         {buildSection('Notifications', [
           buildSwitchItem('bell-outline', 'Push Notifications', notYetOffered),

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
@@ -7,13 +7,13 @@ import { poppins } from '../../main/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
 import { requireItemId, requireSuccess } from '../../services/plain_failure';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EmptyListState } from '../../widgets/empty_list_state';
-import { LoadingBody } from '../../widgets/loading_body';
+import { RefreshableList } from '../../widgets/loaded_body';
 import { OptionsSheet, OptionsSheetEntry, OptionsSheetTitle } from '../../widgets/options_sheet';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useListLoader } from '../../widgets/use_list_loader';
 import { useMounted } from '../../widgets/use_mounted';
 import { textOr } from '../home/answer_values';
@@ -26,17 +26,16 @@ import { DEFAULT_DATE_EMOJI } from './special_date_values';
 export function SpecialDatesScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const {
-    items: dates,
-    isLoading,
-    load: loadDates,
-  } = useListLoader(() => api.getSpecialDates(), 'Error loading dates: ', ['special_date']);
+  const loader = useListLoader(() => api.getSpecialDates(), 'Error loading dates: ', [
+    'special_date',
+  ]);
+  const { data: dates, load: loadDates } = loader;
   const [adding, setAdding] = useState(false);
   const [optionsFor, setOptionsFor] = useState<JsonMap | null>(null);
   const [confirmingDelete, setConfirmingDelete] = useState<JsonMap | null>(null);
 
   const showError = (error: unknown) => {
-    if (mounted.current) showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+    if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
   };
 
   const addDate = () => setAdding(true);
@@ -68,34 +67,30 @@ export function SpecialDatesScreen() {
     }
   };
 
-  const body = isLoading ? (
-    <LoadingBody />
-  ) : (
-    <ScrollView
-      contentContainerStyle={dates.length === 0 ? styles.emptyContent : styles.list}
-      alwaysBounceVertical
-      refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadDates()} />}
+  const body = (
+    <RefreshableList
+      loader={loader}
+      contentStyle={styles.list}
       testID="dates-list"
-    >
-      {dates.length === 0 ? (
+      empty={
         <EmptyListState
           icon="calendar-today"
           title="No special dates yet"
           actionLabel="Add Date"
           onAction={addDate}
         />
-      ) : (
-        dates.map((date, index) => (
-          <SpecialDateCard
-            key={`${String(date.id)}-${index}`}
-            date={date}
-            index={index}
-            daysUntil={calculateDaysUntil(textOr(date.date, ''))}
-            onLongPress={() => setOptionsFor(date)}
-          />
-        ))
-      )}
-    </ScrollView>
+      }
+    >
+      {dates.map((date, index) => (
+        <SpecialDateCard
+          key={`${String(date.id)}-${index}`}
+          date={date}
+          index={index}
+          daysUntil={calculateDaysUntil(textOr(date.date, ''))}
+          onLongPress={() => setOptionsFor(date)}
+        />
+      ))}
+    </RefreshableList>
   );
 
   return (
@@ -142,6 +137,5 @@ export function SpecialDatesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.palePink },
   list: { padding: 16 },
-  emptyContent: { flexGrow: 1 },
   sheetEmoji: { fontSize: 40, lineHeight: 52, fontFamily: poppins(400) },
 });

@@ -1,69 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
 import { MaterialGrey, Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
-import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useMounted } from '../../widgets/use_mounted';
+import { useListLoader } from '../../widgets/use_list_loader';
 import { textOr } from '../home/answer_values';
 import { AddStorySheet } from './add_story_sheet';
 import { StoryGroupRow } from './story_group_row';
 import { imageAddress, storyItems } from './story_groups';
-import { useAnnouncements } from '../../providers/announcements';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** Marks a failed load: the groups on screen stay. */
-const KEEP_GROUPS = Symbol('keep the previous groups');
-
-async function fetchStoryGroups(api: ApiService): Promise<JsonMap[] | typeof KEEP_GROUPS> {
-  try {
-    return await api.getStories();
-  } catch (error) {
-    debugLog(`Error loading stories: ${String(error)}`);
-    return KEEP_GROUPS;
-  }
-}
 
 /** The couple's stories, one row per person, each opening the viewer. Posting is not built yet. */
 export function StoriesScreen() {
   const [api] = useState(() => new ApiService());
   const navigation = useNavigation<Navigation>();
-  const mounted = useMounted();
-  const [storyGroups, setStoryGroups] = useState<JsonMap[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const loader = useListLoader(() => api.getStories(), 'Error loading stories: ', ['story']);
+  const { data: storyGroups, load: loadStories } = loader;
   const [sheetVisible, setSheetVisible] = useState(false);
-
-  const loadStories = async () => {
-    setIsLoading(true);
-    const groups = await fetchStoryGroups(api);
-    if (!mounted.current) return;
-    if (groups !== KEEP_GROUPS) setStoryGroups(groups);
-    setIsLoading(false);
-  };
-  useAnnouncements(['story'], () => void loadStories());
-
-  useEffect(() => {
-    let live = true;
-    void fetchStoryGroups(api).then((groups) => {
-      if (!live) return;
-      if (groups !== KEEP_GROUPS) setStoryGroups(groups);
-      setIsLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [api]);
 
   const viewStories = (group: JsonMap) => {
     const items = storyItems(group);
@@ -93,28 +58,26 @@ export function StoriesScreen() {
           onPress={addStory}
         />
       </PageAppBar>
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="stories-loading" />
-        </View>
-      ) : storyGroups.length === 0 ? (
-        <EmptyStories onAdd={addStory} />
-      ) : (
-        <FlatList
-          testID="story-groups"
-          data={storyGroups}
-          keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={styles.list}
-          refreshControl={<PullToRefresh refreshing={false} onRefresh={loadStories} />}
-          renderItem={({ item, index }) => (
-            <StoryGroupRow
-              testID={`story-group-${index}`}
-              group={item}
-              onTap={() => viewStories(item)}
-            />
-          )}
-        />
-      )}
+      <LoadedBody loader={loader} loadingTestID="stories-loading">
+        {loader.status === 'empty' ? (
+          <EmptyStories onAdd={addStory} />
+        ) : (
+          <FlatList
+            testID="story-groups"
+            data={storyGroups}
+            keyExtractor={(_, index) => String(index)}
+            contentContainerStyle={styles.list}
+            refreshControl={<PullToRefresh refreshing={false} onRefresh={loadStories} />}
+            renderItem={({ item, index }) => (
+              <StoryGroupRow
+                testID={`story-group-${index}`}
+                group={item}
+                onTap={() => viewStories(item)}
+              />
+            )}
+          />
+        )}
+      </LoadedBody>
       <AddStorySheet
         visible={sheetVisible}
         onDismiss={() => setSheetVisible(false)}

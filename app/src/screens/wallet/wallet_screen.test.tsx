@@ -146,13 +146,14 @@ test('the actions: "Coming soon" texts, and nothing sent to the service', async 
   );
 });
 
-test('a failed first load shows ₹0.00 and the empty list, and is logged', async () => {
+test('a failed first load says so instead of ₹0.00 and the empty list, and is logged', async () => {
   await withScriptedService(
     { me: () => me, wallet: () => new RawAnswer({ status: 200, body: '' }) },
     async () => {
       await openScreen();
-      expect(balanceShown()).toBe('₹0.00');
-      expect(screen.getByText('No transactions yet')).toBeTruthy();
+      expect(screen.getByText("Can't reach Velmora")).toBeTruthy();
+      expect(screen.queryByTestId('wallet-balance')).toBeNull();
+      expect(screen.queryByText('No transactions yet')).toBeNull();
       expect(debugLogLines()).toContain(
         'Error loading wallet: Exception: Empty response from server',
       );

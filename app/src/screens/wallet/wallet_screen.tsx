@@ -1,18 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
-import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { requireSuccess } from '../../services/plain_failure';
 import { GradientBox } from '../../widgets/gradient_box';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useMounted } from '../../widgets/use_mounted';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { AddMoneySheet, buildWalletAction, TransactionCard } from './wallet_views';
 import { balanceText, parseBalance } from './wallet_values';
 
@@ -33,45 +34,26 @@ interface Wallet {
 
 const EMPTY_WALLET: Wallet = { balance: 0, transactions: [] };
 
-/** The wallet the service reports, or null when it was refused or failed (the screen keeps its own). */
-async function fetchWallet(api: ApiService): Promise<Wallet | null> {
-  try {
-    const answer = await api.getWallet();
-    if (answer.success !== true) return null;
-    return { balance: parseBalance(answer.balance), transactions: transactionsOf(answer) };
-  } catch (error) {
-    debugLog(`Error loading wallet: ${String(error)}`);
-    return null;
-  }
+/** The wallet the service reports; a refusal fails the load with the service's own text. */
+async function fetchWallet(api: ApiService): Promise<Wallet> {
+  const answer = requireSuccess(await api.getWallet());
+  return { balance: parseBalance(answer.balance), transactions: transactionsOf(answer) };
 }
+
+const WALLET_LOAD = {
+  initial: EMPTY_WALLET,
+  // The balance card is shown whatever the wallet holds.
+  isEmpty: () => false,
+  failurePrefix: 'Error loading wallet: ',
+  liveKinds: ['gift'],
+};
 
 /** The user's wallet: the balance, its (not yet available) actions and the transactions. */
 export function WalletScreen() {
   const [api] = useState(() => new ApiService());
-  const mounted = useMounted();
-  const [{ balance, transactions }, setWallet] = useState<Wallet>(EMPTY_WALLET);
-  const [isLoading, setIsLoading] = useState(true);
+  const loader = useScreenLoader(() => fetchWallet(api), WALLET_LOAD);
+  const { balance, transactions } = loader.data;
   const [addingMoney, setAddingMoney] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void fetchWallet(api).then((loaded) => {
-      if (!live) return;
-      if (loaded) setWallet(loaded);
-      setIsLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [api]);
-
-  const loadWallet = async () => {
-    setIsLoading(true);
-    const loaded = await fetchWallet(api);
-    if (!mounted.current) return;
-    if (loaded) setWallet(loaded);
-    setIsLoading(false);
-  };
 
   const addMoney = () => setAddingMoney(true);
   const chooseAmount = (amount: number) => {
@@ -84,19 +66,12 @@ export function WalletScreen() {
   };
 
   const body = () => {
-    if (isLoading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="wallet-loading" />
-        </View>
-      );
-    }
     return (
       <ScrollView
         testID="wallet-scroll"
         contentContainerStyle={styles.column}
         alwaysBounceVertical
-        refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loadWallet()} />}
+        refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loader.load()} />}
       >
         <GradientBox
           colors={[Palette.pink, Palette.hotPink]}
@@ -140,7 +115,9 @@ export function WalletScreen() {
   return (
     <View style={styles.page}>
       <PageAppBar title="Wallet" />
-      {body()}
+      <LoadedBody loader={loader} loadingTestID="wallet-loading">
+        {body()}
+      </LoadedBody>
       <AddMoneySheet
         visible={addingMoney}
         onDismiss={() => setAddingMoney(false)}
@@ -152,7 +129,6 @@ export function WalletScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.palePink },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, padding: 20 },
   balanceCard: {
     shadowColor: Palette.pink,

@@ -1,0 +1,86 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { poppins } from '../../main/theme';
+import { showSnackBar } from '../../platform/snack_bar';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useRead } from '../../providers/holder_scope';
+import { Form, useFormController } from '../../widgets/form';
+import { useTextEditingController } from '../../widgets/text_editing_controller';
+import { PasswordField } from '../auth/account_fields';
+import { loginPasswordValidator } from '../auth/validators';
+import { AccountPage, accountTextStyle } from './account_page';
+import { useAccountRequest } from './use_account_request';
+
+export const WHAT_IS_REMOVED = [
+  'Your profile, your sign-in and every device signed in with it',
+  'Your pictures: your avatar, the photos you added to albums and your stories',
+  'Everything you wrote: messages, love letters, greetings, gifts, goals, reminders, special dates, moods and answers',
+  'Your wallet and its history',
+];
+
+/** Deletes the account for good, after saying what goes and asking for the password. */
+export function DeleteAccountScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useRead(AuthProvider);
+  const form = useFormController();
+  const passwordController = useTextEditingController();
+  const request = useAccountRequest();
+
+  const remove = async () => {
+    if (!form.validate()) return;
+    const deleted = await request.send(
+      () => auth.deleteAccount(passwordController.text),
+      'Could not delete your account',
+    );
+    if (deleted === null) return;
+    navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    showSnackBar('Your account has been deleted', { color: Palette.green });
+  };
+
+  return (
+    <AccountPage
+      title="Delete account"
+      intro={
+        <View style={styles.intro} testID="what-is-removed">
+          <Text style={styles.heading} accessibilityRole="header">
+            This deletes your account for good. It cannot be undone.
+          </Text>
+          <Text style={accountTextStyle.body}>What is removed:</Text>
+          {WHAT_IS_REMOVED.map((line) => (
+            <Text key={line} style={accountTextStyle.body}>
+              {`\u2022 ${line}`}
+            </Text>
+          ))}
+          <Text style={accountTextStyle.body}>
+            Your partner is told, and keeps everything they wrote and the photos they added to your
+            shared albums.
+          </Text>
+        </View>
+      }
+      submitLabel="Delete my account"
+      onSubmit={() => void remove()}
+      busy={request.busy}
+      danger
+      testID="delete-account"
+    >
+      <Form controller={form}>
+        <PasswordField
+          controller={passwordController}
+          label="Password"
+          hint="Enter your password"
+          validator={loginPasswordValidator}
+        />
+      </Form>
+    </AccountPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { gap: 6 },
+  heading: { fontFamily: poppins(600), fontSize: 16, color: Palette.deepRed },
+});

@@ -1,0 +1,55 @@
+import {
+  readGender,
+  readName,
+  readNewEmail,
+  readNewPassword,
+  readUsername,
+} from '../core/account_fields.ts';
+import { refuse } from '../core/action_error.ts';
+import { personPair } from '../core/couples.ts';
+import type { Fields } from '../core/validate.ts';
+import { changeEmail, changePassword, updateProfile } from '../features/account_changes.ts';
+import { deleteAccount } from '../features/account_deletion.ts';
+import { checkCurrentPassword } from '../features/current_password.ts';
+import type { ActionTable } from './context.ts';
+
+export const PASSWORD_CHANGED = 'Password changed. You have been signed out on your other devices.';
+
+/** The current password as typed, asked for before any change of the sign-in. */
+function readCurrentPassword(body: Fields, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value.length === 0) refuse('Please enter your current password');
+  if (value.length > 200) refuse('Password must be at most 200 characters');
+  return value;
+}
+
+export const accountActions: ActionTable = {
+  update_profile: async ({ db, user, body }) => {
+    const fields = { name: readName(body), username: readUsername(body), gender: readGender(body) };
+    const updated = await updateProfile(db, user, fields);
+    return { message: 'Profile updated', ...(await personPair(db, updated)) };
+  },
+
+  change_password: async ({ db, user, body, ip, limits, token }) => {
+    const current = readCurrentPassword(body, 'current_password');
+    const password = readNewPassword(body, 'new_password');
+    await checkCurrentPassword(limits, user, current, ip);
+    const ended = await changePassword(db, user, password, token);
+    return { message: PASSWORD_CHANGED, ended };
+  },
+
+  change_email: async ({ db, user, body, ip, limits }) => {
+    const email = readNewEmail(body);
+    const current = readCurrentPassword(body, 'password');
+    await checkCurrentPassword(limits, user, current, ip);
+    const updated = await changeEmail(db, user, email);
+    return { message: 'Email changed', ...(await personPair(db, updated)) };
+  },
+
+  delete_account: async ({ db, images, user, body, ip, limits }) => {
+    const current = readCurrentPassword(body, 'password');
+    await checkCurrentPassword(limits, user, current, ip);
+    await deleteAccount(db, images, user);
+    return { message: 'Account deleted' };
+  },
+};

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { TOO_MANY_ATTEMPTS } from '../src/core/attempt_limits.ts';
+import { startTestService, type TestUser } from './helpers.ts';
+
+const service = await startTestService();
+const PAGE = '/account/delete';
+
+interface Browser {
+  cookie: string;
+  csrf: string;
+}
+
+/** Opens the page as a browser does: its cookie and the form's secret. */
+async function openPage(): Promise<Browser> {
+  const res = await fetch(`${service.url}${PAGE}`);
+  assert.equal(res.status, 200);
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!;
+  assert.match(res.headers.get('set-cookie') ?? '', /HttpOnly; SameSite=Strict/);
+  const csrf = /name="csrf" value="([a-f0-9]+)"/.exec(await res.text())?.[1];
+  assert.ok(csrf);
+  return { cookie, csrf };
+}
+
+async function post(
+  browser: Browser,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(`${service.url}${PAGE}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Cookie: browser.cookie,
+      ...headers,
+    },
+    body: new URLSearchParams({ csrf: browser.csrf, ...fields }),
+  });
+  return { status: res.status, html: await res.text() };
+}
+
+const signIn = (browser: Browser, user: TestUser, password = user.password) =>
+  post(browser, { step: 'sign-in', email: user.email, password });
+
+const ticketOf = (html: string) => /name="ticket" value="([a-f0-9]+)"/.exec(html)?.[1] ?? '';
+
+describe('the account deletion page', () => {
+  test('refuses forms from elsewhere: no cookie, another secret, another origin', async () => {
+    const user = await service.newUser();
+    const browser = await openPage();
+    const cases: [Browser, Record<string, string>][] = [
+      [{ ...browser, cookie: '' }, {}],
+      [{ ...browser, csrf: 'f'.repeat(64) }, {}],
+      [browser, { Origin: 'https://elsewhere.example' }],
+      [browser, { Origin: 'null' }],
+    ];
+    for (const [sender, headers] of cases) {
+      const answer = await post(
+        sender,
+        { step: 'sign-in', email: user.email, password: user.password },
+        headers,
+      );
+      assert.equal(answer.status, 403, JSON.stringify(headers));
+      assert.ok(!answer.html.includes('name="ticket"'));
+    }
+    assert.equal((await service.call('me', undefined, user.token)).body.success, true);
+  });
+
+  test('wrong passwords are limited like sign-ins', async () => {
+    const user = await service.newUser();
+    const browser = await openPage();
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await signIn(browser, user, `wrong-${i}`);
+      assert.match(answer.html, /Invalid email or password/);
+      assert.ok(answer.html.includes(`value="${user.email}"`), 'the email is kept');
+    }
+    const limited = await signIn(browser, user);
+    assert.ok(limited.html.includes(TOO_MANY_ATTEMPTS), limited.html);
+    assert.equal(ticketOf(limited.html), '');
+  });
+
+  test('sign-in, then confirmation, deletes the account; the confirmation works once', async () => {
+    const user = await service.newUser();
+    const browser = await openPage();
+    const signedIn = await signIn(browser, user);
+    assert.match(signedIn.html, /Delete your account for good\?/);
+    assert.match(signedIn.html, /Everything you wrote/);
+    const ticket = ticketOf(signedIn.html);
+    assert.match(ticket, /^[a-f0-9]{64}$/);
+    assert.equal((await service.call('me', undefined, user.token)).body.success, true, 'not yet');
+
+    const done = await post(browser, { step: 'confirm', ticket });
+    assert.equal(done.status, 200);
+    assert.match(done.html, /Your account has been deleted/);
+    assert.equal((await service.call('me', undefined, user.token)).status, 401);
+    assert.equal((await post(browser, { step: 'confirm', ticket })).status, 403);
+  });
+
+  test('escapes what it shows back', async () => {
+    const browser = await openPage();
+    const answer = await post(browser, {
+      step: 'sign-in',
+      email: '"><script>x</script>@a',
+      password: 'x',
+    });
+    assert.ok(!answer.html.includes('<script>x'));
+  });
+});
