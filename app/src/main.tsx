@@ -26,6 +26,7 @@ import { ChatProvider } from './providers/chat_provider';
 import { HolderScope, useWatch } from './providers/holder_scope';
 import { LiveProvider } from './providers/live_provider';
 import { useLiveSession } from './providers/live_session';
+import { useSystemNotices } from './providers/system_notice';
 import { NotificationProvider } from './providers/notification_provider';
 import { SPLASH_ANIMATION_MS } from './screens/splash_screen';
 
@@ -67,6 +68,7 @@ function VelmoraApplication() {
   const auth = useWatch(AuthProvider);
   useSignedOutGuard(auth);
   useLiveSession();
+  useSystemNotices();
   const signedIn = auth.status === AuthStatus.authenticated;
   useEffect(() => {
     if (signedIn) preloadSignedInPages();

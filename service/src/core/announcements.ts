@@ -19,7 +19,9 @@ export type ChangeKind =
   | 'story'
   | 'daily_answer'
   | 'wallet'
-  | 'online_status';
+  | 'online_status'
+  /** The partner is calling. */
+  | 'call';
 
 export interface Announcement {
   coupleId: number;
