@@ -33,24 +33,36 @@ after(async () => {
 /**
  * Run in B's pages before the app: the conversation's 3-second poll and the notifications'
  * 10-second poll never tick, and the app's WebSockets are kept where the test can drop them.
+ * The page can be made to count as hidden, and system notifications (allowed) are kept rather
+ * than shown, as a headless browser has nowhere to show them. (Plain script text: the page
+ * runs it as it stands.)
  */
-function stopPollsAndKeepSockets(): void {
-  const page = window as unknown as {
-    setInterval: (run: () => void, ms?: number) => number;
-    WebSocket: typeof WebSocket;
-    liveSockets: WebSocket[];
-  };
-  const every = page.setInterval.bind(window);
-  page.setInterval = (run, ms) => (ms === 3000 || ms === 10_000 ? 0 : every(run, ms));
-  const Native = page.WebSocket;
-  page.liveSockets = [];
-  page.WebSocket = class extends Native {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+const STOP_POLLS_AND_KEEP_SOCKETS = `
+  const every = window.setInterval.bind(window);
+  window.setInterval = (run, ms, ...rest) =>
+    ms === 3000 || ms === 10000 ? 0 : every(run, ms, ...rest);
+  const NativeSocket = window.WebSocket;
+  window.liveSockets = [];
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
       super(...args);
-      page.liveSockets.push(this);
+      window.liveSockets.push(this);
     }
   };
-}
+  window.pageHidden = false;
+  Object.defineProperty(document, 'hidden', { get: () => window.pageHidden });
+  window.notices = [];
+  window.Notification = class {
+    static permission = 'granted';
+    constructor(title, options = {}) {
+      this.title = title;
+      this.body = options.body;
+      this.onclick = null;
+      window.notices.push(this);
+    }
+    close() {}
+  };
+`;
 
 const bubble = (page: Page, text: string) =>
   page.getByTestId('message-list').getByText(text, { exact: true });
@@ -84,7 +96,7 @@ test('the live channel between two partners', async (t) => {
   const contexts: BrowserContext[] = [];
   try {
     const openedA = await openSignedIn(browser, a);
-    const openedB = await openSignedIn(browser, b, {}, stopPollsAndKeepSockets);
+    const openedB = await openSignedIn(browser, b, {}, STOP_POLLS_AND_KEEP_SOCKETS);
     contexts.push(openedA.context, openedB.context);
     const pageA = openedA.page;
     let pageB = openedB.page;
@@ -148,6 +160,33 @@ test('the live channel between two partners', async (t) => {
       await send(pageA, 'Welcome back');
       await bubble(pageB, 'Welcome back').waitFor({ timeout: 2500 });
     });
+
+    await step(
+      "with B's page hidden, a message shows a system notification that opens the conversation",
+      async () => {
+        await pageB.goBack();
+        await waitForHome(pageB);
+        await pageB.evaluate(() => {
+          (window as unknown as { pageHidden: boolean }).pageHidden = true;
+        });
+        await send(pageA, 'Look at your phone');
+        await pageB.waitForFunction(
+          () => (window as unknown as { notices: unknown[] }).notices.length > 0,
+          undefined,
+          { timeout: 2500 },
+        );
+        const notices = await pageB.evaluate(() =>
+          (window as unknown as { notices: { title: string; body?: string }[] }).notices.map(
+            ({ title, body }) => ({ title, body }),
+          ),
+        );
+        assert.deepEqual(notices, [{ title: a.name, body: 'New message' }]);
+        await pageB.evaluate(() => {
+          (window as unknown as { notices: { onclick: () => void }[] }).notices[0]!.onclick();
+        });
+        await bubble(pageB, 'Look at your phone').waitFor();
+      },
+    );
   } finally {
     await Promise.all(contexts.map((context) => context.close()));
   }
