@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { parseStunServers } from './call/call_settings.ts';
 import type { LimitSettings } from './core/attempt_limits.ts';
 import type { HttpLimits } from './http/connection_limits.ts';
+import type { PictureLimits } from './core/picture_space.ts';
 import { DEFAULT_SESSION_IDLE_DAYS } from './core/sessions.ts';
+import { addressMatcher } from './http/client_address.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -20,7 +22,14 @@ export interface ServiceConfig {
   sessionIdleDays: number;
   limits: Partial<LimitSettings>;
   http: Partial<HttpLimits>;
+  /** Proxies whose X-Forwarded-For is believed (none by default). */
+  trustedProxies: string[];
+  /** Client addresses that may read /metrics (loopback by default). */
+  metricsAllowed: string[];
+  pictures: Partial<PictureLimits>;
 }
+
+const MB = 1024 * 1024;
 
 function parsePort(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return 8080;
@@ -43,6 +52,23 @@ function parseCount(name: string, text: string | undefined, fallback: number): n
     throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
   }
   return value;
+}
+
+/**
+ * A list of addresses, ranges and proxy-addr's names ("loopback"), separated by commas or
+ * spaces; each checked here, so that a mistyped one stops the start instead of matching nothing.
+ */
+function parseAddresses(name: string, text: string | undefined, fallback: string[]): string[] {
+  if (text === undefined || text.trim() === '') return fallback;
+  const list = text.split(/[\s,]+/).filter(Boolean);
+  for (const entry of list) {
+    try {
+      addressMatcher([entry]);
+    } catch {
+      throw new Error(`${name} takes addresses, ranges (10.0.0.0/8) or "loopback", not "${entry}"`);
+    }
+  }
+  return list;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -70,6 +96,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
           ),
         }
       : {},
+    pictures: {
+      ...(env.MAX_PICTURE_MB?.trim()
+        ? { maxBytes: parseCount('MAX_PICTURE_MB', env.MAX_PICTURE_MB, 1) * MB }
+        : {}),
+      ...(env.COUPLE_SPACE_MB?.trim()
+        ? { coupleSpaceBytes: parseCount('COUPLE_SPACE_MB', env.COUPLE_SPACE_MB, 1) * MB }
+        : {}),
+    },
     http: {
       ...(env.CONNECTIONS_PER_ADDRESS?.trim()
         ? {
@@ -84,5 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         ? { listenDescriptors: parseCount('LISTEN_DESCRIPTORS', env.LISTEN_DESCRIPTORS, 1) }
         : {}),
     },
+    trustedProxies: parseAddresses('TRUSTED_PROXIES', env.TRUSTED_PROXIES, []),
+    metricsAllowed: parseAddresses('METRICS_ALLOWED', env.METRICS_ALLOWED, ['loopback']),
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { runCli } from './cli_runner.ts';
+import { cameraPhoto } from './pictures.ts';
 import { addPhoto, serviceEnv, startTestService, TINY_PNG, type TestUser } from './helpers.ts';
 
 const service = await startTestService();
@@ -110,27 +111,6 @@ describe('albums', () => {
   });
 });
 
-/** A camera-like JPEG: 1200x800 pixels of detail, taken turned (orientation 6), with GPS. */
-async function cameraPhoto(): Promise<Buffer> {
-  const width = 1200;
-  const height = 800;
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919) % 251;
-  return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .withExif({
-      IFD0: { Make: 'VelmoraTestCam', Model: 'Pocket 9' },
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '15/1 29/1 4400/100',
-        GPSLongitudeRef: 'E',
-        GPSLongitude: '73/1 49/1 1200/100',
-      },
-    })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-}
-
 describe('stored photos', () => {
   test('are kept upright without location or camera metadata, beside a small version', async () => {
     const { a } = await service.newCouple();
@@ -207,7 +187,7 @@ describe('add-photo command', () => {
     const png = path.join(service.dataDir, 'real.png');
     fs.writeFileSync(png, TINY_PNG);
     const cases: [string[], RegExp][] = [
-      [['--album', String(album.id), text], /not a supported image/],
+      [['--album', String(album.id), text], /not a picture/],
       [['--album', '999999', png], /Album 999999 not found/],
       [['--album', String(album.id), path.join(service.dataDir, 'missing.png')], /Cannot read/],
       [['--album', 'x', png], /Usage: add-photo/],

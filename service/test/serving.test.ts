@@ -241,7 +241,7 @@ describe('uploads', () => {
 
   test('the store refuses bytes that are not an image, or that contradict the extension', async () => {
     await withServiceDb(service, async (_db, images) => {
-      await assert.rejects(images.storeImage(Buffer.from('<svg/>')), /not a supported image/);
+      await assert.rejects(images.storeImage(Buffer.from('<svg/>')), /not a picture/);
       // The right first bytes are not enough: the image must decode.
       const jpeg = samples[1]![1];
       const before = fs.readdirSync(images.dir);
@@ -249,7 +249,7 @@ describe('uploads', () => {
         jpeg.subarray(0, 8),
         Buffer.concat([jpeg.subarray(0, 20), Buffer.alloc(200)]),
       ]) {
-        await assert.rejects(images.storeImage(broken), /not a supported image/);
+        await assert.rejects(images.storeImage(broken), /not a picture/);
       }
       assert.deepEqual(fs.readdirSync(images.dir), before, 'nothing written');
       await assert.rejects(images.storeImage(TINY_PNG, 'gif'), /PNG image, not gif/);

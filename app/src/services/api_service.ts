@@ -2,6 +2,7 @@ import { Album, AlbumPhoto } from '../models/album_model';
 import { isJsonMap, JsonMap } from '../models/json_reading';
 import { Message } from '../models/message_model';
 import { debugLog } from '../platform/debug_log';
+import type { PickedPicture } from '../platform/picture_picker';
 import { secureStore } from '../platform/secure_store';
 import {
   ApiException,
@@ -11,6 +12,7 @@ import {
   SESSION_EXPIRED,
 } from './api_exception';
 import { JsonFloat, jsonText, JsonValue } from './json_text';
+import { postForm } from './form_upload';
 import { plainList, records } from './result_shapes';
 import { apiAddress, liveTicketAddress } from './service_host';
 import { ServiceUnreachable } from './service_unreachable';
@@ -96,26 +98,54 @@ export class ApiService {
         body: body === undefined ? undefined : jsonText(body),
       });
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-
-      debugLog(`Response status: ${response.status}`);
-      if (!hidesAnswer) debugLog(`Response body: ${text}`);
-      // Refused at once because the service is overloaded, whatever the body says: a poll takes
-      // it as a failed tick, an action shows it, and the session is kept (never a 401).
-      if (response.status === 503) throw new ApiException(SERVICE_BUSY);
-      if (text === '') throw new ApiException(EMPTY_RESPONSE);
-
-      const answer = decodeAnswer(text, hidesAnswer);
-      const refusedAsUnauthorized =
-        !hidesAnswer && answer.success === false && answer.error === 'Unauthorized';
-      if (response.status === 401 || refusedAsUnauthorized) {
-        await this.clearToken();
-        throw new ApiException(SESSION_EXPIRED);
-      }
-      return answer;
+      return await this._answerOf(response.status, text, hidesAnswer);
     } catch (error) {
       debugLog(`Request error: ${String(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * Sends one action as a form with a picture (the fields first), reporting the share sent so
+   * far; answered and refused as `_request` is. Internal to this class.
+   */
+  async _upload(
+    action: string,
+    fields: Record<string, string>,
+    picture: PickedPicture,
+    onProgress: (sent: number) => void = () => undefined,
+  ): Promise<JsonMap> {
+    try {
+      const address = `${apiAddress()}?action=${encodeURIComponent(action)}`;
+      debugLog(`Uploading to: ${address}`);
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      const token = await this.token;
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      const { status, text } = await postForm(address, headers, fields, picture, onProgress);
+      return await this._answerOf(status, text, false);
+    } catch (error) {
+      debugLog(`Request error: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** The decoded answer of an action, or the envelope's failure. */
+  private async _answerOf(status: number, text: string, hidesAnswer: boolean): Promise<JsonMap> {
+    debugLog(`Response status: ${status}`);
+    if (!hidesAnswer) debugLog(`Response body: ${text}`);
+    // Refused at once because the service is overloaded, whatever the body says: a poll takes
+    // it as a failed tick, an action shows it, and the session is kept (never a 401).
+    if (status === 503) throw new ApiException(SERVICE_BUSY);
+    if (text === '') throw new ApiException(EMPTY_RESPONSE);
+
+    const answer = decodeAnswer(text, hidesAnswer);
+    const refusedAsUnauthorized =
+      !hidesAnswer && answer.success === false && answer.error === 'Unauthorized';
+    if (status === 401 || refusedAsUnauthorized) {
+      await this.clearToken();
+      throw new ApiException(SESSION_EXPIRED);
+    }
+    return answer;
   }
 
   // Accounts
@@ -247,6 +277,25 @@ export class ApiService {
     const queryParams = { album_id: String(albumId) };
     const answer = await this._request('album_photos', { queryParams });
     return records(answer, 'photos', AlbumPhoto.fromJson);
+  }
+
+  /** Adds a picture to an album; `onProgress` hears the share sent so far (0 to 1). */
+  uploadPhoto(
+    albumId: number,
+    caption: string,
+    picture: PickedPicture,
+    onProgress?: (sent: number) => void,
+  ): Promise<JsonMap> {
+    const fields = { album_id: String(albumId), caption };
+    return this._upload('upload_photo', fields, picture, onProgress);
+  }
+
+  updatePhotoCaption(photoId: number, caption: string): Promise<JsonMap> {
+    return this._request('update_photo', { body: { photo_id: photoId, caption } });
+  }
+
+  deletePhoto(photoId: number): Promise<JsonMap> {
+    return this._request('delete_photo', { body: { photo_id: photoId } });
   }
 
   // Notifications and calls

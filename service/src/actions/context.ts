@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Couple } from '../core/couples.ts';
 import type { ImageStore } from '../core/images.ts';
+import type { IncomingPicture } from '../core/picture_intake.ts';
+import type { PictureLimits } from '../core/picture_space.ts';
 import type { AttemptLimits } from '../core/attempt_limits.ts';
 import type { SerializedAnswer } from '../core/serialized_answer.ts';
 import type { Fields } from '../core/validate.ts';
@@ -22,6 +24,10 @@ export interface PublicContext {
   ip: string;
   /** The bearer token sent with the request, if any. */
   token: string | null;
+  /** The largest picture and the couple's space (core/picture_space.ts). */
+  pictureLimits: PictureLimits;
+  /** The picture of a multipart request, still arriving; null when none was sent. */
+  picture: IncomingPicture | null;
 }
 
 export interface ActionContext extends PublicContext {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { ListenConnection } from '../db/listen_connection.ts';
 
 /**
  * Messages between the service instances that share one database, each instance addressed by
@@ -65,8 +66,9 @@ const EVERYONE = 'velmora_everyone';
 /**
  * The bus over PostgreSQL: every instance listens on a channel of its own, through one
  * connection whose application name carries the instance's id, so that others can tell from
- * pg_stat_activity whether it still runs. Everything it sends goes through one other
- * connection, one message after the other, so that messages arrive in order.
+ * pg_stat_activity whether it still runs; the connection comes back by itself when it breaks
+ * (db/listen_connection.ts). Everything it sends goes through one other connection, one message
+ * after the other, so that messages arrive in order.
  */
 export class PostgresBus implements SignalBus {
   private handler: (message: unknown) => void = () => undefined;
@@ -77,32 +79,33 @@ export class PostgresBus implements SignalBus {
 
   private constructor(
     readonly id: string,
-    private readonly listener: pg.Client,
-    private readonly sender: pg.Client,
+    private readonly listener: ListenConnection,
+    private readonly sender: pg.Pool,
   ) {}
 
   static async connect(connectionString: string, onError: (error: unknown) => void) {
     const id = newInstanceId();
-    const listener = new pg.Client({
-      connectionString,
-      application_name: `${APPLICATION_PREFIX}${id}`,
-    });
-    const sender = new pg.Client({ connectionString });
-    const bus = new PostgresBus(id, listener, sender);
-    listener.on('error', onError);
+    // A pool of one connection: replaced by itself when it breaks.
+    const sender = new pg.Pool({ connectionString, max: 1 });
     sender.on('error', onError);
-    listener.on('notification', (note) => {
-      if (!note.payload) return;
-      if (note.channel === channelOf(bus.id)) bus.received(note.payload, bus.handler);
-      else if (note.channel === EVERYONE) bus.received(note.payload, bus.everyone);
+    const listener = new ListenConnection({
+      connectionString,
+      applicationName: `${APPLICATION_PREFIX}${id}`,
+      onNotification: (channel, payload) => {
+        // Only after start below, when `bus` is there.
+        if (!payload) return;
+        if (channel === channelOf(id)) bus.received(payload, bus.handler);
+        else if (channel === EVERYONE) bus.received(payload, bus.everyone);
+      },
+      onError,
     });
+    const bus = new PostgresBus(id, listener, sender);
     try {
-      await listener.connect();
-      await sender.connect();
-      await listener.query(`LISTEN ${channelOf(bus.id)}`);
-      await listener.query(`LISTEN ${EVERYONE}`);
+      await listener.start();
+      await listener.listen(channelOf(id));
+      await listener.listen(EVERYONE);
     } catch (err) {
-      await Promise.allSettled([listener.end(), sender.end()]);
+      await Promise.allSettled([listener.close(), sender.end()]);
       throw err;
     }
     return bus;
@@ -154,7 +157,7 @@ export class PostgresBus implements SignalBus {
 
   async close(): Promise<void> {
     await this.sending;
-    await Promise.allSettled([this.listener.end(), this.sender.end()]);
+    await Promise.allSettled([this.listener.close(), this.sender.end()]);
   }
 
   private received(payload: string, handler: (message: unknown) => void): void {

@@ -1,4 +1,5 @@
-import sharp, { type Metadata } from 'sharp';
+import fs from 'node:fs/promises';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { ImageExt } from './images.ts';
 
 /** The long side of the small version that grids and cards show. */
@@ -29,25 +30,25 @@ function carriesMetadata(meta: Metadata): boolean {
   );
 }
 
-function redraw(input: Buffer, ext: ImageExt): Promise<Buffer> {
+function redrawn(input: Buffer | string, ext: ImageExt): Sharp {
   // Without keepExif()/keepMetadata() sharp writes no EXIF, XMP or IPTC; the colour profile stays.
   const image = sharp(input, { animated: ext === 'gif' || ext === 'webp' })
     .autoOrient()
     .keepIccProfile();
   switch (ext) {
     case 'jpg':
-      return image.jpeg({ quality: 90 }).toBuffer();
+      return image.jpeg({ quality: 90 });
     case 'png':
-      return image.png().toBuffer();
+      return image.png();
     case 'gif':
-      return image.gif().toBuffer();
+      return image.gif();
     case 'webp':
-      return image.webp({ quality: 90 }).toBuffer();
+      return image.webp({ quality: 90 });
   }
 }
 
 /** Makes the small version of an image, upright; fails for bytes that do not decode. */
-export async function smallVersionOf(input: Uint8Array): Promise<Buffer> {
+export async function smallVersionOf(input: Uint8Array | string): Promise<Buffer> {
   try {
     return await sharp(input)
       .autoOrient()
@@ -74,8 +75,39 @@ export async function prepareImage(input: Uint8Array, ext: ImageExt): Promise<Pr
   }
   if (!carriesMetadata(meta)) return { stored: buffer, small };
   try {
-    return { stored: await redraw(buffer, ext), small };
+    return { stored: await redrawn(buffer, ext).toBuffer(), small };
   } catch (err) {
+    throw new UndecodableImageError((err as Error).message);
+  }
+}
+
+/**
+ * The same as prepareImage for a picture in a file, without reading the picture into memory: it
+ * is decoded from disk, its small version written to `output.small` first and the kept version
+ * then to `output.stored` (the file itself moved there when it needs no redrawing).
+ */
+export async function prepareImageFile(
+  input: string,
+  ext: ImageExt,
+  output: { stored: string; small: string },
+): Promise<void> {
+  const small = await smallVersionOf(input);
+  let meta: Metadata;
+  try {
+    meta = await sharp(input).metadata();
+  } catch (err) {
+    throw new UndecodableImageError((err as Error).message);
+  }
+  await fs.writeFile(output.small, small, { flag: 'wx' });
+  try {
+    if (carriesMetadata(meta)) {
+      await redrawn(input, ext).toFile(output.stored);
+    } else {
+      await fs.rename(input, output.stored);
+    }
+  } catch (err) {
+    await fs.rm(output.stored, { force: true });
+    await fs.rm(output.small, { force: true });
     throw new UndecodableImageError((err as Error).message);
   }
 }

@@ -1,8 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { refuse } from './action_error.ts';
-import { prepareImage, smallVersionOf, UndecodableImageError } from './image_processing.ts';
+import {
+  prepareImage,
+  prepareImageFile,
+  smallVersionOf,
+  UndecodableImageError,
+} from './image_processing.ts';
 
 export type ImageExt = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -20,7 +28,11 @@ export const IMAGE_CONTENT_TYPES: Record<ImageExt, string> = {
 export const STORED_IMAGE_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|small\.webp)$/;
 
 const SMALL_SUFFIX = '.small.webp';
-const NOT_AN_IMAGE = 'File is not a supported image (PNG, JPEG, GIF or WebP)';
+export const NOT_AN_IMAGE = 'This file is not a picture';
+/** Where pictures being received are written, beside the store (so that keeping one is a move). */
+const INCOMING_DIR = '.incoming';
+/** Pictures left half-received by a stopped process are cleared once they are this old. */
+const STALE_INCOMING_MS = 60 * 60 * 1000;
 
 /** The name of the small version of a stored image. */
 export function smallImageName(name: string): string {
@@ -90,6 +102,57 @@ export class ImageStore {
   }
 
   /**
+   * Writes a picture arriving as a stream to a file of its own and answers that file, for
+   * storeImageFile. When the stream fails (a cut-off upload) the file is removed.
+   */
+  async receive(stream: Readable): Promise<string> {
+    const dir = path.join(this.dir, INCOMING_DIR);
+    await fs.mkdir(dir, { recursive: true });
+    const file = path.join(dir, `${randomBytes(16).toString('hex')}.part`);
+    try {
+      await pipeline(stream, createWriteStream(file, { flags: 'wx' }));
+    } catch (err) {
+      await fs.rm(file, { force: true });
+      throw err;
+    }
+    return file;
+  }
+
+  /**
+   * Keeps a picture that `receive` wrote, checked and prepared as storeImage does, but read from
+   * disk rather than memory. Answers its name and the bytes it takes on disk (with its small
+   * version). The received file is gone afterwards, kept or refused.
+   */
+  async storeImageFile(received: string): Promise<{ name: string; bytes: number }> {
+    try {
+      const detected = detectImageType(await readHead(received));
+      if (!detected) refuse(NOT_AN_IMAGE);
+      const name = `${randomBytes(16).toString('hex')}.${detected}`;
+      const stored = path.join(this.dir, name);
+      const small = path.join(this.dir, smallImageName(name));
+      await prepareImageFile(received, detected, { stored, small }).catch((err: unknown) => {
+        if (err instanceof UndecodableImageError) refuse(NOT_AN_IMAGE);
+        throw err;
+      });
+      const sizes = await Promise.all([fs.stat(stored), fs.stat(small)]);
+      return { name, bytes: sizes[0].size + sizes[1].size };
+    } finally {
+      await fs.rm(received, { force: true });
+    }
+  }
+
+  /** Removes what stopped processes left half-received (called when the service starts). */
+  async clearStaleIncoming(now = Date.now()): Promise<void> {
+    const dir = path.join(this.dir, INCOMING_DIR);
+    const names = await fs.readdir(dir).catch(() => [] as string[]);
+    for (const name of names) {
+      const file = path.join(dir, name);
+      const stat = await fs.stat(file).catch(() => null);
+      if (stat && now - stat.mtimeMs > STALE_INCOMING_MS) await fs.rm(file, { force: true });
+    }
+  }
+
+  /**
    * The file of a small version, made now from its image when it is missing (images stored
    * before small versions existed). Null when there is no such image.
    */
@@ -132,6 +195,17 @@ export class ImageStore {
     if (!file) return;
     await fs.rm(file, { force: true });
     await fs.rm(path.join(this.dir, smallImageName(name)), { force: true });
+  }
+}
+
+/** The first bytes of a file, which tell its type. */
+async function readHead(file: string): Promise<Uint8Array> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(16), 0, 16, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }
 

@@ -64,7 +64,15 @@ export interface StoriesTable {
   user_id: number;
   media: string | null;
   caption: string | null;
+  /** A text story's background colour (#RRGGBB); null for a picture. */
+  background: string | null;
   created_at: string;
+}
+
+export interface StoryViewsTable {
+  story_id: number;
+  viewer_id: number;
+  viewed_at: string;
 }
 
 export interface LoveLettersTable {
@@ -186,6 +194,7 @@ export interface FeatureTables {
   daily_answers: DailyAnswersTable;
   moods: MoodsTable;
   stories: StoriesTable;
+  story_views: StoryViewsTable;
   love_letters: LoveLettersTable;
   gifts: GiftsTable;
   sent_gifts: SentGiftsTable;

@@ -44,6 +44,17 @@ export interface CouplesTable {
   created_at: string;
   /** Raised by every change to the couple's messages (see core/chat_store.ts). */
   chat_version: Generated<number>;
+  /** Bytes of the pictures the couple keeps (see core/picture_space.ts). */
+  storage_used: Generated<number>;
+}
+
+/** A picture kept in the image store for a couple, with its size on disk. */
+export interface StoredPicturesTable {
+  name: string;
+  /** Null for the avatar of a user without a partner. */
+  couple_id: number | null;
+  bytes: number;
+  created_at: string;
 }
 
 export interface MessagesTable {
@@ -123,6 +134,7 @@ export interface Database extends FeatureTables {
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
   live_tickets: LiveTicketsTable;
+  stored_pictures: StoredPicturesTable;
   account_tickets: AccountTicketsTable;
 }
 

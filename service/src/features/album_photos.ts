@@ -1,4 +1,3 @@
-import { announce } from '../core/announcements.ts';
 import type { Db } from '../db/database.ts';
 import type { AlbumPhotoRow } from '../db/schema.ts';
 import { refuse } from '../core/action_error.ts';
@@ -32,6 +31,49 @@ export function listAlbumPhotos(db: Db, albumId: number) {
     .execute();
 }
 
+/** An album of the couple; refuses as for any unknown id when it is another couple's. */
+export async function requireCoupleAlbum(db: Db, coupleId: number, albumId: number) {
+  const album = await db
+    .selectFrom('albums')
+    .select('id')
+    .where('id', '=', albumId)
+    .where('couple_id', '=', coupleId)
+    .executeTakeFirst();
+  if (!album) refuse('Album not found');
+  return album;
+}
+
+export function insertAlbumPhoto(
+  db: Db,
+  photo: { albumId: number; userId: number | null; image: string; caption: string | null },
+) {
+  return db
+    .insertInto('album_photos')
+    .values({
+      album_id: photo.albumId,
+      user_id: photo.userId,
+      image: photo.image,
+      caption: photo.caption,
+      created_at: nowIso(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** A photo of the couple's albums that `userId` added (only its uploader may change it). */
+export async function requireOwnPhoto(db: Db, coupleId: number, userId: number, photoId: number) {
+  const photo = await db
+    .selectFrom('album_photos')
+    .innerJoin('albums', 'albums.id', 'album_photos.album_id')
+    .selectAll('album_photos')
+    .where('album_photos.id', '=', photoId)
+    .where('albums.couple_id', '=', coupleId)
+    .executeTakeFirst();
+  if (!photo) refuse('Photo not found');
+  if (photo.user_id !== userId) refuse('Only the person who added a photo can change it');
+  return photo;
+}
+
 export interface NewPhoto {
   albumId: number;
   buffer: Uint8Array;
@@ -44,7 +86,7 @@ export interface NewPhoto {
 export async function addPhotoToAlbum(db: Db, images: ImageStore, photo: NewPhoto) {
   const album = await db
     .selectFrom('albums')
-    .select(['id', 'couple_id'])
+    .select('id')
     .where('id', '=', photo.albumId)
     .executeTakeFirst();
   if (!album) refuse(`Album ${photo.albumId} not found`);
@@ -54,18 +96,12 @@ export async function addPhotoToAlbum(db: Db, images: ImageStore, photo: NewPhot
   }
   const image = await images.storeImage(photo.buffer);
   try {
-    const row = await db
-      .insertInto('album_photos')
-      .values({
-        album_id: album.id,
-        user_id: photo.userId,
-        image,
-        caption,
-        created_at: nowIso(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    announce(db, album.couple_id, 'album', album.id);
+    const row = await insertAlbumPhoto(db, {
+      albumId: album.id,
+      userId: photo.userId,
+      image,
+      caption,
+    });
     return photoJson(row);
   } catch (err) {
     await images.remove(image);

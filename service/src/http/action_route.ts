@@ -5,9 +5,12 @@ import { ActionError } from '../core/action_error.ts';
 import { findCouple, NO_PARTNER, type Couple } from '../core/couples.ts';
 import { JSON_CONTENT_TYPE, SerializedAnswer } from '../core/serialized_answer.ts';
 import { userForToken, type ActivityRecorder } from '../core/sessions.ts';
-import { clientAddress } from './client_address.ts';
+import { clientAddress, NO_PROXIES, type AddressMatch } from './client_address.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { OverloadGuard } from './overload.ts';
+import { PICTURE_TOO_LARGE } from '../core/picture_space.ts';
+import type { Fields } from '../core/validate.ts';
+import { FORM_OVERHEAD_BYTES, readMultipartForm, type MultipartForm } from './multipart_form.ts';
 import { ACTION_BODY_LIMIT, bearerToken, flattenQuery, parseBody } from './request_body.ts';
 import { sessionActivityFor } from './session_activity.ts';
 
@@ -19,6 +22,7 @@ function refusal(reply: FastifyReply, error: string, status = 200) {
 
 interface RouteDeps extends ServiceDeps {
   recordActivity: ActivityRecorder;
+  trustedProxies: AddressMatch;
 }
 
 async function runAction(deps: RouteDeps, request: FastifyRequest, reply: FastifyReply) {
@@ -45,7 +49,18 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
     return refusal(reply, 'Unauthorized', 401);
   }
 
-  const body = parseBody(request.body);
+  // A form carries a picture (read by the action as it arrives) and the fields before it.
+  let form: MultipartForm | null = null;
+  if (request.isMultipart()) {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > deps.pictureLimits.maxBytes + FORM_OVERHEAD_BYTES) {
+      // Refused from the head; the body is not read, so the connection cannot carry another.
+      reply.header('Connection', 'close');
+      return refusal(reply, PICTURE_TOO_LARGE);
+    }
+    form = await readMultipartForm(request);
+  }
+  const body: Fields | null = form ? form.fields : parseBody(request.body);
   if (body === null) return refusal(reply, 'Invalid request body');
 
   const base: PublicContext = {
@@ -53,8 +68,9 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
     log: request.log,
     body,
     query,
-    ip: clientAddress(request.raw),
+    ip: clientAddress(request.raw, deps.trustedProxies),
     token,
+    picture: form?.picture ?? null,
   };
   let answer: ActionAnswer | SerializedAnswer;
   try {
@@ -79,6 +95,8 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
   } catch (err) {
     if (err instanceof ActionError) return refusal(reply, err.message);
     throw err;
+  } finally {
+    form?.finish();
   }
   if (answer instanceof SerializedAnswer) return reply.type(JSON_CONTENT_TYPE).send(answer.bytes);
   return reply.send({ success: true, ...answer });
@@ -88,6 +106,7 @@ export function registerActionRoute(
   app: FastifyInstance,
   deps: ServiceDeps,
   overload: OverloadGuard,
+  trustedProxies: AddressMatch = NO_PROXIES,
 ): void {
   const activity = sessionActivityFor(deps.db, (err) =>
     app.log.error({ err }, 'activity was not written'),
@@ -95,6 +114,7 @@ export function registerActionRoute(
   const routeDeps: RouteDeps = {
     ...deps,
     recordActivity: (tokenHash, userId, at) => activity.add(tokenHash, userId, at),
+    trustedProxies,
   };
   app.post(
     API_PATH,

@@ -1,5 +1,6 @@
 import type { ImageStore } from '../core/images.ts';
 import type { AttemptLimits } from '../core/attempt_limits.ts';
+import type { PictureLimits } from '../core/picture_space.ts';
 import type { Db } from '../db/database.ts';
 
 /** The long-lived parts the HTTP layer hands to actions. */
@@ -7,4 +8,5 @@ export interface ServiceDeps {
   db: Db;
   images: ImageStore;
   limits: AttemptLimits;
+  pictureLimits: PictureLimits;
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { Appbar } from 'react-native-paper';
@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { EmptyState } from '../chat/empty_state';
 import { PhotoThumbnail } from './photo_thumbnail';
+import { AddPhotos } from './photo_uploads';
 
 const GAP = 4;
 
@@ -38,11 +39,29 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
   const [api] = useState(() => new ApiService());
   const loader = useScreenLoader(() => api.getAlbumPhotos(album.id), PHOTOS_LOAD);
   const { data: photos, load: loadPhotos } = loader;
+  const [addingPhotos, setAddingPhotos] = useState(false);
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const window = useSafeAreaFrame();
   const [width, setWidth] = useState(window.width);
   // Three columns with a gap of 4 between cells and around the grid.
   const cellSize = Math.max(0, (width - 4 * GAP) / 3);
+
+  // Back from the viewer, where the uploader may have deleted a photo or changed its caption.
+  const reloadOnReturn = useEffectEvent(() => void loadPhotos());
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) reloadOnReturn();
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 
   const openPhotoViewer = (index: number) => {
     navigation.push('PhotoViewer', { photos, initialIndex: index });
@@ -96,9 +115,7 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
           icon={({ size }) => (
             <MaterialIcons name="add-photo-alternate" size={size} color={Palette.pink} />
           )}
-          onPress={() => {
-            // Photos are added outside the app for now; the button does nothing.
-          }}
+          onPress={() => setAddingPhotos(true)}
           accessibilityLabel="Add photo"
           testID="album-add-photo"
         />
@@ -106,6 +123,12 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
       <LoadedBody loader={loader} loadingTestID="photos-loading">
         {body()}
       </LoadedBody>
+      <AddPhotos
+        albumId={album.id}
+        visible={addingPhotos}
+        onClose={() => setAddingPhotos(false)}
+        onUploaded={() => void loadPhotos()}
+      />
     </View>
   );
 }

@@ -7,9 +7,13 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../main/routes';
+import type { AlbumPhoto } from '../../models/album_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useWatch } from '../../providers/holder_scope';
 import { poppins } from '../../main/theme';
 import { PhotoPager } from '../../platform/photo_pager';
 import { resolveMediaUrl } from '../../services/service_host';
+import { PhotoOwnerActions } from './photo_owner_actions';
 import { maxZoomOf, type Size } from './zoom_limits';
 
 const BLACK = '#000000';
@@ -24,15 +28,37 @@ export function PhotoViewerRoute() {
 }
 
 /** The album's photos full screen on black, one per page, each zoomable. */
-export function PhotoViewerScreen({ photos, initialIndex }: PhotoViewerScreenProps) {
+export function PhotoViewerScreen({ photos: given, initialIndex }: PhotoViewerScreenProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const me = useWatch(AuthProvider).user;
+  // The photos shown: those given, as their uploader edits or deletes them here.
+  const [photos, setPhotos] = useState(given);
+  const [firstIndex, setFirstIndex] = useState(initialIndex);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [page, setPage] = useState<Size | null>(null);
   // Natural sizes of the photos loaded so far, by index: they set each one's zoom range.
   const [sizes, setSizes] = useState<Record<number, Size>>({});
 
-  const caption = photos[currentIndex]?.caption;
+  const shown = photos[currentIndex];
+  const caption = shown?.caption;
+  const mine = shown !== undefined && me !== null && shown.userId === me.id;
+
+  const changed = (photo: AlbumPhoto | null) => {
+    if (photo) {
+      setPhotos((list) => list.map((p, i) => (i === currentIndex ? photo : p)));
+      return;
+    }
+    const left = photos.filter((_, i) => i !== currentIndex);
+    if (left.length === 0) {
+      navigation.goBack();
+      return;
+    }
+    const next = Math.min(currentIndex, left.length - 1);
+    setPhotos(left);
+    setFirstIndex(next);
+    setCurrentIndex(next);
+  };
   const hasCaption = caption !== null && caption !== undefined && caption !== '';
 
   const rememberSize = (index: number, size: Size) =>
@@ -56,6 +82,7 @@ export function PhotoViewerScreen({ photos, initialIndex }: PhotoViewerScreenPro
           titleStyle={styles.title}
           testID="photo-viewer-title"
         />
+        {mine ? <PhotoOwnerActions photo={shown} onChanged={changed} /> : null}
       </Appbar.Header>
       <View
         style={styles.body}
@@ -69,8 +96,10 @@ export function PhotoViewerScreen({ photos, initialIndex }: PhotoViewerScreenPro
       >
         {page && page.width > 0 && page.height > 0 ? (
           <PhotoPager
+            // Started again on the next photo once one is deleted.
+            key={photos.length}
             items={photos}
-            initialIndex={initialIndex}
+            initialIndex={firstIndex}
             width={page.width}
             height={page.height}
             maxZoom={maxZoomOf(page, sizes[currentIndex] ?? null)}

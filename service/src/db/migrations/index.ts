@@ -5,6 +5,7 @@ import * as features from './0003_features.ts';
 import * as chatVersions from './0004_chat_versions.ts';
 import * as attempts from './0005_attempts.ts';
 import * as callState from './0006_call_state.ts';
+import * as pictures from './0010_pictures.ts';
 import * as accountTickets from './0020_account_tickets.ts';
 import * as liveChannel from './0030_live_channel.ts';
 
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '0004_chat_versions': chatVersions,
   '0005_attempts': attempts,
   '0006_call_state': callState,
+  '0010_pictures': pictures,
   '0020_account_tickets': accountTickets,
   '0030_live_channel': liveChannel,
 };
