@@ -13,6 +13,7 @@ export const CLOSE_UNAUTHORIZED = 4401;
 export const CLOSE_TOO_MANY_FRAMES = 4429;
 /** The app stopped reading: what waits for it passed the bound below. */
 export const CLOSE_NOT_READING = 4408;
+const CLOSE_GOING_AWAY = 1001;
 const CLOSE_UNSUPPORTED = 1003;
 const CLOSE_TOO_BIG = 1009;
 
@@ -79,7 +80,9 @@ export function serveLiveSocket(socket: WebSocket, deps: LiveSocketDeps): void {
 
   const cutOff = (code: number, reason: string) => {
     if (state === 'closed') return;
-    deps.log.info({ code }, `live socket closed: ${reason.toLowerCase()}`);
+    // The service stopping closes every socket: that is not worth a line each.
+    if (code !== CLOSE_GOING_AWAY)
+      deps.log.info({ code }, `live socket closed: ${reason.toLowerCase()}`);
     finish();
     socket.close(code, reason);
   };
