@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { FeatureTables } from './feature_schema.ts';
+import type { GameTables } from './game_schema.ts';
 
 // Timestamps are stored as ISO-8601 texts (UTC, with milliseconds) and flags as 0/1 integers,
 // so the same queries run on SQLite and PostgreSQL.
@@ -123,7 +124,22 @@ export interface AccountTicketsTable {
   expires_at: string;
 }
 
-export interface Database extends FeatureTables {
+/** An account's two-step sign-in; `enabled_at` is null until a first code confirmed it. */
+export interface TwoFactorTable {
+  user_id: number;
+  sealed_secret: string;
+  enabled_at: string | null;
+  last_step: number | null;
+  created_at: string;
+}
+
+export interface RecoveryCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+}
+
+export interface Database extends FeatureTables, GameTables {
   users: UsersTable;
   sessions: SessionsTable;
   couples: CouplesTable;
@@ -136,6 +152,8 @@ export interface Database extends FeatureTables {
   live_tickets: LiveTicketsTable;
   stored_pictures: StoredPicturesTable;
   account_tickets: AccountTicketsTable;
+  two_factor: TwoFactorTable;
+  recovery_codes: RecoveryCodesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

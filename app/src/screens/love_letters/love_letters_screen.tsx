@@ -52,8 +52,8 @@ export function LoveLettersScreen() {
   /** A letter that is not sent (refused or failed) comes back in the writing sheet as typed. */
   const failSend = (text: string, draft: LetterDraft) => {
     if (!mounted.current) return;
-    showSnackBar(text, { color: Palette.red });
     writeLetter(draft);
+    showSnackBar(text, { color: Palette.red });
   };
 
   const sendLetter = async (draft: LetterDraft) => {

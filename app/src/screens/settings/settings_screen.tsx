@@ -13,6 +13,9 @@ import { useSignOut } from '../profile/use_sign_out';
 import { OnlineStatusDialog } from './online_status_dialog';
 import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
 
+type AccountPageRoute =
+  'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount' | 'TwoFactor';
+
 export const SETTINGS_VERSION_LINE = 'Version 1.0.0';
 
 // Nothing behind these rows yet: they react to a tap, and the switches stay on.
@@ -23,8 +26,7 @@ export function SettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signOut = useSignOut();
   const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
-  const open = (page: 'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount') => () =>
-    navigation.push(page);
+  const open = (page: AccountPageRoute) => () => navigation.push(page);
 
   return (
     <View style={styles.page}>
@@ -44,7 +46,7 @@ export function SettingsScreen() {
         {buildSection('Privacy', [
           buildItem('eye-outline', 'Online Status', () => setOnlineStatusOpen(true)),
           buildItem('block-helper', 'Blocked Users', notYetOffered),
-          buildItem('shield-outline', 'Two-Factor Auth', notYetOffered),
+          buildItem('shield-outline', 'Two-Factor Auth', open('TwoFactor')),
         ])}
         {buildSection('App', [
           buildItem('palette-outline', 'Theme', notYetOffered),
