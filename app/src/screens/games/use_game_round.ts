@@ -93,24 +93,27 @@ export function useGameRound(game: string): GameRoundHolder {
     showStart(await fetchStart());
   };
 
-  const roundId = round?.id ?? null;
-  const open = round ? isOpen(round) : false;
+  // Fetches the round again: an open round by its id; once it is over, the couple's next open
+  // round of the game (the partner's "Play again"), if there is one.
+  const [refresh] = useState(() => () => {
+    const current = held.current;
+    if (!current) return;
+    const asked = isOpen(current) ? api.getGameRound(current.id) : api.getOpenGameRound(game);
+    asked.then(
+      (answer) => {
+        if (answer.success === true) keep(readRound(answer.round));
+      },
+      (error: unknown) => debugLog(`Error refreshing game: ${String(error)}`),
+    );
+  });
+
+  const hasRound = round !== null;
   useEffect(() => {
-    if (roundId === null) return;
+    if (!hasRound) return;
     const timer = new PollTimer(GAME_POLL_MS);
-    timer.start(() => {
-      // An open round is followed by its id; once it is over, the page waits for the next one
-      // (the partner's "Play again").
-      const asked = open ? api.getGameRound(roundId) : api.getOpenGameRound(game);
-      asked.then(
-        (answer) => {
-          if (answer.success === true) keep(readRound(answer.round));
-        },
-        (error: unknown) => debugLog(`Error refreshing game: ${String(error)}`),
-      );
-    });
+    timer.start(refresh);
     return () => timer.stop();
-  }, [api, game, keep, roundId, open]);
+  }, [hasRound, refresh]);
 
   const send = async (work: () => Promise<JsonMap>, failure: string): Promise<JsonMap | null> => {
     if (sending.current) return null;
