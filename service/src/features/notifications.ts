@@ -18,6 +18,7 @@ export type NotificationType =
   | 'daily_answer'
   | 'mood'
   | 'call'
+  | 'game'
   | 'partner';
 
 export interface NewNotification {

@@ -9,7 +9,8 @@ import type { GameRoundRow } from '../../db/game_schema.ts';
 import type { UserRow } from '../../db/schema.ts';
 import { readTriviaFacts } from './couple_trivia_facts.ts';
 import type { Players } from './game_rules.ts';
-import { rulesOf, type GameKey } from './games.ts';
+import { notifyPartner } from '../notifications.ts';
+import { GAME_NAMES, rulesOf, type GameKey } from './games.ts';
 
 export const ROUND_NOT_FOUND = 'Round not found';
 export const ROUND_OVER = 'This round is over';
@@ -80,8 +81,9 @@ export async function startRound(db: Db, seat: Seat, game: GameKey): Promise<Gam
     game === 'couple_trivia' ? await readTriviaFacts(db, seat.user, seat.couple) : undefined;
   const state = rulesOf(game).start({ players, random, material });
   const at = nowIso();
+  let round: GameRoundRow;
   try {
-    return await db
+    round = await db
       .insertInto('game_rounds')
       .values({
         couple_id: seat.couple.id,
@@ -100,6 +102,14 @@ export async function startRound(db: Db, seat: Seat, game: GameKey): Promise<Gam
     if (!started) throw err;
     return started;
   }
+  await notifyPartner(db, seat, {
+    type: 'game',
+    title: "Let's play",
+    message: `${seat.user.name} started ${GAME_NAMES[game]}. Open Games to play together.`,
+    relatedId: round.id,
+    at,
+  });
+  return round;
 }
 
 export interface RoundMove extends Seat {
