@@ -64,6 +64,7 @@ export const routeAreas: { [Route in LaterRoute]: AreaOf<Route> } = {
   ChangePassword: 'profile',
   EmailSettings: 'profile',
   DeleteAccount: 'profile',
+  TwoFactor: 'profile',
   Stories: 'stories',
   StoryViewer: 'stories',
   Greetings: 'daily',

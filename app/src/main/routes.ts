@@ -38,6 +38,7 @@ export type RootStackParamList = {
   ChangePassword: undefined;
   EmailSettings: undefined;
   DeleteAccount: undefined;
+  TwoFactor: undefined;
   /** Connecting with a partner; `code` comes from an invite link. */
   '/pair': { code?: string } | undefined;
 };
@@ -78,6 +79,7 @@ export const pageRoutes = [
   'ChangePassword',
   'EmailSettings',
   'DeleteAccount',
+  'TwoFactor',
   '/pair',
 ] as const satisfies readonly RouteName[];
 
@@ -118,5 +120,6 @@ export const routePaths: Record<RouteName, string> = {
   ChangePassword: 'settings/password',
   EmailSettings: 'settings/email',
   DeleteAccount: 'settings/delete-account',
+  TwoFactor: 'settings/two-factor',
   '/pair': 'pair/:code?',
 };

@@ -164,6 +164,11 @@ export class ApiService {
     return this._signIn('register', { name, email, username, password, gender, dob: null });
   }
 
+  /** The second step of signing in to an account with two-step sign-in on. */
+  loginWithCode(challenge: string, code: string): Promise<JsonMap> {
+    return this._signIn('login', { challenge, code, device_info: DEVICE_INFO });
+  }
+
   getMe(): Promise<JsonMap> {
     return this._request('me');
   }
@@ -199,9 +204,29 @@ export class ApiService {
     return this._request('change_email', { body: { email, password } });
   }
 
-  /** Deletes the account for good; on success the token is forgotten too. */
-  async deleteAccount(password: string): Promise<JsonMap> {
-    const answer = await this._request('delete_account', { body: { password } });
+  twoFactorStatus(): Promise<JsonMap> {
+    return this._request('two_factor_status');
+  }
+
+  /** A fresh secret (`secret`, `otpauth_url`, `qr_svg`), which holds once a code confirms it. */
+  twoFactorSetup(): Promise<JsonMap> {
+    return this._request('two_factor_setup');
+  }
+
+  /** Confirms the setup with a first code; answers the recovery codes, shown only then. */
+  twoFactorEnable(code: string): Promise<JsonMap> {
+    return this._request('two_factor_enable', { body: { code } });
+  }
+
+  /** Turns two-step sign-in off with a code, or with the password. */
+  twoFactorDisable(proof: { code: string } | { password: string }): Promise<JsonMap> {
+    return this._request('two_factor_disable', { body: proof });
+  }
+
+  /** Deletes the account for good (a code too with two-step sign-in on); the token goes too. */
+  async deleteAccount(password: string, code?: string): Promise<JsonMap> {
+    const body = code === undefined ? { password } : { password, code };
+    const answer = await this._request('delete_account', { body });
     if (answer.success === true) await this.clearToken();
     return answer;
   }

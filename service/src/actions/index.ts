@@ -18,12 +18,14 @@ import { notificationActions } from './notifications.ts';
 import { reminderActions } from './reminders.ts';
 import { specialDateActions } from './special_dates.ts';
 import { storyActions } from './stories.ts';
+import { twoFactorActions } from './two_factor.ts';
 import { walletActions } from './wallet.ts';
 
 // One table per area; an action name may appear in only one of them.
 const tables: ActionTable[] = [
   authActions,
   accountActions,
+  twoFactorActions,
   pairingActions,
   chatActions,
   albumActions,

@@ -114,6 +114,21 @@ export interface AccountTicketsTable {
   expires_at: string;
 }
 
+/** An account's two-step sign-in; `enabled_at` is null until a first code confirmed it. */
+export interface TwoFactorTable {
+  user_id: number;
+  sealed_secret: string;
+  enabled_at: string | null;
+  last_step: number | null;
+  created_at: string;
+}
+
+export interface RecoveryCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+}
+
 export interface Database extends FeatureTables, GameTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -126,6 +141,8 @@ export interface Database extends FeatureTables, GameTables {
   call_rooms: CallRoomsTable;
   stored_pictures: StoredPicturesTable;
   account_tickets: AccountTicketsTable;
+  two_factor: TwoFactorTable;
+  recovery_codes: RecoveryCodesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -26,6 +26,7 @@ const ACCOUNT_PAGES: Record<string, RouteName> = {
   'Change Password': 'ChangePassword',
   'Email Settings': 'EmailSettings',
   'Delete account': 'DeleteAccount',
+  'Two-Factor Auth': 'TwoFactor',
 };
 const PLAIN_ROWS = Object.values(GROUPS)
   .flat()

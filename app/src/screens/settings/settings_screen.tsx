@@ -11,6 +11,9 @@ import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';
 import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
 
+type AccountPageRoute =
+  'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount' | 'TwoFactor';
+
 export const SETTINGS_VERSION_LINE = 'Version 1.0.0';
 
 // Nothing behind these rows yet: they react to a tap, and the switches stay on.
@@ -20,8 +23,7 @@ const notYetOffered = () => undefined;
 export function SettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signOut = useSignOut();
-  const open = (page: 'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount') => () =>
-    navigation.push(page);
+  const open = (page: AccountPageRoute) => () => navigation.push(page);
 
   return (
     <View style={styles.page}>
@@ -41,7 +43,7 @@ export function SettingsScreen() {
         {buildSection('Privacy', [
           buildItem('eye-outline', 'Online Status', notYetOffered),
           buildItem('block-helper', 'Blocked Users', notYetOffered),
-          buildItem('shield-outline', 'Two-Factor Auth', notYetOffered),
+          buildItem('shield-outline', 'Two-Factor Auth', open('TwoFactor')),
         ])}
         {buildSection('App', [
           buildItem('palette-outline', 'Theme', notYetOffered),
