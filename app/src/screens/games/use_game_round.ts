@@ -4,6 +4,9 @@ import type { JsonMap } from '../../models/json_reading';
 import { Palette } from '../../main/palette';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
+import { useAnnouncements } from '../../providers/announcements';
+import { useRead } from '../../providers/holder_scope';
+import { LiveProvider } from '../../providers/live_provider';
 import { PollTimer } from '../../providers/poll_timer';
 import { ApiService, type RequestBody } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
@@ -15,6 +18,10 @@ import { isOpen, readRound, type GameRound } from './game_round';
 export const GAME_POLL_MS = 2000;
 
 export const PARTNER_MOVED_FIRST = 'Your partner moved first';
+
+const GAME_KINDS = ['game'];
+/** While the live channel is up, only every fifth poll is sent. */
+const POLLS_SKIPPED_WHILE_LIVE = 5;
 
 export interface MoveOptions {
   /**
@@ -40,8 +47,9 @@ export interface GameRoundHolder {
 }
 
 /**
- * The round of one game while its screen is open: joined or dealt on opening, refreshed every
- * 2 seconds while it is open, and changed only by the moves the service accepts. A failed
+ * The round of one game while its screen is open: joined or dealt on opening, refreshed on the
+ * live channel's announcements and by a poll beneath them, and changed only by the moves the
+ * service accepts. A failed
  * request keeps the round as it was and says why.
  */
 export function useGameRound(game: string): GameRoundHolder {
@@ -107,13 +115,22 @@ export function useGameRound(game: string): GameRoundHolder {
     );
   });
 
+  // The live channel announces every move, round and end of the couple's games; the poll stays
+  // beneath it, every 2 seconds while the channel is down and every 10 while it is up.
+  useAnnouncements(GAME_KINDS, refresh);
+  const live = useRead(LiveProvider);
   const hasRound = round !== null;
   useEffect(() => {
     if (!hasRound) return;
     const timer = new PollTimer(GAME_POLL_MS);
-    timer.start(refresh);
+    let ticks = 0;
+    timer.start(() => {
+      ticks += 1;
+      if (live.isConnected && ticks % POLLS_SKIPPED_WHILE_LIVE !== 0) return;
+      refresh();
+    });
     return () => timer.stop();
-  }, [hasRound, refresh]);
+  }, [hasRound, live, refresh]);
 
   const send = async (work: () => Promise<JsonMap>, failure: string): Promise<JsonMap | null> => {
     if (sending.current) return null;

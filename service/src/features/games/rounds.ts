@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { refuse } from '../../core/action_error.ts';
+import { announce } from '../../core/announcements.ts';
 import type { Couple } from '../../core/couples.ts';
 import { nowIso } from '../../core/time.ts';
 import type { Fields } from '../../core/validate.ts';
@@ -102,6 +103,7 @@ export async function startRound(db: Db, seat: Seat, game: GameKey): Promise<Gam
     if (!started) throw err;
     return started;
   }
+  announce(db, seat.couple.id, 'game', round.id);
   await notifyPartner(db, seat, {
     type: 'game',
     title: "Let's play",
@@ -145,6 +147,7 @@ export async function playMove(
     .returningAll()
     .executeTakeFirst();
   if (!updated) refuse(PARTNER_MOVED_FIRST, fresh(await roundById(db, input, row.id)));
+  announce(db, input.couple.id, 'game', updated.id);
   return updated;
 }
 
@@ -169,7 +172,9 @@ export async function endRound(db: Db, seat: Seat, roundId: number): Promise<Gam
     .where('status', '=', 'open')
     .returningAll()
     .executeTakeFirst();
-  return ended ?? roundById(db, seat, roundId);
+  if (!ended) return roundById(db, seat, roundId);
+  announce(db, seat.couple.id, 'game', ended.id);
+  return ended;
 }
 
 /** The couple's last rounds of `game` that are over, the latest first. */
