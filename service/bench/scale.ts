@@ -241,26 +241,41 @@ async function pollRates(pgServer: PgServer, freshDir: () => string): Promise<vo
         `of the requests per second (target ${TARGET_POLL_SHARE} or more)`,
     );
     const polls = results.get('PostgreSQL, one instance')!.reduce((sum, m) => sum + m.requests, 0);
-    const { rows } = await stats.query<{
-      query: string;
-      calls: string;
-      mean: number;
-      total: number;
-    }>(
-      `select query, calls, mean_exec_time as mean, total_exec_time as total
-         from pg_stat_statements where dbid = (select oid from pg_database where datname = current_database())
-         order by calls desc limit 6`,
-    );
-    console.log(`statements PostgreSQL ran for the ${polls} polls measured (and their warm-ups):`);
-    for (const row of rows) {
-      console.log(
-        `  ${(Number(row.calls) / polls).toFixed(2).padStart(6)} per poll, ` +
-          `mean ${row.mean.toFixed(3)} ms: ${row.query.replace(/\s+/g, ' ').slice(0, 150)}`,
-      );
-    }
+    await printStatements(stats, polls, 'poll');
   } finally {
     await stats.end();
     for (const setup of setups) for (const server of setup.instances) await server.stop();
+  }
+}
+
+/**
+ * The statements PostgreSQL spent the most time on since its statistics were reset, with how
+ * many of each ran per request of `requests` (warm-ups and ramps counted too).
+ */
+async function printStatements(stats: pg.Client, requests: number, what: string): Promise<void> {
+  const { rows } = await stats.query<{
+    query: string;
+    calls: string;
+    plan: number;
+    run: number;
+    share: number;
+  }>(
+    `select query, calls, mean_plan_time as plan, mean_exec_time as run,
+            (total_plan_time + total_exec_time) / nullif(sum(total_plan_time + total_exec_time) over (), 0) as share
+       from pg_stat_statements
+      where dbid = (select oid from pg_database where datname = current_database())
+      order by total_plan_time + total_exec_time desc limit 6`,
+  );
+  console.log(
+    `  statements PostgreSQL spent the most time on (${requests} requests measured; warm-ups ` +
+      'and ramps ran too), with their mean planning and running times:',
+  );
+  for (const row of rows) {
+    console.log(
+      `    ${(row.share * 100).toFixed(0).padStart(3)}% of the time, ` +
+        `${(Number(row.calls) / requests).toFixed(2)} per ${what}, planned ${row.plan.toFixed(3)} ms, ` +
+        `run ${row.run.toFixed(3)} ms: ${row.query.replace(/\s+/g, ' ').slice(0, 120)}`,
+    );
   }
 }
 
@@ -292,7 +307,7 @@ async function partnersStep(
   proxy: RunningProxy,
   instances: ServerProcess[],
   pgServer: PgServer,
-): Promise<boolean> {
+): Promise<{ held: boolean; requests: number }> {
   console.log(`  ${count} partners:`);
   const watched = [...instances.map((i) => i.pid), pgServer.pid()!, proxy.pid];
   let atSteady: number[] = [];
@@ -310,6 +325,10 @@ async function partnersStep(
   const used = cpuOf(watched).map((after, i) => after - (atSteady[i] ?? after));
   printStep(figures.steady);
   console.log(
+    `    the load processes' own event loop delay: p99 ${ms(figures.loadLoopDelayP99Ms)} ms ` +
+      `(when high, they measured themselves)`,
+  );
+  console.log(
     `    cpu of one core in the steady load: instances ${used
       .slice(0, instances.length)
       .map((s) => cores(s, elapsed))
@@ -325,7 +344,10 @@ async function partnersStep(
   const held = faults === 0 && polls.every((f) => f.p99Ms < TARGET_P99_MS);
   console.log(`    ${held ? 'held' : 'not held'}`);
   await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
-  return held;
+  const requests = [figures.ramp, figures.steady]
+    .flatMap((phase) => Object.values(phase))
+    .reduce((sum, f) => sum + f.requests + f.refused, 0);
+  return { held, requests };
 }
 
 /** The most partners `count` instances behind nginx hold, stepping up (and once back). */
@@ -343,30 +365,34 @@ async function partnersHeld(
     dataDir,
   );
   let proxy: RunningProxy | undefined;
+  const stats = new pg.Client({ connectionString: databaseUrl });
+  await stats.connect();
   try {
+    await stats.query('create extension if not exists pg_stat_statements');
+    await stats.query('select pg_stat_statements_reset()');
     proxy = await startNginx(
       instances.map((i) => new URL(i.url).host),
       { bindAddress: PROXY_ADDRESS, workers: 4 },
     );
     let held = 0;
-    for (const step of STEPS) {
-      if (await partnersStep(step, partners, proxy, instances, pgServer)) {
-        held = step;
-        continue;
-      }
+    let requests = 0;
+    const step = async (partnersNow: number) => {
+      const result = await partnersStep(partnersNow, partners, proxy!, instances, pgServer);
+      requests += result.requests;
+      if (result.held) held = partnersNow;
+      return result.held;
+    };
+    for (const count of STEPS) {
+      if (await step(count)) continue;
       // Half-way back, for a finer figure.
-      const between = Math.round((held + step) / 2);
-      if (
-        held > 0 &&
-        between > held &&
-        (await partnersStep(between, partners, proxy, instances, pgServer))
-      ) {
-        held = between;
-      }
+      const between = Math.round((held + count) / 2);
+      if (held > 0 && between > held) await step(between);
       break;
     }
+    await printStatements(stats, requests, 'request');
     return held;
   } finally {
+    await stats.end();
     await proxy?.stop();
     for (const server of instances) await server.stop();
   }

@@ -107,7 +107,12 @@ export async function startPgServer(opts: PgServerOptions = {}): Promise<PgServe
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=400',
-    ...(opts.statementStats ? ['-c shared_preload_libraries=pg_stat_statements'] : []),
+    ...(opts.statementStats
+      ? [
+          '-c shared_preload_libraries=pg_stat_statements',
+          '-c pg_stat_statements.track_planning=on',
+        ]
+      : []),
   ].join(' ');
   const start = () =>
     run(user, path.join(bin, 'pg_ctl'), [
