@@ -256,11 +256,12 @@ async function printStatements(stats: pg.Client, requests: number, what: string)
   const { rows } = await stats.query<{
     query: string;
     calls: string;
+    plans: string;
     plan: number;
     run: number;
     share: number;
   }>(
-    `select query, calls, mean_plan_time as plan, mean_exec_time as run,
+    `select query, calls, plans, mean_plan_time as plan, mean_exec_time as run,
             (total_plan_time + total_exec_time) / nullif(sum(total_plan_time + total_exec_time) over (), 0) as share
        from pg_stat_statements
       where dbid = (select oid from pg_database where datname = current_database())
@@ -268,12 +269,13 @@ async function printStatements(stats: pg.Client, requests: number, what: string)
   );
   console.log(
     `  statements PostgreSQL spent the most time on (${requests} requests measured; warm-ups ` +
-      'and ramps ran too), with their mean planning and running times:',
+      'and ramps ran too), with their mean planning (when planned) and running times:',
   );
   for (const row of rows) {
     console.log(
       `    ${(row.share * 100).toFixed(0).padStart(3)}% of the time, ` +
-        `${(Number(row.calls) / requests).toFixed(2)} per ${what}, planned ${row.plan.toFixed(3)} ms, ` +
+        `${(Number(row.calls) / requests).toFixed(2)} per ${what}, planned at ` +
+        `${((Number(row.plans) / Number(row.calls)) * 100).toFixed(0)}% of its runs in ${row.plan.toFixed(3)} ms, ` +
         `run ${row.run.toFixed(3)} ms: ${row.query.replace(/\s+/g, ' ').slice(0, 120)}`,
     );
   }
