@@ -19,7 +19,12 @@ function nameOf(text: string): string {
   return name;
 }
 
-type Query = (text: unknown, values?: unknown) => unknown;
+type Query = (text: unknown, values?: unknown) => Promise<unknown>;
+
+/** PostgreSQL's refusal of a kept statement whose result columns a schema change altered. */
+const isStalePlan = (error: unknown) =>
+  (error as { code?: unknown })?.code === '0A000' &&
+  /cached plan must not change result type/.test(String((error as Error).message));
 
 /**
  * Has every connection of `pool` run the statements it is given with values as named
@@ -31,16 +36,25 @@ export function nameStatements(pool: pg.Pool): void {
   pool.on('connect', (client) => {
     const query = client.query.bind(client) as Query;
     const named = new Set<string>();
+    // Raised when another instance's migration changed a table under kept statements: from then
+    // on this connection prepares them again under new names (the failed statement did nothing).
+    let generation = 0;
     (client as unknown as { query: Query }).query = (text, values) => {
       if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0) {
         return query(text, values);
       }
-      const name = nameOf(text);
+      const name = `${nameOf(text)}_${generation}`;
       if (!named.has(name)) {
         if (named.size >= NAMES_PER_CONNECTION) return query(text, values);
         named.add(name);
       }
-      return query({ name, text, values });
+      return query({ name, text, values }).catch((error: unknown) => {
+        if (isStalePlan(error)) {
+          generation += 1;
+          named.clear();
+        }
+        throw error;
+      });
     };
   });
 }
