@@ -123,6 +123,7 @@ test('every action answers moments in UTC with a "Z", and typed days and times a
     create_special_date: a_('create_special_date', { title: 'S', date: '2025-03-05' }),
     delete_special_date: a_('delete_special_date', { date_id: ids.dates[1] }),
     wallet: a_('wallet'),
+    update_online_status: a_('update_online_status', { show_online: true }),
     start_game: a_('start_game', { game: 'story_builder' }),
     game_round: a_('game_round', { game: 'story_builder' }),
     game_move: async () => {

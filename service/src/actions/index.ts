@@ -15,6 +15,7 @@ import { greetingActions } from './greetings.ts';
 import { loveLetterActions } from './love_letters.ts';
 import { moodActions } from './mood.ts';
 import { notificationActions } from './notifications.ts';
+import { onlineStatusActions } from './online_status.ts';
 import { reminderActions } from './reminders.ts';
 import { specialDateActions } from './special_dates.ts';
 import { storyActions } from './stories.ts';
@@ -43,6 +44,7 @@ const tables: ActionTable[] = [
   specialDateActions,
   walletActions,
   gameActions,
+  onlineStatusActions,
 ];
 
 function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {
