@@ -240,6 +240,15 @@ export class ApiService {
     });
   }
 
+  /** Sends a picture to the partner as an image message. */
+  sendPicture(
+    receiverId: number,
+    picture: PickedPicture,
+    onProgress?: (sent: number) => void,
+  ): Promise<JsonMap> {
+    return this._upload('send_image', { receiver_id: String(receiverId) }, picture, onProgress);
+  }
+
   // Albums
 
   async getAlbums(): Promise<Album[]> {

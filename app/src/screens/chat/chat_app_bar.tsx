@@ -11,10 +11,18 @@ interface ChatAppBarProps {
   /** As it was when the conversation was opened. */
   partnerOnline: boolean;
   onBack: () => void;
+  /** Starts a call with the partner, as the dashboard's call buttons do. */
+  onCall: (type: 'audio' | 'video') => void;
 }
 
 /** The conversation's app bar: back, the partner with their status, and the call buttons. */
-export function ChatAppBar({ partnerName, partnerAvatar, partnerOnline, onBack }: ChatAppBarProps) {
+export function ChatAppBar({
+  partnerName,
+  partnerAvatar,
+  partnerOnline,
+  onBack,
+  onCall,
+}: ChatAppBarProps) {
   return (
     <Appbar.Header mode="small" elevated={false} style={appBarStyle.style}>
       <Appbar.BackAction color={Palette.nearBlack} onPress={onBack} />
@@ -37,24 +45,23 @@ export function ChatAppBar({ partnerName, partnerAvatar, partnerOnline, onBack }
           </Text>
         </View>
       </View>
-      {/* Calls are started from the dashboard; these two are not wired yet. */}
       <Appbar.Action
         icon="phone"
         color={Palette.pink}
         accessibilityLabel="Voice call"
-        onPress={noAction}
+        onPress={() => onCall('audio')}
+        testID="chat-audio-call"
       />
       <Appbar.Action
         icon="video"
         color={Palette.pink}
         accessibilityLabel="Video call"
-        onPress={noAction}
+        onPress={() => onCall('video')}
+        testID="chat-video-call"
       />
     </Appbar.Header>
   );
 }
-
-function noAction(): void {}
 
 const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
