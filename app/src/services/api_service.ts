@@ -312,6 +312,22 @@ export class ApiService {
     return plainList(await this._request('stories'), 'stories');
   }
 
+  postPictureStory(picture: PickedPicture, onProgress?: (sent: number) => void): Promise<JsonMap> {
+    return this._upload('create_story', {}, picture, onProgress);
+  }
+
+  postTextStory(caption: string, background: string): Promise<JsonMap> {
+    return this._request('create_story', { body: { caption, background } });
+  }
+
+  viewStory(storyId: number): Promise<JsonMap> {
+    return this._request('view_story', { body: { story_id: storyId } });
+  }
+
+  deleteStory(storyId: number): Promise<JsonMap> {
+    return this._request('delete_story', { body: { story_id: storyId } });
+  }
+
   // Love letters
 
   async getLoveLetters(): Promise<JsonMap[]> {
