@@ -240,6 +240,15 @@ export class ApiService {
     });
   }
 
+  /** Sets the user's picture (cropped square by the picker). */
+  uploadAvatar(picture: PickedPicture, onProgress?: (sent: number) => void): Promise<JsonMap> {
+    return this._upload('upload_avatar', {}, picture, onProgress);
+  }
+
+  removeAvatar(): Promise<JsonMap> {
+    return this._request('remove_avatar');
+  }
+
   /** Sends a picture to the partner as an image message. */
   sendPicture(
     receiverId: number,
