@@ -85,7 +85,7 @@ export const chatActions: ActionTable = {
 
   // A form: `receiver_id`, an optional `message` said with the picture, then the picture.
   send_image: async (ctx) => {
-    const { db, user, body, requirePartner } = ctx;
+    const { user, body, requirePartner } = ctx;
     const couple = await requirePartner();
     const receiverId = requireId(body, 'receiver_id', { label: 'Receiver id' });
     const text = optionalText(body, 'message', { max: MAX_MESSAGE_LENGTH }) ?? '';
