@@ -24,13 +24,16 @@ import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
 import { HolderScope, useWatch } from './providers/holder_scope';
+import { LiveProvider } from './providers/live_provider';
+import { useLiveSession } from './providers/live_session';
+import { useSystemNotices } from './providers/system_notice';
 import { NotificationProvider } from './providers/notification_provider';
 import { SPLASH_ANIMATION_MS } from './screens/splash_screen';
 
 export const APP_TITLE = 'Velmora';
 
 /** The shared state holders, in the order they are declared to the scope. */
-export const appHolders = [AuthProvider, ChatProvider, NotificationProvider] as const;
+export const appHolders = [AuthProvider, ChatProvider, NotificationProvider, LiveProvider] as const;
 
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
@@ -64,6 +67,8 @@ export async function main(): Promise<void> {
 function VelmoraApplication() {
   const auth = useWatch(AuthProvider);
   useSignedOutGuard(auth);
+  useLiveSession();
+  useSystemNotices();
   const signedIn = auth.status === AuthStatus.authenticated;
   useEffect(() => {
     if (signedIn) preloadSignedInPages();

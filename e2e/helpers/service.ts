@@ -19,6 +19,8 @@ export interface RunningService {
   /** Everything the service printed so far (for failure messages). */
   output(): string;
   stop(): Promise<void>;
+  /** Ends the process at once (SIGKILL), as a crash would. */
+  kill(): Promise<void>;
 }
 
 /**
@@ -67,6 +69,14 @@ export async function startService(
       dataDir,
       output: () => output,
       stop: () => stopChild(child).finally(removeData),
+      kill: () => {
+        const exited = new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) resolve();
+          else child.once('exit', () => resolve());
+        });
+        child.kill('SIGKILL');
+        return exited;
+      },
     };
   } catch (error) {
     await stopChild(child);

@@ -5,6 +5,7 @@ import type { LimitSettings } from './core/attempt_limits.ts';
 import type { HttpLimits } from './http/connection_limits.ts';
 import type { PictureLimits } from './core/picture_space.ts';
 import { DEFAULT_SESSION_IDLE_DAYS } from './core/sessions.ts';
+import { addressMatcher } from './http/client_address.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -19,8 +20,16 @@ export interface ServiceConfig {
   webDir: string;
   stunServers: string[];
   sessionIdleDays: number;
+  /** The key that seals two-step sign-in secrets (TWO_FACTOR_KEY), if set. */
+  twoFactorKey?: string;
+  /** NODE_ENV is "production": nothing is made up for a missing secret setting. */
+  production: boolean;
   limits: Partial<LimitSettings>;
   http: Partial<HttpLimits>;
+  /** Proxies whose X-Forwarded-For is believed (none by default). */
+  trustedProxies: string[];
+  /** Client addresses that may read /metrics (loopback by default). */
+  metricsAllowed: string[];
   pictures: Partial<PictureLimits>;
 }
 
@@ -49,6 +58,23 @@ function parseCount(name: string, text: string | undefined, fallback: number): n
   return value;
 }
 
+/**
+ * A list of addresses, ranges and proxy-addr's names ("loopback"), separated by commas or
+ * spaces; each checked here, so that a mistyped one stops the start instead of matching nothing.
+ */
+function parseAddresses(name: string, text: string | undefined, fallback: string[]): string[] {
+  if (text === undefined || text.trim() === '') return fallback;
+  const list = text.split(/[\s,]+/).filter(Boolean);
+  for (const entry of list) {
+    try {
+      addressMatcher([entry]);
+    } catch {
+      throw new Error(`${name} takes addresses, ranges (10.0.0.0/8) or "loopback", not "${entry}"`);
+    }
+  }
+  return list;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(repoRoot, 'data'));
   return {
@@ -60,6 +86,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demo: parseSwitch(env.VELMORA_DEMO, true),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(repoRoot, 'app', 'dist')),
     stunServers: parseStunServers(env.STUN_SERVERS),
+    twoFactorKey: env.TWO_FACTOR_KEY?.trim() || undefined,
+    production: env.NODE_ENV?.trim() === 'production',
     sessionIdleDays: parseCount(
       'SESSION_IDLE_DAYS',
       env.SESSION_IDLE_DAYS,
@@ -96,5 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         ? { listenDescriptors: parseCount('LISTEN_DESCRIPTORS', env.LISTEN_DESCRIPTORS, 1) }
         : {}),
     },
+    trustedProxies: parseAddresses('TRUSTED_PROXIES', env.TRUSTED_PROXIES, []),
+    metricsAllowed: parseAddresses('METRICS_ALLOWED', env.METRICS_ALLOWED, ['loopback']),
   };
 }

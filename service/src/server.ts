@@ -4,6 +4,7 @@ import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
 import { DEFAULT_PICTURE_LIMITS, type PictureLimits } from './core/picture_space.ts';
 import { setSessionIdleDays } from './core/sessions.ts';
+import { twoFactorKeyFor } from './core/two_factor_key.ts';
 import { AttemptLimits, type LimitSettings } from './core/attempt_limits.ts';
 import {
   databaseQueueWaitMs,
@@ -23,7 +24,10 @@ import {
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
 import type { ServiceDeps } from './http/deps.ts';
+import { addressMatcher } from './http/client_address.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { registerHealthRoutes } from './http/health_routes.ts';
+import { ServiceMetrics } from './http/metrics.ts';
 import { FastNotifications } from './http/fast_notifications.ts';
 import { FastPoll } from './http/fast_poll.ts';
 import { loggerOptions } from './http/logger.ts';
@@ -34,6 +38,7 @@ import { ACTION_BODY_LIMIT } from './http/request_body.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { commonHeadersOf, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
+import { registerLiveRoutes } from './live/live_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
 
 export interface ServerOptions {
@@ -56,6 +61,10 @@ export interface ServerOptions {
   pictures?: Partial<PictureLimits>;
   /** The limits on sign-ins, pairings and registrations (defaults in DEFAULT_LIMITS). */
   limits?: Partial<LimitSettings>;
+  /** The key that seals two-step sign-in secrets (see core/two_factor_key.ts). */
+  twoFactorKey?: string;
+  /** A production service makes up no key of its own when `twoFactorKey` is missing. */
+  production?: boolean;
   /** Sessions unused for longer than this many days are over (default 90). */
   sessionIdleDays?: number;
   /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
@@ -64,6 +73,13 @@ export interface ServerOptions {
   maxEventLoopLagMs?: number;
   /** How long the query first in line for the database may wait before actions get 503. */
   maxDatabaseWaitMs?: number;
+  /**
+   * Proxies (addresses, ranges, "loopback") whose X-Forwarded-For names the client; from any
+   * other address the header changes nothing. None by default.
+   */
+  trustedProxies?: string[];
+  /** Client addresses that may read /metrics (default: loopback only). */
+  metricsAllowed?: string[];
 }
 
 export interface RunningServer {
@@ -91,16 +107,27 @@ function fastPollFor(db: Db, overload: OverloadGuard): FastPoll | null {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  // Checked before anything is opened: a mistyped address stops the start.
+  const trustedProxies = addressMatcher(opts.trustedProxies ?? []);
+  const metricsAllowed = addressMatcher(opts.metricsAllowed ?? ['loopback']);
+  // Told through the service's log once there is one.
+  const connectionLost: { report?: (err: Error) => void } = {};
   const db = await openMigratedDatabase({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     busyWaitMs: opts.busyWaitMs,
+    onConnectionLost: (err) => connectionLost.report?.(err),
   });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   const deps: ServiceDeps = {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
     limits: new AttemptLimits(db, opts.limits),
+    twoFactorKey: twoFactorKeyFor({
+      setting: opts.twoFactorKey,
+      production: opts.production ?? false,
+      dataDir: opts.dataDir,
+    }),
     pictureLimits: { ...DEFAULT_PICTURE_LIMITS, ...opts.pictures },
   };
   await deps.images.clearStaleIncoming();
@@ -108,11 +135,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     maxLagMs: opts.maxEventLoopLagMs,
     databaseWaitMs: () => databaseQueueWaitMs(db),
     maxDatabaseWaitMs: opts.maxDatabaseWaitMs,
+    trustedProxies,
   });
   const fastPoll = fastPollFor(db, overload);
   const limits = { ...DEFAULT_HTTP_LIMITS, ...opts.http };
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
+    // request.ip, in the log lines, is then the client's address as clientAddress derives it.
+    ...(opts.trustedProxies?.length ? { trustProxy: trustedProxies } : {}),
     // No route takes a larger JSON body than the actions; a route for files sets its own.
     bodyLimit: ACTION_BODY_LIMIT,
     // The same server settings on every path, the poll answered before Fastify included: a
@@ -127,6 +157,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
   });
+  connectionLost.report = (err) => app.log.warn({ err }, 'a database connection was lost');
+  const metrics = new ServiceMetrics({ db, overload, server: app.server });
+  if (fastPoll) {
+    fastPoll.trustedProxies = trustedProxies;
+    fastPoll.onAnswered = (action, seconds) => metrics.answered(action, 200, seconds);
+  }
   const sqlite = sqliteConnectionOf(db);
   const checkpoints =
     sqlite &&
@@ -136,7 +172,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '0.0.0.0';
   const port = opts.port ?? 8080;
   const maxOpenConnections = limits.maxOpenConnections ?? defaultMaxOpenConnections();
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  // A trusted proxy carries many clients' requests over its connections.
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, (address) =>
+    trustedProxies(address, 0),
+  );
   if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
@@ -166,16 +205,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
 
     registerErrorHandler(app);
+    metrics.register(app, metricsAllowed);
     await registerSecurityHeaders(app);
-    registerActionRoute(app, deps, overload);
+    registerHealthRoutes(app, db);
+    registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
     registerAccountDeleteRoute(app, deps);
-    await registerCallRoutes(
+    const bus = await registerCallRoutes(
       app,
       deps,
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
+    registerLiveRoutes(app, deps, bus);
+    metrics.watchSockets(app);
     await registerWebRoutes(app, opts.webDir);
 
     await app.ready();

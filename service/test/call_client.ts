@@ -1,9 +1,12 @@
 import { WebSocket } from 'ws';
-import type { TestService, TestUser } from './helpers.ts';
+
+// Only what is used of a service and its users, so that other packages' tests can use this too.
+type Service = { url: string };
+type User = { id: number; token: string };
 
 /** Asks for a call ticket the way the call page does (token as a bearer token). */
 export async function requestTicket(
-  service: Pick<TestService, 'url'>,
+  service: Service,
   token: string | null,
   body: unknown,
 ): Promise<{ status: number; cacheControl: string | null; body: any }> {
@@ -23,9 +26,9 @@ export async function requestTicket(
 }
 
 export async function ticketFor(
-  service: Pick<TestService, 'url'>,
-  caller: TestUser,
-  partner: TestUser,
+  service: Service,
+  caller: User,
+  partner: User,
   type: 'audio' | 'video' = 'video',
 ): Promise<string> {
   const answer = await requestTicket(service, caller.token, { partner: String(partner.id), type });
@@ -48,11 +51,17 @@ export interface SignalClient {
 const WAIT_MS = 5000;
 
 /** A signalling socket; sends `hello` with `ticket` when one is given. */
-export async function openSignal(
-  service: Pick<TestService, 'url'>,
+export function openSignal(service: Service, ticket?: string): Promise<SignalClient> {
+  return openFrameSocket(service, '/api/call/signal', ticket);
+}
+
+/** A socket of the service at `path` whose frames are JSON; says `hello` with a ticket. */
+export async function openFrameSocket(
+  service: Service,
+  path: string,
   ticket?: string,
 ): Promise<SignalClient> {
-  const socket = new WebSocket(`${service.url.replace(/^http/, 'ws')}/api/call/signal`);
+  const socket = new WebSocket(`${service.url.replace(/^http/, 'ws')}${path}`);
   const received: any[] = [];
   let taken = 0;
   const waiters: (() => void)[] = [];

@@ -9,6 +9,9 @@ import pg from 'pg';
 export interface PgServer {
   /** The connection string of its `postgres` database, for creating others. */
   adminUrl: string;
+  /** Stops the server as a restart does (its clients cut off, its data kept) until `resume`. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -98,19 +101,25 @@ export async function startPgServer(): Promise<PgServer> {
     '-c full_page_writes=off',
     '-c max_connections=400',
   ].join(' ');
-  run(user, path.join(bin, 'pg_ctl'), [
-    '-D',
-    dataDir,
-    '-o',
-    options,
-    '-l',
-    path.join(root, 'log'),
-    '-w',
-    'start',
-  ]);
+  const start = () =>
+    run(user, path.join(bin, 'pg_ctl'), [
+      '-D',
+      dataDir,
+      '-o',
+      options,
+      '-l',
+      path.join(root, 'log'),
+      '-w',
+      'start',
+    ]);
+  start();
   let stopped = false;
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pause() {
+      run(user, path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+    },
+    resume: start,
     stop() {
       if (stopped) return;
       stopped = true;

@@ -7,7 +7,7 @@ import { keepIncomingPicture } from '../core/picture_intake.ts';
 import { messagePage } from '../core/message_pages.ts';
 import { MAX_MESSAGE_LENGTH, messageJson } from '../core/messages.ts';
 import { nowIso } from '../core/time.ts';
-import { isOnline } from '../core/users.ts';
+import { presenceJson } from '../core/users.ts';
 import { optionalText, requireId, requireText } from '../core/validate.ts';
 import type { UserRow } from '../db/schema.ts';
 import { readPageRequest } from './chat_poll.ts';
@@ -42,8 +42,7 @@ export const chatActions: ActionTable = {
           username: partner.username,
           avatar: partner.avatar,
           avatar_url: uploadUrl(partner.avatar),
-          is_online: isOnline(partner),
-          last_seen: partner.last_seen_at,
+          ...presenceJson(partner, user),
           // A picture sent without words is listed as what it is.
           last_message: last.message || (last.message_type === 'image' ? 'Photo' : ''),
           last_message_time: last.created_at,

@@ -1,4 +1,5 @@
 import { refuse } from '../core/action_error.ts';
+import { announce } from '../core/announcements.ts';
 import { keepIncomingPicture } from '../core/picture_intake.ts';
 import { removeWithPictures } from '../core/picture_space.ts';
 import { optionalText, requireId, requireText } from '../core/validate.ts';
@@ -55,6 +56,7 @@ export const storyActions: ActionTable = {
     if (story.user_id !== user.id) refuse('You can only delete your own stories');
     await removeWithPictures(db, images, async (trx) => {
       await trx.deleteFrom('stories').where('id', '=', story.id).execute();
+      announce(trx, couple.id, 'story', story.id);
       return { result: null, pictures: [story.media] };
     });
     return { message: 'Story deleted' };
@@ -64,7 +66,10 @@ export const storyActions: ActionTable = {
     const couple = await requirePartner();
     const story = await requireShownStory(db, couple.id, requireId(body, 'story_id'));
     // Seeing one's own story marks nothing.
-    if (story.user_id !== user.id) await markStorySeen(db, story.id, user.id);
+    if (story.user_id !== user.id) {
+      await markStorySeen(db, story.id, user.id);
+      announce(db, couple.id, 'story', story.id);
+    }
     return { message: 'Story seen' };
   },
 };

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from './announcements.ts';
 import { refuse } from './action_error.ts';
 import type { ImageStore } from './images.ts';
 import {
@@ -57,7 +58,8 @@ export async function keepIncomingPicture<T>(
   const { name, bytes } = await images.storeImageFile(received);
   try {
     const kept = await around(() =>
-      db.transaction().execute(async (trx) => {
+      // What `record` announces goes out once the picture and its row are committed.
+      inTransaction(db, async (trx) => {
         await takeRoom(trx, { name, bytes, coupleId }, pictureLimits);
         return record(trx, name);
       }),

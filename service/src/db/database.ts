@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { SQLITE_BUSY_TIMEOUT_MS } from './busy_retry.ts';
 import { isPostgres } from './dialect.ts';
@@ -17,6 +17,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
   busyWaitMs?: number;
+  /** PostgreSQL: told when an idle connection of the pool breaks (it is replaced by itself). */
+  onConnectionLost?: (error: Error) => void;
 }
 
 /** The SQLite database's file name inside DATA_DIR. */
@@ -41,11 +43,22 @@ export function databaseQueueWaitMs(db: Db): number {
   return queueWaits.get(db)?.() ?? 0;
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The connection pool under `db` on PostgreSQL (undefined on SQLite), for its figures. */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 export function openDatabase(opts: DatabaseOptions): Db {
   if (opts.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl });
+    // A connection lost while idle (the server restarted, the network broke) is dropped by the
+    // pool and replaced at the next query; unheard, its error would end the process.
+    pool.on('error', (err) => opts.onConnectionLost?.(err));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(path.join(opts.dataDir, DATABASE_FILE));
@@ -67,12 +80,11 @@ export function openDatabase(opts: DatabaseOptions): Db {
 // Any fixed number, the same in every instance: whoever holds it is migrating the database.
 const MIGRATION_LOCK = 0x76656c6d;
 
+const migratorFor = (db: Db) =>
+  new Migrator({ db, provider: { getMigrations: async () => migrations } });
+
 async function runMigrations(db: Db): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-  });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migratorFor(db).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? '');
@@ -98,6 +110,15 @@ export async function migrateToLatest(db: Db): Promise<void> {
       await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
     }
   });
+}
+
+/** How many of this build's migrations the database has not run yet (it must answer). */
+export async function pendingMigrations(db: Db): Promise<number> {
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(
+    DEFAULT_MIGRATION_TABLE,
+  )}`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return Object.keys(migrations).filter((name) => !done.has(name)).length;
 }
 
 export async function openMigratedDatabase(opts: DatabaseOptions): Promise<Db> {

@@ -1,3 +1,4 @@
+import { inTransaction } from '../core/announcements.ts';
 import type { ImageStore } from '../core/images.ts';
 import { giveBackRoom } from '../core/picture_space.ts';
 import type { Db } from '../db/database.ts';
@@ -30,9 +31,7 @@ export async function setAvatar(
 }
 
 export async function removeAvatar(db: Db, images: ImageStore, user: UserRow): Promise<UserRow> {
-  const { updated, replaced } = await db
-    .transaction()
-    .execute((trx) => setAvatar(trx, user.id, null));
+  const { updated, replaced } = await inTransaction(db, (trx) => setAvatar(trx, user.id, null));
   if (replaced) await images.remove(replaced);
   return updated;
 }

@@ -1,4 +1,5 @@
 import { refuse } from '../core/action_error.ts';
+import { announce } from '../core/announcements.ts';
 import type { Couple } from '../core/couples.ts';
 import { uploadUrl, type ImageStore } from '../core/images.ts';
 import { removeWithPictures } from '../core/picture_space.ts';
@@ -24,7 +25,7 @@ export interface NewStory extends CoupleAction {
 }
 
 export async function addStory(db: Db, input: NewStory) {
-  return db
+  const row = await db
     .insertInto('stories')
     .values({
       couple_id: input.couple.id,
@@ -36,6 +37,8 @@ export async function addStory(db: Db, input: NewStory) {
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  announce(db, input.couple.id, 'story', row.id);
+  return row;
 }
 
 function oldestShown(now = Date.now()): string {

@@ -5,7 +5,7 @@ import { ActionError } from '../core/action_error.ts';
 import { findCouple, NO_PARTNER, type Couple } from '../core/couples.ts';
 import { JSON_CONTENT_TYPE, SerializedAnswer } from '../core/serialized_answer.ts';
 import { userForToken, type ActivityRecorder } from '../core/sessions.ts';
-import { clientAddress } from './client_address.ts';
+import { clientAddress, NO_PROXIES, type AddressMatch } from './client_address.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { OverloadGuard } from './overload.ts';
 import { PICTURE_TOO_LARGE } from '../core/picture_space.ts';
@@ -16,12 +16,13 @@ import { sessionActivityFor } from './session_activity.ts';
 
 export const API_PATH = '/api/mobile.php';
 
-function refusal(reply: FastifyReply, error: string, status = 200) {
-  return reply.code(status).send({ success: false, error });
+function refusal(reply: FastifyReply, error: string, status = 200, extra = {}) {
+  return reply.code(status).send({ ...extra, success: false, error });
 }
 
 interface RouteDeps extends ServiceDeps {
   recordActivity: ActivityRecorder;
+  trustedProxies: AddressMatch;
 }
 
 async function runAction(deps: RouteDeps, request: FastifyRequest, reply: FastifyReply) {
@@ -67,7 +68,7 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
     log: request.log,
     body,
     query,
-    ip: clientAddress(request.raw),
+    ip: clientAddress(request.raw, deps.trustedProxies),
     token,
     picture: form?.picture ?? null,
   };
@@ -92,7 +93,7 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
       });
     }
   } catch (err) {
-    if (err instanceof ActionError) return refusal(reply, err.message);
+    if (err instanceof ActionError) return refusal(reply, err.message, 200, err.extra);
     throw err;
   } finally {
     form?.finish();
@@ -105,6 +106,7 @@ export function registerActionRoute(
   app: FastifyInstance,
   deps: ServiceDeps,
   overload: OverloadGuard,
+  trustedProxies: AddressMatch = NO_PROXIES,
 ): void {
   const activity = sessionActivityFor(deps.db, (err) =>
     app.log.error({ err }, 'activity was not written'),
@@ -112,6 +114,7 @@ export function registerActionRoute(
   const routeDeps: RouteDeps = {
     ...deps,
     recordActivity: (tokenHash, userId, at) => activity.add(tokenHash, userId, at),
+    trustedProxies,
   };
   app.post(
     API_PATH,

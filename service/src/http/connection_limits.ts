@@ -92,12 +92,18 @@ export function isOverTheCap(socket: Socket): boolean {
 
 /**
  * Closes every connection of an address (IPv6: of its /64, see addressKey) beyond `max` as soon
- * as it is accepted.
+ * as it is accepted; addresses `exempt` answers true for (trusted proxies) are not counted.
  */
-export function limitConnectionsPerAddress(server: Server, max: number): void {
+export function limitConnectionsPerAddress(
+  server: Server,
+  max: number,
+  exempt: (address: string) => boolean = () => false,
+): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = addressKey(socket.remoteAddress ?? '');
+    const peer = socket.remoteAddress ?? '';
+    if (exempt(peer)) return;
+    const address = addressKey(peer);
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

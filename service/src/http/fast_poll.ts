@@ -4,7 +4,7 @@ import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
 import type { ActivityBatch } from './activity_batch.ts';
-import { clientAddress } from './client_address.ts';
+import { clientAddress, NO_PROXIES, type AddressMatch } from './client_address.ts';
 import type { FastNotifications } from './fast_notifications.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
@@ -60,6 +60,10 @@ export class FastPoll {
   /** What every answer carries beside its own headers (set once the routes are ready). */
   commonHeaders: CommonHeaders = {};
   private readonly activity: ActivityBatch;
+  /** The proxies whose X-Forwarded-For names the client (see client_address.ts). */
+  trustedProxies: AddressMatch = NO_PROXIES;
+  /** Told of every poll answered here, for the metrics: the action and how long it took. */
+  onAnswered: (action: string, seconds: number) => void = () => undefined;
 
   constructor(
     private readonly db: Db,
@@ -79,7 +83,7 @@ export class FastPoll {
     const options = fastifyOptions as unknown as ServerSettings;
     const server = http.createServer(options.http ?? {}, (req, res) => {
       if (this.overload?.refuse(req, res)) return;
-      if (this.tryHandle(req, res) || this.overload?.refuseCostly(res)) return;
+      if (this.tryHandle(req, res) || this.overload?.refuseCostly(req, res)) return;
       handler(req, res);
     });
     // What Fastify sets on the servers it makes itself.
@@ -175,7 +179,12 @@ export class FastPoll {
       'content-length': bytes.length,
     });
     res.end(bytes);
-    this.answered(poll, known, { url: req.url, ip: clientAddress(req) }, startedAt);
+    this.answered(
+      poll,
+      known,
+      { url: req.url, ip: clientAddress(req, this.trustedProxies) },
+      startedAt,
+    );
   }
 
   private answerBytes(poll: PollRequest, known: KnownPage): Buffer {
@@ -194,6 +203,7 @@ export class FastPoll {
     if (this.memory.activityDue(poll.tokenHash)) {
       this.activity.add(poll.tokenHash, known.readerId, new Date(this.memory.now()).toISOString());
     }
+    this.onAnswered(poll.action, (performance.now() - startedAt) / 1000);
     const log = this.app!.log;
     // Built only when it is written: the answer itself is cheaper than this line.
     if (!REQUEST_LOG_LEVELS.has(log.level)) return;
@@ -215,7 +225,7 @@ export class FastPoll {
         url: req.url!,
         headers: req.headers,
         payload: body,
-        remoteAddress: clientAddress(req),
+        remoteAddress: clientAddress(req, this.trustedProxies),
       });
       const headers = Object.fromEntries(
         Object.entries(answer.headers).filter(([name]) => !CONNECTION_HEADERS.has(name)),

@@ -7,6 +7,7 @@ import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { BottomSheet } from '../../widgets/bottom_sheet';
+import { LengthCounter } from '../../widgets/length_counter';
 import { letterContent, letterDate, letterTitle } from './letter_values';
 
 /** What the writing sheet starts with: empty, or the text of a letter that was not sent. */
@@ -16,6 +17,9 @@ export interface LetterDraft {
 }
 
 export const EMPTY_DRAFT: LetterDraft = { title: '', content: '' };
+
+/** The longest letter title the service keeps. */
+const TITLE_MAX = 200;
 
 /** The reading sheet: the whole letter, 85% of the screen's height. */
 export function ReadingSheet({ letter, onClose }: { letter: JsonMap; onClose: () => void }) {
@@ -66,10 +70,14 @@ export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
         testID="letter-title-input"
         value={title}
         onChangeText={setTitle}
+        maxLength={TITLE_MAX}
         placeholder="Title (e.g., My Dearest...)"
         placeholderTextColor={MaterialGrey[400]}
         style={styles.titleInput}
       />
+      <View style={styles.counter}>
+        <LengthCounter length={title.length} max={TITLE_MAX} testID="letter-title-counter" />
+      </View>
       <View style={styles.divider} />
       <TextInput
         testID="letter-content-input"
@@ -181,6 +189,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: Palette.nearBlack,
   },
+  counter: { paddingHorizontal: 20 },
   divider: { height: 1, backgroundColor: MaterialGrey[200], marginHorizontal: 20 },
   contentInput: {
     flex: 1,
