@@ -112,6 +112,16 @@ const changes: {
     },
     kinds: ['notification', 'daily_answer'],
   },
+  {
+    name: 'a game round started, a move, the round ended',
+    run: async (s, { a, b }) => {
+      const { round } = await ok(s, 'start_game', a, { game: 'story_builder' });
+      const move = { type: 'add', text: 'Once upon a time.' };
+      await ok(s, 'game_move', a, { round_id: round.id, version: round.version, move });
+      await ok(s, 'end_game', b, { round_id: round.id });
+    },
+    kinds: ['game', 'notification', 'game', 'game'],
+  },
 ];
 
 /** Waits until `client` has heard `count` announcements. */

@@ -20,6 +20,8 @@ export type ChangeKind =
   | 'daily_answer'
   | 'wallet'
   | 'online_status'
+  /** A move, a new round or an end in one of the couple games. */
+  | 'game'
   /** The partner is calling. */
   | 'call';
 

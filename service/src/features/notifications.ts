@@ -19,6 +19,7 @@ export type NotificationType =
   | 'daily_answer'
   | 'mood'
   | 'call'
+  | 'game'
   | 'partner';
 
 export interface NewNotification {
