@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { runCli } from './cli_runner.ts';
-import { cameraPhoto } from './pictures.ts';
+import { blackPng, cameraPhoto } from './pictures.ts';
 import { addPhoto, serviceEnv, startTestService, TINY_PNG, type TestUser } from './helpers.ts';
 
 const service = await startTestService();
@@ -148,6 +148,22 @@ describe('stored photos', () => {
       smallBytes.length * 10 < stored.length,
       `small ${smallBytes.length} B against ${stored.length} B`,
     );
+  });
+
+  test('larger than 8192 pixels on a side are stored scaled down to it; smaller ones as they are', async () => {
+    const { a } = await service.newCouple();
+    const album = (await createAlbum(a, 'Huge')).body.album;
+    const cases: [number, number, [number, number]][] = [
+      [16_000, 16_000, [8192, 8192]],
+      [12_000, 3_000, [8192, 2048]],
+      [8192, 100, [8192, 100]],
+    ];
+    for (const [width, height, kept] of cases) {
+      const photo = await addPhoto(service, album.id, { buffer: blackPng(width, height) });
+      const stored = await fetch(`${service.url}${photo.url}`);
+      const meta = await sharp(Buffer.from(await stored.arrayBuffer())).metadata();
+      assert.deepEqual([meta.width, meta.height], kept, `${width}x${height}`);
+    }
   });
 
   test('a small image keeps its size in the small version', async () => {

@@ -107,3 +107,74 @@ test(
     assert.match(usage.stderr, /Usage: backup FILE/);
   },
 );
+
+test(
+  'restore of a damaged archive says so in one line and leaves DATA_DIR and UPLOADS_DIR as they were; a sound one honours UPLOADS_DIR',
+  sqliteOnly,
+  async () => {
+    const service = await startTestService();
+    const { a } = await service.newCouple();
+    const album = await service.call('create_album', { name: 'Trip' }, a.token);
+    const photo = await addPhoto(service, album.body.album.id);
+    const files = freshDir('velmora-backup-file-');
+    const archive = path.join(files, 'backup.tar.gz');
+    assert.equal((await runCli(['backup', archive], { DATA_DIR: service.dataDir })).code, 0);
+    const whole = fs.readFileSync(archive);
+
+    /** An archive in the backup's layout whose database file holds `database`. */
+    const withDatabase = async (name: string, database: Buffer) => {
+      const dir = freshDir('velmora-fake-');
+      fs.writeFileSync(path.join(dir, 'velmora.sqlite'), database);
+      const file = path.join(files, name);
+      await tar.create({ gzip: true, file, cwd: dir }, ['velmora.sqlite']);
+      return file;
+    };
+    const sound = fs.readFileSync(path.join(service.dataDir, 'velmora.sqlite'));
+    const foreignDb = path.join(freshDir('velmora-foreign-'), 'other.sqlite');
+    new SqliteDatabase(foreignDb).exec('CREATE TABLE notes (text TEXT)').close();
+    // Pages past the first overwritten: the file opens, its tables do not hold together.
+    const torn = Buffer.from(sound);
+    torn.fill(0x5a, 4096, Math.min(torn.length, 4096 * 6));
+    const damaged: [string, string][] = [
+      [path.join(files, 'random.tar.gz'), 'random'],
+      [path.join(files, 'cut.tar.gz'), 'cut'],
+      [
+        await withDatabase('text.tar.gz', Buffer.from('not a database at all\n'.repeat(300))),
+        'text',
+      ],
+      [await withDatabase('foreign.tar.gz', fs.readFileSync(foreignDb)), 'foreign'],
+      [await withDatabase('torn.tar.gz', torn), 'torn'],
+    ];
+    fs.writeFileSync(damaged[0]![0], Buffer.alloc(5000, 7));
+    fs.writeFileSync(damaged[1]![0], whole.subarray(0, Math.floor(whole.length / 2)));
+
+    for (const [file, what] of damaged) {
+      const root = freshDir('velmora-restore-');
+      // One DATA_DIR that exists (empty), one that does not; the images elsewhere.
+      for (const dataDir of [path.join(root, 'empty'), path.join(root, 'missing')]) {
+        if (dataDir.endsWith('empty')) fs.mkdirSync(dataDir);
+        const uploadsDir = path.join(root, 'images');
+        const run = await runCli(['restore', file], { DATA_DIR: dataDir, UPLOADS_DIR: uploadsDir });
+        assert.equal(run.code, 1, `${what}: ${run.stdout}`);
+        assert.match(run.stderr.trim(), /nothing was restored\.$/, what);
+        assert.equal(run.stderr.trim().split('\n').length, 1, `${what}: ${run.stderr}`);
+        assert.deepEqual(
+          fs.existsSync(dataDir) ? fs.readdirSync(dataDir) : null,
+          dataDir.endsWith('empty') ? [] : null,
+          `${what}: DATA_DIR as it was`,
+        );
+        assert.equal(fs.existsSync(uploadsDir), false, `${what}: no UPLOADS_DIR made`);
+      }
+      assert.deepEqual(fs.readdirSync(root), ['empty'], `${what}: no staging folder left`);
+    }
+
+    // A sound backup: the images go to UPLOADS_DIR, the database to DATA_DIR.
+    const root = freshDir('velmora-restore-');
+    const env = { DATA_DIR: path.join(root, 'data'), UPLOADS_DIR: path.join(root, 'images') };
+    const run = await runCli(['restore', archive], env);
+    assert.equal(run.code, 0, run.stderr);
+    assert.deepEqual(fs.readdirSync(env.DATA_DIR), ['velmora.sqlite']);
+    assert.ok(fs.readdirSync(env.UPLOADS_DIR).includes(photo.image));
+    assert.deepEqual(fs.readdirSync(root).sort(), ['data', 'images']);
+  },
+);

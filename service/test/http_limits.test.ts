@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 import { startTestService } from './helpers.ts';
+import { spawnService } from './spawned_service.ts';
 
 const service = await startTestService({
   server: {
@@ -121,4 +122,35 @@ describe('slow clients', () => {
     assert.match(answer, /^HTTP\/1\.1 200/);
     for (const client of held) client.socket.destroy();
   });
+});
+
+test("slow bodies on many connections of a few addresses do not hold up another user's requests", async () => {
+  // The service as deployed (its own process, default limits).
+  const deployed = await spawnService({});
+  const user = await deployed.newUser();
+  const { port: deployedPort } = new URL(deployed.url);
+  const slow: net.Socket[] = [];
+  for (const localAddress of ['127.0.3.1', '127.0.3.2']) {
+    for (let i = 0; i < 60; i += 1) {
+      const socket = net.connect({ host: '127.0.0.1', port: Number(deployedPort), localAddress });
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /api/mobile.php?action=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 10000\r\n\r\n{',
+      );
+      slow.push(socket);
+    }
+  }
+  const trickle = setInterval(() => slow.forEach((socket) => socket.write(' ')), 500);
+  try {
+    const answers = [];
+    for (let i = 0; i < 12; i += 1) {
+      answers.push((await deployed.call('me', {}, user.token)).body.success);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    assert.deepEqual(answers, Array(12).fill(true));
+  } finally {
+    clearInterval(trickle);
+    for (const socket of slow) socket.destroy();
+  }
 });

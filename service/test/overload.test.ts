@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { test } from 'node:test';
 import { startTestService, testBackend } from './helpers.ts';
+import { spawnService } from './spawned_service.ts';
 
 interface RawAnswer {
   status: number;
@@ -166,4 +168,79 @@ test('past the cap on open connections a new one is answered 503 and closed; the
     status = (await next.answered).status;
   }
   assert.equal(status, 200);
+});
+
+/** Posts `body` to `action` from `localAddress` over `connections` connections, over and over. */
+async function flood(
+  url: string,
+  opts: {
+    action: string;
+    bodies: string[];
+    localAddress: string;
+    connections: number;
+    forMs: number;
+  },
+): Promise<Map<number, number>> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: opts.connections });
+  const statuses = new Map<number, number>();
+  const until = Date.now() + opts.forMs;
+  const one = (body: string) =>
+    new Promise<number>((resolve) => {
+      const request = http.request(
+        `${url}/api/mobile.php?action=${opts.action}`,
+        {
+          method: 'POST',
+          agent,
+          localAddress: opts.localAddress,
+          headers: { 'content-type': 'application/json' },
+        },
+        (response) => {
+          response.resume();
+          response.once('end', () => resolve(response.statusCode ?? 0));
+        },
+      );
+      request.once('error', () => resolve(0));
+      request.end(body);
+    });
+  await Promise.all(
+    Array.from({ length: opts.connections }, async (_, i) => {
+      while (Date.now() < until) {
+        const status = await one(opts.bodies[i % opts.bodies.length]!);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    }),
+  );
+  agent.destroy();
+  return statuses;
+}
+
+test('one address flooding the service with costly bodies is refused first; a signed-in user elsewhere is answered', async () => {
+  // A process of its own, as deployed: the flood's own work does not run on the service's loop.
+  const service = await spawnService({});
+  const { a, b } = await service.newCouple();
+  const costly = JSON.stringify({ email: Array(30_000).fill(0) });
+  const deep = '{"x":' + '['.repeat(30_000) + ']'.repeat(30_000) + '}';
+  const flooding = flood(service.url, {
+    action: 'login',
+    bodies: [costly, deep],
+    localAddress: '127.0.0.2',
+    connections: 60,
+    forMs: 6_000,
+  });
+  const answers: number[] = [];
+  await pause(500);
+  for (let i = 0; i < 20; i += 1) {
+    const sent = await service.call(
+      'send_message',
+      { receiver_id: b.id, message: `m${i}` },
+      a.token,
+    );
+    answers.push(sent.status);
+    await pause(200);
+  }
+  const statuses = await flooding;
+  assert.deepEqual(answers, Array(20).fill(200), 'every message of the user was answered');
+  // The deep bodies were refused as such, and the flood did put the service behind.
+  assert.ok((statuses.get(400) ?? 0) > 0, JSON.stringify([...statuses]));
+  assert.ok((statuses.get(503) ?? 0) > 0, JSON.stringify([...statuses]));
 });

@@ -22,13 +22,21 @@ export type RootStackParamList = {
   Greetings: undefined;
   Mood: undefined;
   Stories: undefined;
-  StoryViewer: { ownerName: string; ownerAvatar: string | null; storyItems: JsonMap[] };
+  StoryViewer: {
+    ownerName: string;
+    ownerAvatar: string | null;
+    storyItems: JsonMap[];
+    /** The user's own stories: they show "Seen" and can be deleted. */
+    isMine?: boolean;
+  };
   Gifts: undefined;
   Goals: undefined;
   LoveLetters: undefined;
   SpecialDates: undefined;
   Reminders: undefined;
   Games: undefined;
+  /** One couple game's round; `game` is its key ("memory_match"). */
+  Game: { game: string };
   DailyQuestion: undefined;
   Wallet: undefined;
   Settings: undefined;
@@ -36,6 +44,7 @@ export type RootStackParamList = {
   ChangePassword: undefined;
   EmailSettings: undefined;
   DeleteAccount: undefined;
+  TwoFactor: undefined;
   /** Connecting with a partner; `code` comes from an invite link. */
   '/pair': { code?: string } | undefined;
 };
@@ -68,6 +77,7 @@ export const pageRoutes = [
   'SpecialDates',
   'Reminders',
   'Games',
+  'Game',
   'DailyQuestion',
   'Wallet',
   'Settings',
@@ -75,6 +85,7 @@ export const pageRoutes = [
   'ChangePassword',
   'EmailSettings',
   'DeleteAccount',
+  'TwoFactor',
   '/pair',
 ] as const satisfies readonly RouteName[];
 
@@ -107,6 +118,7 @@ export const routePaths: Record<RouteName, string> = {
   SpecialDates: 'special-dates',
   Reminders: 'reminders',
   Games: 'games',
+  Game: 'games/:game',
   DailyQuestion: 'daily-question',
   Wallet: 'wallet',
   Settings: 'settings',
@@ -114,5 +126,6 @@ export const routePaths: Record<RouteName, string> = {
   ChangePassword: 'settings/password',
   EmailSettings: 'settings/email',
   DeleteAccount: 'settings/delete-account',
+  TwoFactor: 'settings/two-factor',
   '/pair': 'pair/:code?',
 };

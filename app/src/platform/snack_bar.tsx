@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '../main/fonts';
@@ -81,7 +81,7 @@ export function liftSnackBarsAbove(height: number): () => void {
   };
 }
 
-/** Shows the app's snack bars; mounted once, at the root, above every screen. */
+/** Shows the app's snack bars; mounted once, at the root, above every screen, dialog and sheet. */
 export function SnackBarHost() {
   const state = useSyncExternalStore(
     subscribe,
@@ -95,19 +95,22 @@ export function SnackBarHost() {
   );
   const { bottom } = useSafeAreaInsets();
   if (!state) return null;
+  // Each message is a new portal, drawn after (above) every dialog and sheet already open.
   return (
-    <Snackbar
-      key={state.id}
-      visible={state.visible}
-      duration={state.durationMs}
-      onDismiss={() => dismiss(state.id)}
-      // The snack bar already keeps clear of the bottom safe area, which a bar's height includes.
-      wrapperStyle={lift > 0 ? { bottom: Math.max(0, lift - bottom) } : undefined}
-      style={{ backgroundColor: state.color }}
-      testID="snack-bar"
-    >
-      <Text style={styles.text}>{state.message}</Text>
-    </Snackbar>
+    <Portal key={state.id}>
+      <Snackbar
+        key={state.id}
+        visible={state.visible}
+        duration={state.durationMs}
+        onDismiss={() => dismiss(state.id)}
+        // The snack bar already keeps clear of the bottom safe area, which a bar's height includes.
+        wrapperStyle={lift > 0 ? { bottom: Math.max(0, lift - bottom) } : undefined}
+        style={{ backgroundColor: state.color }}
+        testID="snack-bar"
+      >
+        <Text style={styles.text}>{state.message}</Text>
+      </Snackbar>
+    </Portal>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../main/palette';
 import { poppins } from '../main/theme';
+import { LengthCounter } from './length_counter';
 import { TextEditingController, useControllerText } from './text_editing_controller';
 
 const LINE_HEIGHT = 24;
@@ -14,6 +15,8 @@ interface MultilineFieldProps {
   hint: string;
   /** The field is this many lines high; longer texts scroll inside it. */
   lines: number;
+  /** The service's limit: the field stops there, with a counter as it nears it. */
+  maxLength?: number;
   testID?: string;
 }
 
@@ -21,10 +24,16 @@ interface MultilineFieldProps {
  * A white multi-line input with rounded corners: a light grey outline, thin pink while focused.
  * The text is kept exactly as typed.
  */
-export function MultilineField({ controller, hint, lines, testID }: MultilineFieldProps) {
+export function MultilineField({
+  controller,
+  hint,
+  lines,
+  maxLength,
+  testID,
+}: MultilineFieldProps) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
-  return (
+  const field = (
     <TextInput
       testID={testID}
       mode="outlined"
@@ -33,6 +42,7 @@ export function MultilineField({ controller, hint, lines, testID }: MultilineFie
       placeholder={hint}
       placeholderTextColor={MaterialGrey[400]}
       multiline
+      maxLength={maxLength}
       numberOfLines={lines}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -41,6 +51,17 @@ export function MultilineField({ controller, hint, lines, testID }: MultilineFie
       contentStyle={styles.content}
       outlineStyle={[styles.outline, { borderColor: focused ? Palette.pink : MaterialGrey[200] }]}
     />
+  );
+  if (maxLength === undefined) return field;
+  return (
+    <View>
+      {field}
+      <LengthCounter
+        length={text.length}
+        max={maxLength}
+        testID={testID === undefined ? undefined : `${testID}-counter`}
+      />
+    </View>
   );
 }
 

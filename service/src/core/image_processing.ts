@@ -5,8 +5,18 @@ import type { ImageExt } from './images.ts';
 /** The long side of the small version that grids and cards show. */
 export const SMALL_IMAGE_SIZE = 480;
 
+/**
+ * The longest side a stored image may have: far more than any phone screen shows, and what a
+ * phone can decode without running out of memory. Larger images are stored scaled down to it
+ * (a PNG of one colour, 16000 pixels square, is a few kilobytes to send and a gigabyte to draw).
+ */
+export const MAX_IMAGE_SIDE = 8192;
+
 export interface PreparedImage {
-  /** The bytes to keep: the file as given, or redrawn upright without its metadata. */
+  /**
+   * The bytes to keep: the file as given, or redrawn upright, without its metadata and scaled
+   * down to MAX_IMAGE_SIDE.
+   */
   stored: Buffer;
   /** A small WebP version, upright, at most SMALL_IMAGE_SIZE on its long side. */
   small: Buffer;
@@ -30,10 +40,22 @@ function carriesMetadata(meta: Metadata): boolean {
   );
 }
 
+/** Whether an image (one frame of an animated one) is larger than MAX_IMAGE_SIDE on a side. */
+function oversized(meta: Metadata): boolean {
+  const height = meta.pageHeight ?? meta.height ?? 0;
+  return Math.max(meta.width ?? 0, height) > MAX_IMAGE_SIDE;
+}
+
+/** Whether an image is kept as it is, or redrawn (see PreparedImage). */
+function needsRedrawing(meta: Metadata): boolean {
+  return carriesMetadata(meta) || oversized(meta);
+}
+
 function redrawn(input: Buffer | string, ext: ImageExt): Sharp {
   // Without keepExif()/keepMetadata() sharp writes no EXIF, XMP or IPTC; the colour profile stays.
   const image = sharp(input, { animated: ext === 'gif' || ext === 'webp' })
     .autoOrient()
+    .resize(MAX_IMAGE_SIDE, MAX_IMAGE_SIDE, { fit: 'inside', withoutEnlargement: true })
     .keepIccProfile();
   switch (ext) {
     case 'jpg':
@@ -62,7 +84,8 @@ export async function smallVersionOf(input: Uint8Array | string): Promise<Buffer
 
 /**
  * Checks that the bytes decode as an image and prepares what the store keeps: the photo drawn
- * upright and without location or camera metadata, and its small version.
+ * upright, without location or camera metadata and at most MAX_IMAGE_SIDE on its long side, and
+ * its small version.
  */
 export async function prepareImage(input: Uint8Array, ext: ImageExt): Promise<PreparedImage> {
   const buffer = Buffer.from(input.buffer, input.byteOffset, input.byteLength);
@@ -73,7 +96,7 @@ export async function prepareImage(input: Uint8Array, ext: ImageExt): Promise<Pr
   } catch (err) {
     throw new UndecodableImageError((err as Error).message);
   }
-  if (!carriesMetadata(meta)) return { stored: buffer, small };
+  if (!needsRedrawing(meta)) return { stored: buffer, small };
   try {
     return { stored: await redrawn(buffer, ext).toBuffer(), small };
   } catch (err) {
@@ -100,7 +123,7 @@ export async function prepareImageFile(
   }
   await fs.writeFile(output.small, small, { flag: 'wx' });
   try {
-    if (carriesMetadata(meta)) {
+    if (needsRedrawing(meta)) {
       await redrawn(input, ext).toFile(output.stored);
     } else {
       await fs.rename(input, output.stored);

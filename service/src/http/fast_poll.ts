@@ -83,7 +83,7 @@ export class FastPoll {
     const options = fastifyOptions as unknown as ServerSettings;
     const server = http.createServer(options.http ?? {}, (req, res) => {
       if (this.overload?.refuse(req, res)) return;
-      if (this.tryHandle(req, res) || this.overload?.refuseCostly(res)) return;
+      if (this.tryHandle(req, res) || this.overload?.refuseCostly(req, res)) return;
       handler(req, res);
     });
     // What Fastify sets on the servers it makes itself.

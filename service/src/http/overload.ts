@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
+import { NO_PROXIES, type AddressMatch } from './client_address.ts';
+import { chargedKeys, ClientCharges } from './client_charges.ts';
 import { isOverTheCap } from './connection_limits.ts';
 import type { CommonHeaders } from './security_headers.ts';
 
@@ -24,12 +26,13 @@ export interface OverloadOptions {
   databaseWaitMs?: () => number;
   /** How long that may be before new actions are refused. */
   maxDatabaseWaitMs?: number;
+  /** The proxies whose word on the client's address is taken (see client_address.ts). */
+  trustedProxies?: AddressMatch;
 }
 
 /**
- * How the share of costly requests let in moves: down by this factor on each beat of a
- * sustained lag, up by the step on each beat that comes in time, never below the floor (some
- * of everything is always tried).
+ * How the share moves (see OverloadGuard): down by this factor on each beat of a sustained lag,
+ * up by the step on each beat that comes in time, never below the floor.
  */
 const SHARE_DOWN = 0.75;
 const SHARE_UP = 0.02;
@@ -46,24 +49,29 @@ const LATE_BEATS = 3;
  * is refused.
  *
  * A loop saturated by more requests than it can answer falls behind by a little more each
- * turn. Refusing all of them for a while would swing between refusing everything and taking
- * everything; instead the requests that cost real work (those not answered from memory, which
- * cost about what a 503 costs) are let in at a share that falls while every beat comes late by
- * more than `sustainedLagMs` and climbs back while beats come in time. One-off stalls, which a
- * busy machine has, refuse nothing.
+ * turn. Then the requests that cost real work (those not answered from memory, which cost
+ * about what a 503 costs) are refused to whoever caused it: each client (address and session)
+ * is charged for what its requests used of the main thread in the last seconds
+ * (client_charges.ts), and while the lag lasts, a client is refused when it used at least
+ * `share` of what the heaviest client used. The share falls while every beat comes late by more
+ * than `sustainedLagMs` and climbs back while beats come in time. So one client flooding the
+ * service is refused first and alone, while the others are answered; when everyone costs
+ * alike, the heavier half is refused, then more, and a refused client's charge fades until it
+ * is let in again. One-off stalls, which a busy machine has, refuse nothing.
  */
 export class OverloadGuard {
   /** When the heartbeat last ran; null before its first run (start-up is not a stall). */
   private lastBeat: number | null = null;
   private lastLag = 0;
   private lateBeats = 0;
-  /** The share of costly requests let in now, and what has built up towards the next one. */
+  /** While below 1: clients that used this share of the heaviest client's time are refused. */
   private share = 1;
-  private credit = 0;
+  private readonly charges = new ClientCharges();
   private readonly maxLagMs: number;
   private readonly sustainedLagMs: number;
   private readonly databaseWaitMs: () => number;
   private readonly maxDatabaseWaitMs: number;
+  private readonly trustedProxies: AddressMatch;
   private readonly timer: NodeJS.Timeout;
   refused = 0;
   /** What every answer carries beside its own headers (set once the routes are ready). */
@@ -74,6 +82,7 @@ export class OverloadGuard {
     this.sustainedLagMs = opts.sustainedLagMs ?? DEFAULT_SUSTAINED_LAG_MS;
     this.databaseWaitMs = opts.databaseWaitMs ?? (() => 0);
     this.maxDatabaseWaitMs = opts.maxDatabaseWaitMs ?? DEFAULT_MAX_DATABASE_WAIT_MS;
+    this.trustedProxies = opts.trustedProxies ?? NO_PROXIES;
     this.timer = setInterval(() => this.beat(), BEAT_MS);
     this.timer.unref();
   }
@@ -102,13 +111,17 @@ export class OverloadGuard {
     return this.lagMs() > this.maxLagMs;
   }
 
-  /** Whether a request that costs real work is let in now (see the class comment). */
-  admitsCostly(): boolean {
+  /** Whether a request of `keys` that costs real work is let in now (see the class comment). */
+  admitsCostly(keys: string[]): boolean {
     if (this.stalled()) return false;
-    if (this.share >= 1) return true;
-    this.credit += this.share;
-    if (this.credit < 1) return false;
-    this.credit -= 1;
+    return this.share >= 1 || this.charges.heaviness(keys) < this.share;
+  }
+
+  /** Lets in a costly request (and charges its client for it), or returns false. */
+  private admitAndCharge(req: IncomingMessage, res: ServerResponse): boolean {
+    const keys = chargedKeys(req, this.trustedProxies);
+    if (!this.admitsCostly(keys)) return false;
+    this.charges.track(keys, res);
     return true;
   }
 
@@ -133,9 +146,9 @@ export class OverloadGuard {
     return true;
   }
 
-  /** The check of a request that memory could not answer: the costly share (admitsCostly). */
-  refuseCostly(res: ServerResponse): boolean {
-    if (this.admitsCostly()) return false;
+  /** The check of a request that memory could not answer (see admitsCostly). */
+  refuseCostly(req: IncomingMessage, res: ServerResponse): boolean {
+    if (this.admitAndCharge(req, res)) return false;
     this.refuseRaw(res, false);
     return true;
   }
@@ -155,7 +168,7 @@ export class OverloadGuard {
   /** Both checks as a Fastify `onRequest` hook, where no server factory is used. */
   readonly onRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const overTheCap = isOverTheCap(request.raw.socket);
-    if (!overTheCap && this.admitsCostly()) return done();
+    if (!overTheCap && this.admitAndCharge(request.raw, reply.raw)) return done();
     if (overTheCap) reply.header('connection', 'close');
     this.refuseReply(reply);
   };

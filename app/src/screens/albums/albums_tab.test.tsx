@@ -13,8 +13,9 @@ import {
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { Palette } from '../../main/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
-import { currentSnackBar, showSnackBar } from '../../platform/snack_bar';
+import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { closedAddress } from '../../services/scripted_api_harness';
 import { AlbumsScreen, AlbumsTab } from './albums_tab';
 
 const api = new ApiService();
@@ -174,15 +175,37 @@ describe('the creation dialog', () => {
     await waitFor(() => expect(scripted.sent('albums')).toHaveLength(2));
   });
 
-  test('a refused creation closes the dialog, shows nothing and reloads nothing', async () => {
+  test('a refused creation keeps the dialog and its text, and shows the refusal', async () => {
     await renderEmpty({ success: false, error: 'Album name is required' });
     await pressAndSettle(screen.getByTestId('albums-add'));
-    await typeInDialog('Trip');
-    await act(async () => showSnackBar('earlier message'));
+    await typeInDialog('Trip', 'To the hills');
     await press('Create');
-    expect(screen.queryByTestId('create-album-dialog')).toBeNull();
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({
+        message: 'Error: Album name is required',
+        color: Palette.red,
+      }),
+    );
+    expect(screen.getByTestId('create-album-dialog')).toBeTruthy();
+    expect(screen.getByTestId('album-name-field').props.value).toBe('Trip');
+    expect(screen.getByTestId('album-description-field').props.value).toBe('To the hills');
     expect(scripted.sent('create_album')).toHaveLength(1);
-    expect(currentSnackBar()?.message).toBe('earlier message');
     expect(scripted.sent('albums')).toHaveLength(1);
+  });
+
+  test('a creation that cannot reach the service keeps the dialog and says so', async () => {
+    await renderEmpty();
+    await pressAndSettle(screen.getByTestId('albums-add'));
+    await typeInDialog('Offline trip');
+    const restore = pointAppAt(await closedAddress());
+    try {
+      await press('Create');
+      await waitFor(() =>
+        expect(currentSnackBar()?.message).toBe("Can't reach Velmora. Check your connection."),
+      );
+    } finally {
+      restore();
+    }
+    expect(screen.getByTestId('album-name-field').props.value).toBe('Offline trip');
   });
 });

@@ -12,7 +12,9 @@ import { appBarStyle, poppins } from '../../main/theme';
 import type { Album } from '../../models/album_model';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
+import { refusalOf } from '../../models/answer_refusal';
 import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
 import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useMounted } from '../../widgets/use_mounted';
@@ -27,6 +29,7 @@ const ALBUMS_LOAD = {
   initial: [] as Album[],
   isEmpty: (albums: Album[]) => albums.length === 0,
   failurePrefix: 'Error loading albums: ',
+  liveKinds: ['album'],
 };
 
 /** The "/albums" page: exactly the Albums tab. */
@@ -57,16 +60,25 @@ export function AlbumsTab() {
     navigation.push('AlbumDetail', { album });
   };
 
-  const createAlbum = async ({ name, description }: NewAlbum) => {
-    setDialogOpen(false);
+  const createAlbum = async ({ name, description }: NewAlbum): Promise<boolean> => {
+    const red = { color: Palette.red };
     try {
       const answer = await api.createAlbum(name, description);
-      if (answer.success !== true) return;
-      void loadAlbums();
-      if (mounted.current) showSnackBar('Album created!', { color: Palette.green });
+      if (answer.success !== true) {
+        if (mounted.current)
+          showSnackBar(`Error: ${refusalOf(answer, 'Failed to create album')}`, red);
+        return false;
+      }
     } catch (error) {
       debugLog(`Error creating album: ${String(error)}`);
+      if (mounted.current) showSnackBar(errorText(error), red);
+      return false;
     }
+    if (!mounted.current) return true;
+    setDialogOpen(false);
+    void loadAlbums();
+    showSnackBar('Album created!', { color: Palette.green });
+    return true;
   };
 
   const openDialog = () => setDialogOpen(true);
@@ -97,7 +109,7 @@ export function AlbumsTab() {
       <CreateAlbumDialog
         visible={dialogOpen}
         onCancel={() => setDialogOpen(false)}
-        onCreate={(album) => void createAlbum(album)}
+        onCreate={createAlbum}
       />
     </View>
   );

@@ -4,6 +4,10 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
+import { LengthCounter } from '../../widgets/length_counter';
+
+/** The longest album name the service keeps. */
+export const ALBUM_NAME_MAX = 100;
 
 export interface NewAlbum {
   /** Trimmed, never empty. */
@@ -15,7 +19,8 @@ export interface NewAlbum {
 interface CreateAlbumDialogProps {
   visible: boolean;
   onCancel(): void;
-  onCreate(album: NewAlbum): void;
+  /** Sends the album; answers whether it was created. Until then the dialog stays, as typed. */
+  onCreate(album: NewAlbum): Promise<boolean>;
 }
 
 /** "Create Album": a name and an optional description. The fields start empty each time. */
@@ -27,16 +32,25 @@ export function CreateAlbumDialog({ visible, onCancel, onCreate }: CreateAlbumDi
 function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visible'>) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
+  const [busy, setBusy] = useState(false);
 
-  const create = () => {
+  const create = async () => {
     const trimmed = name.trim();
     // A name of spaces keeps the dialog open, without a word.
-    if (trimmed === '') return;
-    onCreate({ name: trimmed, description: description.trim() });
+    if (trimmed === '' || busy) return;
+    setBusy(true);
+    // A refused or failed creation keeps the dialog open with what was typed.
+    if (!(await onCreate({ name: trimmed, description: description.trim() }))) setBusy(false);
   };
 
   return (
-    <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="create-album-dialog">
+    <Dialog
+      visible
+      onDismiss={busy ? undefined : onCancel}
+      dismissable={!busy}
+      style={styles.dialog}
+      testID="create-album-dialog"
+    >
       <Dialog.Title style={styles.title}>Create Album</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -45,18 +59,20 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
           placeholder="Our Memories..."
           value={name}
           onChangeText={setName}
+          maxLength={ALBUM_NAME_MAX}
           outlineStyle={styles.outline}
           activeOutlineColor={Palette.pink}
           style={styles.field}
           testID="album-name-field"
         />
+        <LengthCounter length={name.length} max={ALBUM_NAME_MAX} testID="album-name-counter" />
         <TextInput
           mode="outlined"
           label="Description (optional)"
           value={description}
           onChangeText={setDescription}
           multiline
-          numberOfLines={2}
+          numberOfLines={4}
           outlineStyle={styles.outline}
           activeOutlineColor={Palette.pink}
           style={[styles.field, styles.description]}
@@ -64,7 +80,7 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" textColor={Palette.grey} onPress={onCancel}>
+        <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={onCancel}>
           Cancel
         </Button>
         <Button
@@ -72,7 +88,9 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
           buttonColor={Palette.pink}
           textColor={Palette.white}
           style={styles.create}
-          onPress={create}
+          loading={busy}
+          disabled={busy}
+          onPress={() => void create()}
         >
           Create
         </Button>
@@ -85,8 +103,8 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 20, backgroundColor: Palette.white },
   title: { fontFamily: poppins(600), color: Palette.nearBlack },
   field: { backgroundColor: Palette.white, fontFamily: poppins(400) },
-  // Two lines at most: the field grows to two lines and scrolls past them.
-  description: { marginTop: 16, maxHeight: 76 },
+  // Four lines show before the text scrolls (a scrolled line would pass under the label).
+  description: { marginTop: 16 },
   outline: { borderRadius: 12 },
   create: { borderRadius: 12 },
 });

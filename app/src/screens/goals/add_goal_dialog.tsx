@@ -5,6 +5,7 @@ import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { MaterialGrey, Palette } from '../../main/palette';
 import { inputTheme, poppins } from '../../main/theme';
 import { FormDialog } from '../../widgets/form_dialog';
+import { LengthCounter } from '../../widgets/length_counter';
 import { DEFAULT_GOAL_CATEGORY, GOAL_CATEGORIES } from './goal_values';
 
 export interface NewGoal {
@@ -12,6 +13,9 @@ export interface NewGoal {
   description: string;
   category: string;
 }
+
+/** The longest goal title the service keeps. */
+const TITLE_MAX = 200;
 
 interface AddGoalDialogProps {
   onCancel(): void;
@@ -49,9 +53,13 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
         style={styles.input}
         placeholder="What do you want to achieve together?"
         value={title}
-        onChangeText={setTitle}
+        // Two lines, so that the whole hint shows; the title itself stays on one line.
+        multiline
+        onChangeText={(typed) => setTitle(typed.replace(/\n/g, ''))}
+        maxLength={TITLE_MAX}
         testID="goal-title-input"
       />
+      <LengthCounter length={title.length} max={TITLE_MAX} testID="goal-title-counter" />
       <TextInput
         {...inputTheme}
         style={styles.input}

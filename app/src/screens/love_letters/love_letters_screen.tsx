@@ -36,7 +36,7 @@ type OpenSheet =
 export function LoveLettersScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const loader = useListLoader(() => api.getLoveLetters(), 'Error loading letters: ');
+  const loader = useListLoader(() => api.getLoveLetters(), 'Error loading letters: ', ['letter']);
   const { data: letters, load: loadLetters } = loader;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [deleting, setDeleting] = useState<JsonMap | null>(null);
@@ -52,8 +52,8 @@ export function LoveLettersScreen() {
   /** A letter that is not sent (refused or failed) comes back in the writing sheet as typed. */
   const failSend = (text: string, draft: LetterDraft) => {
     if (!mounted.current) return;
-    showSnackBar(text, { color: Palette.red });
     writeLetter(draft);
+    showSnackBar(text, { color: Palette.red });
   };
 
   const sendLetter = async (draft: LetterDraft) => {

@@ -71,6 +71,7 @@ export function MoodScreen() {
           controller={noteController}
           hint="How are you feeling today?"
           lines={4}
+          maxLength={500}
         />
         <View style={styles.gap} />
         <SubmitButton label="Save Mood" busy={isSaving} onPress={() => void saveMood()} />

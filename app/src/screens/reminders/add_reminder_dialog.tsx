@@ -12,8 +12,12 @@ import {
 } from '../../platform/calendar_text';
 import { CalendarDatePicker, ClockTimePicker } from '../../widgets/date_time_pickers';
 import { FormDialog } from '../../widgets/form_dialog';
+import { LengthCounter } from '../../widgets/length_counter';
 import { PickerRow } from '../../widgets/picker_row';
 import { defaultReminderDate, DEFAULT_REMINDER_TIME, LAST_REMINDER_DAY } from './reminder_defaults';
+
+/** The longest reminder title the service keeps. */
+const TITLE_MAX = 200;
 
 interface AddReminderDialogProps {
   onCancel(): void;
@@ -57,8 +61,10 @@ export function AddReminderDialog({ onCancel, onSubmit }: AddReminderDialogProps
           placeholder="What to remember?"
           value={title}
           onChangeText={setTitle}
+          maxLength={TITLE_MAX}
           testID="reminder-title-input"
         />
+        <LengthCounter length={title.length} max={TITLE_MAX} testID="reminder-title-counter" />
         <PickerRow
           icon="calendar-today"
           label="Date"

@@ -7,6 +7,7 @@ import { inputTheme, poppins } from '../../main/theme';
 import { dayMonthYear, yearMonthDay } from '../../platform/calendar_text';
 import { CalendarDatePicker } from '../../widgets/date_time_pickers';
 import { FormDialog } from '../../widgets/form_dialog';
+import { LengthCounter } from '../../widgets/length_counter';
 import { PickerRow } from '../../widgets/picker_row';
 import { withOpacity } from '../home/dashboard_parts';
 import {
@@ -22,6 +23,9 @@ export interface NewSpecialDate {
   date: string;
   emoji: string;
 }
+
+/** The longest name of a date the service keeps. */
+const TITLE_MAX = 100;
 
 interface AddSpecialDateDialogProps {
   onCancel(): void;
@@ -61,8 +65,10 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
           placeholder="Event name"
           value={title}
           onChangeText={setTitle}
+          maxLength={TITLE_MAX}
           testID="date-title-input"
         />
+        <LengthCounter length={title.length} max={TITLE_MAX} testID="date-title-counter" />
         <PickerRow
           icon="calendar-today"
           label="Date"
