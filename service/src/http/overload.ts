@@ -55,9 +55,11 @@ const LATE_BEATS = 3;
  * (client_charges.ts), and while the lag lasts, a client is refused when it used at least
  * `share` of what the heaviest client used. The share falls while every beat comes late by more
  * than `sustainedLagMs` and climbs back while beats come in time. So one client flooding the
- * service is refused first and alone, while the others are answered; when everyone costs
- * alike, the heavier half is refused, then more, and a refused client's charge fades until it
- * is let in again. One-off stalls, which a busy machine has, refuse nothing.
+ * service is refused first and alone, while the others are answered. Only when the share is at
+ * its floor and the loop is still behind (many clients that cost alike, or clients new to the
+ * guard) are the other clients' costly requests let in at a share of their own, which falls and
+ * climbs the same way (and climbs back first). One-off stalls, which a busy machine has, refuse
+ * nothing.
  */
 export class OverloadGuard {
   /** When the heartbeat last ran; null before its first run (start-up is not a stall). */
@@ -66,6 +68,12 @@ export class OverloadGuard {
   private lateBeats = 0;
   /** While below 1: clients that used this share of the heaviest client's time are refused. */
   private share = 1;
+  /**
+   * The share of the other clients' costly requests let in, once `share` is at its floor and the
+   * loop is still behind, and what has built up towards the next one.
+   */
+  private restShare = 1;
+  private credit = 0;
   private readonly charges = new ClientCharges();
   private readonly maxLagMs: number;
   private readonly sustainedLagMs: number;
@@ -92,9 +100,13 @@ export class OverloadGuard {
     if (this.lastBeat !== null) {
       this.lastLag = Math.max(0, now - this.lastBeat - BEAT_MS);
       this.lateBeats = this.lastLag > this.sustainedLagMs ? this.lateBeats + 1 : 0;
-      if (this.lateBeats >= LATE_BEATS) this.share = Math.max(MIN_SHARE, this.share * SHARE_DOWN);
-      else if (this.lastLag <= this.sustainedLagMs / 2) {
-        this.share = Math.min(1, this.share + SHARE_UP);
+      if (this.lateBeats >= LATE_BEATS) {
+        // The heaviest first; only once that is at its floor, everyone else at a share.
+        if (this.share > MIN_SHARE) this.share = Math.max(MIN_SHARE, this.share * SHARE_DOWN);
+        else this.restShare = Math.max(MIN_SHARE, this.restShare * SHARE_DOWN);
+      } else if (this.lastLag <= this.sustainedLagMs / 2) {
+        if (this.restShare < 1) this.restShare = Math.min(1, this.restShare + SHARE_UP);
+        else this.share = Math.min(1, this.share + SHARE_UP);
       }
     }
     this.lastBeat = now;
@@ -114,7 +126,13 @@ export class OverloadGuard {
   /** Whether a request of `keys` that costs real work is let in now (see the class comment). */
   admitsCostly(keys: string[]): boolean {
     if (this.stalled()) return false;
-    return this.share >= 1 || this.charges.heaviness(keys) < this.share;
+    if (this.share >= 1) return true;
+    if (this.charges.heaviness(keys) >= this.share) return false;
+    if (this.restShare >= 1) return true;
+    this.credit += this.restShare;
+    if (this.credit < 1) return false;
+    this.credit -= 1;
+    return true;
   }
 
   /** Lets in a costly request (and charges its client for it), or returns false. */
