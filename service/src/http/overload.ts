@@ -52,15 +52,28 @@ const LATE_BEATS = 3;
  * turn. Then the requests that cost real work (those not answered from memory, which cost
  * about what a 503 costs) are refused to whoever caused it: each client (address and session)
  * is charged for what its requests used of the main thread in the last seconds
- * (client_charges.ts), and while the lag lasts, a client is refused when it used at least
- * `share` of what the heaviest client used. The share falls while every beat comes late by more
- * than `sustainedLagMs` and climbs back while beats come in time. So one client flooding the
- * service is refused first and alone, while the others are answered. Only when the share is at
- * its floor and the loop is still behind (many clients that cost alike, or clients new to the
- * guard) are the other clients' costly requests let in at a share of their own, which falls and
- * climbs the same way (and climbs back first). One-off stalls, which a busy machine has, refuse
+ * (client_charges.ts). While the lag lasts, a client that used at least `share` of what the
+ * heaviest client used has only that share of its costly requests let in; the share falls
+ * while every beat comes late by more than `sustainedLagMs` and climbs back while beats come in
+ * time. So one client flooding the service is refused first, and nearly alone, while the
+ * others are answered (and a service whose load all comes from one address still lets a share
+ * of it in). Only when the share is at its floor and the loop is still behind (many clients
+ * that cost alike, or clients new to the guard) are the other clients' costly requests let in
+ * at a share of their own, which falls and climbs the same way (and climbs back first). One-off stalls, which a busy machine has, refuse
  * nothing.
  */
+/** Lets in `share` of the requests it is asked about, spread evenly. */
+class Credit {
+  private built = 0;
+
+  admits(share: number): boolean {
+    this.built += share;
+    if (this.built < 1) return false;
+    this.built -= 1;
+    return true;
+  }
+}
+
 export class OverloadGuard {
   /** When the heartbeat last ran; null before its first run (start-up is not a stall). */
   private lastBeat: number | null = null;
@@ -73,7 +86,8 @@ export class OverloadGuard {
    * loop is still behind, and what has built up towards the next one.
    */
   private restShare = 1;
-  private credit = 0;
+  private readonly heavy = new Credit();
+  private readonly rest = new Credit();
   private readonly charges = new ClientCharges();
   private readonly maxLagMs: number;
   private readonly sustainedLagMs: number;
@@ -127,12 +141,8 @@ export class OverloadGuard {
   admitsCostly(keys: string[]): boolean {
     if (this.stalled()) return false;
     if (this.share >= 1) return true;
-    if (this.charges.heaviness(keys) >= this.share) return false;
-    if (this.restShare >= 1) return true;
-    this.credit += this.restShare;
-    if (this.credit < 1) return false;
-    this.credit -= 1;
-    return true;
+    if (this.charges.heaviness(keys) >= this.share) return this.heavy.admits(this.share);
+    return this.restShare >= 1 || this.rest.admits(this.restShare);
   }
 
   /** Lets in a costly request (and charges its client for it), or returns false. */
