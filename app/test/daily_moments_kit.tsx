@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../src/main/routes';
 import { showSnackBar } from '../src/platform/snack_bar';
 import { DailyQuestionScreen } from '../src/screens/daily_question/daily_question_screen';
+import { GameRoute } from '../src/screens/games/game_screen';
 import { GamesScreen } from '../src/screens/games/games_screen';
 import { MoreTab } from '../src/screens/home/more_tab';
 import { MoodScreen } from '../src/screens/mood/mood_screen';
@@ -20,6 +21,7 @@ export const momentPages: Partial<Record<RouteName, ComponentType<object>>> = {
   Stories: StoriesScreen,
   StoryViewer: StoryViewerRoute,
   Games: GamesScreen,
+  Game: GameRoute,
 };
 
 /**

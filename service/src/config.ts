@@ -20,6 +20,10 @@ export interface ServiceConfig {
   webDir: string;
   stunServers: string[];
   sessionIdleDays: number;
+  /** The key that seals two-step sign-in secrets (TWO_FACTOR_KEY), if set. */
+  twoFactorKey?: string;
+  /** NODE_ENV is "production": nothing is made up for a missing secret setting. */
+  production: boolean;
   limits: Partial<LimitSettings>;
   http: Partial<HttpLimits>;
   /** Proxies whose X-Forwarded-For is believed (none by default). */
@@ -82,6 +86,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demo: parseSwitch(env.VELMORA_DEMO, true),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(repoRoot, 'app', 'dist')),
     stunServers: parseStunServers(env.STUN_SERVERS),
+    twoFactorKey: env.TWO_FACTOR_KEY?.trim() || undefined,
+    production: env.NODE_ENV?.trim() === 'production',
     sessionIdleDays: parseCount(
       'SESSION_IDLE_DAYS',
       env.SESSION_IDLE_DAYS,

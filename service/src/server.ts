@@ -4,6 +4,7 @@ import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
 import { DEFAULT_PICTURE_LIMITS, type PictureLimits } from './core/picture_space.ts';
 import { setSessionIdleDays } from './core/sessions.ts';
+import { twoFactorKeyFor } from './core/two_factor_key.ts';
 import { AttemptLimits, type LimitSettings } from './core/attempt_limits.ts';
 import {
   databaseQueueWaitMs,
@@ -37,6 +38,7 @@ import { ACTION_BODY_LIMIT } from './http/request_body.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { commonHeadersOf, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
+import { registerLiveRoutes } from './live/live_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
 
 export interface ServerOptions {
@@ -59,6 +61,10 @@ export interface ServerOptions {
   pictures?: Partial<PictureLimits>;
   /** The limits on sign-ins, pairings and registrations (defaults in DEFAULT_LIMITS). */
   limits?: Partial<LimitSettings>;
+  /** The key that seals two-step sign-in secrets (see core/two_factor_key.ts). */
+  twoFactorKey?: string;
+  /** A production service makes up no key of its own when `twoFactorKey` is missing. */
+  production?: boolean;
   /** Sessions unused for longer than this many days are over (default 90). */
   sessionIdleDays?: number;
   /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
@@ -117,6 +123,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
     limits: new AttemptLimits(db, opts.limits),
+    twoFactorKey: twoFactorKeyFor({
+      setting: opts.twoFactorKey,
+      production: opts.production ?? false,
+      dataDir: opts.dataDir,
+    }),
     pictureLimits: { ...DEFAULT_PICTURE_LIMITS, ...opts.pictures },
   };
   await deps.images.clearStaleIncoming();
@@ -200,12 +211,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
     registerAccountDeleteRoute(app, deps);
-    await registerCallRoutes(
+    const bus = await registerCallRoutes(
       app,
       deps,
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
+    registerLiveRoutes(app, deps, bus);
     metrics.watchSockets(app);
     await registerWebRoutes(app, opts.webDir);
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { generate } from 'otplib';
 import { TOO_MANY_ATTEMPTS } from '../src/core/attempt_limits.ts';
 import { startTestService, type TestUser } from './helpers.ts';
 
@@ -94,6 +95,29 @@ describe('the account deletion page', () => {
     assert.match(done.html, /Your account has been deleted/);
     assert.equal((await service.call('me', undefined, user.token)).status, 401);
     assert.equal((await post(browser, { step: 'confirm', ticket })).status, 403);
+  });
+
+  test('with two-step sign-in on, the confirmation asks for a code', async () => {
+    const user = await service.newUser();
+    const setup = await service.call('two_factor_setup', {}, user.token);
+    const code = await generate({ secret: setup.body.secret });
+    const enabled = await service.call('two_factor_enable', { code }, user.token);
+    const browser = await openPage();
+    const signedIn = await signIn(browser, user);
+    assert.match(signedIn.html, /name="code"/);
+    const wrong = await post(browser, {
+      step: 'confirm',
+      ticket: ticketOf(signedIn.html),
+      code: '000000',
+    });
+    assert.match(wrong.html, /This code is not valid/);
+    assert.equal((await service.call('me', undefined, user.token)).body.success, true);
+    const done = await post(browser, {
+      step: 'confirm',
+      ticket: ticketOf(wrong.html),
+      code: enabled.body.recovery_codes[0],
+    });
+    assert.match(done.html, /Your account has been deleted/);
   });
 
   test('escapes what it shows back', async () => {

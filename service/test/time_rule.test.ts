@@ -123,6 +123,23 @@ test('every action answers moments in UTC with a "Z", and typed days and times a
     create_special_date: a_('create_special_date', { title: 'S', date: '2025-03-05' }),
     delete_special_date: a_('delete_special_date', { date_id: ids.dates[1] }),
     wallet: a_('wallet'),
+    update_online_status: a_('update_online_status', { show_online: true }),
+    start_game: a_('start_game', { game: 'story_builder' }),
+    game_round: a_('game_round', { game: 'story_builder' }),
+    game_move: async () => {
+      const { round } = (await a_('start_game', { game: 'story_builder' })()).body;
+      const move = { type: 'add', text: 'Once.' };
+      return service.call(
+        'game_move',
+        { round_id: round.id, version: round.version, move },
+        a.token,
+      );
+    },
+    end_game: async () => {
+      const { round } = (await a_('start_game', { game: 'story_builder' })()).body;
+      return service.call('end_game', { round_id: round.id }, a.token);
+    },
+    game_history: a_('game_history', { game: 'story_builder' }),
     // Ends every other session of the user; the one the others use goes on.
     logout_all: a_('logout_all'),
     // Last: it ends the session the others use.

@@ -64,6 +64,7 @@ export const routeAreas: { [Route in LaterRoute]: AreaOf<Route> } = {
   ChangePassword: 'profile',
   EmailSettings: 'profile',
   DeleteAccount: 'profile',
+  TwoFactor: 'profile',
   Stories: 'stories',
   StoryViewer: 'stories',
   Greetings: 'daily',
@@ -76,5 +77,6 @@ export const routeAreas: { [Route in LaterRoute]: AreaOf<Route> } = {
   Reminders: 'keepsakes',
   Wallet: 'keepsakes',
   Games: 'games',
+  Game: 'games',
   '/pair': 'pairing',
 };

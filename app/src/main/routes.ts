@@ -29,6 +29,8 @@ export type RootStackParamList = {
   SpecialDates: undefined;
   Reminders: undefined;
   Games: undefined;
+  /** One couple game's round; `game` is its key ("memory_match"). */
+  Game: { game: string };
   DailyQuestion: undefined;
   Wallet: undefined;
   Settings: undefined;
@@ -36,6 +38,7 @@ export type RootStackParamList = {
   ChangePassword: undefined;
   EmailSettings: undefined;
   DeleteAccount: undefined;
+  TwoFactor: undefined;
   /** Connecting with a partner; `code` comes from an invite link. */
   '/pair': { code?: string } | undefined;
 };
@@ -68,6 +71,7 @@ export const pageRoutes = [
   'SpecialDates',
   'Reminders',
   'Games',
+  'Game',
   'DailyQuestion',
   'Wallet',
   'Settings',
@@ -75,6 +79,7 @@ export const pageRoutes = [
   'ChangePassword',
   'EmailSettings',
   'DeleteAccount',
+  'TwoFactor',
   '/pair',
 ] as const satisfies readonly RouteName[];
 
@@ -107,6 +112,7 @@ export const routePaths: Record<RouteName, string> = {
   SpecialDates: 'special-dates',
   Reminders: 'reminders',
   Games: 'games',
+  Game: 'games/:game',
   DailyQuestion: 'daily-question',
   Wallet: 'wallet',
   Settings: 'settings',
@@ -114,5 +120,6 @@ export const routePaths: Record<RouteName, string> = {
   ChangePassword: 'settings/password',
   EmailSettings: 'settings/email',
   DeleteAccount: 'settings/delete-account',
+  TwoFactor: 'settings/two-factor',
   '/pair': 'pair/:code?',
 };

@@ -37,6 +37,11 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   errorMessage: string | null = null;
   /**
+   * Set when the password was right but the account asks for a code as well: the challenge
+   * that `loginWithCode` sends with it. Null otherwise.
+   */
+  twoFactorChallenge: string | null = null;
+  /**
    * Why the last session check could not reach the service (its error's text), or null. The
    * status then stays `unknown` and the stored token is kept: only the service saying that the
    * session is over signs the user out. A new `checkAuth()` tries again.
@@ -91,10 +96,26 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   login(email: string, password: string): Promise<boolean> {
+    this.twoFactorChallenge = null;
     return this._signIn(() => this._api.login(email, password), {
       withPartner: true,
       fallbackError: 'Login failed',
     });
+  }
+
+  /** The second step of a sign-in that asked for a code (`twoFactorChallenge`). */
+  loginWithCode(code: string): Promise<boolean> {
+    const challenge = this.twoFactorChallenge ?? '';
+    return this._signIn(() => this._api.loginWithCode(challenge, code), {
+      withPartner: true,
+      fallbackError: 'Login failed',
+    });
+  }
+
+  /** Leaves the code step: the next sign-in starts again with the password. */
+  cancelTwoFactor(): void {
+    this.twoFactorChallenge = null;
+    this.notifyListeners();
   }
 
   register({ name, email, username, password, gender }: RegisterFields): Promise<boolean> {
@@ -176,8 +197,8 @@ export class AuthProvider extends ChangeNotifier {
    * Sends `delete_account`; on success the user is signed out at once (the account is gone)
    * and the stored copies are removed. Answers the answer, so a refusal can be shown.
    */
-  async deleteAccount(password: string): Promise<JsonMap> {
-    const answer = await this._api.deleteAccount(password);
+  async deleteAccount(password: string, code?: string): Promise<JsonMap> {
+    const answer = await this._api.deleteAccount(password, code);
     if (answer.success === true) {
       await removeStoredCopies().catch((error: unknown) =>
         debugLog(`Could not remove the stored user copies: ${String(error)}`),
@@ -224,8 +245,12 @@ export class AuthProvider extends ChangeNotifier {
         this.user = user;
         if (partner !== null) this.partner = partner;
         this.status = AuthStatus.authenticated;
+        this.twoFactorChallenge = null;
         signedIn = true;
       } else {
+        if (answer.two_factor_required === true && typeof answer.challenge === 'string') {
+          this.twoFactorChallenge = answer.challenge;
+        }
         this.errorMessage =
           typeof answer.error === 'string' && answer.error !== '' ? answer.error : fallbackError;
       }

@@ -14,7 +14,7 @@ import {
 import { JsonFloat, jsonText, JsonValue } from './json_text';
 import { postForm } from './form_upload';
 import { plainList, records } from './result_shapes';
-import { apiAddress } from './service_host';
+import { apiAddress, liveTicketAddress } from './service_host';
 import { ServiceUnreachable } from './service_unreachable';
 
 export type RequestBody = { [key: string]: JsonValue | undefined };
@@ -164,6 +164,11 @@ export class ApiService {
     return this._signIn('register', { name, email, username, password, gender, dob: null });
   }
 
+  /** The second step of signing in to an account with two-step sign-in on. */
+  loginWithCode(challenge: string, code: string): Promise<JsonMap> {
+    return this._signIn('login', { challenge, code, device_info: DEVICE_INFO });
+  }
+
   getMe(): Promise<JsonMap> {
     return this._request('me');
   }
@@ -171,6 +176,29 @@ export class ApiService {
   /** Connects the user with the owner of `inviteCode` (any case, spaces ignored by the service). */
   pair(inviteCode: string): Promise<JsonMap> {
     return this._request('pair', { body: { invite_code: inviteCode } });
+  }
+
+  /** Lets the partner see when the user is online, or hides it (both ways). */
+  updateOnlineStatus(showOnline: boolean): Promise<JsonMap> {
+    return this._request('update_online_status', { body: { show_online: showOnline } });
+  }
+
+  /**
+   * A single-use ticket that opens the live channel's socket, so that the token itself never
+   * travels in a socket's address; null when no one is signed in or the service refuses.
+   * Failures to reach the service are passed on.
+   */
+  async getLiveTicket(): Promise<string | null> {
+    const token = await this.token;
+    if (token === null || token === '') return null;
+    const response = await fetch(liveTicketAddress(), {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    });
+    if (response.status === 503) throw new ApiException(SERVICE_BUSY);
+    const answer: unknown = await response.json().catch(() => null);
+    if (!isJsonMap(answer) || answer.success !== true) return null;
+    return typeof answer.ticket === 'string' ? answer.ticket : null;
   }
 
   /** Forgets the token even when the service cannot be reached; that failure is passed on. */
@@ -199,9 +227,29 @@ export class ApiService {
     return this._request('change_email', { body: { email, password } });
   }
 
-  /** Deletes the account for good; on success the token is forgotten too. */
-  async deleteAccount(password: string): Promise<JsonMap> {
-    const answer = await this._request('delete_account', { body: { password } });
+  twoFactorStatus(): Promise<JsonMap> {
+    return this._request('two_factor_status');
+  }
+
+  /** A fresh secret (`secret`, `otpauth_url`, `qr_svg`), which holds once a code confirms it. */
+  twoFactorSetup(): Promise<JsonMap> {
+    return this._request('two_factor_setup');
+  }
+
+  /** Confirms the setup with a first code; answers the recovery codes, shown only then. */
+  twoFactorEnable(code: string): Promise<JsonMap> {
+    return this._request('two_factor_enable', { body: { code } });
+  }
+
+  /** Turns two-step sign-in off with a code, or with the password. */
+  twoFactorDisable(proof: { code: string } | { password: string }): Promise<JsonMap> {
+    return this._request('two_factor_disable', { body: proof });
+  }
+
+  /** Deletes the account for good (a code too with two-step sign-in on); the token goes too. */
+  async deleteAccount(password: string, code?: string): Promise<JsonMap> {
+    const body = code === undefined ? { password } : { password, code };
+    const answer = await this._request('delete_account', { body });
     if (answer.success === true) await this.clearToken();
     return answer;
   }
@@ -393,6 +441,35 @@ export class ApiService {
 
   getWallet(): Promise<JsonMap> {
     return this._request('wallet');
+  }
+
+  // Games
+
+  /** Joins the couple's open round of `game`, or deals a new one. */
+  startGame(game: string): Promise<JsonMap> {
+    return this._request('start_game', { body: { game } });
+  }
+
+  getGameRound(roundId: number): Promise<JsonMap> {
+    return this._request('game_round', { body: { round_id: roundId } });
+  }
+
+  /** The couple's open round of `game`; its `round` is null when there is none. */
+  getOpenGameRound(game: string): Promise<JsonMap> {
+    return this._request('game_round', { body: { game } });
+  }
+
+  /** A move made on `version` of the round; refused with the fresh round when it is older. */
+  sendGameMove(roundId: number, version: number, move: RequestBody): Promise<JsonMap> {
+    return this._request('game_move', { body: { round_id: roundId, version, move } });
+  }
+
+  endGame(roundId: number): Promise<JsonMap> {
+    return this._request('end_game', { body: { round_id: roundId } });
+  }
+
+  async getGameHistory(game: string): Promise<JsonMap[]> {
+    return plainList(await this._request('game_history', { body: { game } }), 'rounds');
   }
 }
 

@@ -11,7 +11,9 @@ import type { Fields } from '../core/validate.ts';
 import { changeEmail, changePassword, updateProfile } from '../features/account_changes.ts';
 import { deleteAccount } from '../features/account_deletion.ts';
 import { checkCurrentPassword } from '../features/current_password.ts';
+import { checkCodeIfOn } from '../features/two_factor.ts';
 import type { ActionTable } from './context.ts';
+import { codeCheck } from './two_factor.ts';
 
 export const PASSWORD_CHANGED = 'Password changed. You have been signed out on your other devices.';
 
@@ -46,9 +48,11 @@ export const accountActions: ActionTable = {
     return { message: 'Email changed', ...(await personPair(db, updated)) };
   },
 
-  delete_account: async ({ db, images, user, body, ip, limits }) => {
+  delete_account: async (ctx) => {
+    const { db, images, user, body, ip, limits } = ctx;
     const current = readCurrentPassword(body, 'password');
     await checkCurrentPassword(limits, user, current, ip);
+    await checkCodeIfOn(codeCheck(ctx), body.code);
     await deleteAccount(db, images, user);
     return { message: 'Account deleted' };
   },

@@ -13,12 +13,18 @@ import { hashPassword, verifyPassword } from '../core/passwords.ts';
 import { newInviteCode } from '../core/invite_codes.ts';
 import { createSession, revokeOtherSessions, revokeSession } from '../core/sessions.ts';
 import { nowIso } from '../core/time.ts';
-import { findUserByEmail } from '../core/users.ts';
+import { findUserByEmail, findUserById } from '../core/users.ts';
+import { checkCode, CODE_REQUIRED, isTwoFactorOn } from '../features/two_factor.ts';
+import {
+  issueAccountTicket,
+  liveAccountTicket,
+  redeemAccountTicket,
+} from '../core/account_tickets.ts';
 import { isCalendarDate, optionalText, type Fields } from '../core/validate.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import type { NewUser } from '../db/schema.ts';
-import { publicAction, type ActionTable } from './context.ts';
+import type { NewUser, UserRow } from '../db/schema.ts';
+import { publicAction, type ActionTable, type PublicContext } from './context.ts';
 
 const INVALID_LOGIN = 'Invalid email or password';
 
@@ -41,6 +47,30 @@ async function insertUser(db: Db, values: NewUser) {
     if (isUniqueViolation(err)) refuse('This email or username is already registered');
     throw err;
   }
+}
+
+const CHALLENGE_LIFETIME_MS = 5 * 60_000;
+const CHALLENGE_EXPIRED = 'Your sign-in has expired. Please sign in again.';
+
+async function signedIn(db: Db, user: UserRow, deviceInfo: string | null) {
+  const token = await createSession(db, user.id, deviceInfo);
+  const fresh = { ...user, last_seen_at: nowIso() };
+  return { message: 'Login successful', token, ...(await personPair(db, fresh)) };
+}
+
+/** The second step of signing in with two-step sign-in on: the challenge and a code. */
+async function secondStep({ db, body, ip, limits, twoFactorKey }: PublicContext) {
+  const deviceInfo = optionalText(body, 'device_info', { max: 200 });
+  const userId = await liveAccountTicket(db, body.challenge, 'sign-in');
+  if (userId === null) refuse(CHALLENGE_EXPIRED);
+  await checkCode({ db, key: twoFactorKey, limits, userId, ip }, body.code);
+  // The challenge is used up by the one request that signs in with it.
+  if ((await redeemAccountTicket(db, body.challenge, 'sign-in')) !== userId) {
+    refuse(CHALLENGE_EXPIRED);
+  }
+  const user = await findUserById(db, userId);
+  if (!user) refuse(CHALLENGE_EXPIRED);
+  return signedIn(db, user, deviceInfo);
 }
 
 export const authActions: ActionTable = {
@@ -82,7 +112,9 @@ export const authActions: ActionTable = {
     return { message: 'Account created', token, ...(await personPair(db, fresh)), partner: null };
   }),
 
-  login: publicAction(async ({ db, body, ip, limits }) => {
+  login: publicAction(async (ctx) => {
+    const { db, body, ip, limits } = ctx;
+    if (body.challenge !== undefined) return secondStep(ctx);
     const email = readEmail(body);
     const password = readPassword(body);
     const deviceInfo = optionalText(body, 'device_info', { max: 200 });
@@ -94,9 +126,12 @@ export const authActions: ActionTable = {
     const valid = await verifyPassword(user?.password_hash ?? null, password);
     if (!user || !valid) refuse(INVALID_LOGIN);
     await attempt.succeeded();
-    const token = await createSession(db, user.id, deviceInfo);
-    const fresh = { ...user, last_seen_at: nowIso() };
-    return { message: 'Login successful', token, ...(await personPair(db, fresh)) };
+    if (await isTwoFactorOn(db, user.id)) {
+      // The password was right; a code must follow, sent with this challenge.
+      const challenge = await issueAccountTicket(db, user.id, 'sign-in', CHALLENGE_LIFETIME_MS);
+      refuse(CODE_REQUIRED, { two_factor_required: true, challenge });
+    }
+    return signedIn(db, user, deviceInfo);
   }),
 
   me: async ({ db, user }) => personPair(db, user),

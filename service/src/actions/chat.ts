@@ -5,7 +5,7 @@ import { insertTextMessage, unreadCount } from '../core/chat_store.ts';
 import { messagePage } from '../core/message_pages.ts';
 import { MAX_MESSAGE_LENGTH, messageJson } from '../core/messages.ts';
 import { nowIso } from '../core/time.ts';
-import { isOnline } from '../core/users.ts';
+import { presenceJson } from '../core/users.ts';
 import { requireId, requireText } from '../core/validate.ts';
 import type { UserRow } from '../db/schema.ts';
 import { readPageRequest } from './chat_poll.ts';
@@ -40,8 +40,7 @@ export const chatActions: ActionTable = {
           username: partner.username,
           avatar: partner.avatar,
           avatar_url: uploadUrl(partner.avatar),
-          is_online: isOnline(partner),
-          last_seen: partner.last_seen_at,
+          ...presenceJson(partner, user),
           last_message: last.message,
           last_message_time: last.created_at,
           unread_count: await unreadCount(db, couple.id, user.id),

@@ -15,6 +15,8 @@ export interface PublicContext {
   images: ImageStore;
   /** The limits on sign-ins, pairings and registrations. */
   limits: AttemptLimits;
+  /** Seals the secrets of two-step sign-in; null when the service has none. */
+  twoFactorKey: Buffer | null;
   log: FastifyBaseLogger;
   /** The parsed JSON body (an object; `{}` when the request had no body). */
   body: Fields;

@@ -8,21 +8,25 @@ import { pairingActions } from './pairing.ts';
 import { callHistoryActions } from './call_history.ts';
 import { dailyQuestionActions } from './daily_question.ts';
 import { dashboardActions } from './dashboard.ts';
+import { gameActions } from './games.ts';
 import { giftActions } from './gifts.ts';
 import { goalActions } from './goals.ts';
 import { greetingActions } from './greetings.ts';
 import { loveLetterActions } from './love_letters.ts';
 import { moodActions } from './mood.ts';
 import { notificationActions } from './notifications.ts';
+import { onlineStatusActions } from './online_status.ts';
 import { reminderActions } from './reminders.ts';
 import { specialDateActions } from './special_dates.ts';
 import { storyActions } from './stories.ts';
+import { twoFactorActions } from './two_factor.ts';
 import { walletActions } from './wallet.ts';
 
 // One table per area; an action name may appear in only one of them.
 const tables: ActionTable[] = [
   authActions,
   accountActions,
+  twoFactorActions,
   pairingActions,
   chatActions,
   albumActions,
@@ -39,6 +43,8 @@ const tables: ActionTable[] = [
   reminderActions,
   specialDateActions,
   walletActions,
+  gameActions,
+  onlineStatusActions,
 ];
 
 function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {

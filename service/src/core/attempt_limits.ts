@@ -5,6 +5,7 @@ import type { Db } from '../db/database.ts';
 
 export const TOO_MANY_ATTEMPTS = 'Too many login attempts. Please try again later.';
 export const TOO_MANY_PAIRING_ATTEMPTS = 'Too many pairing attempts. Please try again later.';
+export const TOO_MANY_CODES = 'Too many wrong codes. Please try again later.';
 export const TOO_MANY_REGISTRATIONS = 'Too many accounts created. Please try again later.';
 
 const MINUTE_MS = 60_000;
@@ -26,6 +27,10 @@ export interface LimitSettings {
   pairFailuresPerAddress: number;
   registerWindowMs: number;
   registrationsPerAddress: number;
+  codeWindowMs: number;
+  /** Wrong two-step codes to one account, from anywhere, before it is refused. */
+  codeFailuresPerAccount: number;
+  codeFailuresPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -40,6 +45,9 @@ export const DEFAULT_LIMITS: LimitSettings = {
   pairFailuresPerAddress: 20,
   registerWindowMs: 60 * MINUTE_MS,
   registrationsPerAddress: 10,
+  codeWindowMs: 15 * MINUTE_MS,
+  codeFailuresPerAccount: 5,
+  codeFailuresPerAddress: 20,
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -91,6 +99,21 @@ export class AttemptLimits {
     ]);
     if (!attempt) refuse(TOO_MANY_PAIRING_ATTEMPTS);
     return attempt;
+  }
+
+  /**
+   * Counts a two-step code as wrong until it proves right; refuses once the account or the
+   * address has had too many wrong ones. A password alone never gets past this.
+   */
+  async twoFactorCode(userId: number, ip: string): Promise<LoginAttempt> {
+    const s = this.settings;
+    const account = `code:user:${userId}`;
+    const attempt = await this.log.begin([
+      { bucket: account, windowMs: s.codeWindowMs, max: s.codeFailuresPerAccount },
+      { bucket: `code:address:${ip}`, windowMs: s.codeWindowMs, max: s.codeFailuresPerAddress },
+    ]);
+    if (!attempt) refuse(TOO_MANY_CODES);
+    return { succeeded: () => attempt.succeeded([account]) };
   }
 
   /** Counts a registration of the address, whatever comes of it; refuses once it is full. */

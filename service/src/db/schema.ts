@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { FeatureTables } from './feature_schema.ts';
+import type { GameTables } from './game_schema.ts';
 
 // Timestamps are stored as ISO-8601 texts (UTC, with milliseconds) and flags as 0/1 integers,
 // so the same queries run on SQLite and PostgreSQL.
@@ -18,6 +19,8 @@ export interface UsersTable {
   invite_code: string;
   couple_id: number | null;
   last_seen_at: string | null;
+  /** 1 when the partner may see whether the user is online, 0 when the user hides it. */
+  show_online: Generated<number>;
   created_at: string;
 }
 
@@ -105,6 +108,14 @@ export interface CallRoomsTable {
   claimed_at: string;
 }
 
+/** A live channel socket's ticket: single use, short-lived, gone with its session. */
+export interface LiveTicketsTable {
+  ticket_hash: string;
+  session_hash: string;
+  user_id: number;
+  expires_at: string;
+}
+
 /** A short-lived, single-use ticket of an account (see core/account_tickets.ts). */
 export interface AccountTicketsTable {
   ticket_hash: string;
@@ -113,7 +124,22 @@ export interface AccountTicketsTable {
   expires_at: string;
 }
 
-export interface Database extends FeatureTables {
+/** An account's two-step sign-in; `enabled_at` is null until a first code confirmed it. */
+export interface TwoFactorTable {
+  user_id: number;
+  sealed_secret: string;
+  enabled_at: string | null;
+  last_step: number | null;
+  created_at: string;
+}
+
+export interface RecoveryCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+}
+
+export interface Database extends FeatureTables, GameTables {
   users: UsersTable;
   sessions: SessionsTable;
   couples: CouplesTable;
@@ -123,8 +149,11 @@ export interface Database extends FeatureTables {
   attempts: AttemptsTable;
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
+  live_tickets: LiveTicketsTable;
   stored_pictures: StoredPicturesTable;
   account_tickets: AccountTicketsTable;
+  two_factor: TwoFactorTable;
+  recovery_codes: RecoveryCodesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

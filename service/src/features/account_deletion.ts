@@ -3,6 +3,7 @@ import { refuse } from '../core/action_error.ts';
 import { announceChange } from '../core/change_feed.ts';
 import { removeMessagesOfMember } from '../core/chat_store.ts';
 import type { ImageStore } from '../core/images.ts';
+import { giveBackRoom } from '../core/picture_space.ts';
 import { revokeAllSessions } from '../core/sessions.ts';
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
@@ -167,7 +168,9 @@ export async function deleteAccount(db: Db, images: ImageStore, user: UserRow): 
   const partnerId = await partnerOf(db, fresh);
   const work = () =>
     inTransaction(db, async (trx) => {
-      const pictures = await removeRows(trx, fresh, partnerId);
+      const pictures = [...new Set(await removeRows(trx, fresh, partnerId))];
+      // Their room in the couple's space is free again.
+      await giveBackRoom(trx, pictures);
       if (partnerId !== null) {
         await trx
           .insertInto('notifications')
@@ -192,5 +195,5 @@ export async function deleteAccount(db: Db, images: ImageStore, user: UserRow): 
       : await announceChange({ couple: fresh.couple_id }, () =>
           partnerId === null ? work() : announceChange({ notificationsOf: partnerId }, work),
         );
-  for (const name of new Set(pictures)) await images.remove(name);
+  for (const name of pictures) await images.remove(name);
 }

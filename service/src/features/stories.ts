@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import type { Couple } from '../core/couples.ts';
 import { uploadUrl } from '../core/images.ts';
 import { nowIso } from '../core/time.ts';
@@ -15,7 +16,7 @@ export interface NewStory extends CoupleAction {
 }
 
 export async function addStory(db: Db, input: NewStory) {
-  return db
+  const row = await db
     .insertInto('stories')
     .values({
       couple_id: input.couple.id,
@@ -26,6 +27,8 @@ export async function addStory(db: Db, input: NewStory) {
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  announce(db, input.couple.id, 'story', row.id);
+  return row;
 }
 
 /** One group per person who has stories, the user's own first; each group oldest first. */

@@ -60,10 +60,15 @@ ${errorLine(error)}
 export interface ConfirmForm {
   csrf: string;
   ticket: string;
+  /** The account has two-step sign-in on: a code is asked for too. */
+  needsCode: boolean;
   error?: string;
 }
 
-export function confirmPage({ csrf, ticket, error }: ConfirmForm): string {
+const CODE_FIELD = `<label for="code">Code from your authenticator app (or a recovery code)</label>
+<input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" required>`;
+
+export function confirmPage({ csrf, ticket, needsCode, error }: ConfirmForm): string {
   const items = WHAT_IS_REMOVED.map((line) => `<li>${escapeHtml(line)}</li>`).join('');
   return page(
     'Confirm the deletion',
@@ -76,6 +81,7 @@ ${errorLine(error)}
 <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
 <input type="hidden" name="step" value="confirm">
 <input type="hidden" name="ticket" value="${escapeHtml(ticket)}">
+${needsCode ? CODE_FIELD : ''}
 <button type="submit">Delete my account</button>
 </form>
 <p><a href="/account/delete">Cancel</a></p>`,

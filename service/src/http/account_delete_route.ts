@@ -5,6 +5,7 @@ import { issueAccountTicket, redeemAccountTicket } from '../core/account_tickets
 import { verifyPassword } from '../core/passwords.ts';
 import { findUserByEmail, findUserById } from '../core/users.ts';
 import { deleteAccount } from '../features/account_deletion.ts';
+import { checkCode, isTwoFactorOn } from '../features/two_factor.ts';
 import { confirmPage, deletedPage, refusedPage, signInPage } from './account_delete_html.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -90,13 +91,21 @@ export function registerAccountDeleteRoute(app: FastifyInstance, deps: ServiceDe
         const userId = await redeemAccountTicket(deps.db, fields.get('ticket'), 'delete');
         const user = userId === null ? undefined : await findUserById(deps.db, userId);
         if (!user) return send(reply, refusedPage(EXPIRED), 403);
+        const needsCode = await isTwoFactorOn(deps.db, user.id);
         try {
+          const check = {
+            db: deps.db,
+            key: deps.twoFactorKey,
+            limits: deps.limits,
+            ip: request.ip,
+          };
+          if (needsCode) await checkCode({ ...check, userId: user.id }, fields.get('code') ?? '');
           await deleteAccount(deps.db, deps.images, user);
         } catch (err) {
           if (!(err instanceof ActionError)) throw err;
-          // Refused (a call in progress): a fresh confirmation, to try again later.
+          // A wrong code, or a call in progress: a fresh confirmation, to try again.
           const ticket = await issueAccountTicket(deps.db, user.id, 'delete', CONFIRM_LIFETIME_MS);
-          return send(reply, confirmPage({ csrf, ticket, error: err.message }));
+          return send(reply, confirmPage({ csrf, ticket, needsCode, error: err.message }));
         }
         return send(reply, deletedPage());
       }
@@ -112,7 +121,8 @@ export function registerAccountDeleteRoute(app: FastifyInstance, deps: ServiceDe
       }
       await attempt.succeeded();
       const ticket = await issueAccountTicket(deps.db, user.id, 'delete', CONFIRM_LIFETIME_MS);
-      return send(reply, confirmPage({ csrf, ticket }));
+      const needsCode = await isTwoFactorOn(deps.db, user.id);
+      return send(reply, confirmPage({ csrf, ticket, needsCode }));
     } catch (err) {
       // Too many attempts, or a busy service: said on the sign-in form.
       if (err instanceof ActionError) {

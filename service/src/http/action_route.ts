@@ -16,8 +16,8 @@ import { sessionActivityFor } from './session_activity.ts';
 
 export const API_PATH = '/api/mobile.php';
 
-function refusal(reply: FastifyReply, error: string, status = 200) {
-  return reply.code(status).send({ success: false, error });
+function refusal(reply: FastifyReply, error: string, status = 200, extra = {}) {
+  return reply.code(status).send({ ...extra, success: false, error });
 }
 
 interface RouteDeps extends ServiceDeps {
@@ -93,7 +93,7 @@ async function runAction(deps: RouteDeps, request: FastifyRequest, reply: Fastif
       });
     }
   } catch (err) {
-    if (err instanceof ActionError) return refusal(reply, err.message);
+    if (err instanceof ActionError) return refusal(reply, err.message, 200, err.extra);
     throw err;
   } finally {
     form?.finish();

@@ -8,5 +8,7 @@ export interface ServiceDeps {
   db: Db;
   images: ImageStore;
   limits: AttemptLimits;
+  /** Seals the secrets of two-step sign-in; null when the service has none (production). */
+  twoFactorKey: Buffer | null;
   pictureLimits: PictureLimits;
 }

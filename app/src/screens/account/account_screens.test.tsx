@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { generate } from 'otplib';
 import type { ComponentType } from 'react';
 
 import { callAction, createCouple, registerUser, signInAs } from '../../../test/helpers';
@@ -13,6 +14,9 @@ import { ChangePasswordScreen } from './change_password_screen';
 import { DeleteAccountScreen } from './delete_account_screen';
 import { EditProfileScreen } from './edit_profile_screen';
 import { EmailSettingsScreen } from './email_settings_screen';
+import { TwoFactorScreen } from './two_factor_screen';
+import { LoginScreen } from '../auth/login_screen';
+import { CODE_HINT } from '../auth/two_factor_code_field';
 
 const api = new ApiService();
 
@@ -159,5 +163,75 @@ describe('DeleteAccountScreen', () => {
     expect((await callAction('me', {}, partner.token)).partner).toBeNull();
     const signIn = await callAction('login', { email: user.email, password: user.password });
     expect(signIn.success).toBe(false);
+  });
+});
+
+/** Turns two-step sign-in on for `user` through the service; answers the secret and codes. */
+async function turnOnTwoFactor(user: { token: string }) {
+  const setup = await callAction('two_factor_setup', {}, user.token);
+  const secret = String(setup.secret);
+  const code = await generate({ secret, epoch: Math.floor(Date.now() / 1000) - 30 });
+  const enabled = await callAction('two_factor_enable', { code }, user.token);
+  return { secret, recovery: enabled.recovery_codes as string[] };
+}
+
+describe('TwoFactorScreen', () => {
+  test('turning on shows the key and its QR code, needs a right code, then the recovery codes', async () => {
+    const user = await registerUser();
+    await signInAs(user);
+    await openPage('TwoFactor', TwoFactorScreen);
+    await screen.findByTestId('two-factor-off');
+    await press('Turn on two-step sign-in');
+    const secret = String((await screen.findByTestId('two-factor-secret')).props.children);
+    expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
+    expect(screen.getByLabelText('QR code of the key for your authenticator app')).toBeTruthy();
+
+    await type('6-digit code', '000000');
+    await press('Confirm');
+    await expectRefusal('This code is not valid');
+    expect(screen.getByDisplayValue('000000')).toBeTruthy();
+
+    await type('6-digit code', await generate({ secret }));
+    await press('Confirm');
+    await screen.findByTestId('two-factor-codes');
+    expect(screen.getAllByText(/^[a-z2-9]{5}-[a-z2-9]{5}$/)).toHaveLength(10);
+    expect((await callAction('two_factor_status', {}, user.token)).enabled).toBe(true);
+  });
+
+  test('turning off needs a right code or the password', async () => {
+    const user = await registerUser();
+    const { recovery } = await turnOnTwoFactor(user);
+    await signInAs(user);
+    const app = await openPage('TwoFactor', TwoFactorScreen);
+    await screen.findByTestId('two-factor-on');
+    await type('6-digit code or a recovery code', '000000');
+    await press('Turn off two-step sign-in');
+    await expectRefusal('This code is not valid');
+    await type('6-digit code or a recovery code', recovery[0]!);
+    await press('Turn off two-step sign-in');
+    await waitFor(() => expect(app.stack()).toEqual(['Settings']));
+    expect((await callAction('two_factor_status', {}, user.token)).enabled).toBe(false);
+  });
+});
+
+describe('signing in with two-step sign-in on', () => {
+  test('the sign-in page asks for a code after the password', async () => {
+    const user = await registerUser();
+    const { secret } = await turnOnTwoFactor(user);
+    const app = await renderStack({ name: '/login', component: LoginScreen }, ['/home']);
+    await waitFor(() => expect(app.auth.status).toBe(AuthStatus.unauthenticated));
+    await type('Enter your email', user.email);
+    await type('Enter your password', user.password);
+    await press('Login');
+    await screen.findByTestId('two-factor-code');
+    expect(app.stack()).toEqual(['/login']);
+
+    await type(CODE_HINT, '000000');
+    await press('Login');
+    await expectRefusal('This code is not valid');
+    await type(CODE_HINT, await generate({ secret }));
+    await press('Login');
+    await waitFor(() => expect(app.stack()).toEqual(['/home']));
+    expect(app.auth.status).toBe(AuthStatus.authenticated);
   });
 });

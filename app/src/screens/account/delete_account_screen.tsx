@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,6 +10,8 @@ import { poppins } from '../../main/theme';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead } from '../../providers/holder_scope';
+import { ApiService } from '../../services/api_service';
+import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, useFormController } from '../../widgets/form';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { PasswordField } from '../auth/account_fields';
@@ -29,12 +32,29 @@ export function DeleteAccountScreen() {
   const auth = useRead(AuthProvider);
   const form = useFormController();
   const passwordController = useTextEditingController();
+  const codeController = useTextEditingController();
   const request = useAccountRequest();
+  const [needsCode, setNeedsCode] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    new ApiService()
+      .twoFactorStatus()
+      .then((status) => live && setNeedsCode(status.enabled === true))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const remove = async () => {
     if (!form.validate()) return;
     const deleted = await request.send(
-      () => auth.deleteAccount(passwordController.text),
+      () =>
+        auth.deleteAccount(
+          passwordController.text,
+          needsCode ? codeController.text.trim() : undefined,
+        ),
       'Could not delete your account',
     );
     if (deleted === null) return;
@@ -75,6 +95,15 @@ export function DeleteAccountScreen() {
           hint="Enter your password"
           validator={loginPasswordValidator}
         />
+        {needsCode ? (
+          <CustomTextField
+            controller={codeController}
+            label="Code"
+            hint="6-digit code or a recovery code"
+            prefixIcon="shield-key-outline"
+            validator={(text) => (text?.trim() ? null : 'Please enter the code')}
+          />
+        ) : null}
       </Form>
     </AccountPage>
   );

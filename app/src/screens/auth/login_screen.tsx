@@ -15,6 +15,7 @@ import { EmailField, PasswordField } from './account_fields';
 import { AuthFooter, AuthLayout } from './auth_layout';
 import { AuthSubmitButton } from './auth_submit_button';
 import { showAuthError } from './show_auth_error';
+import { TwoFactorCodeField } from './two_factor_code_field';
 import { loginPasswordValidator } from './validators';
 
 /** Signs an existing user in with email and password. */
@@ -25,12 +26,21 @@ export function LoginScreen() {
   const form = useFormController();
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
+  const codeController = useTextEditingController();
 
   const login = async () => {
     if (!form.validate()) return;
-    const signedIn = await auth.login(emailController.text.trim(), passwordController.text);
+    const signedIn =
+      auth.twoFactorChallenge !== null
+        ? await auth.loginWithCode(codeController.text.trim())
+        : await auth.login(emailController.text.trim(), passwordController.text);
     if (signedIn && mounted.current) {
       navigation.replace('/home');
+      return;
+    }
+    // The password was right and a code is asked for: the code field says so.
+    if (auth.twoFactorChallenge !== null && codeController.text === '') {
+      auth.clearError();
       return;
     }
     showAuthError(auth, mounted);
@@ -57,6 +67,7 @@ export function LoginScreen() {
           hint="Enter your password"
           validator={loginPasswordValidator}
         />
+        <TwoFactorCodeField controller={codeController} />
       </Form>
       <View style={styles.forgotRow}>
         <Button

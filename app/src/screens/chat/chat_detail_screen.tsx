@@ -7,9 +7,11 @@ import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import type { Message } from '../../models/message_model';
 import { showSnackBar } from '../../platform/snack_bar';
+import { useAnnouncements } from '../../providers/announcements';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
 import { useRead, useWatch } from '../../providers/holder_scope';
+import { LiveProvider } from '../../providers/live_provider';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { useMounted } from '../../widgets/use_mounted';
 import { ChatAppBar } from './chat_app_bar';
@@ -32,6 +34,7 @@ export function ChatDetailScreen({
 }: ChatDetailScreenProps) {
   const navigation = useNavigation();
   const chat = useRead(ChatProvider);
+  const live = useRead(LiveProvider);
   const mounted = useMounted();
   const controller = useTextEditingController();
   const listRef = useRef<FlatList<Message>>(null);
@@ -46,6 +49,26 @@ export function ChatDetailScreen({
     return () => chat.stopPolling();
   }, [chat, partnerId]);
 
+  // A new message is fetched by the poll's own step; read ticks (which that step does not take
+  // over) and what a dropped channel missed, by the screen's load.
+  useAnnouncements(['message', 'message_read'], (kind) => {
+    if (kind === 'message') void chat._refreshMessages(partnerId);
+    else void chat.loadMessages(partnerId);
+  });
+
+  // The partner sees "typing..." while there is text being typed, and no longer once it is
+  // sent or the conversation is left.
+  useEffect(() => {
+    const onText = () => {
+      if (controller.text.trim() !== '') live.typing();
+    };
+    controller.addListener(onText);
+    return () => {
+      controller.removeListener(onText);
+      live.stoppedTyping();
+    };
+  }, [controller, live]);
+
   const scrollToBottom = useCallback(() => {
     // The list is drawn upside down, newest first, so its end is offset 0.
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
@@ -56,6 +79,7 @@ export function ChatDetailScreen({
     if (text === '' || sendingRef.current) return;
     sendingRef.current = true;
     setIsSending(true);
+    live.stoppedTyping();
     controller.setText('');
     const sent = await chat.sendMessage(partnerId, text);
     sendingRef.current = false;

@@ -1,22 +1,67 @@
 /** One couple game of the games screen. */
 export interface Game {
+  /** The game's key on the service. */
+  readonly key: string;
   readonly name: string;
   readonly emoji: string;
   readonly color: string;
+  /** A deep shade of `color` that white text can sit on (4.5:1 or more), for the game's controls. */
+  readonly ink: string;
   readonly description: string;
 }
 
-/** The six games, in the order of the grid. None is playable yet. */
+/** The six games, in the order of the grid. */
 export const GAMES: readonly Game[] = [
-  { name: 'Truth or Dare', emoji: '🎯', color: '#F44336', description: 'Classic couples game' },
-  { name: 'Would You Rather', emoji: '🤔', color: '#2196F3', description: 'Make tough choices' },
-  { name: 'Love Quiz', emoji: '💕', color: '#E91E63', description: 'Test your knowledge' },
-  { name: 'Memory Match', emoji: '🧩', color: '#9C27B0', description: 'Match the pairs' },
-  { name: 'Couple Trivia', emoji: '❓', color: '#FF9800', description: 'How well do you know?' },
   {
+    key: 'truth_or_dare',
+    name: 'Truth or Dare',
+    emoji: '🎯',
+    color: '#F44336',
+    ink: '#C62828',
+    description: 'Classic couples game',
+  },
+  {
+    key: 'would_you_rather',
+    name: 'Would You Rather',
+    emoji: '🤔',
+    color: '#2196F3',
+    ink: '#1565C0',
+    description: 'Make tough choices',
+  },
+  {
+    key: 'love_quiz',
+    name: 'Love Quiz',
+    emoji: '💕',
+    color: '#E91E63',
+    ink: '#AD1457',
+    description: 'Test your knowledge',
+  },
+  {
+    key: 'memory_match',
+    name: 'Memory Match',
+    emoji: '🧩',
+    color: '#9C27B0',
+    ink: '#6A1B9A',
+    description: 'Match the pairs',
+  },
+  {
+    key: 'couple_trivia',
+    name: 'Couple Trivia',
+    emoji: '❓',
+    color: '#FF9800',
+    ink: '#BF360C',
+    description: 'How well do you know?',
+  },
+  {
+    key: 'story_builder',
     name: 'Story Builder',
     emoji: '📖',
     color: '#009688',
+    ink: '#00695C',
     description: 'Create stories together',
   },
 ];
+
+export function gameByKey(key: unknown): Game | null {
+  return GAMES.find((game) => game.key === key) ?? null;
+}

@@ -3,8 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { pressAndSettle } from '../../../test/animations';
 import { markSnackBar, openFromMoreTab } from '../../../test/daily_moments_kit';
-import { registerUser } from '../../../test/helpers';
-import { Palette } from '../../main/palette';
+import { createCouple, registerUser } from '../../../test/helpers';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 
@@ -38,8 +37,9 @@ test.each([
   ['Memory Match', '🧩', 'Match the pairs', '#9C27B0'],
   ['Couple Trivia', '❓', 'How well do you know?', '#FF9800'],
   ['Story Builder', '📖', 'Create stories together', '#009688'],
-])('"%s": its sheet, then "Play Now" says it is coming soon', async (name, emoji, about, color) => {
-  await openFromMoreTab('Games');
+])('"%s": its sheet, then "Play Now" opens the game', async (name, emoji, about, color) => {
+  const [me] = await createCouple();
+  const app = await openFromMoreTab('Games', me);
   await pressAndSettle(screen.getByRole('button', { name }));
   const sheet = within(screen.getByTestId('game-sheet'));
   expect(sheet.getByText(emoji)).toBeTruthy();
@@ -50,7 +50,10 @@ test.each([
 
   await pressAndSettle(playNow);
   await waitFor(() => expect(screen.queryByTestId('game-sheet')).toBeNull());
-  expect(currentSnackBar()).toEqual({ message: `${name} - Coming soon!`, color: Palette.pink });
+  expect(app.stack().slice(-2)).toEqual(['Games', 'Game']);
+  await waitFor(() => expect(screen.getByTestId('turn-banner')).toBeTruthy());
+  expect(screen.getByText('Your turn')).toBeTruthy();
+  expect(screen.getAllByText(name).length).toBeGreaterThan(0);
 });
 
 test('dismissing the sheet shows nothing', async () => {

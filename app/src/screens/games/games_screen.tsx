@@ -1,10 +1,12 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
-import { showSnackBar } from '../../platform/snack_bar';
 import { GradientBox } from '../../widgets/gradient_box';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
@@ -15,16 +17,17 @@ const GRID_COLUMNS = 2;
 const GRID_SPACING = 16;
 const CARD_ASPECT_RATIO = 1.1;
 
-/** Six couple games as cards; each opens a sheet whose "Play Now" says the game is coming. */
+/** Six couple games as cards; each opens a sheet whose "Play Now" opens the game. */
 export function GamesScreen() {
-  // Only which sheet is open; the screen keeps nothing else.
+  // Only which sheet is open; each game's page keeps its round.
   const [openGame, setOpenGame] = useState<Game | null>(null);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const playGame = (game: Game) => setOpenGame(game);
 
   const playNow = (game: Game) => {
     setOpenGame(null);
-    showSnackBar(`${game.name} - Coming soon!`, { color: Palette.pink });
+    navigation.push('Game', { game: game.key });
   };
 
   return (

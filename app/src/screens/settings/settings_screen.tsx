@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,7 +10,11 @@ import { poppins } from '../../main/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';
+import { OnlineStatusDialog } from './online_status_dialog';
 import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
+
+type AccountPageRoute =
+  'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount' | 'TwoFactor';
 
 export const SETTINGS_VERSION_LINE = 'Version 1.0.0';
 
@@ -20,8 +25,8 @@ const notYetOffered = () => undefined;
 export function SettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signOut = useSignOut();
-  const open = (page: 'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount') => () =>
-    navigation.push(page);
+  const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
+  const open = (page: AccountPageRoute) => () => navigation.push(page);
 
   return (
     <View style={styles.page}>
@@ -39,9 +44,9 @@ export function SettingsScreen() {
           buildSwitchItem('phone-outline', 'Call Notifications', notYetOffered),
         ])}
         {buildSection('Privacy', [
-          buildItem('eye-outline', 'Online Status', notYetOffered),
+          buildItem('eye-outline', 'Online Status', () => setOnlineStatusOpen(true)),
           buildItem('block-helper', 'Blocked Users', notYetOffered),
-          buildItem('shield-outline', 'Two-Factor Auth', notYetOffered),
+          buildItem('shield-outline', 'Two-Factor Auth', open('TwoFactor')),
         ])}
         {buildSection('App', [
           buildItem('palette-outline', 'Theme', notYetOffered),
@@ -67,6 +72,7 @@ export function SettingsScreen() {
         <Text style={styles.version}>{SETTINGS_VERSION_LINE}</Text>
       </ScrollView>
       <LogoutDialog visible={signOut.asking} onAnswer={(yes) => void signOut.answer(yes)} />
+      <OnlineStatusDialog visible={onlineStatusOpen} onClose={() => setOnlineStatusOpen(false)} />
     </View>
   );
 }

@@ -26,7 +26,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function StoriesScreen() {
   const [api] = useState(() => new ApiService());
   const navigation = useNavigation<Navigation>();
-  const loader = useListLoader(() => api.getStories(), 'Error loading stories: ');
+  const loader = useListLoader(() => api.getStories(), 'Error loading stories: ', ['story']);
   const { data: storyGroups, load: loadStories } = loader;
   const [sheetVisible, setSheetVisible] = useState(false);
 
