@@ -288,6 +288,24 @@ export class ApiService {
     });
   }
 
+  /** Sets the user's picture (cropped square by the picker). */
+  uploadAvatar(picture: PickedPicture, onProgress?: (sent: number) => void): Promise<JsonMap> {
+    return this._upload('upload_avatar', {}, picture, onProgress);
+  }
+
+  removeAvatar(): Promise<JsonMap> {
+    return this._request('remove_avatar');
+  }
+
+  /** Sends a picture to the partner as an image message. */
+  sendPicture(
+    receiverId: number,
+    picture: PickedPicture,
+    onProgress?: (sent: number) => void,
+  ): Promise<JsonMap> {
+    return this._upload('send_image', { receiver_id: String(receiverId) }, picture, onProgress);
+  }
+
   // Albums
 
   async getAlbums(): Promise<Album[]> {
@@ -349,6 +367,22 @@ export class ApiService {
 
   async getStories(): Promise<JsonMap[]> {
     return plainList(await this._request('stories'), 'stories');
+  }
+
+  postPictureStory(picture: PickedPicture, onProgress?: (sent: number) => void): Promise<JsonMap> {
+    return this._upload('create_story', {}, picture, onProgress);
+  }
+
+  postTextStory(caption: string, background: string): Promise<JsonMap> {
+    return this._request('create_story', { body: { caption, background } });
+  }
+
+  viewStory(storyId: number): Promise<JsonMap> {
+    return this._request('view_story', { body: { story_id: storyId } });
+  }
+
+  deleteStory(storyId: number): Promise<JsonMap> {
+    return this._request('delete_story', { body: { story_id: storyId } });
   }
 
   // Love letters

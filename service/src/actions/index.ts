@@ -1,6 +1,7 @@
 import { accountActions } from './account.ts';
 import { albumActions } from './albums.ts';
 import { authActions } from './auth.ts';
+import { avatarActions } from './avatar.ts';
 import { chatActions } from './chat.ts';
 import { cachedMessagesPage } from './chat_poll.ts';
 import type { ActionEntry, ActionTable, CachedAnswer } from './context.ts';
@@ -45,6 +46,7 @@ const tables: ActionTable[] = [
   walletActions,
   gameActions,
   onlineStatusActions,
+  avatarActions,
 ];
 
 function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {

@@ -34,6 +34,16 @@ export interface NewTextMessage {
 }
 
 export function insertTextMessage(db: Db, message: NewTextMessage): Promise<MessageRow> {
+  return insertMessage(db, { ...message, type: 'text', media: null });
+}
+
+export interface NewMessage extends NewTextMessage {
+  /** `text`, or `image` with its stored picture in `media`. */
+  type: 'text' | 'image';
+  media: string | null;
+}
+
+export function insertMessage(db: Db, message: NewMessage): Promise<MessageRow> {
   return announceChange({ couple: message.coupleId }, () =>
     inTransaction(db, async (trx) => {
       const row = await trx
@@ -43,8 +53,8 @@ export function insertTextMessage(db: Db, message: NewTextMessage): Promise<Mess
           sender_id: message.senderId,
           receiver_id: message.receiverId,
           message: message.text,
-          message_type: 'text',
-          media: null,
+          message_type: message.type,
+          media: message.media,
           is_read: 0,
           created_at: message.createdAt,
         })

@@ -12,13 +12,21 @@ interface ChatAppBarProps {
   /** As it was when the conversation was opened; the live channel's word wins. */
   partnerOnline: boolean;
   onBack: () => void;
+  /** Starts a call with the partner, as the dashboard's call buttons do. */
+  onCall: (type: 'audio' | 'video') => void;
 }
 
 /**
  * The conversation's app bar: back, the partner with their status ("typing..." while they type,
  * online, or when they were last seen), and the call buttons.
  */
-export function ChatAppBar({ partnerName, partnerAvatar, partnerOnline, onBack }: ChatAppBarProps) {
+export function ChatAppBar({
+  partnerName,
+  partnerAvatar,
+  partnerOnline,
+  onBack,
+  onCall,
+}: ChatAppBarProps) {
   const presence = usePartnerPresence(partnerOnline);
   const online = presence.online;
   const status = presence.typing
@@ -59,24 +67,23 @@ export function ChatAppBar({ partnerName, partnerAvatar, partnerOnline, onBack }
           )}
         </View>
       </View>
-      {/* Calls are started from the dashboard; these two are not wired yet. */}
       <Appbar.Action
         icon="phone"
         color={Palette.pink}
         accessibilityLabel="Voice call"
-        onPress={noAction}
+        onPress={() => onCall('audio')}
+        testID="chat-audio-call"
       />
       <Appbar.Action
         icon="video"
         color={Palette.pink}
         accessibilityLabel="Video call"
-        onPress={noAction}
+        onPress={() => onCall('video')}
+        testID="chat-video-call"
       />
     </Appbar.Header>
   );
 }
-
-function noAction(): void {}
 
 const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
