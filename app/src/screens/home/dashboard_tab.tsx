@@ -83,18 +83,25 @@ export function DashboardTab() {
 
   const loadDashboard = async () => {
     const data = await fetchDashboardData(api);
-    if (data !== KEEP_DATA && mounted.current) setDashboardData(data);
+    if (data !== KEEP_DATA && mounted.current) {
+      setDashboardData(data);
+      auth.takePeople(data);
+    }
   };
 
   useEffect(() => {
     let live = true;
     void fetchDashboardData(api).then((data) => {
-      if (data !== KEEP_DATA && live) setDashboardData(data);
+      if (data !== KEEP_DATA && live) {
+        setDashboardData(data);
+        // The partner may have changed their profile since the last load.
+        auth.takePeople(data);
+      }
     });
     return () => {
       live = false;
     };
-  }, [api]);
+  }, [api, auth]);
 
   const refresh = async () => {
     setRefreshing(true);
