@@ -1,36 +1,36 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { poppinsFontFiles } from './main/fonts';
 import { navigationRef } from './main/navigation_ref';
 import { PhoneColumn } from './main/phone_column';
+import { usePoppins } from './main/poppins_ready';
 import { RootStack } from './main/root_stack';
 import { useSignedOutGuard } from './main/signed_out_guard';
 import { preloadSignedInPages } from './main/stack_screens';
 import { buildTheme, navigationTheme } from './main/theme';
 import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
-import { handOverFirstFrame } from './platform/first_frame';
 import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
 import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
 import { HolderScope, useWatch } from './providers/holder_scope';
+import { LiveProvider } from './providers/live_provider';
+import { useLiveSession } from './providers/live_session';
+import { useSystemNotices } from './providers/system_notice';
 import { NotificationProvider } from './providers/notification_provider';
-import { SPLASH_ANIMATION_MS } from './screens/splash_screen';
 
 export const APP_TITLE = 'Velmora';
 
 /** The shared state holders, in the order they are declared to the scope. */
-export const appHolders = [AuthProvider, ChatProvider, NotificationProvider] as const;
+export const appHolders = [AuthProvider, ChatProvider, NotificationProvider, LiveProvider] as const;
 
 const paperSettings = {
   icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
@@ -64,22 +64,19 @@ export async function main(): Promise<void> {
 function VelmoraApplication() {
   const auth = useWatch(AuthProvider);
   useSignedOutGuard(auth);
+  useLiveSession();
+  useSystemNotices();
   const signedIn = auth.status === AuthStatus.authenticated;
   useEffect(() => {
     if (signedIn) preloadSignedInPages();
   }, [signedIn]);
-  const [fontsLoaded, fontError] = useFonts(poppinsFontFiles);
+  const [fontsLoaded, fontError] = usePoppins();
 
   useEffect(() => {
     if (fontError) debugLog(`Could not load the Poppins fonts: ${fontError.message}`);
   }, [fontError]);
 
   const fontsSettled = fontsLoaded || !!fontError;
-  // The splash is the first page shown; the web page's static copy of it gives way once the
-  // app's own splash has made its entrance.
-  useEffect(() => {
-    if (fontsSettled) handOverFirstFrame(SPLASH_ANIMATION_MS);
-  }, [fontsSettled]);
 
   // The first frame waits for the fonts; without them the app still starts, in the system font.
   if (!fontsSettled) return null;

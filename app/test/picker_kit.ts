@@ -69,3 +69,14 @@ export function pickerOpen(): boolean {
     screen.queryByText('Select time') !== null
   );
 }
+
+/** In the open calendar, opens the list of years from the month's heading; answers the years shown. */
+export async function openYearList(monthHeading: string): Promise<number[]> {
+  await layOut();
+  await fireEvent.press(screen.getAllByLabelText(monthHeading)[0]);
+  await settleAnimations();
+  return screen
+    .queryAllByLabelText(/^\d{4}$/)
+    .map((node) => Number(node.props.accessibilityLabel))
+    .filter((year, index, all) => all.indexOf(year) === index);
+}

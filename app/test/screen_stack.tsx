@@ -16,6 +16,7 @@ import { AuthProvider } from '../src/providers/auth_provider';
 import type { ChangeNotifier } from '../src/providers/change_notifier';
 import { ChatProvider } from '../src/providers/chat_provider';
 import { HolderScope, useRead, type HolderClass } from '../src/providers/holder_scope';
+import { LiveProvider } from '../src/providers/live_provider';
 import { NotificationProvider } from '../src/providers/notification_provider';
 import { PlaceholderScreen } from './placeholder_screen';
 
@@ -60,6 +61,7 @@ export async function renderStack(
     AuthProvider,
     ChatProvider,
     NotificationProvider,
+    LiveProvider,
   ];
   await render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -9,6 +9,7 @@ import {
   newCouple,
   openSignedIn,
   startService,
+  untilTrue,
   type RunningService,
   type TestUser,
 } from '../helpers/index.ts';
@@ -16,7 +17,7 @@ import {
 const MESSAGES = 100;
 const WARM_UP_ROUNDS = 3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 1.5;
 // The conversation row on the Chat tab, still in the page under the conversation, shows the
 // newest text too; only the bubble counts.
 const MESSAGE_LIST = '[data-testid="message-list"]';
@@ -81,9 +82,10 @@ const WATCH_FOR_TEXT = `(wanted, scope) => {
  * driving it adds nothing.
  */
 async function timeToShown(page: Page, text: string, scope: string): Promise<number> {
-  // A fresh page each round: the chat holder keeps the last list, which would show at once.
+  // A fresh page each round: the chat holder keeps the last list, which would show at once. The
+  // app opens at its root: reloading the conversation's own address would open it again.
   await page.bringToFront();
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await page.getByTestId('home-tab-bar').waitFor();
   await page.getByRole('tab', { name: 'Chat', exact: true }).click();
   await page.getByTestId('partner-card').waitFor();
@@ -91,7 +93,7 @@ async function timeToShown(page: Page, text: string, scope: string): Promise<num
   await page.evaluate(`(${WATCH_FOR_TEXT})(${JSON.stringify(text)}, ${JSON.stringify(scope)})`);
 
   await page.getByTestId('partner-card').click();
-  await page.waitForFunction('window.__bench.end > 0');
+  await untilTrue(page, 'window.__bench.end > 0');
   return (await page.evaluate('window.__bench.end - window.__bench.start')) as number;
 }
 

@@ -1,11 +1,13 @@
-// How fast the web app loads on a phone's network: in Chromium with a slow 4G link emulated
-// (150 ms latency, 1.6 Mbit/s down, 750 kbit/s up), the bytes transferred up to the sign-in
-// screen, the time to the splash's first frame and the time to the sign-in screen, on a cold
-// cache and on a second visit; for this checkout and for the build of an older revision.
+// How fast the web app loads on a phone's network, for this checkout and for the build of an
+// older revision. Its own measure: in Chromium with a slow 4G link emulated (150 ms latency,
+// 1.6 Mbit/s down, 750 kbit/s up), the bytes transferred up to the sign-in screen, the time to
+// the splash's first frame and the time to the sign-in screen, on a cold cache and on a second
+// visit. Lighthouse's measure (lighthouse_run.ts): its mobile settings on the sign-in page, and
+// on the dashboard of an account already signed in.
 // Run from the repository root after a web build: node --import tsx e2e/bench/web_load.ts [REV]
-// REV (default: the revision before the web build was made lighter) is exported from git,
-// built and served by its own service; BENCH_BASELINE=issue prints the figures measured when
-// the work began instead.
+// REV (default: the revision before the pages behind sign-in were split off) is exported from
+// git, built and served by its own service; BENCH_BASELINE=issue prints the figures measured
+// when the work began instead.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,9 +15,17 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { REPO_DIR, launchBrowser, newPhoneContext, startService } from '../helpers/index.ts';
+import {
+  REPO_DIR,
+  launchBrowser,
+  newPhoneContext,
+  newUser,
+  startService,
+  untilTrue,
+} from '../helpers/index.ts';
+import { lighthouseMedian, lighthouseVersion, type LighthouseFigures } from './lighthouse_run.ts';
 
-const DEFAULT_BASELINE_REVISION = 'd2c809b';
+const DEFAULT_BASELINE_REVISION = '24a8a6a';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SLOW_4G = {
   offline: false,
@@ -23,11 +33,23 @@ const SLOW_4G = {
   downloadThroughput: (1.6 * 1000 * 1000) / 8,
   uploadThroughput: (750 * 1000) / 8,
 };
-const TARGETS = { firstFrameMs: 1500, signInMs: 5000, coldBytes: 800 * 1024, warmBytes: 20 * 1024 };
+const TARGETS = { firstFrameMs: 1500, signInMs: 3000, coldBytes: 800 * 1024, warmBytes: 20 * 1024 };
+/** Lighthouse's targets: on the sign-in page, and on the dashboard (TBT alone). */
+const LIGHTHOUSE_TARGETS = { score: 90, lcpMs: 2500, tbtMs: 200, dashboardTbtMs: 300 };
 /** Figures measured on the revision before this work, as first reported. */
-const ISSUE_BASELINE: LoadFigures = {
-  cold: { bytes: 4.5 * 1024 * 1024, firstFrameMs: 17_700, signInMs: 20_000 },
-  warm: null,
+const ISSUE_BASELINE: Figures = {
+  load: { cold: { bytes: 579 * 1024, firstFrameMs: 300, signInMs: 4600 }, warm: null },
+  signIn: {
+    score: 63,
+    fcpMs: 700,
+    lcpMs: 4700,
+    tbtMs: 890,
+    bytes: 584 * 1024,
+    bootupMs: 4700,
+    mainThreadMs: 6500,
+    unusedScriptBytes: 239 * 1024,
+  },
+  dashboard: null,
 };
 const LOAD_TIMEOUT_MS = 120_000;
 
@@ -40,6 +62,12 @@ interface Visit {
 interface LoadFigures {
   cold: Visit;
   warm: Visit | null;
+}
+
+interface Figures {
+  load: LoadFigures;
+  signIn: LighthouseFigures;
+  dashboard: LighthouseFigures | null;
 }
 
 // Kept as source text: the TypeScript loader would add helpers that the page does not have.
@@ -104,10 +132,7 @@ async function visit(browser: Browser, url: string, rounds: number): Promise<Loa
       const load = async (): Promise<Visit> => {
         received = new Map();
         await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-        await page.waitForFunction('window.__loadMarks?.signIn > 0', null, {
-          timeout: LOAD_TIMEOUT_MS,
-          polling: 100,
-        });
+        await untilTrue(page, 'window.__loadMarks?.signIn > 0', LOAD_TIMEOUT_MS);
         const marks = (await page.evaluate('window.__loadMarks')) as {
           firstFrame: number;
           signIn: number;
@@ -140,10 +165,14 @@ function medianFigures(results: LoadFigures[]): LoadFigures {
   return { cold: of((r) => r.cold), warm: of((r) => r.warm!) };
 }
 
-async function measure(browser: Browser, repoDir?: string): Promise<LoadFigures> {
+async function measure(browser: Browser, repoDir?: string): Promise<Figures> {
   const service = await startService({}, repoDir ? { repoDir } : {});
   try {
-    return medianFigures(await visit(browser, service.url, ROUNDS));
+    const load = medianFigures(await visit(browser, service.url, ROUNDS));
+    const signIn = await lighthouseMedian({ url: service.url }, ROUNDS);
+    const { token } = await newUser(service);
+    const dashboard = await lighthouseMedian({ url: service.url, token }, ROUNDS);
+    return { load, signIn, dashboard };
   } finally {
     await service.stop();
   }
@@ -170,7 +199,7 @@ function buildRevision(revision: string): string {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-function report(baselineName: string, baseline: LoadFigures, current: LoadFigures): void {
+function reportLoad(baseline: LoadFigures, current: LoadFigures): void {
   const rows: [string, (v: Visit) => number, (n: number) => string, number][] = [
     ['transferred to sign-in', (v) => v.bytes, kb, 0],
     ['splash first frame', (v) => v.firstFrameMs, seconds, TARGETS.firstFrameMs],
@@ -179,7 +208,6 @@ function report(baselineName: string, baseline: LoadFigures, current: LoadFigure
   console.log(
     `Web app load on slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), median of ${ROUNDS}`,
   );
-  console.log(`  baseline: ${baselineName}`);
   for (const cache of ['cold', 'warm'] as const) {
     console.log(`  ${cache} cache:`);
     for (const [label, pick, format, timeTarget] of rows) {
@@ -197,6 +225,56 @@ function report(baselineName: string, baseline: LoadFigures, current: LoadFigure
         `    ${label.padEnd(24)} ${(before === null ? '-' : format(before)).padStart(9)} -> ${format(now).padStart(9)}${ratio}  target ${format(target)}: ${verdict}`,
       );
     }
+  }
+}
+
+type LighthouseRow = [string, keyof LighthouseFigures, (n: number) => string, number | null];
+
+const LIGHTHOUSE_ROWS: LighthouseRow[] = [
+  ['performance score', 'score', (n) => n.toFixed(0), LIGHTHOUSE_TARGETS.score],
+  ['first contentful paint', 'fcpMs', seconds, null],
+  ['largest contentful paint', 'lcpMs', seconds, LIGHTHOUSE_TARGETS.lcpMs],
+  ['total blocking time', 'tbtMs', (n) => `${n.toFixed(0)} ms`, LIGHTHOUSE_TARGETS.tbtMs],
+  ['bytes', 'bytes', kb, null],
+  ['script boot', 'bootupMs', seconds, null],
+  ['main-thread work', 'mainThreadMs', seconds, null],
+  ['unused script', 'unusedScriptBytes', kb, null],
+];
+
+function reportLighthouse(
+  title: string,
+  baseline: LighthouseFigures | null,
+  current: LighthouseFigures,
+  rows: LighthouseRow[],
+): void {
+  console.log(`  ${title}:`);
+  for (const [label, key, format, target] of rows) {
+    const now = current[key];
+    const before = baseline ? format(baseline[key]) : '-';
+    // The score is better higher, every other figure lower.
+    const met = target === null ? null : key === 'score' ? now >= target : now <= target;
+    const verdict = target === null ? '' : `  target ${format(target)}: ${met ? 'met' : 'NOT met'}`;
+    console.log(
+      `    ${label.padEnd(24)} ${before.padStart(9)} -> ${format(now).padStart(9)}${verdict}`,
+    );
+  }
+}
+
+function report(baselineName: string, baseline: Figures, current: Figures): void {
+  console.log(`Baseline: ${baselineName}`);
+  reportLoad(baseline.load, current.load);
+  console.log(
+    `Lighthouse ${lighthouseVersion} (mobile: simulated slow 4G, 4x slower CPU), median run of ${ROUNDS}`,
+  );
+  reportLighthouse('sign-in page', baseline.signIn, current.signIn, LIGHTHOUSE_ROWS);
+  const dashboardRows = LIGHTHOUSE_ROWS.map(([label, key, format]): LighthouseRow => [
+    label,
+    key,
+    format,
+    key === 'tbtMs' ? LIGHTHOUSE_TARGETS.dashboardTbtMs : null,
+  ]);
+  if (current.dashboard) {
+    reportLighthouse('dashboard, signed in', baseline.dashboard, current.dashboard, dashboardRows);
   }
 }
 

@@ -79,6 +79,8 @@ export async function openSignedIn(
   browser: Browser,
   user: TestUser,
   options: Parameters<Browser['newContext']>[0] = {},
+  /** Script text run in every page of the context before the app's own scripts. */
+  initScript?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const origin = new URL(user.serviceUrl).origin;
   const context = await newPhoneContext(browser, {
@@ -89,6 +91,7 @@ export async function openSignedIn(
     },
   });
   try {
+    if (initScript) await context.addInitScript({ content: initScript });
     const page = await context.newPage();
     await page.goto(user.serviceUrl);
     await waitForHome(page);

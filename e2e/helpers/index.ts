@@ -16,7 +16,13 @@ export {
   HOME_TIMEOUT_MS,
   PHONE_VIEWPORT,
 } from './browser.ts';
-export { pageBackground, textFonts, textsNotInPoppins, type TextFont } from './page_checks.ts';
+export {
+  pageBackground,
+  textFonts,
+  textsNotInPoppins,
+  untilTrue,
+  type TextFont,
+} from './page_checks.ts';
 export { startService, REPO_DIR, type RunningService } from './service.ts';
 export { journeySteps } from './steps.ts';
 export { assertLook, PALE_PINK } from './look.ts';

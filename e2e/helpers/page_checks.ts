@@ -71,3 +71,16 @@ export function onePixelOf(png: Buffer): [number, number, number] {
   const raw = inflateSync(Buffer.concat(chunks));
   return [raw[1]!, raw[2]!, raw[3]!];
 }
+
+/**
+ * Waits until `expression` (source text) is true in the page. Asked from outside the page each
+ * time: a waiting function polled inside it would evaluate the text there, which the page's
+ * policy forbids.
+ */
+export async function untilTrue(page: Page, expression: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`not true within ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

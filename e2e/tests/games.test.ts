@@ -271,7 +271,9 @@ describe('two partners play each game in two browsers', { concurrency: 3 }, () =
       ] as const) {
         await yourTurn(me);
         await waitingFor(other);
-        await button(me.page, pick).click();
+        // By keyboard: the choice takes the focus and Enter picks it.
+        await button(me.page, pick).focus();
+        await me.page.keyboard.press('Enter');
         const card = me.page.getByTestId('truth-or-dare-card');
         await card.getByRole('heading', { name: pick }).waitFor();
         const cardText = (await card.innerText()).split('\n').filter(Boolean)[1]!;

@@ -82,6 +82,8 @@ test('two partners exchange letters, gifts and greetings', async (t) => {
       assert.equal(await pageA.getByTestId('letter-title-input').inputValue(), 'Blank');
       assert.equal(await pageA.getByTestId('letter-content-input').inputValue(), '   ');
       await pageA.getByRole('button', { name: 'Cancel' }).click();
+      // What was typed is thrown away only once the writer agrees.
+      await pageA.getByRole('button', { name: 'Discard', exact: true }).click();
       await pageA.getByTestId('letter-writer').waitFor({ state: 'detached' });
     });
 

@@ -88,7 +88,8 @@ test('two partners plan together: a goal, a reminder, a date of today, then sign
     // The 5th of next month at 14:05, chosen through the calendar and the clock.
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth() + 1, 5);
-    const typed = `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-05T14:05:00.000`;
+    // Shown on the device's clock, like every other time of the app.
+    const shown = `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-05 14:05`;
 
     await step('A adds a reminder for a chosen day and time', async () => {
       await openFromMore(pageA, 'Reminders');
@@ -128,7 +129,7 @@ test('two partners plan together: a goal, a reminder, a date of today, then sign
       await dialog.getByTestId('reminder-time-row').getByText('14:05', { exact: true }).waitFor();
 
       await dialog.getByRole('button', { name: 'Add', exact: true }).click();
-      await pageA.getByTestId('reminder-when-0').getByText(typed, { exact: true }).waitFor();
+      await pageA.getByTestId('reminder-when-0').getByText(shown, { exact: true }).waitFor();
       await pageA.getByTestId('reminder-card-0').getByText('Book the ryokan').waitFor();
       await assertLook(pageA, 'reminders', BELOW_APP_BAR);
     });

@@ -14,6 +14,7 @@ import {
   newPhoneContext,
   openSignedIn,
   serviceAndBrowser,
+  untilTrue,
   waitForHome,
 } from '../helpers/index.ts';
 
@@ -166,19 +167,6 @@ test('every icon on the screens of the journeys is a glyph of the shipped font',
 const POPPINS_FACES = `(() => [...document.fonts]
   .filter((face) => face.family.replace(/["']/g, '') === 'Poppins_400Regular')
   .map((face) => ({ unicodeRange: face.unicodeRange, status: face.status })))()`;
-
-/**
- * Waits until `expression` (source text) is true in the page. Asked from outside the page each
- * time: a waiting function polled inside it would evaluate the text there, which the page's
- * policy forbids.
- */
-async function untilTrue(page: Page, expression: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > deadline) throw new Error(`not true within ${timeoutMs} ms: ${expression}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 test('texts beyond Latin load the rest of Poppins when shown, and only then', async () => {
   const context = await newPhoneContext(suite.browser);

@@ -39,6 +39,7 @@ import { ACTION_BODY_LIMIT } from './http/request_body.ts';
 import { registerUploadsRoute } from './http/uploads_route.ts';
 import { commonHeadersOf, registerSecurityHeaders } from './http/security_headers.ts';
 import { registerWebRoutes } from './http/web_routes.ts';
+import { registerLiveRoutes } from './live/live_routes.ts';
 import { seedDemoIfEmpty } from './seed/index.ts';
 
 export interface ServerOptions {
@@ -212,12 +213,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerUploadsRoute(app, deps.images);
     registerAccountDeleteRoute(app, deps);
     registerAccountExportRoute(app, deps);
-    await registerCallRoutes(
+    const bus = await registerCallRoutes(
       app,
       deps,
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
+    registerLiveRoutes(app, deps, bus);
     metrics.watchSockets(app);
     await registerWebRoutes(app, opts.webDir);
 

@@ -20,6 +20,8 @@ const victim = await service.newCouple();
 const victimIds = await fillCouple(service, victim);
 const victimAlbum = await service.call('create_album', { name: 'Ours' }, victim.a.token);
 const victimPhoto = await addPhoto(service, victimAlbum.body.album.id);
+const victimRound = (await service.call('start_game', { game: 'memory_match' }, victim.a.token))
+  .body.round;
 
 const ID_FIELDS = [
   'receiver_id',
@@ -34,6 +36,7 @@ const ID_FIELDS = [
   'notification_id',
   'story_id',
   'call_id',
+  'round_id',
   'user_id',
   'id',
   'page',
@@ -57,6 +60,7 @@ const THEIR_IDS = [
   ...victimIds.dates,
   victimAlbum.body.album.id,
   victimPhoto.id,
+  victimRound.id,
 ];
 const ODD_IDS: unknown[] = [
   -1,
@@ -97,6 +101,11 @@ function bodiesFor(partnerOf: number): Record<string, unknown>[] {
   const big = 'é'.repeat(450_000); // about 900 KB of UTF-8, under the body limit
   bodies.push(Object.fromEntries(TEXT_FIELDS.map((key) => [key, big])));
   bodies.push({ receiver_id: partnerOf, message: 12345, title: ['x'], content: { text: 'x' } });
+  bodies.push({
+    round_id: victimRound.id,
+    version: victimRound.version,
+    move: { type: 'flip', card: 0 },
+  });
   bodies.push({
     unknown_key: 'x',
     receiver_id: partnerOf,
@@ -170,6 +179,7 @@ test('hostile bodies for every action: no 5xx, nothing internal shown, nothing o
     'albums',
     'album_photos',
     'wallets',
+    'game_rounds',
   ]) {
     assert.ok((held[table]?.length ?? 0) > 0, `the other couple has ${table} to protect`);
   }

@@ -51,8 +51,17 @@ export interface SignalClient {
 const WAIT_MS = 5000;
 
 /** A signalling socket; sends `hello` with `ticket` when one is given. */
-export async function openSignal(service: Service, ticket?: string): Promise<SignalClient> {
-  const socket = new WebSocket(`${service.url.replace(/^http/, 'ws')}/api/call/signal`);
+export function openSignal(service: Service, ticket?: string): Promise<SignalClient> {
+  return openFrameSocket(service, '/api/call/signal', ticket);
+}
+
+/** A socket of the service at `path` whose frames are JSON; says `hello` with a ticket. */
+export async function openFrameSocket(
+  service: Service,
+  path: string,
+  ticket?: string,
+): Promise<SignalClient> {
+  const socket = new WebSocket(`${service.url.replace(/^http/, 'ws')}${path}`);
   const received: any[] = [];
   let taken = 0;
   const waiters: (() => void)[] = [];

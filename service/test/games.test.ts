@@ -239,3 +239,23 @@ test('Would You Rather: a partner who has answered waits for the other', async (
   assert.equal(both.state.number, 2);
   assert.deepEqual(both.state.revealed[0].matched, true);
 });
+
+test('a new round invites the partner to play; opening the game reads the invitation', async () => {
+  const { a, b } = await service.newCouple();
+  const round = await start(a, 'love_quiz');
+  await start(a, 'love_quiz'); // coming back is no new invitation
+  const { notifications, unread_count } = await ok(service, 'notifications', b);
+  assert.equal(unread_count, 1);
+  assert.deepEqual(
+    [
+      notifications[0].type,
+      notifications[0].title,
+      notifications[0].message,
+      notifications[0].related_id,
+    ],
+    ['game', "Let's play", `${a.name} started Love Quiz. Open Games to play together.`, round.id],
+  );
+  assert.equal((await ok(service, 'notifications', a)).unread_count, 0);
+  await start(b, 'love_quiz');
+  assert.equal((await ok(service, 'notifications', b)).unread_count, 0);
+});

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { actions } from '../src/actions/index.ts';
 import { fillCouple } from './feature_helpers.ts';
-import { addPhoto, startTestService, type Answer } from './helpers.ts';
+import { addPhoto, startTestService, TINY_PNG, type Answer } from './helpers.ts';
+import { sendForm } from './pictures.ts';
 
 const service = await startTestService();
 
@@ -66,7 +67,8 @@ test('every action answers moments in UTC with a "Z", and typed days and times a
   assert.equal(sent.body.success, true, sent.text);
   await service.call('send_message', { receiver_id: a.id, message: 'hello' }, b.token);
   const album = (await service.call('create_album', { name: 'Trips' }, a.token)).body.album;
-  await addPhoto(service, album.id, { caption: 'Beach', userId: a.id });
+  const photo = await addPhoto(service, album.id, { caption: 'Beach', userId: a.id });
+  const png = { bytes: TINY_PNG, type: 'image/png' };
   const single = await service.newUser();
   const other = await service.newUser();
   const stamp = Date.now();
@@ -91,6 +93,24 @@ test('every action answers moments in UTC with a "Z", and typed days and times a
     albums: a_('albums'),
     create_album: a_('create_album', { name: 'More' }),
     album_photos: a_('album_photos', undefined, { album_id: album.id }),
+    upload_photo: () => sendForm(service, 'upload_photo', a, { album_id: album.id }, png),
+    update_photo: a_('update_photo', { photo_id: photo.id, caption: 'Sea' }),
+    delete_photo: async () => {
+      const sent = await sendForm(service, 'upload_photo', a, { album_id: album.id }, png);
+      return service.call('delete_photo', { photo_id: sent.body.photo.id }, a.token);
+    },
+    send_image: () => sendForm(service, 'send_image', a, { receiver_id: b.id }, png),
+    upload_avatar: () => sendForm(service, 'upload_avatar', a, {}, png),
+    remove_avatar: a_('remove_avatar'),
+    create_story: a_('create_story', { caption: 'Hi' }),
+    view_story: async () => {
+      const posted = await service.call('create_story', { caption: 'Yo' }, b.token);
+      return service.call('view_story', { story_id: posted.body.story_id }, a.token);
+    },
+    delete_story: async () => {
+      const posted = await service.call('create_story', { caption: 'Gone' }, a.token);
+      return service.call('delete_story', { story_id: posted.body.story_id }, a.token);
+    },
     dashboard: a_('dashboard'),
     notifications: a_('notifications'),
     call_history: a_('call_history'),
@@ -123,6 +143,7 @@ test('every action answers moments in UTC with a "Z", and typed days and times a
     create_special_date: a_('create_special_date', { title: 'S', date: '2025-03-05' }),
     delete_special_date: a_('delete_special_date', { date_id: ids.dates[1] }),
     wallet: a_('wallet'),
+    update_online_status: a_('update_online_status', { show_online: true }),
     start_game: a_('start_game', { game: 'story_builder' }),
     game_round: a_('game_round', { game: 'story_builder' }),
     game_move: async () => {

@@ -15,7 +15,10 @@ import { MORE_POPPINS_DIR } from './web_fonts.js';
 const DIST_DIR = path.join(APP_DIR, 'dist');
 /** Where the rest of each Poppins weight goes, named after its content like the bundler's assets. */
 const MORE_POPPINS_URL_DIR = 'assets/web-fonts';
-/** The families the static splash draws with, first; the app waits for all four. */
+/**
+ * The Poppins families, those the static splash draws with first. All four are declared here, so
+ * the app registers none at start (src/main/poppins_ready.web.ts).
+ */
 const PRELOADED_FAMILIES = [
   'Poppins_700Bold',
   'Poppins_400Regular',
@@ -24,7 +27,6 @@ const PRELOADED_FAMILIES = [
 ];
 /** Names the script of the modules shared by pages behind sign-in; read by the app. */
 const SHARED_PAGES_SCRIPT_META = 'velmora-shared-pages-script';
-const SPLASH_FAMILIES = new Set(['Poppins_700Bold', 'Poppins_400Regular']);
 const SPLASH_ICON = { iconSet: 'MaterialCommunityIcons', name: 'heart', size: 60 };
 const COMPRESSED_EXTENSIONS = new Set([
   '.js',
@@ -67,11 +69,9 @@ function fontTags(files) {
   for (const family of PRELOADED_FAMILIES) {
     const url = urlOf(builtFile(files, family, '.woff2'));
     lines.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
-    if (SPLASH_FAMILIES.has(family)) {
-      faces.push(
-        `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:block}`,
-      );
-    }
+    faces.push(
+      `@font-face{font-family:${family};src:url(${url}) format("woff2");font-display:block}`,
+    );
   }
   faces.push(...morePoppinsFaces());
   return [...lines, `<style id="velmora-splash-fonts">${faces.join('')}</style>`].join('\n    ');

@@ -22,7 +22,13 @@ export type RootStackParamList = {
   Greetings: undefined;
   Mood: undefined;
   Stories: undefined;
-  StoryViewer: { ownerName: string; ownerAvatar: string | null; storyItems: JsonMap[] };
+  StoryViewer: {
+    ownerName: string;
+    ownerAvatar: string | null;
+    storyItems: JsonMap[];
+    /** The user's own stories: they show "Seen" and can be deleted. */
+    isMine?: boolean;
+  };
   Gifts: undefined;
   Goals: undefined;
   LoveLetters: undefined;

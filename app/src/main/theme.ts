@@ -3,13 +3,16 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme as MD3_LIGHT_THEME, type MD3Theme } from 'react-native-paper';
 
 import { lightSchemeFromSeed } from './color_scheme';
 import { poppins } from './fonts';
 import { MaterialGrey, Palette } from './palette';
 
 export { poppins, type PoppinsWeight } from './fonts';
+
+// Paper's default theme is its Material 3 light theme; by that name its babel plugin imports it
+// from its own module rather than from the library's index.
 
 type TypescaleKey = Exclude<keyof MD3Theme['fonts'], 'default'>;
 
@@ -18,7 +21,7 @@ function poppinsTypescale(): MD3Theme['fonts'] {
   const config: Partial<Record<TypescaleKey | 'default', { fontFamily: string }>> = {
     default: { fontFamily: poppins(400) },
   };
-  for (const [key, style] of Object.entries(MD3LightTheme.fonts)) {
+  for (const [key, style] of Object.entries(MD3_LIGHT_THEME.fonts)) {
     if (key === 'default') continue;
     const weight = (style as { fontWeight?: string }).fontWeight === '500' ? 500 : 400;
     config[key as TypescaleKey] = { fontFamily: poppins(weight) };
@@ -29,12 +32,12 @@ function poppinsTypescale(): MD3Theme['fonts'] {
 /** The app's one theme: light Material 3, made from the pink seed, Poppins throughout. */
 export function buildTheme(): MD3Theme {
   return {
-    ...MD3LightTheme,
+    ...MD3_LIGHT_THEME,
     version: 3,
     isV3: true,
     dark: false,
     // The application's theme animation duration; the theme itself never changes while running.
-    animation: { ...MD3LightTheme.animation, defaultAnimationDuration: 200 },
+    animation: { ...MD3_LIGHT_THEME.animation, defaultAnimationDuration: 200 },
     colors: lightSchemeFromSeed(Palette.pink, {
       primary: Palette.pink,
       secondary: Palette.hotPink,

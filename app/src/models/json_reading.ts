@@ -60,6 +60,12 @@ export class JsonReader {
     return value === 1 || value === true;
   }
 
+  /** `fallback` when the key is absent or null; otherwise as `flag`. */
+  flagOr(key: string, fallback: boolean): boolean {
+    const value = this.json[key];
+    return value === undefined || value === null ? fallback : value === 1 || value === true;
+  }
+
   dateOrNow(key: string): Date {
     return parseIsoDate(this.optionalText(key) ?? '') ?? new Date();
   }

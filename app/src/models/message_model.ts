@@ -10,6 +10,8 @@ export class Message {
   readonly messageType: string;
   readonly media: string | null;
   readonly mediaUrl: string | null;
+  /** The small version of a picture (`media_thumbnail_url`); `mediaUrl` when none was sent. */
+  readonly mediaThumbnailUrl: string | null;
   readonly isRead: boolean;
   readonly createdAt: Date;
   readonly senderName: string | null;
@@ -24,6 +26,7 @@ export class Message {
     this.messageType = fields.messageType ?? 'text';
     this.media = fields.media ?? null;
     this.mediaUrl = fields.mediaUrl ?? null;
+    this.mediaThumbnailUrl = fields.mediaThumbnailUrl ?? this.mediaUrl;
     this.isRead = fields.isRead ?? false;
     this.createdAt = fields.createdAt;
     this.senderName = fields.senderName ?? null;
@@ -42,6 +45,7 @@ export class Message {
       messageType: read.text('message_type', 'text'),
       media: read.optionalText('media'),
       mediaUrl: read.optionalText('media_url'),
+      mediaThumbnailUrl: read.optionalText('media_thumbnail_url'),
       isRead: read.flag('is_read'),
       createdAt: read.dateOrNow('created_at'),
       senderName: read.optionalText('sender_name'),
@@ -72,6 +76,7 @@ export interface MessageFields {
   messageType?: string;
   media?: string | null;
   mediaUrl?: string | null;
+  mediaThumbnailUrl?: string | null;
   isRead?: boolean;
   createdAt: Date;
   senderName?: string | null;

@@ -16,6 +16,8 @@ export class User {
   readonly isOnline: boolean;
   readonly lastSeen: string | null;
   readonly createdAt: Date | null;
+  /** Whether the user lets the partner see when they are online (the signed-in user only). */
+  readonly showOnline: boolean;
 
   constructor(fields: UserFields) {
     this.id = fields.id;
@@ -32,6 +34,7 @@ export class User {
     this.isOnline = fields.isOnline ?? false;
     this.lastSeen = fields.lastSeen ?? null;
     this.createdAt = fields.createdAt ?? null;
+    this.showOnline = fields.showOnline ?? true;
     Object.freeze(this);
   }
 
@@ -52,6 +55,8 @@ export class User {
       isOnline: read.flag('is_online'),
       lastSeen: read.optionalText('last_seen'),
       createdAt: read.optionalDate('created_at'),
+      // Shown unless the service says the user hides it.
+      showOnline: read.flagOr('show_online', true),
     });
   }
 
@@ -89,4 +94,5 @@ export interface UserFields {
   isOnline?: boolean;
   lastSeen?: string | null;
   createdAt?: Date | null;
+  showOnline?: boolean;
 }

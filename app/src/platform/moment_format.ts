@@ -45,3 +45,22 @@ export function formatMomentValue(value: unknown, fallback = ''): string {
   if (value === null || value === undefined) return fallback;
   return formatMomentText(String(value));
 }
+
+/**
+ * The day and time of a text with both, as the Date it stands for on the device's clock: a moment
+ * (with a zone) at its instant, a wall-clock value (without) as typed; null for anything else.
+ */
+export function dateTimeOf(text: string): Date | null {
+  const trimmed = text.trim();
+  if (!/\d[T ]\d\d:\d\d/.test(trimmed)) return null;
+  return parseIsoDate(trimmed);
+}
+
+/**
+ * A day and time as a person reads it, "YYYY-MM-DD HH:mm" on the device's clock, whether the
+ * service sent a moment or keeps a wall-clock value; anything else exactly as received.
+ */
+export function formatDateTimeText(text: string): string {
+  const date = dateTimeOf(text);
+  return date ? localDateTime(date) : text;
+}

@@ -2,6 +2,7 @@ import { failureMessage } from '../services/error_text';
 import { isJsonMap, JsonMap } from '../models/json_reading';
 import { User } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
+import type { PickedPicture } from '../platform/picture_picker';
 import { preferences } from '../platform/preferences';
 import { ApiException, SESSION_EXPIRED } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
@@ -186,6 +187,16 @@ export class AuthProvider extends ChangeNotifier {
   /** Sends `update_profile`; on success the user record is the answer's. Answers the answer. */
   updateProfile(name: string, username: string, gender: string): Promise<JsonMap> {
     return this._changeUser(() => this._api.updateProfile(name, username, gender));
+  }
+
+  /** Sends `upload_avatar`; on success the user record is the answer's. Answers the answer. */
+  uploadAvatar(picture: PickedPicture): Promise<JsonMap> {
+    return this._changeUser(() => this._api.uploadAvatar(picture));
+  }
+
+  /** Sends `remove_avatar`; on success the user record is the answer's. Answers the answer. */
+  removeAvatar(): Promise<JsonMap> {
+    return this._changeUser(() => this._api.removeAvatar());
   }
 
   /** Sends `change_email`; on success the user record is the answer's. Answers the answer. */

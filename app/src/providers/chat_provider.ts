@@ -1,6 +1,8 @@
 import { failureMessage } from '../services/error_text';
+import type { JsonMap } from '../models/json_reading';
 import { Conversation, Message } from '../models/message_model';
 import { debugLog } from '../platform/debug_log';
+import type { PickedPicture } from '../platform/picture_picker';
 import { ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
 import { PollTimer } from './poll_timer';
@@ -47,8 +49,17 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async sendMessage(receiverId: number, text: string): Promise<boolean> {
+    return this._send(() => this._api.sendMessage(receiverId, text));
+  }
+
+  /** Sends a picture as an image message; answered and failed as `sendMessage`. */
+  async sendPicture(receiverId: number, picture: PickedPicture): Promise<boolean> {
+    return this._send(() => this._api.sendPicture(receiverId, picture));
+  }
+
+  private async _send(request: () => Promise<JsonMap>): Promise<boolean> {
     try {
-      const answer = await this._api.sendMessage(receiverId, text);
+      const answer = await request();
       if (answer.success !== true || answer.message === null || answer.message === undefined) {
         const refusal = typeof answer.error === 'string' ? answer.error.trim() : '';
         this.sendError = refusal !== '' ? refusal : 'The message was not sent';

@@ -1,3 +1,5 @@
+import { performance as webPerformance } from 'node:perf_hooks';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { eventually, useFakeTimersKeepingNetwork } from '../../test/fake_timers';
@@ -61,6 +63,29 @@ test.each([
   expect(app.currentRoute()).toBe(target);
   expect(app.stack()).toEqual([target]);
 });
+
+test.each([
+  { shownMs: 1200, waitMs: 800 },
+  { shownMs: 2600, waitMs: 0 },
+])(
+  'after the page had shown its own splash for $shownMs ms, the gate opens $waitMs ms later',
+  async ({ shownMs, waitMs }) => {
+    // The page's paint timing, as a browser records it; React Native's test set-up has no such API.
+    const testPerformance = globalThis.performance;
+    globalThis.performance = webPerformance as unknown as Performance;
+    webPerformance.mark('first-contentful-paint', { startTime: webPerformance.now() - shownMs });
+    try {
+      const app = await renderSplash();
+      await checked(app);
+      expect(app.currentRoute()).toBe('Splash');
+      await advance(waitMs);
+      expect(app.currentRoute()).toBe('/login');
+    } finally {
+      webPerformance.clearMarks('first-contentful-paint');
+      globalThis.performance = testPerformance;
+    }
+  },
+);
 
 test('a slow session check keeps the splash, checking every 100 ms without limit', async () => {
   const server = await heldAnswerServer();

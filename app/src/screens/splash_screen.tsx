@@ -2,14 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { backgroundGradient, Palette } from '../main/palette';
 import type { RootStackParamList } from '../main/routes';
 import { poppins } from '../main/theme';
+import { handOverFirstFrame } from '../platform/first_frame';
+import { firstFrameShownMs } from '../platform/first_frame_time';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider';
 import { useWatch } from '../providers/holder_scope';
 import { GradientBox } from '../widgets/gradient_box';
+import { SplashSpinner } from '../widgets/splash_spinner';
 
 export const SPLASH_ANIMATION_MS = 1500;
 export const SPLASH_MINIMUM_MS = 2000;
@@ -48,14 +51,26 @@ function cancellableWaits() {
   };
 }
 
-/** The first page: animates the emblem while the session check ends, then leaves for good. */
+/**
+ * The first page: animates the emblem while the session check ends, then leaves for good. It is
+ * on screen at least 2 s, counted from the first frame the user saw: where the web page's static
+ * splash came first, this page takes over the time already shown, and starts as that splash
+ * stands, its entrance over.
+ */
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // Watched for the "cannot reach" notice; the gate itself reads the status as it goes.
   const auth = useWatch(AuthProvider);
+  const [alreadyShownMs] = useState(firstFrameShownMs);
+  const takesOver = alreadyShownMs > 0;
   // Two values driven in step over the same 1.5 s, one per curve, so the curves can run natively.
-  const [scaleAnimation] = useState(() => new Animated.Value(0.5));
-  const [fadeAnimation] = useState(() => new Animated.Value(0));
+  const [scaleAnimation] = useState(() => new Animated.Value(takesOver ? 1 : 0.5));
+  const [fadeAnimation] = useState(() => new Animated.Value(takesOver ? 1 : 0));
+
+  useEffect(() => {
+    // The page's static splash gives way once this one looks the same.
+    handOverFirstFrame(takesOver ? 0 : SPLASH_ANIMATION_MS);
+  }, [takesOver]);
 
   useEffect(() => {
     const animate = (value: Animated.Value, toValue: number, easing: (t: number) => number) =>
@@ -69,12 +84,12 @@ export function SplashScreen() {
       animate(scaleAnimation, 1, elasticOut),
       animate(fadeAnimation, 1, easeIn),
     ]);
-    controller.start();
+    if (!takesOver) controller.start();
 
     let mounted = true;
     const waits = cancellableWaits();
     const checkAuth = async () => {
-      await waits.wait(SPLASH_MINIMUM_MS);
+      await waits.wait(Math.max(0, SPLASH_MINIMUM_MS - alreadyShownMs));
       if (!mounted) return;
       let sinceRetry = 0;
       while (auth.status === AuthStatus.unknown) {
@@ -96,7 +111,7 @@ export function SplashScreen() {
       waits.cancelAll();
       controller.stop();
     };
-  }, [auth, navigation, fadeAnimation, scaleAnimation]);
+  }, [auth, navigation, fadeAnimation, scaleAnimation, takesOver, alreadyShownMs]);
 
   return (
     <GradientBox colors={backgroundGradient} style={styles.page}>
@@ -116,7 +131,7 @@ export function SplashScreen() {
           <View style={{ height: 8 }} />
           <Text style={styles.tagline}>Connect Hearts, Share Love</Text>
           <View style={{ height: 48 }} />
-          <ActivityIndicator size={40} color="rgba(236, 72, 153, 0.7)" />
+          <SplashSpinner size={40} color="rgba(236, 72, 153, 0.7)" />
         </Animated.View>
         {auth.connectionError !== null ? (
           <View style={styles.unreachable} testID="splash-unreachable">

@@ -14,7 +14,7 @@ import {
 import { JsonFloat, jsonText, JsonValue } from './json_text';
 import { postForm } from './form_upload';
 import { plainList, records } from './result_shapes';
-import { apiAddress } from './service_host';
+import { apiAddress, liveTicketAddress } from './service_host';
 import { ServiceUnreachable } from './service_unreachable';
 
 export type RequestBody = { [key: string]: JsonValue | undefined };
@@ -178,6 +178,29 @@ export class ApiService {
     return this._request('pair', { body: { invite_code: inviteCode } });
   }
 
+  /** Lets the partner see when the user is online, or hides it (both ways). */
+  updateOnlineStatus(showOnline: boolean): Promise<JsonMap> {
+    return this._request('update_online_status', { body: { show_online: showOnline } });
+  }
+
+  /**
+   * A single-use ticket that opens the live channel's socket, so that the token itself never
+   * travels in a socket's address; null when no one is signed in or the service refuses.
+   * Failures to reach the service are passed on.
+   */
+  async getLiveTicket(): Promise<string | null> {
+    const token = await this.token;
+    if (token === null || token === '') return null;
+    const response = await fetch(liveTicketAddress(), {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    });
+    if (response.status === 503) throw new ApiException(SERVICE_BUSY);
+    const answer: unknown = await response.json().catch(() => null);
+    if (!isJsonMap(answer) || answer.success !== true) return null;
+    return typeof answer.ticket === 'string' ? answer.ticket : null;
+  }
+
   /** Forgets the token even when the service cannot be reached; that failure is passed on. */
   async logout(): Promise<JsonMap> {
     try {
@@ -270,6 +293,24 @@ export class ApiService {
     });
   }
 
+  /** Sets the user's picture (cropped square by the picker). */
+  uploadAvatar(picture: PickedPicture, onProgress?: (sent: number) => void): Promise<JsonMap> {
+    return this._upload('upload_avatar', {}, picture, onProgress);
+  }
+
+  removeAvatar(): Promise<JsonMap> {
+    return this._request('remove_avatar');
+  }
+
+  /** Sends a picture to the partner as an image message. */
+  sendPicture(
+    receiverId: number,
+    picture: PickedPicture,
+    onProgress?: (sent: number) => void,
+  ): Promise<JsonMap> {
+    return this._upload('send_image', { receiver_id: String(receiverId) }, picture, onProgress);
+  }
+
   // Albums
 
   async getAlbums(): Promise<Album[]> {
@@ -331,6 +372,22 @@ export class ApiService {
 
   async getStories(): Promise<JsonMap[]> {
     return plainList(await this._request('stories'), 'stories');
+  }
+
+  postPictureStory(picture: PickedPicture, onProgress?: (sent: number) => void): Promise<JsonMap> {
+    return this._upload('create_story', {}, picture, onProgress);
+  }
+
+  postTextStory(caption: string, background: string): Promise<JsonMap> {
+    return this._request('create_story', { body: { caption, background } });
+  }
+
+  viewStory(storyId: number): Promise<JsonMap> {
+    return this._request('view_story', { body: { story_id: storyId } });
+  }
+
+  deleteStory(storyId: number): Promise<JsonMap> {
+    return this._request('delete_story', { body: { story_id: storyId } });
   }
 
   // Love letters

@@ -19,6 +19,16 @@ export function apiAddress(): string {
   return `${serviceHost()}/api/mobile.php`;
 }
 
+/** The live channel's socket, on the service host with the WebSocket scheme. */
+export function liveSocketAddress(): string {
+  return `${serviceHost().replace(/^http/i, 'ws')}/api/live`;
+}
+
+/** Where a session token is swapped for a ticket that opens the live channel's socket. */
+export function liveTicketAddress(): string {
+  return `${serviceHost()}/api/live/ticket`;
+}
+
 export function callPageAddress(): string {
   return `${serviceHost()}/mobile-call.php`;
 }

@@ -4,6 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../main/palette';
+import { useBackCloses } from './use_back_closes';
 
 interface BottomSheetProps {
   visible: boolean;
@@ -30,6 +31,7 @@ export function BottomSheet({
   const { height } = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   const sized = heightFraction === undefined ? null : { height: height * heightFraction };
+  useBackCloses(visible, onDismiss);
   return (
     <Portal>
       <Modal

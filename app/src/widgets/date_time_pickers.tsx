@@ -36,6 +36,9 @@ export function CalendarDatePicker({
       visible={visible}
       date={date}
       validRange={{ startDate: startOfDay(firstDate), endDate: lastDate }}
+      // The year list offers only the years that hold a day that can be picked.
+      startYear={firstDate.getFullYear()}
+      endYear={lastDate.getFullYear()}
       onConfirm={({ date: picked }) => (picked ? onPicked(startOfDay(picked)) : onCancel())}
       onDismiss={onCancel}
     />

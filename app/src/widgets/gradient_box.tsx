@@ -1,18 +1,8 @@
-import { ReactNode, useId } from 'react';
-import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-interface GradientBoxProps {
-  /** Colour stops, spread evenly from `start` to `end`. */
-  colors: readonly string[];
-  /** Start and end of the gradient as fractions of the box (0 to 1); top to bottom by default. */
-  start?: { x: number; y: number };
-  end?: { x: number; y: number };
-  /** Corner radius of the painted area; the box's own style may add a shadow around it. */
-  radius?: number;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+import type { GradientBoxProps } from './gradient_box_props';
 
 /** A box painted with a linear gradient behind its children. */
 export function GradientBox({

@@ -4,6 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../main/palette';
+import { useBackCloses } from './use_back_closes';
 import { useDragToClose } from './drag_to_close';
 
 interface ModalBottomSheetProps {
@@ -21,6 +22,7 @@ interface ModalBottomSheetProps {
 export function ModalBottomSheet({ visible, onDismiss, children, testID }: ModalBottomSheetProps) {
   const insets = useSafeAreaInsets();
   const { drag, panHandlers } = useDragToClose(visible, onDismiss);
+  useBackCloses(visible, onDismiss);
 
   return (
     <Portal>

@@ -7,6 +7,13 @@ const isEmptyList = (items: JsonMap[]) => items.length === 0;
 export function useListLoader(
   fetchList: () => Promise<JsonMap[]>,
   failurePrefix: string,
+  /** The live channel's kinds of change that reload the list (see ScreenLoadOptions). */
+  liveKinds: readonly string[] = [],
 ): ScreenLoad<JsonMap[]> {
-  return useScreenLoader(fetchList, { initial: [], isEmpty: isEmptyList, failurePrefix });
+  return useScreenLoader(fetchList, {
+    initial: [],
+    isEmpty: isEmptyList,
+    failurePrefix,
+    liveKinds,
+  });
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { Palette } from '../main/palette';
 import { debugLog } from '../platform/debug_log';
+import { useAnnouncements } from '../providers/announcements';
 import { showSnackBar } from '../platform/snack_bar';
 import { failureMessage } from '../services/error_text';
 import { useMounted } from './use_mounted';
@@ -30,6 +31,11 @@ export interface ScreenLoadOptions<T> {
   isEmpty(data: T): boolean;
   /** The debug log line of a failed load: this prefix and the error's text. */
   failurePrefix: string;
+  /**
+   * The kinds of change the live channel announces that this screen shows: each one reloads it
+   * quietly (what is shown stays until the new data comes), as does the channel's return.
+   */
+  liveKinds?: readonly string[];
 }
 
 /** What the snack bar says when a refresh fails and the screen keeps what it showed. */
@@ -48,7 +54,7 @@ export function useScreenLoader<T>(
 ): ScreenLoad<T> {
   const mounted = useMounted();
   // The fetch and options of the screen's first render: its service client lives as long as it.
-  const [{ fetchData, initial, isEmpty, failurePrefix }] = useState(() => ({
+  const [{ fetchData, initial, isEmpty, failurePrefix, liveKinds = [] }] = useState(() => ({
     fetchData: fetch,
     ...options,
   }));
@@ -84,6 +90,7 @@ export function useScreenLoader<T>(
   useEffect(() => {
     void run();
   }, [run]);
+  useAnnouncements(liveKinds, () => void run());
 
   const load = async () => {
     setState((held) => ({ ...held, status: 'loading' }));

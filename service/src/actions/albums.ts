@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { keepIncomingPicture } from '../core/picture_intake.ts';
 import { removeWithPictures } from '../core/picture_space.ts';
 import { nowIso } from '../core/time.ts';
@@ -29,6 +30,7 @@ export const albumActions: ActionTable = {
       .values({ couple_id: couple.id, user_id: user.id, name, description, created_at: nowIso() })
       .returning('id')
       .executeTakeFirstOrThrow();
+    announce(db, couple.id, 'album', id);
     const [album] = await listAlbums(db, couple.id, id);
     return { message: 'Album created', album: album ? albumJson(album, user, couple) : null };
   },
@@ -51,6 +53,7 @@ export const albumActions: ActionTable = {
     const { kept, space } = await keepIncomingPicture(ctx, ctx.picture, couple.id, (trx, image) =>
       insertAlbumPhoto(trx, { albumId: album.id, userId: user.id, image, caption }),
     );
+    announce(db, couple.id, 'album', album.id);
     return { message: 'Photo added', photo: photoJson(kept), storage: space };
   },
 
@@ -65,6 +68,7 @@ export const albumActions: ActionTable = {
       .where('id', '=', photo.id)
       .returningAll()
       .executeTakeFirstOrThrow();
+    announce(db, couple.id, 'album', row.album_id);
     return { message: 'Caption saved', photo: photoJson(row) };
   },
 
@@ -76,6 +80,7 @@ export const albumActions: ActionTable = {
       await trx.deleteFrom('album_photos').where('id', '=', photo.id).execute();
       return { result: null, pictures: [photo.image] };
     });
+    announce(db, couple.id, 'album', photo.album_id);
     return { message: 'Photo deleted' };
   },
 };

@@ -1,12 +1,14 @@
 import { refuse } from '../core/action_error.ts';
 import type { Couple } from '../core/couples.ts';
 import { uploadUrl } from '../core/images.ts';
-import { insertTextMessage, unreadCount } from '../core/chat_store.ts';
+import { announceChange } from '../core/change_feed.ts';
+import { insertMessage, insertTextMessage, unreadCount } from '../core/chat_store.ts';
+import { keepIncomingPicture } from '../core/picture_intake.ts';
 import { messagePage } from '../core/message_pages.ts';
 import { MAX_MESSAGE_LENGTH, messageJson } from '../core/messages.ts';
 import { nowIso } from '../core/time.ts';
-import { isOnline } from '../core/users.ts';
-import { requireId, requireText } from '../core/validate.ts';
+import { presenceJson } from '../core/users.ts';
+import { optionalText, requireId, requireText } from '../core/validate.ts';
 import type { UserRow } from '../db/schema.ts';
 import { readPageRequest } from './chat_poll.ts';
 import type { ActionTable } from './context.ts';
@@ -24,7 +26,7 @@ export const chatActions: ActionTable = {
     const couple = await requirePartner();
     const last = await db
       .selectFrom('messages')
-      .select(['message', 'created_at'])
+      .select(['message', 'message_type', 'created_at'])
       .where('couple_id', '=', couple.id)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
@@ -40,9 +42,9 @@ export const chatActions: ActionTable = {
           username: partner.username,
           avatar: partner.avatar,
           avatar_url: uploadUrl(partner.avatar),
-          is_online: isOnline(partner),
-          last_seen: partner.last_seen_at,
-          last_message: last.message,
+          ...presenceJson(partner, user),
+          // A picture sent without words is listed as what it is.
+          last_message: last.message || (last.message_type === 'image' ? 'Photo' : ''),
           last_message_time: last.created_at,
           unread_count: await unreadCount(db, couple.id, user.id),
         },
@@ -78,5 +80,31 @@ export const chatActions: ActionTable = {
       createdAt: nowIso(),
     });
     return { message: messageJson(row, people(user, couple)) };
+  },
+
+  // A form: `receiver_id`, an optional `message` said with the picture, then the picture.
+  send_image: async (ctx) => {
+    const { user, body, requirePartner } = ctx;
+    const couple = await requirePartner();
+    const receiverId = requireId(body, 'receiver_id', { label: 'Receiver id' });
+    const text = optionalText(body, 'message', { max: MAX_MESSAGE_LENGTH }) ?? '';
+    if (receiverId !== couple.partner.id) refuse('You can only send messages to your partner');
+    const { kept, space } = await keepIncomingPicture(
+      ctx,
+      ctx.picture,
+      couple.id,
+      (trx, media) =>
+        insertMessage(trx, {
+          coupleId: couple.id,
+          senderId: user.id,
+          receiverId,
+          text,
+          type: 'image',
+          media,
+          createdAt: nowIso(),
+        }),
+      (work) => announceChange({ couple: couple.id }, work),
+    );
+    return { message: messageJson(kept, people(user, couple)), storage: space };
   },
 };

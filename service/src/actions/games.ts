@@ -2,6 +2,7 @@ import type { Couple } from '../core/couples.ts';
 import { requireChoice, requireId, requireInt, type Fields } from '../core/validate.ts';
 import { refuse } from '../core/action_error.ts';
 import { GAME_KEYS, type GameKey } from '../features/games/games.ts';
+import { markNotificationsRead } from '../features/notifications.ts';
 import { playedJson, roundJson } from '../features/games/round_json.ts';
 import {
   endRound,
@@ -29,6 +30,11 @@ async function seatOf(
   return { user: ctx.user, couple: await ctx.requirePartner() };
 }
 
+/** Opening a game's page reads the partner's invitations to play. */
+function invitationsRead(ctx: ActionContext): Promise<void> {
+  return markNotificationsRead(ctx.db, ctx.user.id, ['game']);
+}
+
 export const gameActions: ActionTable = {
   /** The open round of a game (null when there is none), or one round by `round_id`. */
   game_round: async (ctx) => {
@@ -44,6 +50,7 @@ export const gameActions: ActionTable = {
   start_game: async (ctx) => {
     const seat = await seatOf(ctx);
     const row = await startRound(ctx.db, seat, readGame(ctx.body));
+    await invitationsRead(ctx);
     return { round: roundJson(row, seat.user, seat.couple) };
   },
 

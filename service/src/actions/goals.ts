@@ -1,3 +1,4 @@
+import { announce, inTransaction } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import {
   optionalText,
@@ -58,7 +59,7 @@ export const goalActions: ActionTable = {
   delete_goal: async ({ db, body, requirePartner }) => {
     const couple = await requirePartner();
     const goalId = requireId(body, 'goal_id');
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const gone = await trx
         .deleteFrom('goals')
         .where('id', '=', goalId)
@@ -66,6 +67,7 @@ export const goalActions: ActionTable = {
         .executeTakeFirst();
       if (!Number(gone.numDeletedRows)) refuse(GOAL_NOT_FOUND);
       await forgetNotifications(trx, couple.id, 'goal', goalId);
+      announce(trx, couple.id, 'goal', goalId);
     });
     return { message: 'Goal deleted' };
   },

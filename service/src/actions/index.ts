@@ -1,6 +1,7 @@
 import { accountActions } from './account.ts';
 import { albumActions } from './albums.ts';
 import { authActions } from './auth.ts';
+import { avatarActions } from './avatar.ts';
 import { chatActions } from './chat.ts';
 import { cachedMessagesPage } from './chat_poll.ts';
 import type { ActionEntry, ActionTable, CachedAnswer } from './context.ts';
@@ -15,6 +16,7 @@ import { greetingActions } from './greetings.ts';
 import { loveLetterActions } from './love_letters.ts';
 import { moodActions } from './mood.ts';
 import { notificationActions } from './notifications.ts';
+import { onlineStatusActions } from './online_status.ts';
 import { reminderActions } from './reminders.ts';
 import { specialDateActions } from './special_dates.ts';
 import { storyActions } from './stories.ts';
@@ -43,6 +45,8 @@ const tables: ActionTable[] = [
   specialDateActions,
   walletActions,
   gameActions,
+  onlineStatusActions,
+  avatarActions,
 ];
 
 function mergeTables(list: ActionTable[]): ReadonlyMap<string, ActionEntry> {

@@ -1,3 +1,4 @@
+import { announce, inTransaction } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import { optionalText, requireId, requireText } from '../core/validate.ts';
 import { DEFAULT_LETTER_TITLE, letterJson, writeLetter } from '../features/love_letters.ts';
@@ -43,9 +44,10 @@ export const loveLetterActions: ActionTable = {
       .executeTakeFirst();
     if (!letter) refuse('Letter not found');
     if (letter.sender_id !== user.id) refuse('You can only delete your own letters');
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await trx.deleteFrom('love_letters').where('id', '=', letter.id).execute();
       await forgetNotifications(trx, couple.id, 'letter', letter.id);
+      announce(trx, couple.id, 'letter', letter.id);
     });
     return { message: 'Letter deleted' };
   },

@@ -1,3 +1,4 @@
+import { announce, inTransaction } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import { isCalendarDate, optionalText, requireId, requireText } from '../core/validate.ts';
 import { forgetNotifications, markNotificationsRead } from '../features/notifications.ts';
@@ -36,7 +37,7 @@ export const specialDateActions: ActionTable = {
   delete_special_date: async ({ db, body, requirePartner }) => {
     const couple = await requirePartner();
     const dateId = requireId(body, 'date_id');
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const gone = await trx
         .deleteFrom('special_dates')
         .where('id', '=', dateId)
@@ -44,6 +45,7 @@ export const specialDateActions: ActionTable = {
         .executeTakeFirst();
       if (!Number(gone.numDeletedRows)) refuse('Special date not found');
       await forgetNotifications(trx, couple.id, 'special_date', dateId);
+      announce(trx, couple.id, 'special_date', dateId);
     });
     return { message: 'Special date deleted' };
   },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { announce } from '../core/announcements.ts';
 import { findCouple } from '../core/couples.ts';
 import { hashToken, userForToken } from '../core/sessions.ts';
 import { CALL_TYPES, recordCall, type CallType } from '../features/calls.ts';
@@ -77,13 +78,16 @@ async function issueTicket(
   });
 }
 
-/** The call page, the ticket exchange and the signalling socket. */
+/**
+ * The call page, the ticket exchange and the signalling socket; answers the bus between the
+ * instances, which the live channel shares.
+ */
 export async function registerCallRoutes(
   app: FastifyInstance,
   deps: ServiceDeps,
   settings: CallSettings,
   options: { ringTimeoutMs?: number; databaseUrl?: string } = {},
-): Promise<void> {
+): Promise<SignalBus> {
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_SIGNAL_MESSAGE_BYTES },
     errorHandler: (error, socket, request) => {
@@ -106,14 +110,16 @@ export async function registerCallRoutes(
     : new LocalBus();
   const hub = new CallRelay(deps.db, bus, {
     ringTimeoutMs: options.ringTimeoutMs ?? RING_TIMEOUT_MS,
-    ring: ({ seat }) =>
-      notify(deps.db, {
+    ring: async ({ seat }) => {
+      await notify(deps.db, {
         userId: seat.partnerId,
         coupleId: seat.coupleId,
         type: 'call',
         title: `Incoming ${seat.callType} call`,
         message: `${seat.name} is calling you`,
-      }),
+      });
+      announce(deps.db, seat.coupleId, 'call', null);
+    },
     finished: async (call) => {
       await recordCall(deps.db, call);
     },
@@ -137,4 +143,5 @@ export async function registerCallRoutes(
   app.get(SIGNAL_PATH, { websocket: true }, (socket, request) =>
     serveSignalSocket(socket, { tickets, hub, log: request.log }),
   );
+  return bus;
 }

@@ -13,6 +13,10 @@ export interface SignalBus {
   publish(to: string, message: unknown): Promise<void>;
   /** Where the messages sent to this instance go. */
   onMessage(handler: (message: unknown) => void): void;
+  /** Sends `message` to every instance, this one included, in the order sent. */
+  broadcast(message: unknown): Promise<void>;
+  /** Where the messages sent to every instance go. */
+  onBroadcast(handler: (message: unknown) => void): void;
   /** Whether the instance `id` is still running. */
   isAlive(id: string): Promise<boolean>;
   close(): Promise<void>;
@@ -24,6 +28,7 @@ const newInstanceId = () => randomBytes(12).toString('hex');
 export class LocalBus implements SignalBus {
   readonly id = newInstanceId();
   private handler: (message: unknown) => void = () => undefined;
+  private everyone: (message: unknown) => void = () => undefined;
 
   async publish(to: string, message: unknown): Promise<void> {
     if (to !== this.id) return;
@@ -32,6 +37,14 @@ export class LocalBus implements SignalBus {
 
   onMessage(handler: (message: unknown) => void): void {
     this.handler = handler;
+  }
+
+  async broadcast(message: unknown): Promise<void> {
+    queueMicrotask(() => this.everyone(message));
+  }
+
+  onBroadcast(handler: (message: unknown) => void): void {
+    this.everyone = handler;
   }
 
   async isAlive(id: string): Promise<boolean> {
@@ -47,6 +60,8 @@ const PIECE_CHARS = 7000;
 const APPLICATION_PREFIX = 'velmora-';
 
 const channelOf = (id: string) => `velmora_call_${id}`;
+// The channel every instance listens on, besides its own.
+const EVERYONE = 'velmora_everyone';
 
 /**
  * The bus over PostgreSQL: every instance listens on a channel of its own, through one
@@ -57,6 +72,7 @@ const channelOf = (id: string) => `velmora_call_${id}`;
  */
 export class PostgresBus implements SignalBus {
   private handler: (message: unknown) => void = () => undefined;
+  private everyone: (message: unknown) => void = () => undefined;
   private readonly pieces = new Map<string, string[]>();
   private sending: Promise<void> = Promise.resolve();
   private serial = 0;
@@ -77,7 +93,9 @@ export class PostgresBus implements SignalBus {
       applicationName: `${APPLICATION_PREFIX}${id}`,
       onNotification: (channel, payload) => {
         // Only after start below, when `bus` is there.
-        if (channel === channelOf(id) && payload) bus.received(payload);
+        if (!payload) return;
+        if (channel === channelOf(id)) bus.received(payload, bus.handler);
+        else if (channel === EVERYONE) bus.received(payload, bus.everyone);
       },
       onError,
     });
@@ -85,6 +103,7 @@ export class PostgresBus implements SignalBus {
     try {
       await listener.start();
       await listener.listen(channelOf(id));
+      await listener.listen(EVERYONE);
     } catch (err) {
       await Promise.allSettled([listener.close(), sender.end()]);
       throw err;
@@ -94,6 +113,18 @@ export class PostgresBus implements SignalBus {
 
   publish(to: string, message: unknown): Promise<void> {
     if (!/^[a-f0-9]{24}$/.test(to)) return Promise.resolve();
+    return this.send(channelOf(to), message);
+  }
+
+  broadcast(message: unknown): Promise<void> {
+    return this.send(EVERYONE, message);
+  }
+
+  onBroadcast(handler: (message: unknown) => void): void {
+    this.everyone = handler;
+  }
+
+  private send(channel: string, message: unknown): Promise<void> {
     const text = Buffer.from(JSON.stringify(message)).toString('base64');
     const key = `${this.id}.${++this.serial}`;
     const count = Math.max(1, Math.ceil(text.length / PIECE_CHARS));
@@ -101,7 +132,7 @@ export class PostgresBus implements SignalBus {
       for (let i = 0; i < count; i++) {
         const piece = text.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS);
         await this.sender.query('select pg_notify($1, $2)', [
-          channelOf(to),
+          channel,
           `${key}:${i}:${count}:${piece}`,
         ]);
       }
@@ -129,7 +160,7 @@ export class PostgresBus implements SignalBus {
     await Promise.allSettled([this.listener.close(), this.sender.end()]);
   }
 
-  private received(payload: string): void {
+  private received(payload: string, handler: (message: unknown) => void): void {
     const match = /^([a-f0-9]{24}\.\d+):(\d+):(\d+):(.*)$/s.exec(payload);
     if (!match) return;
     const [, key, index, count, piece] = match as unknown as [
@@ -152,6 +183,6 @@ export class PostgresBus implements SignalBus {
     } catch {
       return;
     }
-    this.handler(message);
+    handler(message);
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { frameBudget } from '../http/frame_budget.ts';
 import type { CallPeer, ClientMessage } from './call_hub.ts';
 import type { CallRelay } from './call_relay.ts';
 import type { CallTickets } from './call_tickets.ts';
@@ -49,20 +50,6 @@ function readMessage(raw: RawData, isBinary: boolean): Incoming | null {
   }
 }
 
-/** Allows `MESSAGE_BURST` messages at once, refilled at `MESSAGES_PER_SECOND`. */
-function messageBudget(now: () => number = Date.now): () => boolean {
-  let tokens = MESSAGE_BURST;
-  let at = now();
-  return () => {
-    const time = now();
-    tokens = Math.min(MESSAGE_BURST, tokens + ((time - at) / 1000) * MESSAGES_PER_SECOND);
-    at = time;
-    if (tokens < 1) return false;
-    tokens -= 1;
-    return true;
-  };
-}
-
 /**
  * One call page's signalling socket. Its first message must be `hello` with a live ticket;
  * anything else, or nothing within 10 seconds, closes it as unauthorized.
@@ -90,7 +77,7 @@ export function serveSignalSocket(
     },
     close: (code, reason) => socket.close(code, reason),
   };
-  const withinBudget = messageBudget();
+  const withinBudget = frameBudget(MESSAGE_BURST, MESSAGES_PER_SECOND);
 
   const refuse = () => {
     state = 'refused';

@@ -1,15 +1,12 @@
 import type { Db } from '../db/database.ts';
 import type { MessageRow } from '../db/schema.ts';
+import { announce, inTransaction } from './announcements.ts';
 import { announceChange } from './change_feed.ts';
 
 // Every write to `messages` goes through this file: it raises the couple's chat version in the
 // same transaction, which is how cached message pages (core/message_pages.ts) see the change,
 // also in other service processes on the same database. The change is announced to what this
 // process keeps in memory about the conversation (core/change_feed.ts) while it is made.
-
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
 
 async function raiseChatVersion(db: Db, coupleId: number): Promise<void> {
   await db
@@ -37,6 +34,16 @@ export interface NewTextMessage {
 }
 
 export function insertTextMessage(db: Db, message: NewTextMessage): Promise<MessageRow> {
+  return insertMessage(db, { ...message, type: 'text', media: null });
+}
+
+export interface NewMessage extends NewTextMessage {
+  /** `text`, or `image` with its stored picture in `media`. */
+  type: 'text' | 'image';
+  media: string | null;
+}
+
+export function insertMessage(db: Db, message: NewMessage): Promise<MessageRow> {
   return announceChange({ couple: message.coupleId }, () =>
     inTransaction(db, async (trx) => {
       const row = await trx
@@ -46,14 +53,15 @@ export function insertTextMessage(db: Db, message: NewTextMessage): Promise<Mess
           sender_id: message.senderId,
           receiver_id: message.receiverId,
           message: message.text,
-          message_type: 'text',
-          media: null,
+          message_type: message.type,
+          media: message.media,
           is_read: 0,
           created_at: message.createdAt,
         })
         .returningAll()
         .executeTakeFirstOrThrow();
       await raiseChatVersion(trx, message.coupleId);
+      announce(trx, message.coupleId, 'message', row.id);
       return row;
     }),
   );
@@ -104,6 +112,7 @@ export async function markConversationRead(
       // A read running at the same moment may have marked them already.
       if (Number(marked.numUpdatedRows) === 0) return false;
       await raiseChatVersion(trx, coupleId);
+      announce(trx, coupleId, 'message_read', null);
       return true;
     }),
   );

@@ -46,7 +46,9 @@ export async function personPair(
       { partnerId: couple?.partner.id ?? null, partnerSince: since },
       { own: true },
     ),
-    partner: couple ? userJson(couple.partner, { partnerId: user.id, partnerSince: since }) : null,
+    partner: couple
+      ? userJson(couple.partner, { partnerId: user.id, partnerSince: since }, { viewer: user })
+      : null,
   };
 }
 

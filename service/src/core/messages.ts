@@ -1,5 +1,5 @@
 import type { MessageRow, UserRow } from '../db/schema.ts';
-import { uploadUrl } from './images.ts';
+import { smallUploadUrl, uploadUrl } from './images.ts';
 
 export const MAX_MESSAGE_LENGTH = 5000;
 export const MESSAGES_PER_PAGE = 100;
@@ -18,6 +18,8 @@ export function messageJson(message: MessageRow, people: Map<number, UserRow>) {
     message_type: message.message_type,
     media: message.media,
     media_url: uploadUrl(message.media),
+    // The small version a picture's bubble shows; the full one opens on a tap.
+    media_thumbnail_url: smallUploadUrl(message.media),
     is_read: message.is_read === 1,
     created_at: message.created_at,
     sender_name: sender?.name ?? null,

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { Db } from '../db/database.ts';
+import { inTransaction } from './announcements.ts';
 import { refuse } from './action_error.ts';
 import type { ImageStore } from './images.ts';
 import {
@@ -40,6 +41,8 @@ export async function keepIncomingPicture<T>(
   picture: IncomingPicture | null,
   coupleId: number | null,
   record: (trx: Db, name: string) => Promise<T>,
+  /** Runs around the transaction that keeps the picture (to announce the change it makes). */
+  around: <R>(work: () => Promise<R>) => Promise<R> = (work) => work(),
 ): Promise<{ kept: T; space: SpaceJson | null }> {
   if (!picture) refuse(NO_PICTURE);
   const { db, images, pictureLimits } = deps;
@@ -54,10 +57,13 @@ export async function keepIncomingPicture<T>(
   }
   const { name, bytes } = await images.storeImageFile(received);
   try {
-    const kept = await db.transaction().execute(async (trx) => {
-      await takeRoom(trx, { name, bytes, coupleId }, pictureLimits);
-      return record(trx, name);
-    });
+    const kept = await around(() =>
+      // What `record` announces goes out once the picture and its row are committed.
+      inTransaction(db, async (trx) => {
+        await takeRoom(trx, { name, bytes, coupleId }, pictureLimits);
+        return record(trx, name);
+      }),
+    );
     return { kept, space: coupleId === null ? null : await spaceJson(db, coupleId, pictureLimits) };
   } catch (err) {
     await images.remove(name);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { refuse } from './action_error.ts';
+import { inTransaction } from './announcements.ts';
 import type { ImageStore } from './images.ts';
 import { nowIso } from './time.ts';
 
@@ -101,7 +102,7 @@ export async function removeWithPictures<T>(
   images: ImageStore,
   remove: (trx: Db) => Promise<{ result: T; pictures: (string | null)[] }>,
 ): Promise<T> {
-  const { result, pictures } = await db.transaction().execute(async (trx) => {
+  const { result, pictures } = await inTransaction(db, async (trx) => {
     const removed = await remove(trx);
     await giveBackRoom(
       trx,

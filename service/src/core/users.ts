@@ -9,13 +9,29 @@ export function isOnline(user: UserRow, now = Date.now()): boolean {
   return user.last_seen_at !== null && now - Date.parse(user.last_seen_at) < ONLINE_WINDOW_MS;
 }
 
+/**
+ * Whether `person` is online and when they were last seen, as `viewer` may know it: hidden
+ * (offline, never seen) when either of them has turned off showing when they are online.
+ */
+export function presenceJson(person: UserRow, viewer: Pick<UserRow, 'show_online'> | null) {
+  const shown = person.show_online !== 0 && (viewer === null || viewer.show_online !== 0);
+  return {
+    is_online: shown && isOnline(person),
+    last_seen: shown ? person.last_seen_at : null,
+  };
+}
+
 export interface PersonContext {
   partnerId: number | null;
   partnerSince: string | null;
 }
 
 /** A person as the app reads it (`user` and `partner` of login, register and me). */
-export function userJson(user: UserRow, couple: PersonContext, opts: { own?: boolean } = {}) {
+export function userJson(
+  user: UserRow,
+  couple: PersonContext,
+  opts: { own?: boolean; viewer?: UserRow } = {},
+) {
   return {
     id: user.id,
     name: user.name,
@@ -29,10 +45,9 @@ export function userJson(user: UserRow, couple: PersonContext, opts: { own?: boo
     dob: user.date_of_birth,
     partner_id: couple.partnerId,
     partner_since: couple.partnerSince,
-    is_online: isOnline(user),
-    last_seen: user.last_seen_at,
+    ...presenceJson(user, opts.viewer ?? null),
     created_at: user.created_at,
-    ...(opts.own ? { invite_code: user.invite_code } : {}),
+    ...(opts.own ? { invite_code: user.invite_code, show_online: user.show_online !== 0 } : {}),
   };
 }
 

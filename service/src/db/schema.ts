@@ -19,6 +19,8 @@ export interface UsersTable {
   invite_code: string;
   couple_id: number | null;
   last_seen_at: string | null;
+  /** 1 when the partner may see whether the user is online, 0 when the user hides it. */
+  show_online: Generated<number>;
   created_at: string;
 }
 
@@ -106,6 +108,14 @@ export interface CallRoomsTable {
   claimed_at: string;
 }
 
+/** A live channel socket's ticket: single use, short-lived, gone with its session. */
+export interface LiveTicketsTable {
+  ticket_hash: string;
+  session_hash: string;
+  user_id: number;
+  expires_at: string;
+}
+
 /** A short-lived, single-use ticket of an account (see core/account_tickets.ts). */
 export interface AccountTicketsTable {
   ticket_hash: string;
@@ -139,6 +149,7 @@ export interface Database extends FeatureTables, GameTables {
   attempts: AttemptsTable;
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
+  live_tickets: LiveTicketsTable;
   stored_pictures: StoredPicturesTable;
   account_tickets: AccountTicketsTable;
   two_factor: TwoFactorTable;

@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import type { Couple } from '../core/couples.ts';
 import { nowIso } from '../core/time.ts';
@@ -100,5 +101,6 @@ export async function submitDailyAnswer(db: Db, input: NewAnswer): Promise<void>
       message: `${input.user.name} answered today's question: ${question.question}`,
       at,
     });
+    announce(trx, input.couple.id, 'daily_answer', question.id);
   });
 }

@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import { uploadUrl } from '../core/images.ts';
 import { nowIso } from '../core/time.ts';
@@ -63,6 +64,7 @@ export async function sendGift(db: Db, input: NewGift) {
       relatedId: sent.id,
       at,
     });
+    announce(trx, input.couple.id, 'gift', sent.id);
     return { gift, sent, balancePaise: balance };
   });
 }

@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
@@ -48,6 +49,7 @@ export async function createGoal(db: Db, input: NewGoal): Promise<GoalRow> {
       relatedId: goal.id,
       at,
     });
+    announce(trx, input.couple.id, 'goal', goal.id);
     return goal;
   });
 }
@@ -89,6 +91,7 @@ export async function setGoalProgress(db: Db, input: GoalProgress): Promise<Goal
         at,
       });
     }
+    announce(trx, input.couple.id, 'goal', goal.id);
     return goal;
   });
 }

@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import { uploadUrl, type ImageStore } from '../core/images.ts';
 import { nowIso } from '../core/time.ts';
@@ -81,6 +82,7 @@ export async function sendGreeting(db: Db, images: ImageStore, input: NewGreetin
       relatedId: greeting.id,
       at,
     });
+    announce(trx, input.couple.id, 'greeting', greeting.id);
     return greeting;
   });
 }

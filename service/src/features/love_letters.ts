@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
 import type { LoveLetterRow } from '../db/feature_schema.ts';
@@ -37,6 +38,7 @@ export async function writeLetter(db: Db, input: NewLetter): Promise<LoveLetterR
       relatedId: letter.id,
       at,
     });
+    announce(trx, input.couple.id, 'letter', letter.id);
     return letter;
   });
 }

@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { refuse } from '../core/action_error.ts';
 import type { Couple } from '../core/couples.ts';
 import { compiledOnce } from '../db/compiled_once.ts';
@@ -68,6 +69,7 @@ export async function setMood(db: Db, input: NewMood): Promise<MoodRow> {
       relatedId: row.id,
       at: created,
     });
+    announce(trx, input.couple.id, 'mood', row.id);
     return row;
   });
 }

@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { announceChange } from '../core/change_feed.ts';
 import { nowIso } from '../core/time.ts';
 import { compiledOnce } from '../db/compiled_once.ts';
@@ -18,6 +19,7 @@ export type NotificationType =
   | 'daily_answer'
   | 'mood'
   | 'call'
+  | 'game'
   | 'partner';
 
 export interface NewNotification {
@@ -33,7 +35,7 @@ export interface NewNotification {
 export const NOTIFICATIONS_PER_PAGE = 50;
 
 export async function notify(db: Db, n: NewNotification): Promise<void> {
-  await announceChange({ notificationsOf: n.userId }, () =>
+  const row = await announceChange({ notificationsOf: n.userId }, () =>
     db
       .insertInto('notifications')
       .values({
@@ -46,8 +48,10 @@ export async function notify(db: Db, n: NewNotification): Promise<void> {
         is_read: 0,
         created_at: n.at ?? nowIso(),
       })
-      .execute(),
+      .returning('id')
+      .executeTakeFirstOrThrow(),
   );
+  announce(db, n.coupleId, 'notification', row.id);
 }
 
 /** Tells the partner of the acting user about what they did. */

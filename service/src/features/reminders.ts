@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { sql } from 'kysely';
 import { compiledOnce } from '../db/compiled_once.ts';
 import { nowIso } from '../core/time.ts';
@@ -23,7 +24,7 @@ export interface NewReminder extends CoupleAction {
 export const comparableRemindAt = sql<string>`replace(remind_at, ' ', 'T')`;
 
 export async function addReminder(db: Db, input: NewReminder): Promise<ReminderRow> {
-  return db
+  const row = await db
     .insertInto('reminders')
     .values({
       couple_id: input.couple.id,
@@ -37,6 +38,8 @@ export async function addReminder(db: Db, input: NewReminder): Promise<ReminderR
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  announce(db, input.couple.id, 'reminder', row.id);
+  return row;
 }
 
 const pendingReminders = compiledOnce(2, (db, coupleId: number, localNow: string) =>

@@ -1,3 +1,4 @@
+import { announce } from '../core/announcements.ts';
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
 import type { SpecialDateRow } from '../db/feature_schema.ts';
@@ -37,6 +38,7 @@ export async function addSpecialDate(db: Db, input: NewSpecialDate): Promise<Spe
       relatedId: row.id,
       at,
     });
+    announce(trx, input.couple.id, 'special_date', row.id);
     return row;
   });
 }

@@ -275,19 +275,21 @@ async function seedMoments(db: Db, images: ImageStore, { A, B }: Record<Who, Sid
   await setMood(db, { ...A, mood: 'Happy', note: 'Dinner date tonight!', at: ago(0, 8, 30) });
   await setMood(db, { ...B, mood: 'Loving', note: null, at: ago(0, 8, 45) });
 
+  // Stories are shown for a day: these were posted in the last one, hours ago.
   const stories: [Side, number | null, string, number][] = [
-    [A, 0, 'Morning hike view', 1],
-    [A, null, 'Four years of us today ❤️', 0],
-    [A, 4, 'Guess where we are going tonight', 0],
-    [B, 3, 'Stargazing from the balcony', 1],
-    [B, null, 'Happy first-date day to my favourite human', 0],
+    [A, 0, 'Morning hike view', 20],
+    [A, null, 'Four years of us today ❤️', 6],
+    [A, 4, 'Guess where we are going tonight', 2],
+    [B, 3, 'Stargazing from the balcony', 18],
+    [B, null, 'Happy first-date day to my favourite human', 1],
   ];
-  for (const [i, [side, styleIndex, caption, daysAgo]] of stories.entries()) {
+  for (const [i, [side, styleIndex, caption, hoursAgo]] of stories.entries()) {
     const media =
       styleIndex === null
         ? null
         : await storePicture(images, PHOTO_STYLES[styleIndex]!, 20 + i, 360, 640);
-    await addStory(db, { ...side, media, caption, at: iso(daysAgo, 7 + i) });
+    const at = new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
+    await addStory(db, { ...side, media, caption, at });
   }
 
   const calls: [

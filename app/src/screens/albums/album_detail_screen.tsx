@@ -24,6 +24,7 @@ const PHOTOS_LOAD = {
   initial: [] as AlbumPhoto[],
   isEmpty: (photos: AlbumPhoto[]) => photos.length === 0,
   failurePrefix: 'Error loading photos: ',
+  liveKinds: ['album'],
 };
 
 /** The "AlbumDetail" page: the album comes as the route's argument. */

@@ -29,6 +29,7 @@ const ALBUMS_LOAD = {
   initial: [] as Album[],
   isEmpty: (albums: Album[]) => albums.length === 0,
   failurePrefix: 'Error loading albums: ',
+  liveKinds: ['album'],
 };
 
 /** The "/albums" page: exactly the Albums tab. */

@@ -72,7 +72,7 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
           value={description}
           onChangeText={setDescription}
           multiline
-          numberOfLines={2}
+          numberOfLines={4}
           outlineStyle={styles.outline}
           activeOutlineColor={Palette.pink}
           style={[styles.field, styles.description]}
@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 20, backgroundColor: Palette.white },
   title: { fontFamily: poppins(600), color: Palette.nearBlack },
   field: { backgroundColor: Palette.white, fontFamily: poppins(400) },
-  // Two lines at most: the field grows to two lines and scrolls past them.
-  description: { marginTop: 16, maxHeight: 76 },
+  // Four lines show before the text scrolls (a scrolled line would pass under the label).
+  description: { marginTop: 16 },
   outline: { borderRadius: 12 },
   create: { borderRadius: 12 },
 });

@@ -12,11 +12,8 @@ import {
 } from '../../platform/picture_picker';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
-import { OptionsSheet, OptionsSheetEntry, OptionsSheetTitle } from '../../widgets/options_sheet';
+import { PictureSourceSheet } from '../../widgets/picture_source_sheet';
 import { useMounted } from '../../widgets/use_mounted';
-
-/** Red dark enough for small text on white (the palette's red is for buttons and bars). */
-const ERROR_TEXT = '#B91C1C';
 
 type UploadState = 'waiting' | 'sending' | 'done' | 'failed';
 
@@ -117,23 +114,13 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
 
   return (
     <>
-      <OptionsSheet
+      <PictureSourceSheet
         visible={visible}
+        heading="Add Photos"
         onDismiss={onClose}
-        heading={<OptionsSheetTitle>Add Photos</OptionsSheetTitle>}
+        onChoose={(source) => void choose(source)}
         testID="add-photo-sheet"
-      >
-        <OptionsSheetEntry
-          icon="photo-camera"
-          label="Take Photo"
-          onPress={() => void choose('camera')}
-        />
-        <OptionsSheetEntry
-          icon="photo-library"
-          label="Choose from Library"
-          onPress={() => void choose('library')}
-        />
-      </OptionsSheet>
+      />
       <Portal>
         <Dialog
           visible={uploads.length > 0}
@@ -284,7 +271,7 @@ const styles = StyleSheet.create({
   progress: { height: 6, borderRadius: 3, backgroundColor: MaterialGrey[200] },
   done: { fontFamily: poppins(500), fontSize: 12, color: '#047857' },
   failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  error: { flex: 1, fontFamily: poppins(400), fontSize: 12, color: ERROR_TEXT },
+  error: { flex: 1, fontFamily: poppins(400), fontSize: 12, color: Palette.deepRed },
   remove: { alignSelf: 'flex-start' },
   submit: { borderRadius: 12 },
 });

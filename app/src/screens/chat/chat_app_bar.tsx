@@ -3,18 +3,39 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
 import { appBarStyle, poppins } from '../../main/theme';
+import { usePartnerPresence } from '../../providers/partner_presence';
 import { ChatAvatar } from './chat_avatar';
 
 interface ChatAppBarProps {
   partnerName: string;
   partnerAvatar: string | null;
-  /** As it was when the conversation was opened. */
+  /** As it was when the conversation was opened; the live channel's word wins. */
   partnerOnline: boolean;
   onBack: () => void;
+  /** Starts a call with the partner, as the dashboard's call buttons do. */
+  onCall: (type: 'audio' | 'video') => void;
 }
 
-/** The conversation's app bar: back, the partner with their status, and the call buttons. */
-export function ChatAppBar({ partnerName, partnerAvatar, partnerOnline, onBack }: ChatAppBarProps) {
+/**
+ * The conversation's app bar: back, the partner with their status ("typing..." while they type,
+ * online, or when they were last seen), and the call buttons.
+ */
+export function ChatAppBar({
+  partnerName,
+  partnerAvatar,
+  partnerOnline,
+  onBack,
+  onCall,
+}: ChatAppBarProps) {
+  const presence = usePartnerPresence(partnerOnline);
+  const online = presence.online;
+  const status = presence.typing
+    ? 'typing...'
+    : online
+      ? 'Online'
+      : presence.hidden
+        ? null
+        : (presence.lastSeen ?? 'Offline');
   return (
     <Appbar.Header mode="small" elevated={false} style={appBarStyle.style}>
       <Appbar.BackAction color={Palette.nearBlack} onPress={onBack} />
@@ -24,7 +45,7 @@ export function ChatAppBar({ partnerName, partnerAvatar, partnerOnline, onBack }
           size={40}
           iconSize={22}
           backgroundColor={Palette.palePink}
-          dotColor={partnerOnline ? Palette.green : null}
+          dotColor={online ? Palette.green : null}
           dotSize={12}
           testID="app-bar-avatar"
         />
@@ -32,29 +53,37 @@ export function ChatAppBar({ partnerName, partnerAvatar, partnerOnline, onBack }
           <Text style={styles.name} numberOfLines={1}>
             {partnerName}
           </Text>
-          <Text style={[styles.status, { color: partnerOnline ? Palette.green : Palette.grey }]}>
-            {partnerOnline ? 'Online' : 'Offline'}
-          </Text>
+          {status === null ? null : (
+            <Text
+              style={[
+                styles.status,
+                { color: online || presence.typing ? Palette.green : Palette.grey },
+              ]}
+              accessibilityLiveRegion="polite"
+              testID="partner-status"
+            >
+              {status}
+            </Text>
+          )}
         </View>
       </View>
-      {/* Calls are started from the dashboard; these two are not wired yet. */}
       <Appbar.Action
         icon="phone"
         color={Palette.pink}
         accessibilityLabel="Voice call"
-        onPress={noAction}
+        onPress={() => onCall('audio')}
+        testID="chat-audio-call"
       />
       <Appbar.Action
         icon="video"
         color={Palette.pink}
         accessibilityLabel="Video call"
-        onPress={noAction}
+        onPress={() => onCall('video')}
+        testID="chat-video-call"
       />
     </Appbar.Header>
   );
 }
-
-function noAction(): void {}
 
 const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },

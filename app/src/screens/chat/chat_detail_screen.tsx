@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -6,17 +7,22 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import type { Message } from '../../models/message_model';
+import { pickPictures, type PictureSource } from '../../platform/picture_picker';
 import { showSnackBar } from '../../platform/snack_bar';
+import { useAnnouncements } from '../../providers/announcements';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
 import { useRead, useWatch } from '../../providers/holder_scope';
+import { LiveProvider } from '../../providers/live_provider';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
+import { PictureSourceSheet } from '../../widgets/picture_source_sheet';
 import { useMounted } from '../../widgets/use_mounted';
 import { ChatAppBar } from './chat_app_bar';
 import { EmptyState } from './empty_state';
 import { MessageBubble } from './message_bubble';
 import { MessageInputBar } from './message_input_bar';
 import { bubblePlacement } from './message_layout';
+import { PictureFullScreen } from './picture_full_screen';
 
 // Pages are drawn edge to edge, so the window does not shrink for the keyboard; the page does.
 const keyboardBehaviour = Platform.OS === 'web' ? undefined : 'padding';
@@ -30,13 +36,17 @@ export function ChatDetailScreen({
   partnerAvatar,
   partnerOnline,
 }: ChatDetailScreenProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const chat = useRead(ChatProvider);
+  const live = useRead(LiveProvider);
   const mounted = useMounted();
   const controller = useTextEditingController();
   const listRef = useRef<FlatList<Message>>(null);
   const sendingRef = useRef(false);
   const [isSending, setIsSending] = useState(false);
+  const [choosingPicture, setChoosingPicture] = useState(false);
+  const [sendingPicture, setSendingPicture] = useState(false);
+  const [openPicture, setOpenPicture] = useState<string | null>(null);
 
   // Before the first frame is drawn, so it already shows the load under way rather than an
   // empty conversation. The arguments are fixed for the life of the screen: this runs once.
@@ -45,6 +55,26 @@ export function ChatDetailScreen({
     chat.startPolling(partnerId);
     return () => chat.stopPolling();
   }, [chat, partnerId]);
+
+  // A new message is fetched by the poll's own step; read ticks (which that step does not take
+  // over) and what a dropped channel missed, by the screen's load.
+  useAnnouncements(['message', 'message_read'], (kind) => {
+    if (kind === 'message') void chat._refreshMessages(partnerId);
+    else void chat.loadMessages(partnerId);
+  });
+
+  // The partner sees "typing..." while there is text being typed, and no longer once it is
+  // sent or the conversation is left.
+  useEffect(() => {
+    const onText = () => {
+      if (controller.text.trim() !== '') live.typing();
+    };
+    controller.addListener(onText);
+    return () => {
+      controller.removeListener(onText);
+      live.stoppedTyping();
+    };
+  }, [controller, live]);
 
   const scrollToBottom = useCallback(() => {
     // The list is drawn upside down, newest first, so its end is offset 0.
@@ -56,6 +86,7 @@ export function ChatDetailScreen({
     if (text === '' || sendingRef.current) return;
     sendingRef.current = true;
     setIsSending(true);
+    live.stoppedTyping();
     controller.setText('');
     const sent = await chat.sendMessage(partnerId, text);
     sendingRef.current = false;
@@ -72,6 +103,33 @@ export function ChatDetailScreen({
     }
   };
 
+  const sendPicture = async (source: PictureSource) => {
+    setChoosingPicture(false);
+    try {
+      const [picture] = await pickPictures(source);
+      if (!picture || !mounted.current) return;
+      setSendingPicture(true);
+      const sent = await chat.sendPicture(partnerId, picture);
+      if (!mounted.current) return;
+      setSendingPicture(false);
+      if (sent) scrollToBottom();
+      else {
+        showSnackBar(`Error: ${chat.sendError ?? 'The picture was not sent'}`, {
+          color: Palette.red,
+        });
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      setSendingPicture(false);
+      showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
+        color: Palette.red,
+      });
+    }
+  };
+
+  const startCall = (callType: 'audio' | 'video') =>
+    navigation.push('Call', { partnerId, partnerName, callType });
+
   return (
     <KeyboardAvoidingView style={styles.page} behavior={keyboardBehaviour}>
       <ChatAppBar
@@ -79,18 +137,30 @@ export function ChatDetailScreen({
         partnerAvatar={partnerAvatar}
         partnerOnline={partnerOnline}
         onBack={() => navigation.goBack()}
+        onCall={startCall}
       />
       <MessageArea
         partnerName={partnerName}
         partnerAvatar={partnerAvatar}
         listRef={listRef}
         onBuilt={scrollToBottom}
+        onOpenPicture={setOpenPicture}
       />
       <MessageInputBar
         controller={controller}
         isSending={isSending}
         onSend={() => void sendMessage()}
+        onAttach={() => setChoosingPicture(true)}
+        isAttaching={sendingPicture}
       />
+      <PictureSourceSheet
+        visible={choosingPicture}
+        heading="Send a Picture"
+        onDismiss={() => setChoosingPicture(false)}
+        onChoose={(source) => void sendPicture(source)}
+        testID="chat-picture-sheet"
+      />
+      <PictureFullScreen url={openPicture} onClose={() => setOpenPicture(null)} />
     </KeyboardAvoidingView>
   );
 }
@@ -101,13 +171,20 @@ interface MessageAreaProps {
   listRef: React.RefObject<FlatList<Message> | null>;
   /** Asked for after every build of a non-empty list, once the frame is drawn. */
   onBuilt: () => void;
+  onOpenPicture: (url: string) => void;
 }
 
 /**
  * The part of the screen that follows ChatProvider. It is rebuilt with the screen too (for the
  * sending flag), and every build of a non-empty list brings it to its end.
  */
-function MessageArea({ partnerName, partnerAvatar, listRef, onBuilt }: MessageAreaProps) {
+function MessageArea({
+  partnerName,
+  partnerAvatar,
+  listRef,
+  onBuilt,
+  onOpenPicture,
+}: MessageAreaProps) {
   const chat = useWatch(ChatProvider);
   const auth = useWatch(AuthProvider);
   const myId = auth.user?.id ?? null;
@@ -146,6 +223,7 @@ function MessageArea({ partnerName, partnerAvatar, listRef, onBuilt }: MessageAr
       isMe={isMe}
       showAvatar={showAvatar}
       partnerAvatar={partnerAvatar}
+      onOpenPicture={onOpenPicture}
     />
   );
 

@@ -12,9 +12,12 @@ const RADIUS = 16;
 /** One row of the conversation list; the time is worked out when the row is built. */
 export function ConversationItem({
   conversation,
+  online,
   onPress,
 }: {
   conversation: Conversation;
+  /** Whether the person of the conversation is online, as the live channel says. */
+  online: boolean;
   onPress: () => void;
 }) {
   const hasUnread = conversation.unreadCount > 0;
@@ -33,7 +36,7 @@ export function ConversationItem({
             size={56}
             iconSize={30}
             backgroundColor={Palette.palePink}
-            dotColor={conversation.isOnline ? Palette.green : null}
+            dotColor={online ? Palette.green : null}
           />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>

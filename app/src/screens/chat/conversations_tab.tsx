@@ -10,7 +10,9 @@ import { appBarStyle, poppins } from '../../main/theme';
 import type { Conversation } from '../../models/message_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
+import { useAnnouncements } from '../../providers/announcements';
 import { useRead, useWatch } from '../../providers/holder_scope';
+import { usePartnerPresence } from '../../providers/partner_presence';
 import { ConversationItem } from './conversation_item';
 import { EmptyState } from './empty_state';
 import { PartnerCard } from './partner_card';
@@ -43,20 +45,27 @@ export function ConversationsTab() {
     };
   }, [navigation, chatOnce]);
 
+  // A new or read message changes the list's last message and unread count.
+  useAnnouncements(['message', 'message_read'], () => void chatOnce.loadConversations());
+
   const { partner } = useWatch(AuthProvider);
   const chat = useWatch(ChatProvider);
+  const presence = usePartnerPresence(partner?.isOnline ?? false, partner?.lastSeen ?? null);
+  const onlineOf = (conversation: Conversation) =>
+    conversation.id === partner?.id ? presence.online : conversation.isOnline;
 
   const openChat = (args: ChatDetailArgs) => navigation.push('ChatDetail', args);
 
   const buildConversationItem = (conversation: Conversation) => (
     <ConversationItem
       conversation={conversation}
+      online={onlineOf(conversation)}
       onPress={() =>
         openChat({
           partnerId: conversation.id,
           partnerName: conversation.name,
           partnerAvatar: conversation.avatarUrl,
-          partnerOnline: conversation.isOnline,
+          partnerOnline: onlineOf(conversation),
         })
       }
     />
@@ -84,12 +93,13 @@ export function ConversationsTab() {
       <View style={styles.page}>
         <PartnerCard
           partner={partner}
+          presence={presence}
           onPress={() =>
             openChat({
               partnerId: partner.id,
               partnerName: partner.name,
               partnerAvatar: partner.avatarUrl,
-              partnerOnline: partner.isOnline,
+              partnerOnline: presence.online,
             })
           }
         />

@@ -1,10 +1,12 @@
+import { Image } from 'expo-image';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { Message } from '../../models/message_model';
+import { resolveMediaUrl } from '../../services/service_host';
 import { ChatAvatar } from './chat_avatar';
 import { clockTime } from './message_layout';
 
@@ -16,6 +18,8 @@ interface MessageBubbleProps {
   isMe: boolean;
   showAvatar: boolean;
   partnerAvatar: string | null;
+  /** A tap on a picture message's picture. */
+  onOpenPicture?: (url: string) => void;
 }
 
 /** One message: own ones pink on the right with a tick, the partner's white on the left. */
@@ -24,7 +28,9 @@ export const MessageBubble = memo(function MessageBubble({
   isMe,
   showAvatar,
   partnerAvatar,
+  onOpenPicture,
 }: MessageBubbleProps) {
+  const picture = message.messageType === 'image' ? message.mediaUrl : null;
   return (
     <View
       style={[
@@ -48,9 +54,26 @@ export const MessageBubble = memo(function MessageBubble({
         </View>
       )}
       <View style={[styles.bubble, isMe ? styles.ownBubble : styles.partnerBubble]}>
-        <Text style={[styles.text, isMe ? styles.ownText : styles.partnerText]}>
-          {message.message}
-        </Text>
+        {picture ? (
+          <Pressable
+            onPress={() => onOpenPicture?.(picture)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Picture, open full screen"
+            testID={`message-picture-${message.id}`}
+          >
+            <Image
+              source={{ uri: resolveMediaUrl(message.mediaThumbnailUrl ?? picture) }}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              style={styles.picture}
+            />
+          </Pressable>
+        ) : null}
+        {picture && message.message === '' ? null : (
+          <Text style={[styles.text, isMe ? styles.ownText : styles.partnerText]}>
+            {message.message}
+          </Text>
+        )}
         <View style={styles.meta}>
           <Text style={[styles.time, isMe ? styles.ownMuted : styles.partnerTime]}>
             {clockTime(message.createdAt)}
@@ -85,6 +108,7 @@ const styles = StyleSheet.create({
   ownBubble: { backgroundColor: Palette.pink, borderBottomRightRadius: 4 },
   partnerBubble: { backgroundColor: Palette.white, borderBottomLeftRadius: 4 },
   text: { fontSize: 15, fontFamily: poppins(400) },
+  picture: { width: 200, height: 200, borderRadius: 14, backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   ownText: { color: Palette.white },
   partnerText: { color: Palette.nearBlack },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },

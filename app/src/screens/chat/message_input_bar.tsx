@@ -22,6 +22,10 @@ interface MessageInputBarProps {
   controller: TextEditingController;
   isSending: boolean;
   onSend: () => void;
+  /** The plus button: a picture to send. */
+  onAttach: () => void;
+  /** While a picture is being sent: the plus button shows its progress. */
+  isAttaching?: boolean;
 }
 
 // Native multi-line inputs grow with their text by themselves; a browser's text area needs to
@@ -53,22 +57,32 @@ function webEnterSends(onSend: () => void) {
   };
 }
 
-/** The strip under the conversation: attach (not offered yet), the text field and send. */
-export function MessageInputBar({ controller, isSending, onSend }: MessageInputBarProps) {
+/** The strip under the conversation: attach a picture, the text field and send. */
+export function MessageInputBar({
+  controller,
+  isSending,
+  onSend,
+  onAttach,
+  isAttaching = false,
+}: MessageInputBarProps) {
   const text = useControllerText(controller);
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.strip}>
       <View style={styles.row}>
         <TouchableRipple
-          onPress={() => {
-            // Attachments are not offered yet.
-          }}
+          onPress={isAttaching ? undefined : onAttach}
           borderless
           style={styles.plus}
           accessibilityRole="button"
-          accessibilityLabel="Attach"
+          accessibilityLabel="Send a picture"
+          accessibilityState={{ busy: isAttaching }}
+          testID="chat-attach"
         >
-          <Icon source="plus" size={24} color={Palette.pink} />
+          {isAttaching ? (
+            <ActivityIndicator size={20} color={Palette.pink} />
+          ) : (
+            <Icon source="plus" size={24} color={Palette.pink} />
+          )}
         </TouchableRipple>
         <View style={styles.field}>
           <TextInput

@@ -4,13 +4,22 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { User } from '../../models/user_model';
+import type { PartnerPresence } from '../../providers/partner_presence';
 import { GradientBox } from '../../widgets/gradient_box';
 import { ChatAvatar } from './chat_avatar';
 
 const RADIUS = 20;
 
 /** The prominent card at the top of the Chat tab that opens the conversation with the partner. */
-export function PartnerCard({ partner, onPress }: { partner: User; onPress: () => void }) {
+export function PartnerCard({
+  partner,
+  presence,
+  onPress,
+}: {
+  partner: User;
+  presence: PartnerPresence;
+  onPress: () => void;
+}) {
   return (
     <GradientBox
       colors={[Palette.pink, Palette.lightPink]}
@@ -34,7 +43,7 @@ export function PartnerCard({ partner, onPress }: { partner: User; onPress: () =
             size={60}
             iconSize={32}
             backgroundColor={Palette.white}
-            dotColor={partner.isOnline ? Palette.green : Palette.lightGrey}
+            dotColor={presence.online ? Palette.green : Palette.lightGrey}
             dotSize={16}
             testID="partner-avatar"
           />
@@ -42,7 +51,9 @@ export function PartnerCard({ partner, onPress }: { partner: User; onPress: () =
             <Text style={styles.name} numberOfLines={1}>
               {partner.name}
             </Text>
-            <Text style={styles.status}>{partner.isOnline ? 'Online now' : 'Tap to chat'}</Text>
+            <Text style={styles.status} testID="partner-status">
+              {presence.online ? 'Online now' : (presence.lastSeen ?? 'Tap to chat')}
+            </Text>
           </View>
           <View style={styles.chatIcon}>
             <Icon source="chat" size={24} color={Palette.white} />

@@ -25,6 +25,7 @@ const QUESTION_LOAD = {
   // The question card is shown whatever the answer holds.
   isEmpty: () => false,
   failurePrefix: 'Error loading question: ',
+  liveKinds: ['daily_answer'],
 };
 
 /**

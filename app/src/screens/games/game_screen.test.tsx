@@ -9,6 +9,7 @@ import {
   type RegisteredUser,
 } from '../../../test/helpers';
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
+import { debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { UNREACHABLE_TEXT } from '../../services/service_unreachable';
 import { GameRoute } from './game_screen';
@@ -147,4 +148,20 @@ test('a lost connection keeps the round and the typed sentence; sending again wo
   await pressAndSettle(screen.getByRole('button', { name: 'Add sentence' }));
   await waitFor(() => expect(screen.getByText(`Waiting for ${partner.name}...`)).toBeTruthy());
   expect(screen.getByText(/Rain began to fall\./)).toBeTruthy();
+});
+
+test('an address naming no game shows so, and asks the service nothing', async () => {
+  const [me] = await createCouple();
+  await signInAs(me);
+  const app = await renderStack({ name: 'Games', component: GamesScreen }, ['Games', 'Game'], {
+    Game: GameRoute,
+  });
+  await settled(app.auth);
+  const before = debugLogLines().length;
+  await act(async () => app.navigation.navigate('Game', { game: 'chess' }));
+  await waitFor(() => expect(screen.getByText('Unknown game')).toBeTruthy());
+  const asked = debugLogLines()
+    .slice(before)
+    .filter((line) => line.includes('action=start_game'));
+  expect(asked).toEqual([]);
 });

@@ -4,6 +4,9 @@ import type { JsonMap } from '../../models/json_reading';
 import { Palette } from '../../main/palette';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
+import { useAnnouncements } from '../../providers/announcements';
+import { useRead } from '../../providers/holder_scope';
+import { LiveProvider } from '../../providers/live_provider';
 import { PollTimer } from '../../providers/poll_timer';
 import { ApiService, type RequestBody } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
@@ -15,6 +18,10 @@ import { isOpen, readRound, type GameRound } from './game_round';
 export const GAME_POLL_MS = 2000;
 
 export const PARTNER_MOVED_FIRST = 'Your partner moved first';
+
+const GAME_KINDS = ['game'];
+/** While the live channel is up, only every fifth poll is sent. */
+const POLLS_SKIPPED_WHILE_LIVE = 5;
 
 export interface MoveOptions {
   /**
@@ -40,8 +47,9 @@ export interface GameRoundHolder {
 }
 
 /**
- * The round of one game while its screen is open: joined or dealt on opening, refreshed every
- * 2 seconds while it is open, and changed only by the moves the service accepts. A failed
+ * The round of one game while its screen is open: joined or dealt on opening, refreshed on the
+ * live channel's announcements and by a poll beneath them, and changed only by the moves the
+ * service accepts. A failed
  * request keeps the round as it was and says why.
  */
 export function useGameRound(game: string): GameRoundHolder {
@@ -93,24 +101,36 @@ export function useGameRound(game: string): GameRoundHolder {
     showStart(await fetchStart());
   };
 
-  const roundId = round?.id ?? null;
-  const open = round ? isOpen(round) : false;
+  // Fetches the round again: an open round by its id; once it is over, the couple's next open
+  // round of the game (the partner's "Play again"), if there is one.
+  const [refresh] = useState(() => () => {
+    const current = held.current;
+    if (!current) return;
+    const asked = isOpen(current) ? api.getGameRound(current.id) : api.getOpenGameRound(game);
+    asked.then(
+      (answer) => {
+        if (answer.success === true) keep(readRound(answer.round));
+      },
+      (error: unknown) => debugLog(`Error refreshing game: ${String(error)}`),
+    );
+  });
+
+  // The live channel announces every move, round and end of the couple's games; the poll stays
+  // beneath it, every 2 seconds while the channel is down and every 10 while it is up.
+  useAnnouncements(GAME_KINDS, refresh);
+  const live = useRead(LiveProvider);
+  const hasRound = round !== null;
   useEffect(() => {
-    if (roundId === null) return;
+    if (!hasRound) return;
     const timer = new PollTimer(GAME_POLL_MS);
+    let ticks = 0;
     timer.start(() => {
-      // An open round is followed by its id; once it is over, the page waits for the next one
-      // (the partner's "Play again").
-      const asked = open ? api.getGameRound(roundId) : api.getOpenGameRound(game);
-      asked.then(
-        (answer) => {
-          if (answer.success === true) keep(readRound(answer.round));
-        },
-        (error: unknown) => debugLog(`Error refreshing game: ${String(error)}`),
-      );
+      ticks += 1;
+      if (live.isConnected && ticks % POLLS_SKIPPED_WHILE_LIVE !== 0) return;
+      refresh();
     });
     return () => timer.stop();
-  }, [api, game, keep, roundId, open]);
+  }, [hasRound, live, refresh]);
 
   const send = async (work: () => Promise<JsonMap>, failure: string): Promise<JsonMap | null> => {
     if (sending.current) return null;

@@ -51,6 +51,7 @@ const GIFTS_LOAD = {
   // The store and the histories' own empty texts are shown whatever the lists hold.
   isEmpty: () => false,
   failurePrefix: 'Error loading gifts: ',
+  liveKinds: ['gift'],
 };
 
 /** Small gifts to send the partner from a store, and the gifts received and sent. */

@@ -53,7 +53,9 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
         style={styles.input}
         placeholder="What do you want to achieve together?"
         value={title}
-        onChangeText={setTitle}
+        // Two lines, so that the whole hint shows; the title itself stays on one line.
+        multiline
+        onChangeText={(typed) => setTitle(typed.replace(/\n/g, ''))}
         maxLength={TITLE_MAX}
         testID="goal-title-input"
       />

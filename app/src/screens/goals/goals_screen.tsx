@@ -24,7 +24,7 @@ import { readProgress } from './goal_values';
 export function GoalsScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const loader = useListLoader(() => api.getGoals(), 'Error loading goals: ');
+  const loader = useListLoader(() => api.getGoals(), 'Error loading goals: ', ['goal']);
   const { data: goals, load: loadGoals } = loader;
   const [adding, setAdding] = useState(false);
   const [optionsFor, setOptionsFor] = useState<JsonMap | null>(null);

@@ -57,6 +57,7 @@ const GREETINGS_LOAD = {
   // Each page has its own empty text.
   isEmpty: () => false,
   failurePrefix: 'Error loading greetings: ',
+  liveKinds: ['greeting'],
 };
 
 /** The greeting cards the partners exchanged, and the templates to send one from. */

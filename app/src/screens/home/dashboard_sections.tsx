@@ -8,6 +8,7 @@ import type { User } from '../../models/user_model';
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import { GradientBox } from '../../widgets/gradient_box';
+import { usePartnerPresence } from '../../providers/partner_presence';
 import { textOr } from './answer_values';
 import { AvatarCircle } from './avatar_circle';
 import {
@@ -75,6 +76,7 @@ interface PartnerCardProps {
 
 /** The pink card with the partner, their online dot and the days together. */
 export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps) {
+  const presence = usePartnerPresence(partner.isOnline, partner.lastSeen);
   return (
     <View testID="partner-card" style={styles.partnerShadow}>
       <GradientBox
@@ -98,8 +100,11 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
             testID="online-dot"
             style={[
               styles.onlineDot,
-              { backgroundColor: partner.isOnline ? Palette.green : Palette.lightGrey },
+              { backgroundColor: presence.online ? Palette.green : Palette.lightGrey },
             ]}
+            accessibilityLabel={
+              presence.online ? `${partner.name} is online` : (presence.lastSeen ?? undefined)
+            }
           />
         </View>
         <View style={styles.partnerTexts}>

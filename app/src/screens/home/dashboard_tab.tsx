@@ -32,6 +32,7 @@ import {
 } from './dashboard_sections';
 import { buildMoreItem, MoreFeaturesSheet } from './more_features_sheet';
 import { ConnectCard } from '../pairing/connect_card';
+import { useAnnouncements } from '../../providers/announcements';
 import { errorText } from '../../services/error_text';
 
 export type CallType = 'audio' | 'video';
@@ -88,6 +89,8 @@ export function DashboardTab() {
       auth.takePeople(data);
     }
   };
+  // The counters: unread messages and reminders to come.
+  useAnnouncements(['message', 'message_read', 'reminder'], () => void loadDashboard());
 
   useEffect(() => {
     let live = true;

@@ -11,6 +11,7 @@ import { NotificationProvider } from '../../providers/notification_provider';
 import { usePartnerFollow } from '../../providers/partner_follow';
 import { HomeTabBar } from './home_tab_bar';
 import { homeTabs } from './home_tabs';
+import { useAnnouncements } from '../../providers/announcements';
 
 /** The main page after sign-in: one tab above the tab bar, with the notification poll running. */
 export function HomeScreen() {
@@ -23,6 +24,7 @@ export function HomeScreen() {
     notifications.startPolling();
     return () => notifications.stopPolling();
   }, [notifications]);
+  useAnnouncements(['notification'], () => void notifications._refreshNotifications());
 
   // The page an address asked for (an invite link, a reload) opens once the session gate is
   // passed. It waits a turn, so the browser history first records Home in place of the gate's

@@ -7,6 +7,7 @@ import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { BottomSheet } from '../../widgets/bottom_sheet';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { LengthCounter } from '../../widgets/length_counter';
 import { letterContent, letterDate, letterTitle } from './letter_values';
 
@@ -51,45 +52,62 @@ interface WritingSheetProps {
 export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
   const [title, setTitle] = useState(draft.title);
   const [content, setContent] = useState(draft.content);
+  const [askingToDiscard, setAskingToDiscard] = useState(false);
+  // Cancel, Back or a tap outside: what was typed is thrown away only once the writer agrees.
+  const close = () => {
+    if (title === '' && content === '') onCancel();
+    else setAskingToDiscard(true);
+  };
   return (
-    <BottomSheet visible onDismiss={onCancel} heightFraction={0.9} testID="letter-writer">
-      <View style={styles.writerHeader}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.headerButton}>
-          <Text style={styles.cancel}>Cancel</Text>
-        </Pressable>
-        <Text style={styles.writerHeading}>Write Letter</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onSend({ title, content })}
-          style={[styles.headerButton, styles.sendButton]}
-        >
-          <Text style={styles.send}>Send</Text>
-        </Pressable>
-      </View>
-      <TextInput
-        testID="letter-title-input"
-        value={title}
-        onChangeText={setTitle}
-        maxLength={TITLE_MAX}
-        placeholder="Title (e.g., My Dearest...)"
-        placeholderTextColor={MaterialGrey[400]}
-        style={styles.titleInput}
+    <>
+      <BottomSheet visible onDismiss={close} heightFraction={0.9} testID="letter-writer">
+        <View style={styles.writerHeader}>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.headerButton}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Text style={styles.writerHeading}>Write Letter</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onSend({ title, content })}
+            style={[styles.headerButton, styles.sendButton]}
+          >
+            <Text style={styles.send}>Send</Text>
+          </Pressable>
+        </View>
+        <TextInput
+          testID="letter-title-input"
+          value={title}
+          onChangeText={setTitle}
+          maxLength={TITLE_MAX}
+          placeholder="Title (e.g., My Dearest...)"
+          placeholderTextColor={MaterialGrey[400]}
+          style={styles.titleInput}
+        />
+        <View style={styles.counter}>
+          <LengthCounter length={title.length} max={TITLE_MAX} testID="letter-title-counter" />
+        </View>
+        <View style={styles.divider} />
+        <TextInput
+          testID="letter-content-input"
+          value={content}
+          onChangeText={setContent}
+          placeholder="Pour your heart out..."
+          placeholderTextColor={MaterialGrey[400]}
+          multiline
+          textAlignVertical="top"
+          style={styles.contentInput}
+        />
+      </BottomSheet>
+      {/* After the sheet, so that it is drawn above it. */}
+      <ConfirmDialog
+        visible={askingToDiscard}
+        title="Discard this letter?"
+        text="What you have written will be lost."
+        confirmLabel="Discard"
+        onAnswer={(discard) => (discard ? onCancel() : setAskingToDiscard(false))}
+        testID="discard-letter-dialog"
       />
-      <View style={styles.counter}>
-        <LengthCounter length={title.length} max={TITLE_MAX} testID="letter-title-counter" />
-      </View>
-      <View style={styles.divider} />
-      <TextInput
-        testID="letter-content-input"
-        value={content}
-        onChangeText={setContent}
-        placeholder="Pour your heart out..."
-        placeholderTextColor={MaterialGrey[400]}
-        multiline
-        textAlignVertical="top"
-        style={styles.contentInput}
-      />
-    </BottomSheet>
+    </>
   );
 }
 
@@ -183,6 +201,8 @@ const styles = StyleSheet.create({
   },
   send: { fontFamily: poppins(700), fontSize: 16, color: Palette.pink },
   titleInput: {
+    // The sheet's fields have no frame; the browser's own focus rectangle would draw one.
+    outlineWidth: 0,
     paddingHorizontal: 20,
     paddingVertical: 16,
     fontFamily: poppins(700),
@@ -192,6 +212,7 @@ const styles = StyleSheet.create({
   counter: { paddingHorizontal: 20 },
   divider: { height: 1, backgroundColor: MaterialGrey[200], marginHorizontal: 20 },
   contentInput: {
+    outlineWidth: 0,
     flex: 1,
     paddingHorizontal: 20,
     paddingVertical: 16,

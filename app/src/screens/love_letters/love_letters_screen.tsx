@@ -36,7 +36,7 @@ type OpenSheet =
 export function LoveLettersScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const loader = useListLoader(() => api.getLoveLetters(), 'Error loading letters: ');
+  const loader = useListLoader(() => api.getLoveLetters(), 'Error loading letters: ', ['letter']);
   const { data: letters, load: loadLetters } = loader;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [deleting, setDeleting] = useState<JsonMap | null>(null);

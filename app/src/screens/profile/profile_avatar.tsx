@@ -11,7 +11,8 @@ const RING = 3;
 const PLACEHOLDER_DISC = 'rgba(236, 72, 153, 0.1)';
 
 /**
- * The user's picture in a pink ring with a soft glow, and a camera badge that is only a decoration.
+ * The user's picture in a pink ring with a soft glow, and a camera badge (the avatar picker
+ * around it changes the picture).
  * Without a picture, while it loads and when it cannot be loaded, a person icon on a light pink disc.
  */
 export function ProfileAvatar({ avatarUrl }: { avatarUrl: string | null | undefined }) {

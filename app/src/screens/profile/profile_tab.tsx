@@ -11,7 +11,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
 import { LogoutDialog } from './logout_dialog';
 import { useSignOut } from './use_sign_out';
-import { ProfileAvatar } from './profile_avatar';
+import { AvatarPicker } from './avatar_picker';
 import { MenuCard, MenuDivider, MenuItem } from './profile_menu';
 
 export const APP_VERSION_LINE = 'Velmora v1.0.0';
@@ -30,7 +30,7 @@ export function ProfileTab() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.column} testID="profile-tab">
         <View style={styles.header}>
-          <ProfileAvatar avatarUrl={user?.avatarUrl} />
+          <AvatarPicker />
           <Text style={styles.name} testID="profile-name">
             {user ? user.name : 'User'}
           </Text>

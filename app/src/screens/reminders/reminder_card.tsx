@@ -1,17 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { JsonMap } from '../../models/json_reading';
+import { dateTimeOf, formatDateTimeText } from '../../platform/moment_format';
 import { textOr } from '../home/answer_values';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 
 const RECURRING_ORANGE = '#FF9800';
 
-/** One reminder: the alarm square, the title, its time as the service keeps it, and a badge. */
+/**
+ * One reminder: the alarm square, the title, its time on the device's clock ("Passed" once it is
+ * over), and a badge.
+ */
 export function ReminderCard({ reminder, index }: { reminder: JsonMap; index: number }) {
+  const when = textOr(reminder.remind_at, '');
+  const at = dateTimeOf(when);
+  // The moment the card was first shown: a card does not change while it is looked at.
+  const [shownAt] = useState(() => Date.now());
+  const passed = at !== null && at.getTime() <= shownAt;
   return (
     <View style={styles.card} testID={`reminder-card-${index}`}>
       <View style={styles.iconSquare}>
@@ -19,10 +29,16 @@ export function ReminderCard({ reminder, index }: { reminder: JsonMap; index: nu
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{textOr(reminder.title, 'Reminder')}</Text>
-        {/* A wall-clock value that someone typed: shown exactly as the service keeps it. */}
-        <Text style={styles.when} testID={`reminder-when-${index}`}>
-          {textOr(reminder.remind_at, '')}
-        </Text>
+        <View style={styles.whenRow}>
+          <Text style={styles.when} testID={`reminder-when-${index}`}>
+            {formatDateTimeText(when)}
+          </Text>
+          {passed ? (
+            <Text style={styles.passed} testID={`reminder-passed-${index}`}>
+              Passed
+            </Text>
+          ) : null}
+        </View>
       </View>
       {/* Only the number 1 marks a recurring reminder, as the service sends it. */}
       {reminder.is_recurring === 1 ? (
@@ -54,7 +70,17 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 14 },
   title: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
-  when: { marginTop: 2, fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[500] },
+  whenRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 8 },
+  when: { fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[700] },
+  passed: {
+    fontFamily: poppins(500),
+    fontSize: 11,
+    color: MaterialGrey[800],
+    backgroundColor: MaterialGrey[200],
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
   badge: {
     backgroundColor: withOpacity(RECURRING_ORANGE, 0.1),
     borderRadius: 8,

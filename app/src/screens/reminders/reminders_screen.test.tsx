@@ -16,6 +16,7 @@ import { dayMonthYear } from '../../platform/calendar_text';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { registerLocale } from '../../platform/locale';
 import { currentSnackBar } from '../../platform/snack_bar';
+import { localDateTime } from '../../platform/moment_format';
 import { ApiService } from '../../services/api_service';
 import { defaultReminderDate } from './reminder_defaults';
 import { RemindersScreen } from './reminders_screen';
@@ -48,14 +49,15 @@ afterEach(async () => {
   await api.clearToken();
 });
 
-test('each card shows its title, its time as received and the badge only for the number 1', async () => {
+test('each card shows its title, its time on the device clock, passed ones marked, and the badge only for the number 1', async () => {
   const server = await heldAnswerServer({
     reminders: () => ({
       success: true,
       reminders: [
         { title: 'Anniversary dinner', remind_at: '2025-03-05T09:00:00.000', is_recurring: 1 },
-        { remind_at: '2025-03-05 09:00', is_recurring: true },
+        { remind_at: '2999-03-05 09:00', is_recurring: true },
         { title: 'Call mum', is_recurring: '1' },
+        { title: 'Sent as a moment', remind_at: '2999-12-20T17:00:00.000Z' },
       ],
     }),
   });
@@ -66,14 +68,22 @@ test('each card shows its title, its time as received and the badge only for the
     expect(
       within(screen.getByTestId('reminder-card-0')).getByText('Anniversary dinner'),
     ).toBeTruthy();
-    expect(screen.getByTestId('reminder-when-0')).toHaveTextContent('2025-03-05T09:00:00.000', {
+    expect(screen.getByTestId('reminder-when-0')).toHaveTextContent('2025-03-05 09:00', {
       exact: true,
     });
+    expect(screen.getByTestId('reminder-passed-0')).toHaveTextContent('Passed');
     expect(screen.getByTestId('reminder-recurring-0')).toHaveTextContent('Recurring');
     expect(within(screen.getByTestId('reminder-card-1')).getByText('Reminder')).toBeTruthy();
-    expect(screen.getByTestId('reminder-when-1')).toHaveTextContent('2025-03-05 09:00', {
+    expect(screen.getByTestId('reminder-when-1')).toHaveTextContent('2999-03-05 09:00', {
       exact: true,
     });
+    expect(screen.queryByTestId('reminder-passed-1')).toBeNull();
+    expect(screen.queryByTestId('reminder-passed-2')).toBeNull();
+    // A moment is shown on the device's own clock, like the other screens' times.
+    expect(screen.getByTestId('reminder-when-3')).toHaveTextContent(
+      localDateTime(new Date('2999-12-20T17:00:00.000Z')),
+      { exact: true },
+    );
     expect(screen.getByTestId('reminder-when-2')).toHaveTextContent('', { exact: true });
     expect(screen.queryByTestId('reminder-recurring-1')).toBeNull();
     expect(screen.queryByTestId('reminder-recurring-2')).toBeNull();
@@ -113,7 +123,11 @@ test('a day and a time chosen with the pickers are sent as typed and listed as t
   await pressAndSettle(dialog.getByRole('button', { name: 'Add' }));
   const month = String(target.getMonth() + 1).padStart(2, '0');
   const typed = `${target.getFullYear()}-${month}-05T14:05:00.000`;
-  await waitFor(() => expect(screen.getByTestId('reminder-when-0')).toHaveTextContent(typed));
+  await waitFor(() =>
+    expect(screen.getByTestId('reminder-when-0')).toHaveTextContent(
+      `${target.getFullYear()}-${month}-05 14:05`,
+    ),
+  );
   expect(screen.queryByTestId('add-reminder-dialog')).toBeNull();
   expect(await remindersOf(me)).toEqual([
     expect.objectContaining({ title: 'Book the table', remind_at: typed, is_recurring: 0 }),

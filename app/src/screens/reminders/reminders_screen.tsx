@@ -18,7 +18,7 @@ import { ReminderCard } from './reminder_card';
 export function RemindersScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const loader = useListLoader(() => api.getReminders(), 'Error loading reminders: ');
+  const loader = useListLoader(() => api.getReminders(), 'Error loading reminders: ', ['reminder']);
   const { data: reminders, load: loadReminders } = loader;
   const [adding, setAdding] = useState(false);
 

@@ -34,11 +34,15 @@ const ACCOUNT_PAGES: Record<string, RouteName> = {
   'Delete account': 'DeleteAccount',
   'Two-Factor Auth': 'TwoFactor',
 };
+const ONLINE_STATUS = 'Online Status';
 const PLAIN_ROWS = Object.values(GROUPS)
   .flat()
   .filter(
     (title) =>
-      !SWITCHES.includes(title) && !(title in ACCOUNT_PAGES) && title !== 'Download my data',
+      !SWITCHES.includes(title) &&
+      !(title in ACCOUNT_PAGES) &&
+      title !== 'Download my data' &&
+      title !== ONLINE_STATUS,
   );
 
 const requests = () => debugLogLines().filter((line) => line.includes('action='));
@@ -102,6 +106,27 @@ test.each(SWITCHES)('the "%s" switch stays on when toggled', async (title) => {
   expect(toggle().props.on).toBe(true);
   expect(app.stack()).toEqual(['/home', 'Settings']);
   expect(requests()).toEqual([]);
+});
+
+test('"Online Status" opens the "Show when I\'m online" switch, saved on the service at once', async () => {
+  const user = await registerUser();
+  await signInAs(user);
+  const app = await openSettings();
+  await pressAndSettle(screen.getByRole('button', { name: ONLINE_STATUS }));
+  const toggle = () => screen.getByTestId('switch-show-online');
+  expect(screen.getByText("Show when I'm online")).toBeTruthy();
+  expect(toggle().props.on).toBe(true);
+
+  await fireEvent(toggle(), 'change', { nativeEvent: { value: false } });
+  await waitFor(() => expect(app.auth.user?.showOnline).toBe(false));
+  expect(toggle().props.on).toBe(false);
+  expect((await callAction('me', {}, user.token)).user).toMatchObject({ show_online: false });
+
+  await fireEvent(toggle(), 'change', { nativeEvent: { value: true } });
+  await waitFor(() => expect(app.auth.user?.showOnline).toBe(true));
+  expect((await callAction('me', {}, user.token)).user).toMatchObject({ show_online: true });
+  await pressAndSettle(screen.getByRole('button', { name: 'Done' }));
+  expect(app.stack()).toEqual(['/home', 'Settings']);
 });
 
 describe('signing out', () => {

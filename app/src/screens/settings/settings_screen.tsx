@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +11,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';
 import { useDownloadMyData } from './use_download_my_data';
+import { OnlineStatusDialog } from './online_status_dialog';
 import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
 
 type AccountPageRoute =
@@ -25,6 +27,7 @@ export function SettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signOut = useSignOut();
   const download = useDownloadMyData();
+  const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
   const open = (page: AccountPageRoute) => () => navigation.push(page);
 
   return (
@@ -44,7 +47,7 @@ export function SettingsScreen() {
           buildSwitchItem('phone-outline', 'Call Notifications', notYetOffered),
         ])}
         {buildSection('Privacy', [
-          buildItem('eye-outline', 'Online Status', notYetOffered),
+          buildItem('eye-outline', 'Online Status', () => setOnlineStatusOpen(true)),
           buildItem('block-helper', 'Blocked Users', notYetOffered),
           buildItem('shield-outline', 'Two-Factor Auth', open('TwoFactor')),
         ])}
@@ -72,6 +75,7 @@ export function SettingsScreen() {
         <Text style={styles.version}>{SETTINGS_VERSION_LINE}</Text>
       </ScrollView>
       <LogoutDialog visible={signOut.asking} onAnswer={(yes) => void signOut.answer(yes)} />
+      <OnlineStatusDialog visible={onlineStatusOpen} onClose={() => setOnlineStatusOpen(false)} />
     </View>
   );
 }

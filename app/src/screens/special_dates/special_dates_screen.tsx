@@ -26,7 +26,9 @@ import { DEFAULT_DATE_EMOJI } from './special_date_values';
 export function SpecialDatesScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
-  const loader = useListLoader(() => api.getSpecialDates(), 'Error loading dates: ');
+  const loader = useListLoader(() => api.getSpecialDates(), 'Error loading dates: ', [
+    'special_date',
+  ]);
   const { data: dates, load: loadDates } = loader;
   const [adding, setAdding] = useState(false);
   const [optionsFor, setOptionsFor] = useState<JsonMap | null>(null);

@@ -10,9 +10,11 @@ import { withOpacity, type MaterialIconName } from '../home/dashboard_parts';
 interface AddStorySheetProps {
   visible: boolean;
   onDismiss: () => void;
-  /** A choice was tapped (posting is not available yet). */
-  onChoice: () => void;
+  /** A choice was tapped (the sheet is closed by the caller). */
+  onChoice: (kind: StoryKind) => void;
 }
+
+export type StoryKind = 'camera' | 'gallery' | 'text';
 
 /** "Add Story": camera, gallery or text. */
 export function AddStorySheet({ visible, onDismiss, onChoice }: AddStorySheetProps) {
@@ -20,9 +22,9 @@ export function AddStorySheet({ visible, onDismiss, onChoice }: AddStorySheetPro
     <ModalBottomSheet visible={visible} onDismiss={onDismiss} testID="add-story-sheet">
       <Text style={styles.heading}>Add Story</Text>
       <View style={styles.choices}>
-        {buildStoryOption('photo-camera', 'Camera', onChoice)}
-        {buildStoryOption('photo-library', 'Gallery', onChoice)}
-        {buildStoryOption('text-fields', 'Text', onChoice)}
+        {buildStoryOption('photo-camera', 'Camera', () => onChoice('camera'))}
+        {buildStoryOption('photo-library', 'Gallery', () => onChoice('gallery'))}
+        {buildStoryOption('text-fields', 'Text', () => onChoice('text'))}
       </View>
     </ModalBottomSheet>
   );

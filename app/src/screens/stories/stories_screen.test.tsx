@@ -149,25 +149,6 @@ test.each([
   });
 });
 
-test.each(['Camera', 'Gallery', 'Text'])(
-  '"%s" in the "Add Story" sheet closes it and answers "Coming soon!"',
-  async (choice) => {
-    await withScriptedService(
-      { stories: () => ({ success: true, stories: GROUPS }) },
-      async (service) => {
-        await openStories();
-        await pressAndSettle(screen.getByRole('button', { name: 'Add Story' }));
-        const sheet = within(screen.getByTestId('add-story-sheet'));
-        expect(sheet.getByText('Add Story')).toBeTruthy();
-        await pressAndSettle(sheet.getByRole('button', { name: choice }));
-        await waitFor(() => expect(screen.queryByTestId('add-story-sheet')).toBeNull());
-        expect(currentSnackBar()).toEqual({ message: 'Coming soon!', color: Palette.nearBlack });
-        expect(service.requests.filter((r) => !/action=(me|stories)\b/.test(r.url))).toEqual([]);
-      },
-    );
-  },
-);
-
 test('a failed reload keeps the groups and is only logged', async () => {
   let loads = 0;
   await withScriptedService(
@@ -186,6 +167,35 @@ test('a failed reload keeps the groups and is only logged', async () => {
       expect(debugLogLines()).toContain(
         'Error loading stories: Exception: Invalid response from server',
       );
+    },
+  );
+});
+
+test('"Text" in the "Add Story" sheet posts the words on the chosen background', async () => {
+  await withScriptedService(
+    {
+      stories: () => ({ success: true, stories: GROUPS }),
+      create_story: () => ({ success: true, message: 'Story posted', story_id: 9 }),
+    },
+    async (service) => {
+      await openStories();
+      await pressAndSettle(screen.getByRole('button', { name: 'Add Story' }));
+      const sheet = within(screen.getByTestId('add-story-sheet'));
+      await pressAndSettle(sheet.getByRole('button', { name: 'Text' }));
+      await waitFor(() => expect(screen.queryByTestId('add-story-sheet')).toBeNull());
+      // Nothing typed: the dialog says so and sends nothing.
+      await pressAndSettle(screen.getByRole('button', { name: 'Post' }));
+      expect(screen.getByText('Write something for your story')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('text-story-input'), '  Miss you  ');
+      await pressAndSettle(screen.getByRole('radio', { name: 'Violet' }));
+      await pressAndSettle(screen.getByRole('button', { name: 'Post' }));
+      await waitFor(() => expect(service.requestsFor('create_story')).toHaveLength(1));
+      const [posted] = service.requestsFor('create_story');
+      expect(JSON.parse(posted!.body)).toEqual({ caption: 'Miss you', background: '#6D28D9' });
+      expect(currentSnackBar()).toEqual({ message: 'Story posted', color: Palette.green });
+      // The list is loaded again with the new story, and the dialog is gone.
+      await waitFor(() => expect(service.requestsFor('stories').length).toBeGreaterThan(1));
+      await waitUntilGone('text-story-dialog');
     },
   );
 });

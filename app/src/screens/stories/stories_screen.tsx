@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { JsonMap } from '../../models/json_reading';
 import { MaterialGrey, Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
+import { pickPictures } from '../../platform/picture_picker';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -16,19 +17,38 @@ import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useListLoader } from '../../widgets/use_list_loader';
 import { textOr } from '../home/answer_values';
-import { AddStorySheet } from './add_story_sheet';
+import { AddStorySheet, type StoryKind } from './add_story_sheet';
 import { StoryGroupRow } from './story_group_row';
-import { imageAddress, storyItems } from './story_groups';
+import { imageAddress, isMyGroup, storyItems } from './story_groups';
+import { TextStoryDialog } from './text_story_dialog';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** The couple's stories, one row per person, each opening the viewer. Posting is not built yet. */
+/** The couple's stories, one row per person, each opening the viewer; and posting a new one. */
 export function StoriesScreen() {
   const [api] = useState(() => new ApiService());
   const navigation = useNavigation<Navigation>();
-  const loader = useListLoader(() => api.getStories(), 'Error loading stories: ');
+  const loader = useListLoader(() => api.getStories(), 'Error loading stories: ', ['story']);
   const { data: storyGroups, load: loadStories } = loader;
   const [sheetVisible, setSheetVisible] = useState(false);
+  const [writing, setWriting] = useState(false);
+
+  // Back from the viewer: stories seen or deleted there.
+  const reloadOnReturn = useEffectEvent(() => void loadStories());
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) reloadOnReturn();
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 
   const viewStories = (group: JsonMap) => {
     const items = storyItems(group);
@@ -37,14 +57,43 @@ export function StoriesScreen() {
       ownerName: textOr(group.user_name, 'User'),
       ownerAvatar: imageAddress(group.user_avatar),
       storyItems: items,
+      isMine: isMyGroup(group),
     });
   };
 
   const addStory = () => setSheetVisible(true);
 
-  const chooseStoryKind = () => {
+  /** Answers whether the story was posted; a refusal is shown as the service says it. */
+  const posted = async (send: () => Promise<JsonMap>): Promise<boolean> => {
+    try {
+      const answer = await send();
+      if (answer.success !== true) throw new Error(String(answer.error ?? 'Not posted'));
+    } catch (error) {
+      showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
+        color: Palette.red,
+      });
+      return false;
+    }
+    setWriting(false);
+    void loadStories();
+    showSnackBar('Story posted', { color: Palette.green });
+    return true;
+  };
+
+  const chooseStoryKind = async (kind: StoryKind) => {
     setSheetVisible(false);
-    showSnackBar('Coming soon!');
+    if (kind === 'text') {
+      setWriting(true);
+      return;
+    }
+    try {
+      const [picture] = await pickPictures(kind === 'camera' ? 'camera' : 'library');
+      if (picture) await posted(() => api.postPictureStory(picture));
+    } catch (error) {
+      showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
+        color: Palette.red,
+      });
+    }
   };
 
   return (
@@ -81,8 +130,14 @@ export function StoriesScreen() {
       <AddStorySheet
         visible={sheetVisible}
         onDismiss={() => setSheetVisible(false)}
-        onChoice={chooseStoryKind}
+        onChoice={(kind) => void chooseStoryKind(kind)}
       />
+      {writing ? (
+        <TextStoryDialog
+          onCancel={() => setWriting(false)}
+          onPost={(text, background) => posted(() => api.postTextStory(text, background))}
+        />
+      ) : null}
     </View>
   );
 }

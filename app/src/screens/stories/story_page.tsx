@@ -20,8 +20,14 @@ interface StoryPageProps {
 /** One story, filling the page: its picture shown whole, or else its caption. */
 export function StoryPage({ story, width, onTap, testID }: StoryPageProps) {
   const media = imageAddress(story.media_url);
+  // A text story's own background colour; pictures stay on black.
+  const background = media === null ? storyBackground(story) : null;
   return (
-    <Pressable testID={testID} onPress={onTap} style={[styles.page, { width }]}>
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      style={[styles.page, { width }, background ? { backgroundColor: background } : null]}
+    >
       {media !== null ? (
         <StoryPicture url={media} testID={`${testID}-image`} />
       ) : (
@@ -29,6 +35,11 @@ export function StoryPage({ story, width, onTap, testID }: StoryPageProps) {
       )}
     </Pressable>
   );
+}
+
+function storyBackground(story: JsonMap): string | null {
+  const colour = story.background;
+  return typeof colour === 'string' && /^#[0-9A-Fa-f]{6}$/.test(colour) ? colour : null;
 }
 
 /** The picture through the image cache, with a white spinner until it has loaded or failed. */

@@ -15,6 +15,9 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../../models/json_reading';
+import { showSnackBar } from '../../platform/snack_bar';
+import { ApiService } from '../../services/api_service';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
@@ -29,14 +32,29 @@ export interface StoryViewerProps {
   ownerAvatar: string | null;
   /** The group's stories; never empty. */
   storyItems: JsonMap[];
+  /** The user's own stories: "Seen" once the partner has viewed one, and a delete button. */
+  isMine?: boolean;
+}
+
+function storyId(story: JsonMap | undefined): number | null {
+  return typeof story?.id === 'number' ? story.id : null;
 }
 
 /**
  * One person's stories on black, one per page. A tap on the right half moves on (and closes the
  * viewer after the last story), on the left half goes back; nothing moves by itself.
  */
-export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryViewerProps) {
+export function StoryViewerScreen({
+  ownerName,
+  ownerAvatar,
+  storyItems,
+  isMine = false,
+}: StoryViewerProps) {
   const navigation = useNavigation();
+  const [api] = useState(() => new ApiService());
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  // The partner's stories shown so far, each told to the service once.
+  const told = useRef(new Set<number>());
   const insets = useSafeAreaInsets();
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const frame = useSafeAreaFrame();
@@ -57,6 +75,30 @@ export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryV
       offset.stopAnimation();
     };
   }, [offset]);
+
+  const shown = storyItems[currentIndex];
+  useEffect(() => {
+    const id = storyId(shown);
+    if (isMine || id === null || told.current.has(id)) return;
+    told.current.add(id);
+    // Seen is a courtesy to the poster: a failure here is not the viewer's concern.
+    api.viewStory(id).catch(() => told.current.delete(id));
+  }, [api, isMine, shown]);
+
+  const deleteShown = async () => {
+    const id = storyId(shown);
+    if (id === null) return;
+    try {
+      const answer = await api.deleteStory(id);
+      if (answer.success !== true) throw new Error(String(answer.error ?? 'Not deleted'));
+      showSnackBar('Story deleted', { color: Palette.green });
+      navigation.goBack();
+    } catch (error) {
+      showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
+        color: Palette.red,
+      });
+    }
+  };
 
   const moveTo = (index: number) => {
     setCurrentIndex(index);
@@ -144,12 +186,43 @@ export function StoryViewerScreen({ ownerName, ownerAvatar, storyItems }: StoryV
             {ownerName}
           </Text>
         </View>
+        {isMine ? (
+          <IconButton
+            accessibilityLabel="Delete story"
+            testID="story-delete"
+            icon={({ size }) => (
+              <MaterialIcons name="delete-outline" size={size} color={Palette.white} />
+            )}
+            onPress={() => setConfirmingDelete(true)}
+          />
+        ) : null}
         <IconButton
           accessibilityLabel="Close"
           icon={({ size }) => <MaterialIcons name="close" size={size} color={Palette.white} />}
           onPress={() => navigation.goBack()}
         />
       </View>
+      {isMine && shown?.seen === true ? (
+        <View
+          pointerEvents="none"
+          style={[styles.seen, { bottom: insets.bottom + 24 }]}
+          testID="story-seen"
+        >
+          <MaterialIcons name="visibility" size={18} color={Palette.white} />
+          <Text style={styles.seenText}>Seen</Text>
+        </View>
+      ) : null}
+      <ConfirmDialog
+        visible={confirmingDelete}
+        title="Delete Story"
+        text="Delete this story? Your partner will not see it any more."
+        confirmLabel="Delete"
+        onAnswer={(yes) => {
+          setConfirmingDelete(false);
+          if (yes) void deleteShown();
+        }}
+        testID="story-delete-dialog"
+      />
     </View>
   );
 }
@@ -173,6 +246,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   owner: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  seen: {
+    position: 'absolute',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  seenText: { marginLeft: 6, color: Palette.white, fontFamily: poppins(500), fontSize: 14 },
   ownerName: {
     flex: 1,
     marginLeft: 12,

@@ -45,6 +45,7 @@ const WALLET_LOAD = {
   // The balance card is shown whatever the wallet holds.
   isEmpty: () => false,
   failurePrefix: 'Error loading wallet: ',
+  liveKinds: ['gift'],
 };
 
 /** The user's wallet: the balance, its (not yet available) actions and the transactions. */

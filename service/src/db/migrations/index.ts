@@ -8,6 +8,7 @@ import * as callState from './0006_call_state.ts';
 import * as pictures from './0010_pictures.ts';
 import * as accountTickets from './0020_account_tickets.ts';
 import * as twoFactor from './0021_two_factor.ts';
+import * as liveChannel from './0030_live_channel.ts';
 import * as gameRounds from './0040_game_rounds.ts';
 
 // Applied in the order of their names; add new ones at the end and never edit a released one.
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '0010_pictures': pictures,
   '0020_account_tickets': accountTickets,
   '0021_two_factor': twoFactor,
+  '0030_live_channel': liveChannel,
   '0040_game_rounds': gameRounds,
 };

@@ -20,6 +20,16 @@ export type GameKey = keyof typeof GAME_RULES;
 
 export const GAME_KEYS = Object.keys(GAME_RULES) as GameKey[];
 
+/** The names the app shows. */
+export const GAME_NAMES: Record<GameKey, string> = {
+  truth_or_dare: 'Truth or Dare',
+  would_you_rather: 'Would You Rather',
+  love_quiz: 'Love Quiz',
+  memory_match: 'Memory Match',
+  couple_trivia: 'Couple Trivia',
+  story_builder: 'Story Builder',
+};
+
 /** The rules of a game with its state and move types erased (they travel as JSON). */
 export function rulesOf(game: GameKey): GameRules<unknown, unknown> {
   return GAME_RULES[game] as unknown as GameRules<unknown, unknown>;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { refuse } from '../../core/action_error.ts';
+import { announce } from '../../core/announcements.ts';
 import type { Couple } from '../../core/couples.ts';
 import { nowIso } from '../../core/time.ts';
 import type { Fields } from '../../core/validate.ts';
@@ -9,7 +10,8 @@ import type { GameRoundRow } from '../../db/game_schema.ts';
 import type { UserRow } from '../../db/schema.ts';
 import { readTriviaFacts } from './couple_trivia_facts.ts';
 import type { Players } from './game_rules.ts';
-import { rulesOf, type GameKey } from './games.ts';
+import { notifyPartner } from '../notifications.ts';
+import { GAME_NAMES, rulesOf, type GameKey } from './games.ts';
 
 export const ROUND_NOT_FOUND = 'Round not found';
 export const ROUND_OVER = 'This round is over';
@@ -80,8 +82,9 @@ export async function startRound(db: Db, seat: Seat, game: GameKey): Promise<Gam
     game === 'couple_trivia' ? await readTriviaFacts(db, seat.user, seat.couple) : undefined;
   const state = rulesOf(game).start({ players, random, material });
   const at = nowIso();
+  let round: GameRoundRow;
   try {
-    return await db
+    round = await db
       .insertInto('game_rounds')
       .values({
         couple_id: seat.couple.id,
@@ -100,6 +103,15 @@ export async function startRound(db: Db, seat: Seat, game: GameKey): Promise<Gam
     if (!started) throw err;
     return started;
   }
+  announce(db, seat.couple.id, 'game', round.id);
+  await notifyPartner(db, seat, {
+    type: 'game',
+    title: "Let's play",
+    message: `${seat.user.name} started ${GAME_NAMES[game]}. Open Games to play together.`,
+    relatedId: round.id,
+    at,
+  });
+  return round;
 }
 
 export interface RoundMove extends Seat {
@@ -135,6 +147,7 @@ export async function playMove(
     .returningAll()
     .executeTakeFirst();
   if (!updated) refuse(PARTNER_MOVED_FIRST, fresh(await roundById(db, input, row.id)));
+  announce(db, input.couple.id, 'game', updated.id);
   return updated;
 }
 
@@ -159,7 +172,9 @@ export async function endRound(db: Db, seat: Seat, roundId: number): Promise<Gam
     .where('status', '=', 'open')
     .returningAll()
     .executeTakeFirst();
-  return ended ?? roundById(db, seat, roundId);
+  if (!ended) return roundById(db, seat, roundId);
+  announce(db, seat.couple.id, 'game', ended.id);
+  return ended;
 }
 
 /** The couple's last rounds of `game` that are over, the latest first. */

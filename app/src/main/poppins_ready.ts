@@ -1,0 +1,8 @@
+import { useFonts } from 'expo-font';
+
+import { poppinsFontFiles } from './fonts';
+
+/** Registers the Poppins families and tells when they have loaded (or failed to). */
+export function usePoppins(): [boolean, Error | null] {
+  return useFonts(poppinsFontFiles);
+}

@@ -1,0 +1,7 @@
+// On the phone the app's own screens tell what arrives; system notifications are the web's.
+
+export function askForSystemNotificationsOnFirstGesture(): () => void {
+  return () => undefined;
+}
+
+export function showSystemNotification(_title: string, _body: string, _onOpen: () => void): void {}

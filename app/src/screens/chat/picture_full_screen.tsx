@@ -1,0 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { resolveMediaUrl } from '../../services/service_host';
+
+interface PictureFullScreenProps {
+  /** The picture's address; nothing is shown while it is null. */
+  url: string | null;
+  onClose(): void;
+}
+
+/** A picture sent in the conversation, whole, on black; the close button or back closes it. */
+export function PictureFullScreen({ url, onClose }: PictureFullScreenProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={url !== null}
+        onDismiss={onClose}
+        contentContainerStyle={styles.page}
+        testID="chat-picture-full"
+      >
+        {url ? (
+          <Image
+            source={{ uri: resolveMediaUrl(url) }}
+            contentFit="contain"
+            style={styles.picture}
+            accessibilityLabel="Picture"
+          />
+        ) : null}
+        <View style={[styles.close, { top: insets.top + 8 }]}>
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="close" size={size} color="#FFFFFF" />}
+            onPress={onClose}
+            accessibilityLabel="Close"
+            testID="chat-picture-close"
+          />
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  picture: { flex: 1 },
+  close: { position: 'absolute', right: 8 },
+});

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import { poppins } from '../../main/theme';
+import { FormDialog } from '../../widgets/form_dialog';
+
+/** Backgrounds for a text story: each keeps white text readable (4.5:1 or more). */
+export const STORY_BACKGROUNDS: { colour: string; name: string }[] = [
+  { colour: '#BE185D', name: 'Pink' },
+  { colour: '#6D28D9', name: 'Violet' },
+  { colour: '#1D4ED8', name: 'Blue' },
+  { colour: '#047857', name: 'Green' },
+  { colour: '#1F2937', name: 'Charcoal' },
+];
+
+interface TextStoryDialogProps {
+  onCancel(): void;
+  /** Answers whether it was posted; the dialog stays open with the text otherwise. */
+  onPost(text: string, background: string): Promise<boolean>;
+}
+
+/** A text story: the words and a background colour, previewed as they will be shown. */
+export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
+  const [text, setText] = useState('');
+  const [background, setBackground] = useState(STORY_BACKGROUNDS[0]!.colour);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const post = async () => {
+    if (text.trim() === '') {
+      setError('Write something for your story');
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    const posted = await onPost(text.trim(), background);
+    if (!posted) setBusy(false);
+  };
+
+  return (
+    <FormDialog
+      title="Text Story"
+      onCancel={onCancel}
+      submitLabel="Post"
+      onSubmit={() => void post()}
+      busy={busy}
+      testID="text-story-dialog"
+    >
+      <View style={[styles.preview, { backgroundColor: background }]}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="Type your story..."
+          placeholderTextColor="rgba(255, 255, 255, 0.8)"
+          multiline
+          maxLength={500}
+          style={styles.input}
+          accessibilityLabel="Story text"
+          testID="text-story-input"
+        />
+      </View>
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.colours} accessibilityRole="radiogroup" accessibilityLabel="Background">
+        {STORY_BACKGROUNDS.map(({ colour, name }) => (
+          <Pressable
+            key={colour}
+            onPress={() => setBackground(colour)}
+            accessibilityRole="radio"
+            accessibilityLabel={name}
+            accessibilityState={{ checked: colour === background }}
+            style={[
+              styles.swatch,
+              { backgroundColor: colour },
+              colour === background && styles.chosen,
+            ]}
+          />
+        ))}
+      </View>
+    </FormDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  preview: { borderRadius: 16, minHeight: 140, justifyContent: 'center', padding: 16 },
+  input: {
+    color: Palette.white,
+    fontFamily: poppins(600),
+    fontSize: 20,
+    textAlign: 'center',
+  },
+  error: { marginTop: 8, color: Palette.deepRed, fontFamily: poppins(400), fontSize: 12 },
+  colours: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  swatch: { width: 36, height: 36, borderRadius: 18, borderWidth: 3, borderColor: Palette.white },
+  chosen: { borderColor: MaterialGrey[800] },
+});

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { callAction, newCouple, openSignedIn, serviceAndBrowser } from '../helpers/index.ts';
+
+// What a careful person meets on the web build: texts, addresses, Back and the installed app.
+
+const suite = serviceAndBrowser();
+
+/** From Home: the More tab, then one of its entries. */
+async function openFromMore(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tab', { name: 'More', exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+test('the calendar reads in English: its heading and its button', async () => {
+  const [alex] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  try {
+    await openFromMore(page, 'Special Dates');
+    await page.getByRole('button', { name: 'Add special date' }).click();
+    await page.getByTestId('date-day-row').click();
+    await page.getByText('Select date', { exact: true }).waitFor();
+    assert.equal(await page.getByText('selectSingle', { exact: true }).count(), 0);
+    await page.getByTestId('react-native-paper-dates-save').getByText('Save').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+/** Whether the element's content fits in its box, without scrolling or clipping. */
+function fitsInItsBox(element: HTMLElement | SVGElement): boolean {
+  const box = element as HTMLElement;
+  return box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 1;
+}
+
+test('fields show their whole hint and text, and the letter has no focus rectangle', async () => {
+  const [alex] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  try {
+    await openFromMore(page, 'Goals');
+    await page.getByRole('button', { name: 'Add goal', exact: true }).click();
+    const hint = page.getByPlaceholder('What do you want to achieve together?');
+    assert.equal(await hint.evaluate(fitsInItsBox), true, 'the goal hint is cut');
+
+    await page.goto(`${alex.serviceUrl}/albums`);
+    await page.getByTestId('albums-add').click();
+    const description = page.getByTestId('album-description-field');
+    await description.fill('one\ntwo\nthree\nfour');
+    assert.equal(await description.evaluate(fitsInItsBox), true, 'four lines scroll');
+
+    await page.goto(`${alex.serviceUrl}/love-letters`);
+    await page.getByRole('button', { name: 'Write Letter' }).first().click();
+    const content = page.getByTestId('letter-content-input');
+    await content.focus();
+    const outline = await content.evaluate((field) => getComputedStyle(field).outlineWidth);
+    assert.equal(outline, '0px');
+  } finally {
+    await context.close();
+  }
+});
+
+test("Back closes only the open sheet, and a sheet's typed text is not thrown away unasked", async () => {
+  const [alex] = await newCouple(suite.service);
+  const letter = { title: 'For you', content: 'Every day' };
+  await callAction(alex.serviceUrl, 'create_love_letter', letter, alex.token);
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  try {
+    await openFromMore(page, 'Love Letters');
+    await page.getByTestId('letter-card-0').click();
+    const reader = page.getByTestId('letter-reader');
+    await reader.waitFor();
+    await page.goBack();
+    await reader.waitFor({ state: 'detached' });
+    await page.getByTestId('letter-card-0').waitFor();
+    assert.match(page.url(), /\/love-letters$/);
+
+    await page.getByRole('button', { name: 'Write Letter' }).first().click();
+    await page.getByTestId('letter-content-input').fill('A draft I want to keep');
+    await page.goBack();
+    const ask = page.getByTestId('discard-letter-dialog');
+    await ask.getByText('Discard this letter?').waitFor();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByTestId('letter-content-input').inputValue(),
+      'A draft I want to keep',
+    );
+    assert.match(page.url(), /\/love-letters$/);
+  } finally {
+    await context.close();
+  }
+});
