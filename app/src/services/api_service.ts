@@ -173,7 +173,10 @@ export class ApiService {
     return this._request('me');
   }
 
-  /** Connects the user with the owner of `inviteCode` (any case, spaces ignored by the service). */
+  /**
+   * Connects the user with the owner of `inviteCode` (any case; spaces and hyphens ignored by the
+   * service).
+   */
   pair(inviteCode: string): Promise<JsonMap> {
     return this._request('pair', { body: { invite_code: inviteCode } });
   }
