@@ -35,7 +35,6 @@ export function PartnerCard({
         rippleColor="rgba(255, 255, 255, 0.2)"
         style={styles.touch}
         accessibilityRole="button"
-        accessibilityLabel={`Chat with ${partner.name} ${status}`}
         testID="partner-card"
       >
         <View style={styles.row}>

@@ -95,7 +95,6 @@ function buildListItem(item: AccountItem, open: (screen: PlainPage) => void) {
     <Pressable
       key={item.title}
       accessibilityRole="button"
-      accessibilityLabel={`${item.title} ${item.subtitle}`}
       onPress={() => open(item.screen)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
