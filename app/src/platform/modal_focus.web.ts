@@ -22,7 +22,6 @@ interface ShownModal {
   backdrop: HTMLElement;
   panel: HTMLElement;
   opener: HTMLElement | null;
-  inerted: HTMLElement[];
 }
 
 const shown: ShownModal[] = [];
@@ -62,19 +61,37 @@ function nameDialog(panel: HTMLElement): void {
   panel.setAttribute('aria-labelledby', title.id);
 }
 
-/** Everything of the page beside the modal's branch becomes inert; answers what changed. */
-function inertOutside(root: HTMLElement): HTMLElement[] {
-  const inerted: HTMLElement[] = [];
-  for (let node: HTMLElement = root; node.parentElement; node = node.parentElement) {
-    for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.inert || sibling.matches('script, style')) continue;
-      sibling.inert = true;
-      inerted.push(sibling);
+/** The open dialogs of other libraries (React Native's `Modal`): they trap focus themselves. */
+function otherDialogs(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).filter(
+    (element) => !shown.some((modal) => modal.panel === element),
+  );
+}
+
+let inerted: HTMLElement[] = [];
+
+/**
+ * Everything of the page beside the top modal's branch is inert, other modals included; what
+ * holds another library's open dialog stays live, as that dialog is above.
+ */
+function applyInert(): void {
+  const wanted = new Set<HTMLElement>();
+  const top = shown.at(-1);
+  if (top) {
+    const keep = otherDialogs();
+    for (let node: HTMLElement = top.root; node.parentElement; node = node.parentElement) {
+      for (const sibling of Array.from(node.parentElement.children)) {
+        if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+        if (sibling.matches('script, style')) continue;
+        if (keep.some((dialog) => sibling.contains(dialog))) continue;
+        wanted.add(sibling);
+      }
+      if (node.parentElement === document.body) break;
     }
-    if (node.parentElement === document.body) break;
   }
-  return inerted;
+  for (const element of inerted) if (!wanted.has(element)) element.inert = false;
+  for (const element of wanted) if (!element.inert) element.inert = true;
+  inerted = [...wanted];
 }
 
 function open(root: HTMLElement): void {
@@ -97,7 +114,6 @@ function open(root: HTMLElement): void {
     backdrop,
     panel,
     opener: active instanceof HTMLElement && active !== document.body ? active : null,
-    inerted: inertOutside(root),
   });
   // The panel's content is laid out in the same frame as the panel; focus it once it is there.
   requestAnimationFrame(() => {
@@ -106,7 +122,7 @@ function open(root: HTMLElement): void {
 }
 
 function close(modal: ShownModal): void {
-  for (const element of modal.inerted) element.inert = false;
+  applyInert();
   const opener = modal.opener;
   if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
 }
@@ -123,11 +139,14 @@ function update(): void {
   for (const root of roots) {
     if (!shown.some((modal) => modal.root === root)) open(root);
   }
+  applyInert();
 }
 
 function onKeyDown(event: KeyboardEvent): void {
   const top = shown.at(-1);
   if (!top) return;
+  // Another library's dialog above this one handles its own keys.
+  if (otherDialogs().some((dialog) => dialog.contains(document.activeElement))) return;
   if (event.key === 'Escape') {
     event.preventDefault();
     if (top.backdrop.getAttribute('aria-disabled') !== 'true') top.backdrop.click();
