@@ -25,7 +25,7 @@ export function serviceWorkerSource(shell, distDir) {
 const CACHE = ${JSON.stringify(cache)};
 const SHELL = ${JSON.stringify(shell)};
 // The build's own files are named after their content, so a kept copy never goes stale.
-const BUILD_FILE = /^\\/(_expo|assets|icons)\\//;
+const BUILD_FILE = /^\\/(_expo|assets)\\//;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
