@@ -163,6 +163,11 @@ test('through nginx, partners sign in, chat, and make a video call whose pages a
       await pageB.getByRole('tab', { name: 'Chat', exact: true }).click();
       await pageB.getByTestId(`conversation-${a.id}`).click();
       await bubble(pageB, 'Hello through the proxy').waitFor();
+      // Typing travels only on the live channel, through nginx and between the instances.
+      await pageB.getByTestId('message-input').pressSequentially('Hel');
+      await pageA
+        .locator('[data-testid="partner-status"]:visible', { hasText: 'typing...' })
+        .waitFor();
       await send(pageB, 'Hello back');
       await bubble(pageA, 'Hello back').waitFor();
       for (const page of [pageA, pageB]) await page.goBack();

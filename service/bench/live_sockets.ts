@@ -8,10 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { WebSocket } from 'ws';
+import { holdLiveChannels, type LiveHolder } from './live_holders.ts';
 import { failAfter } from './load_process.ts';
 import { seedPartners } from './partners_seed.ts';
-import type { SimulatedPartner } from './partners_types.ts';
 import { cpuSeconds, startServiceProcess } from './processes.ts';
 
 const { values: args } = parseArgs({
@@ -22,7 +21,6 @@ const { values: args } = parseArgs({
 });
 const PARTNERS = Number(args.partners);
 const IDLE_MS = Number(args.idle) * 1000;
-const OPENING_AT_ONCE = 200;
 const MESSAGES = 200;
 if (!Number.isInteger(PARTNERS) || PARTNERS < 2 || PARTNERS > 15_000 || !(IDLE_MS > 0)) {
   throw new Error('--partners takes 2 to 15000, --idle a positive number of seconds');
@@ -38,39 +36,6 @@ function rssMb(pid: number): number {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface Held {
-  socket: WebSocket;
-  /** Resolves with the time of the next announcement of a message. */
-  nextMessage(): Promise<number>;
-}
-
-async function openLive(url: string, partner: SimulatedPartner): Promise<Held> {
-  const answer = await fetch(`${url}/api/live/ticket`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${partner.token}` },
-  });
-  const { ticket } = (await answer.json()) as { ticket?: string };
-  if (!ticket) throw new Error(`no ticket (HTTP ${answer.status})`);
-  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/live`);
-  let waiting: ((at: number) => void) | null = null;
-  await new Promise<void>((resolve, reject) => {
-    socket.once('error', reject);
-    socket.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as { type: string; kind?: string };
-      if (frame.type === 'ready') resolve();
-      if (frame.type === 'changed' && frame.kind === 'message' && waiting) {
-        waiting(Date.now());
-        waiting = null;
-      }
-    });
-    socket.once('open', () => socket.send(JSON.stringify({ type: 'hello', ticket })));
-  });
-  return {
-    socket,
-    nextMessage: () => new Promise((resolve) => (waiting = resolve)),
-  };
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((x, y) => x - y);
@@ -93,13 +58,11 @@ async function main(): Promise<void> {
       HOST: '127.0.0.1',
       VELMORA_DEMO: '0',
       WEB_DIR: path.join(dataDir, 'no-web-build'),
-      // Every socket and ticket request of this run comes from one address.
-      CONNECTIONS_PER_ADDRESS: String(2 * PARTNERS + 1000),
     },
     [],
     true,
   );
-  const held: Held[] = [];
+  let held: LiveHolder[] = [];
   try {
     await pause(2000);
     const idleWithout = await idleCpuMsPerSecond(service.pid);
@@ -107,10 +70,11 @@ async function main(): Promise<void> {
     const heapBefore = service.liveHeapMb();
     const collectionsBefore = service.fullCollections();
     const opening = Date.now();
-    for (let i = 0; i < PARTNERS; i += OPENING_AT_ONCE) {
-      const batch = partners.slice(i, Math.min(PARTNERS, i + OPENING_AT_ONCE));
-      held.push(...(await Promise.all(batch.map((p) => openLive(service.url, p)))));
-    }
+    held = await holdLiveChannels(
+      service.url,
+      partners.slice(0, PARTNERS).map((p) => p.token),
+      200,
+    );
     const openedMs = Date.now() - opening;
     // Idle long enough for the ticket requests' connections to close and a collection to run.
     const idleWith = await idleCpuMsPerSecond(service.pid);

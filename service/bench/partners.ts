@@ -8,11 +8,13 @@
 // time, and so is the run.
 //   node --import tsx service/bench/partners.ts [--steps 2000,5000] [--seconds 30]
 //        [--ramp 30] [--reopen 120] [--processes 4] [--cpu-prof DIR] [--no-bare]
+//        [--live N]   (N of the partners hold the live channel, idle, through every step)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { failAfter } from './load_process.ts';
+import { holdLiveChannels, type LiveHolder } from './live_holders.ts';
 import { runPartners, type PhaseFigures, type StepFigures } from './partners_load.ts';
 import { BENCH_PASSWORD, seedPartners } from './partners_seed.ts';
 import type { PartnersJob, SimulatedPartner } from './partners_types.ts';
@@ -32,6 +34,7 @@ const { values: args } = parseArgs({
     processes: { type: 'string', default: '4' },
     'cpu-prof': { type: 'string' },
     'no-bare': { type: 'boolean', default: false },
+    live: { type: 'string', default: '0' },
   },
 });
 const STEPS = args.steps.split(',').map(Number);
@@ -73,7 +76,7 @@ const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
 
 interface ProcessUse {
   cpu: number | null;
-  /** The main thread's share of `cpu` (the service's other threads hold the connections). */
+  /** The main thread's share of `cpu` (the rest: its checkpoint and password threads, libuv's pool). */
   mainThreadCpu: number | null;
   rssMb: number | null;
   peakRssMb: number | null;
@@ -233,6 +236,7 @@ async function recoveryMs(url: string, partner: SimulatedPartner): Promise<numbe
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-load-'));
   const servers: ServerProcess[] = [];
+  let holders: LiveHolder[] = [];
   try {
     const most = Math.max(...STEPS);
     const seedStart = performance.now();
@@ -275,6 +279,21 @@ async function main(): Promise<void> {
       ? null
       : await startBareServer(pollBytes, sample.headers.get('content-type') ?? 'application/json');
     if (bare) servers.push(bare);
+    const liveCount = Math.min(Number(args.live), partners.length);
+    if (liveCount > 0) {
+      const opening = performance.now();
+      // From an address block of their own (the load processes use 127.1 to 127.N).
+      holders = await holdLiveChannels(
+        service.url,
+        partners.slice(0, liveCount).map((p) => p.token),
+        200,
+      );
+      console.log(
+        `${liveCount} partners hold the live channel (opened in ` +
+          `${((performance.now() - opening) / 1000).toFixed(0)} s), idle through every step; ` +
+          `service RSS now ${(rssMb(service.pid) ?? 0).toFixed(0)} MB`,
+      );
+    }
 
     const held: number[] = [];
     const withinOverloadTargets: number[] = [];
@@ -362,6 +381,7 @@ async function main(): Promise<void> {
     }
     if (best === null) process.exitCode = 1;
   } finally {
+    for (const holder of holders) holder.socket.terminate();
     for (const server of servers.reverse()) await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -230,8 +230,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
-    registerLiveRoutes(app, deps, bus);
-    metrics.watchSockets(app);
+    const live = registerLiveRoutes(app, deps, bus);
+    metrics.watchSockets(app, live.openSockets);
     await registerWebRoutes(app, opts.webDir);
 
     await app.ready();

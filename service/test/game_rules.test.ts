@@ -258,6 +258,7 @@ test('Story Builder: turns of one sentence of at most 280 characters; either par
 
 const noRecords: TriviaFacts = {
   connectedOn: '2024-06-01',
+  today: '2024-06-02',
   people: [
     { id: A, name: 'Ann', lastMood: null, birthday: null, lastGiftSent: null },
     { id: B, name: 'Ben', lastMood: null, birthday: null, lastGiftSent: null },
@@ -274,6 +275,13 @@ test('Couple Trivia: only questions whose answers the records hold, four distinc
     bare.map((q) => [q.prompt, q.choices[q.answer]]),
     [['On which day did you two connect in Velmora?', 'June 1, 2024']],
   );
+  // Connected yesterday: no wrong day may lie in the future, which would give the answer away.
+  for (let seed = 0; seed < 20; seed += 1) {
+    const [day] = triviaQuestions(noRecords, players, seeded(seed));
+    for (const choice of day!.choices) {
+      assert.ok(new Date(`${choice} UTC`) <= new Date('2024-06-02T00:00:00Z'), choice);
+    }
+  }
   const full: TriviaFacts = {
     ...noRecords,
     people: [

@@ -132,6 +132,8 @@ export class LiveProvider extends ChangeNotifier {
       this._wanted = false;
       return;
     }
+    // A platform without WebSockets has no channel: the polls do it all.
+    if (typeof WebSocket === 'undefined') return;
     const socket = new WebSocket(liveSocketAddress());
     this._socket = socket;
     socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', ticket }));

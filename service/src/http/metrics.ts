@@ -112,13 +112,22 @@ export class ServiceMetrics {
   }
 
   /** Counts the call sockets of `app` (@fastify/websocket's server), once it has them. */
-  watchSockets(app: FastifyInstance): void {
+  /** The WebSockets open now: the live channel's (`liveSockets`) and the calls' (the rest). */
+  watchSockets(app: FastifyInstance, liveSockets: () => number): void {
     new Gauge({
       name: 'velmora_call_sockets_open',
       help: 'Call signalling sockets open now',
       registers: [this.registry],
       collect() {
-        this.set(app.websocketServer?.clients.size ?? 0);
+        this.set((app.websocketServer?.clients.size ?? 0) - liveSockets());
+      },
+    });
+    new Gauge({
+      name: 'velmora_live_sockets_open',
+      help: 'Live channel sockets open now',
+      registers: [this.registry],
+      collect() {
+        this.set(liveSockets());
       },
     });
   }

@@ -21,7 +21,11 @@ const HEARTBEAT_MS = 30_000;
  * for the couple. Needs the WebSocket support registered with the call routes, and the bus
  * they share between the instances.
  */
-export function registerLiveRoutes(app: FastifyInstance, deps: ServiceDeps, bus: SignalBus): void {
+export function registerLiveRoutes(
+  app: FastifyInstance,
+  deps: ServiceDeps,
+  bus: SignalBus,
+): { openSockets(): number } {
   const tickets = new LiveTickets(deps.db);
   const heartbeat = new Heartbeat(HEARTBEAT_MS);
   const hub = new LiveHub(deps.db, bus, (what, error) =>
@@ -51,7 +55,11 @@ export function registerLiveRoutes(app: FastifyInstance, deps: ServiceDeps, bus:
     const ticket = await tickets.issue({ userId: user.id, sessionHash: hashToken(token!) });
     return { success: true, ticket, expires_in: LIVE_TICKET_LIFETIME_MS / 1000 };
   });
-  app.get(LIVE_SOCKET_PATH, { websocket: true }, (socket, request) =>
-    serveLiveSocket(socket, { db: deps.db, tickets, hub, heartbeat, log: request.log }),
-  );
+  let open = 0;
+  app.get(LIVE_SOCKET_PATH, { websocket: true }, (socket, request) => {
+    open += 1;
+    socket.once('close', () => (open -= 1));
+    serveLiveSocket(socket, { db: deps.db, tickets, hub, heartbeat, log: request.log });
+  });
+  return { openSockets: () => open };
 }

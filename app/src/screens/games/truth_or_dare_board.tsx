@@ -68,6 +68,10 @@ export function TruthOrDareBoard({ round, game, holder }: BoardProps) {
             </View>
           </View>
         </GameCard>
+      ) : isOpen(round) ? (
+        <GameCard>
+          <BodyText>{round.partner.name} is choosing truth or dare.</BodyText>
+        </GameCard>
       ) : null}
       {last ? (
         <NoteText>

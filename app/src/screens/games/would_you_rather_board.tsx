@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { BoardProps } from './board_props';
 import { BodyText, GameButton, GameCard, gameStyles, Heading, NoteText } from './game_parts';
@@ -50,7 +50,11 @@ export function WouldYouRatherBoard({ round, game, holder }: BoardProps) {
                 disabled={holder.isSending || view.my_answer !== null}
                 onPress={() => answer(choice)}
               />
-              {choice === 0 ? <BodyText>or</BodyText> : null}
+              {choice === 0 ? (
+                <View style={styles.or}>
+                  <NoteText>or</NoteText>
+                </View>
+              ) : null}
             </View>
           ))}
           <View style={gameStyles.gap} />
@@ -76,3 +80,7 @@ export function WouldYouRatherBoard({ round, game, holder }: BoardProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  or: { alignItems: 'center', paddingVertical: 6 },
+});

@@ -8,6 +8,8 @@ import { localDay } from '../local_time.ts';
 export interface TriviaFacts {
   /** The day they connected, YYYY-MM-DD. */
   connectedOn: string;
+  /** Today, YYYY-MM-DD: no wrong choice of a past day may lie after it. */
+  today: string;
   people: {
     id: number;
     name: string;
@@ -74,6 +76,7 @@ export async function readTriviaFacts(db: Db, user: UserRow, couple: Couple): Pr
   const gifts = await db.selectFrom('gifts').select('name').orderBy('sort_order').execute();
   return {
     connectedOn: localDay(new Date(couple.since)),
+    today: localDay(),
     people,
     giftNames: gifts.map((g) => g.name),
     specialDates,

@@ -71,10 +71,12 @@ function dayText(date: Date, withYear: boolean): string {
   return withYear ? `${day}, ${date.getUTCFullYear()}` : day;
 }
 
-function nearbyDays(date: Date, withYear: boolean, random: Random): string[] {
-  return shuffled(DATE_OFFSETS_DAYS, random).map((days) =>
-    dayText(new Date(date.getTime() + days * 86_400_000), withYear),
-  );
+/** Days near `date` as wrong choices; none after `notAfter` (a day in the past stays past). */
+function nearbyDays(date: Date, withYear: boolean, random: Random, notAfter?: Date): string[] {
+  return shuffled(DATE_OFFSETS_DAYS, random)
+    .map((days) => new Date(date.getTime() + days * 86_400_000))
+    .filter((day) => !notAfter || day.getTime() <= notAfter.getTime())
+    .map((day) => dayText(day, withYear));
 }
 
 const key = (text: string) => text.trim().toLowerCase();
@@ -99,7 +101,7 @@ function candidates(facts: TriviaFacts, players: Players, random: Random): Candi
     list.push({
       prompt: 'On which day did you two connect in Velmora?',
       right: dayText(connected, true),
-      wrong: nearbyDays(connected, true, random),
+      wrong: nearbyDays(connected, true, random, parseDay(facts.today) ?? undefined),
       onlyFor: null,
     });
   }
