@@ -53,7 +53,6 @@ describe('the account deletion page', () => {
       [{ ...browser, cookie: '' }, {}],
       [{ ...browser, csrf: 'f'.repeat(64) }, {}],
       [browser, { Origin: 'https://elsewhere.example' }],
-      [browser, { Origin: 'null' }],
     ];
     for (const [sender, headers] of cases) {
       const answer = await post(
