@@ -15,6 +15,7 @@ import {
 } from './db/database.ts';
 import { checkpointInBackground } from './db/wal_checkpointer.ts';
 import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
+import { registerAccountExportRoute } from './http/account_export_route.ts';
 import { API_PATH, registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
@@ -224,13 +225,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
     registerAccountDeleteRoute(app, deps);
+    registerAccountExportRoute(app, deps);
     const bus = await registerCallRoutes(
       app,
       deps,
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
-    const live = registerLiveRoutes(app, deps, bus);
+    const live = registerLiveRoutes(app, deps, bus, overload);
     metrics.watchSockets(app, live.openSockets);
     await registerWebRoutes(app, opts.webDir);
 
