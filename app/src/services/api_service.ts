@@ -230,6 +230,11 @@ export class ApiService {
     return this._request('change_email', { body: { email, password } });
   }
 
+  /** A single-use link (`url`, a path on the service) to the zip of the user's data. */
+  exportLink(): Promise<JsonMap> {
+    return this._request('export_link');
+  }
+
   twoFactorStatus(): Promise<JsonMap> {
     return this._request('two_factor_status');
   }

@@ -14,7 +14,13 @@ const api = new ApiService();
 const DIALOG_TEXT = 'Are you sure you want to logout?';
 
 const GROUPS = {
-  Account: ['Edit Profile', 'Change Password', 'Email Settings', 'Delete account'],
+  Account: [
+    'Edit Profile',
+    'Change Password',
+    'Email Settings',
+    'Download my data',
+    'Delete account',
+  ],
   Notifications: ['Push Notifications', 'Message Notifications', 'Call Notifications'],
   Privacy: ['Online Status', 'Blocked Users', 'Two-Factor Auth'],
   App: ['Theme', 'Language', 'Clear Cache'],
@@ -32,7 +38,11 @@ const ONLINE_STATUS = 'Online Status';
 const PLAIN_ROWS = Object.values(GROUPS)
   .flat()
   .filter(
-    (title) => !SWITCHES.includes(title) && !(title in ACCOUNT_PAGES) && title !== ONLINE_STATUS,
+    (title) =>
+      !SWITCHES.includes(title) &&
+      !(title in ACCOUNT_PAGES) &&
+      title !== 'Download my data' &&
+      title !== ONLINE_STATUS,
   );
 
 const requests = () => debugLogLines().filter((line) => line.includes('action='));

@@ -10,6 +10,7 @@ import { poppins } from '../../main/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';
+import { useDownloadMyData } from './use_download_my_data';
 import { OnlineStatusDialog } from './online_status_dialog';
 import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
 
@@ -25,6 +26,7 @@ const notYetOffered = () => undefined;
 export function SettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signOut = useSignOut();
+  const download = useDownloadMyData();
   const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
   const open = (page: AccountPageRoute) => () => navigation.push(page);
 
@@ -36,6 +38,7 @@ export function SettingsScreen() {
           buildItem('account-outline', 'Edit Profile', open('EditProfile')),
           buildItem('lock-outline', 'Change Password', open('ChangePassword')),
           buildItem('email-outline', 'Email Settings', open('EmailSettings')),
+          buildItem('download-outline', 'Download my data', () => void download.start()),
           buildItem('delete-outline', 'Delete account', open('DeleteAccount'), Palette.deepRed),
         ])}
         {buildSection('Notifications', [
