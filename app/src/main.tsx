@@ -19,6 +19,7 @@ import { debugLog } from './platform/debug_log';
 import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
 import { installModalFocus } from './platform/modal_focus';
+import { registerOfflineShell } from './platform/offline_shell';
 import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
@@ -58,6 +59,7 @@ export async function main(): Promise<void> {
   registerService('status bar style', () => setStatusBarStyle('dark'));
   registerService('locale', registerLocale);
   registerService('modal dialogs', installModalFocus);
+  registerService('offline shell', registerOfflineShell);
   registerRootComponent(VelmoraApp);
 }
 

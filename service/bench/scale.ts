@@ -10,7 +10,7 @@
 //    nginx. At the end, the partners held by 4 instances against 1 (target: 3.2 or more).
 // Loopback only, every step bounded in time. On a machine shared with others the figures move
 // from run to run: compare those of one run.
-//   node --import tsx service/bench/scale.ts [--steps 2000,4000,8000,16000,32000]
+//   node --import tsx service/bench/scale.ts [--steps 1000,2000,4000,8000,16000,32000]
 //        [--instances 1,2,4] [--seconds 15] [--ramp 15] [--processes 4]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,7 +29,7 @@ import { startServiceProcess, treeCpuSeconds, type ServerProcess } from './proce
 
 const { values: args } = parseArgs({
   options: {
-    steps: { type: 'string', default: '2000,4000,8000,16000,32000' },
+    steps: { type: 'string', default: '1000,2000,4000,8000,16000,32000' },
     instances: { type: 'string', default: '1,2,4' },
     seconds: { type: 'string', default: '15' },
     ramp: { type: 'string', default: '15' },

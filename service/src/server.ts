@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { IncomingMessage } from 'node:http';
 import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
@@ -15,12 +16,13 @@ import {
 import { checkpointInBackground } from './db/wal_checkpointer.ts';
 import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
 import { registerAccountExportRoute } from './http/account_export_route.ts';
-import { registerActionRoute } from './http/action_route.ts';
+import { API_PATH, registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
   defaultMaxOpenConnections,
   limitConnectionsPerAddress,
   limitOpenConnections,
+  limitRequestTime,
   type HttpLimits,
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
@@ -90,6 +92,14 @@ export interface RunningServer {
 
 const LISTEN_BACKLOG = 4096;
 
+/** A form with a picture for an action: the one request that may take minutes to arrive. */
+function isPictureForm(req: IncomingMessage): boolean {
+  return (
+    (req.url ?? '').startsWith(API_PATH) &&
+    /^multipart\/form-data/i.test(req.headers['content-type'] ?? '')
+  );
+}
+
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -150,10 +160,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // client that sends its head or body slowly, or nothing at all, is cut off.
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+    // Node has one request timeout per server: it is the uploads' here, and every other request
+    // gets requestTimeoutMs from limitRequestTime below.
+    requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs),
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-      requestTimeout: limits.requestTimeoutMs,
+      requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs),
       connectionsCheckingInterval: limits.timeoutCheckMs,
     },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
@@ -178,6 +190,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     trustedProxies(address, 0),
   );
   if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
+  limitRequestTime(app.server, limits.requestTimeoutMs, isPictureForm);
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
   if (!fastPoll) app.addHook('onRequest', overload.onRequest);
