@@ -3,7 +3,18 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { callAction, newCouple, openSignedIn, serviceAndBrowser } from '../helpers/index.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  addPhotoWithCommand,
+  callAction,
+  newCouple,
+  openSignedIn,
+  serviceAndBrowser,
+  writePhoto,
+} from '../helpers/index.ts';
 
 // What a careful person meets on the web build: texts, addresses, Back and the installed app.
 
@@ -89,6 +100,66 @@ test("Back closes only the open sheet, and a sheet's typed text is not thrown aw
       'A draft I want to keep',
     );
     assert.match(page.url(), /\/love-letters$/);
+  } finally {
+    await context.close();
+  }
+});
+
+async function waitForPath(page: Page, wanted: string): Promise<void> {
+  await page.waitForFunction((target) => location.pathname === target, wanted);
+}
+
+async function tabSelected(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (label) =>
+      Array.from(document.querySelectorAll('[role="tab"]')).some(
+        (tab) => tab.textContent?.includes(label) && tab.getAttribute('aria-selected') === 'true',
+      ),
+    name,
+  );
+}
+
+test('each tab has its address, kept by a reload and by Back; an album and its photos open from theirs', async () => {
+  const [alex] = await newCouple(suite.service);
+  const created = await callAction(
+    alex.serviceUrl,
+    'create_album',
+    { name: 'Lake days' },
+    alex.token,
+  );
+  const albumId = Number((created.album as { id: number }).id);
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'velmora-e2e-')), 'lake.png');
+  await writePhoto(file, { width: 64, height: 48, seed: 3 });
+  await addPhotoWithCommand(suite.service, albumId, file, 'At the lake');
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  try {
+    const tabs: [string, string][] = [
+      ['Chat', '/home/chat'],
+      ['Albums', '/home/albums'],
+      ['Profile', '/home/profile'],
+      ['More', '/home/more'],
+      ['Home', '/home'],
+    ];
+    for (const [tab, address] of tabs) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await waitForPath(page, address);
+      await page.reload();
+      await page.getByTestId('home-tab-bar').waitFor({ timeout: 30_000 });
+      await tabSelected(page, tab);
+      assert.equal(new URL(page.url()).pathname, address);
+    }
+
+    await openFromMore(page, 'Goals');
+    await page.goBack();
+    await waitForPath(page, '/home/more');
+    await tabSelected(page, 'More');
+
+    await page.goto(`${alex.serviceUrl}/album/${albumId}`);
+    await page.getByText('Lake days', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('photos-grid').waitFor();
+    await page.goto(`${alex.serviceUrl}/album/${albumId}/photos?initialIndex=0`);
+    await page.getByTestId('photo-viewer').waitFor({ timeout: 30_000 });
+    await page.getByText('At the lake').first().waitFor();
   } finally {
     await context.close();
   }

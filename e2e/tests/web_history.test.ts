@@ -44,7 +44,7 @@ test('browser back and forward move through home, a conversation and the profile
 
     await step('back returns to home, forward to the conversation', async () => {
       await page.goBack();
-      await waitForPath(page, '/home');
+      await waitForPath(page, '/home/chat');
       await page.getByTestId('home-tab-bar').waitFor();
       await page.goForward();
       await waitForPath(page, `/conversation/${partner.id}`);
@@ -68,7 +68,7 @@ test('browser back and forward move through home, a conversation and the profile
         await page.getByText('Edit Profile', { exact: true }).click();
         await waitForPath(page, '/profile');
         await page.goBack();
-        await waitForPath(page, '/home');
+        await waitForPath(page, '/home/profile');
         await page.getByTestId('home-tab-bar').waitFor();
         await page.goForward();
         await waitForPath(page, '/profile');

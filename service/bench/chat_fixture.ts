@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { insertTextMessage } from '../src/core/chat_store.ts';
 import { openMigratedDatabase } from '../src/db/database.ts';
 
@@ -6,7 +7,12 @@ export interface Person {
   token: string;
 }
 
-export async function callAction(
+/**
+ * One action on a connection of its own, closed with the answer. The benchmarks cap the
+ * connections of their one address at what their pollers open; a setup call's connection kept
+ * alive beside them would be over that cap, and the service would rightly close a poller's.
+ */
+export function callAction(
   url: string,
   action: string,
   body: unknown,
@@ -14,21 +20,39 @@ export async function callAction(
 ): Promise<{ status: number; bytes: Buffer; contentType: string; json: any }> {
   const params = new URLSearchParams({ action });
   for (const [key, value] of Object.entries(opts.query ?? {})) params.append(key, String(value));
-  const res = await fetch(`${url}/api/mobile.php?${params}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
-    },
-    body: JSON.stringify(body),
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${url}/api/mobile.php?${params}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          try {
+            resolve({
+              status: res.statusCode ?? 0,
+              bytes,
+              contentType: res.headers['content-type'] ?? '',
+              json: JSON.parse(bytes.toString('utf8')),
+            });
+          } catch (err) {
+            reject(err as Error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
   });
-  const bytes = Buffer.from(await res.arrayBuffer());
-  return {
-    status: res.status,
-    bytes,
-    contentType: res.headers.get('content-type') ?? '',
-    json: JSON.parse(bytes.toString('utf8')),
-  };
 }
 
 async function register(url: string, tag: string): Promise<Person & { inviteCode: string }> {

@@ -23,7 +23,8 @@ const WARMUP_MS = 1_000;
 const MEASURE_MS = 4_000;
 const MAX_REQUESTS = 400_000;
 const RUN_DEADLINE_MS = 180_000;
-const TARGET_RATIO = 0.6;
+/** Requests per CPU-second of the service against the bare server's. */
+const TARGET_CPU_RATIO = 0.8;
 const TARGET_P99_MS = 25;
 
 interface Measured extends LoadRun {
@@ -63,8 +64,17 @@ async function measure(
   return { ...run, serverCpu };
 }
 
+/** Requests answered per second of the server's CPU (null off Linux). */
+function perCpuSecond(m: Measured): number | null {
+  return m.serverCpu ? m.requestsPerSecond / m.serverCpu : null;
+}
+
 function line(name: string, m: Measured): string {
-  const cpu = m.serverCpu === null ? '' : `  cpu ${(m.serverCpu * 100).toFixed(0)}%`;
+  const perCpu = perCpuSecond(m);
+  const cpu =
+    m.serverCpu === null || perCpu === null
+      ? ''
+      : `  cpu ${(m.serverCpu * 100).toFixed(0)}% (${perCpu.toFixed(0)} req per CPU-second)`;
   const faults = faultsOf(m);
   return (
     `${name.padEnd(24)}${m.requestsPerSecond.toFixed(0).padStart(7)} req/s` +
@@ -144,9 +154,19 @@ async function main(): Promise<void> {
     console.log(line('service messages poll', served));
     console.log(line('bare node:http', bareRun));
     const ratio = served.requestsPerSecond / bareRun.requestsPerSecond;
+    const servedPerCpu = perCpuSecond(served);
+    const barePerCpu = perCpuSecond(bareRun);
+    const cpuRatio =
+      servedPerCpu === null || barePerCpu === null
+        ? 'per CPU-second: not measured here (no /proc)'
+        : `ratio ${(servedPerCpu / barePerCpu).toFixed(2)} per CPU-second (target ${TARGET_CPU_RATIO} or more)`;
     console.log(
-      `ratio ${ratio.toFixed(2)} of the bare server's requests per second (target ${TARGET_RATIO} or more); ` +
-        `service p99 ${served.p99Ms.toFixed(1)} ms (target under ${TARGET_P99_MS} ms)`,
+      `${cpuRatio}; ratio ${ratio.toFixed(2)} of the bare server's requests per second; ` +
+        `service p99 ${served.p99Ms.toFixed(1)} ms (target under ${TARGET_P99_MS} ms); ` +
+        `load average ${os
+          .loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')}`,
     );
     if (polled.some((m) => m.errors || m.badAnswers)) process.exitCode = 1;
   } finally {

@@ -10,6 +10,8 @@ export interface LoadRun {
   p50Ms: number;
   p99Ms: number;
   errors: number;
+  /** What the errors were, with how many of each (see WorkerResult). */
+  errorKinds: Record<string, number>;
   badAnswers: number;
   /** Answers 503 ("busy, try again"), which are neither errors nor wrong answers. */
   refused: number;
@@ -29,6 +31,15 @@ export interface LoadPlan extends Omit<LoadJob, 'url' | 'headers' | 'connections
   connections: number;
   processes: number;
   maxRequests: number;
+}
+
+/** The counts of several kinds tables added up. */
+export function mergeKinds(tables: Record<string, number>[]): Record<string, number> {
+  const merged: Record<string, number> = {};
+  for (const table of tables) {
+    for (const [kind, count] of Object.entries(table)) merged[kind] = (merged[kind] ?? 0) + count;
+  }
+  return merged;
 }
 
 /** Runs the plan in separate load processes at once and merges what they measured. */
@@ -54,16 +65,22 @@ export async function runLoad(plan: LoadPlan): Promise<LoadRun> {
     p50Ms: percentile(latencies, 0.5),
     p99Ms: percentile(latencies, 0.99),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
+    errorKinds: mergeKinds(results.map((r) => r.errorKinds)),
     badAnswers: results.reduce((sum, r) => sum + r.badAnswers, 0),
     refused: results.reduce((sum, r) => sum + r.refused, 0),
   };
+}
+
+function kindsOf(kinds: Record<string, number>): string {
+  const listed = Object.entries(kinds).map(([kind, count]) => `${kind} ${count}`);
+  return listed.length ? ` (${listed.join(', ')})` : '';
 }
 
 /** What went wrong in a run, for its printed line: errors and wrong answers, and the 503s apart. */
 export function faultsOf(run: LoadRun): string {
   const failed =
     run.errors || run.badAnswers
-      ? `  FAILED: ${run.errors} errors, ${run.badAnswers} wrong answers`
+      ? `  FAILED: ${run.errors} errors${kindsOf(run.errorKinds)}, ${run.badAnswers} wrong answers`
       : '';
   return failed + (run.refused ? `  busy (503): ${run.refused}` : '');
 }

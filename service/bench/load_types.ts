@@ -20,6 +20,8 @@ export interface WorkerResult {
   latencies: number[];
   elapsedMs: number;
   errors: number;
+  /** What the errors were (their messages or codes), with how many of each. */
+  errorKinds: Record<string, number>;
   badAnswers: number;
   /** Answers 503 (the service refused the request as busy): counted apart, not as wrong. */
   refused: number;

@@ -28,6 +28,7 @@ async function run(job: LoadJob): Promise<WorkerResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
   const latencies: number[] = [];
   let errors = 0;
+  const errorKinds: Record<string, number> = {};
   let badAnswers = 0;
   let refused = 0;
   const startedAt = performance.now();
@@ -50,8 +51,10 @@ async function run(job: LoadJob): Promise<WorkerResult> {
         ) {
           badAnswers += 1;
         }
-      } catch {
+      } catch (err) {
         errors += 1;
+        const kind = (err as NodeJS.ErrnoException).code ?? (err as Error).message;
+        errorKinds[kind] = (errorKinds[kind] ?? 0) + 1;
       }
       if (measured) latencies.push(performance.now() - sentAt);
     }
@@ -59,7 +62,7 @@ async function run(job: LoadJob): Promise<WorkerResult> {
   await Promise.all(Array.from({ length: job.connections }, poller));
   const elapsedMs = performance.now() - measureFrom;
   agent.destroy();
-  return { latencies, elapsedMs, errors, badAnswers, refused };
+  return { latencies, elapsedMs, errors, errorKinds, badAnswers, refused };
 }
 
 process.once('message', (job: LoadJob) => {

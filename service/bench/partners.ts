@@ -76,7 +76,7 @@ const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
 
 interface ProcessUse {
   cpu: number | null;
-  /** The main thread's share of `cpu` (the service's other threads hold the connections). */
+  /** The main thread's share of `cpu` (the rest: its checkpoint and password threads, libuv's pool). */
   mainThreadCpu: number | null;
   rssMb: number | null;
   peakRssMb: number | null;

@@ -6,7 +6,8 @@ export type RootStackParamList = {
   Splash: undefined;
   '/login': undefined;
   '/register': undefined;
-  '/home': undefined;
+  /** `tab` names the selected tab in the address (none for the Home tab). */
+  '/home': { tab?: string } | undefined;
   '/chat': undefined;
   '/albums': undefined;
   '/profile': undefined;
@@ -16,8 +17,10 @@ export type RootStackParamList = {
     partnerAvatar: string | null;
     partnerOnline: boolean;
   };
-  AlbumDetail: { album: Album };
-  PhotoViewer: { photos: AlbumPhoto[]; initialIndex: number };
+  /** The album, or only its id when opened from an address (the page then loads it). */
+  AlbumDetail: { album: Album | number };
+  /** The photos, or only their album's id when opened from an address. */
+  PhotoViewer: { photos: AlbumPhoto[] | number; initialIndex: number };
   Call: { partnerId: number; partnerName: string; callType: 'audio' | 'video' };
   Greetings: undefined;
   Mood: undefined;
@@ -100,13 +103,13 @@ export const routePaths: Record<RouteName, string> = {
   Splash: '',
   '/login': 'login',
   '/register': 'register',
-  '/home': 'home',
+  '/home': 'home/:tab?',
   '/chat': 'chat',
   '/albums': 'albums',
   '/profile': 'profile',
   ChatDetail: 'conversation/:partnerId',
-  AlbumDetail: 'album',
-  PhotoViewer: 'photos',
+  AlbumDetail: 'album/:album',
+  PhotoViewer: 'album/:photos/photos',
   Call: 'call',
   Greetings: 'greetings',
   Mood: 'mood',

@@ -18,6 +18,9 @@ import {
 
 type Params = Record<string, unknown> | undefined;
 
+const isId = (value: unknown) => Number.isSafeInteger(value) && Number(value) > 0;
+const idOf = (album: Album | number) => (typeof album === 'number' ? album : album.id);
+
 /** How the arguments of one page are read from an address and written into one. */
 interface ParamCodec {
   parse?: Record<string, (text: string) => unknown>;
@@ -39,15 +42,23 @@ const paramCodecs: Partial<Record<RouteName, ParamCodec>> = {
       Number(params?.partnerId) > 0 &&
       typeof params?.partnerName === 'string',
   },
-  // Albums and photos are records held in memory: the address only names them, and a page
-  // reached from the address alone opens Home instead.
+  // An album and its photos are named by the album's id; opened from the address alone, the
+  // page loads them.
   AlbumDetail: {
-    stringify: { album: (album: Album) => String(album.id) },
-    restorable: () => false,
+    parse: { album: Number },
+    stringify: { album: (album: Album | number) => String(idOf(album)) },
+    restorable: (params) => isId(params?.album),
   },
   PhotoViewer: {
-    stringify: { photos: (photos: AlbumPhoto[]) => photos.map((photo) => photo.id).join(',') },
-    restorable: () => false,
+    parse: { photos: Number, initialIndex: Number },
+    stringify: {
+      photos: (photos: AlbumPhoto[] | number) =>
+        String(typeof photos === 'number' ? photos : (photos[0]?.albumId ?? 0)),
+    },
+    restorable: (params) =>
+      isId(params?.photos) &&
+      Number.isInteger(params?.initialIndex) &&
+      Number(params?.initialIndex) >= 0,
   },
   // The stories shown are a list held in memory, like albums and photos.
   StoryViewer: {
@@ -95,7 +106,9 @@ export function stateFromAddress(
   const params = route.params as Params;
   const restorable = isRestorable(name, params);
   if (!navigationRef.isReady()) {
-    if (restorable && !GATE_ROUTES.has(name)) {
+    // The tab of a Home address is kept too: the gate itself opens Home on its first tab.
+    const homeTab = name === '/home' && typeof params?.tab === 'string';
+    if (restorable && (!GATE_ROUTES.has(name) || homeTab)) {
       keepPendingLink({ name, params: params as RootStackParamList[RouteName] });
     }
     return undefined;

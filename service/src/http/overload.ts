@@ -52,13 +52,28 @@ const LATE_BEATS = 3;
  * turn. Then the requests that cost real work (those not answered from memory, which cost
  * about what a 503 costs) are refused to whoever caused it: each client (address and session)
  * is charged for what its requests used of the main thread in the last seconds
- * (client_charges.ts), and while the lag lasts, a client is refused when it used at least
- * `share` of what the heaviest client used. The share falls while every beat comes late by more
- * than `sustainedLagMs` and climbs back while beats come in time. So one client flooding the
- * service is refused first and alone, while the others are answered; when everyone costs
- * alike, the heavier half is refused, then more, and a refused client's charge fades until it
- * is let in again. One-off stalls, which a busy machine has, refuse nothing.
+ * (client_charges.ts). While the lag lasts, a client that used at least `share` of what the
+ * heaviest client used has only that share of its costly requests let in; the share falls
+ * while every beat comes late by more than `sustainedLagMs` and climbs back while beats come in
+ * time. So one client flooding the service is refused first, and nearly alone, while the
+ * others are answered (and a service whose load all comes from one address still lets a share
+ * of it in). Only when the share is at its floor and the loop is still behind (many clients
+ * that cost alike, or clients new to the guard) are the other clients' costly requests let in
+ * at a share of their own, which falls and climbs the same way (and climbs back first). One-off stalls, which a busy machine has, refuse
+ * nothing.
  */
+/** Lets in `share` of the requests it is asked about, spread evenly. */
+class Credit {
+  private built = 0;
+
+  admits(share: number): boolean {
+    this.built += share;
+    if (this.built < 1) return false;
+    this.built -= 1;
+    return true;
+  }
+}
+
 export class OverloadGuard {
   /** When the heartbeat last ran; null before its first run (start-up is not a stall). */
   private lastBeat: number | null = null;
@@ -66,6 +81,13 @@ export class OverloadGuard {
   private lateBeats = 0;
   /** While below 1: clients that used this share of the heaviest client's time are refused. */
   private share = 1;
+  /**
+   * The share of the other clients' costly requests let in, once `share` is at its floor and the
+   * loop is still behind, and what has built up towards the next one.
+   */
+  private restShare = 1;
+  private readonly heavy = new Credit();
+  private readonly rest = new Credit();
   private readonly charges = new ClientCharges();
   private readonly maxLagMs: number;
   private readonly sustainedLagMs: number;
@@ -92,9 +114,13 @@ export class OverloadGuard {
     if (this.lastBeat !== null) {
       this.lastLag = Math.max(0, now - this.lastBeat - BEAT_MS);
       this.lateBeats = this.lastLag > this.sustainedLagMs ? this.lateBeats + 1 : 0;
-      if (this.lateBeats >= LATE_BEATS) this.share = Math.max(MIN_SHARE, this.share * SHARE_DOWN);
-      else if (this.lastLag <= this.sustainedLagMs / 2) {
-        this.share = Math.min(1, this.share + SHARE_UP);
+      if (this.lateBeats >= LATE_BEATS) {
+        // The heaviest first; only once that is at its floor, everyone else at a share.
+        if (this.share > MIN_SHARE) this.share = Math.max(MIN_SHARE, this.share * SHARE_DOWN);
+        else this.restShare = Math.max(MIN_SHARE, this.restShare * SHARE_DOWN);
+      } else if (this.lastLag <= this.sustainedLagMs / 2) {
+        if (this.restShare < 1) this.restShare = Math.min(1, this.restShare + SHARE_UP);
+        else this.share = Math.min(1, this.share + SHARE_UP);
       }
     }
     this.lastBeat = now;
@@ -114,7 +140,9 @@ export class OverloadGuard {
   /** Whether a request of `keys` that costs real work is let in now (see the class comment). */
   admitsCostly(keys: string[]): boolean {
     if (this.stalled()) return false;
-    return this.share >= 1 || this.charges.heaviness(keys) < this.share;
+    if (this.share >= 1) return true;
+    if (this.charges.heaviness(keys) >= this.share) return this.heavy.admits(this.share);
+    return this.restShare >= 1 || this.rest.admits(this.restShare);
   }
 
   /** Lets in a costly request (and charges its client for it), or returns false. */

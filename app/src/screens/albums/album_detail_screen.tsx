@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { EmptyState } from '../chat/empty_state';
 import { PhotoThumbnail } from './photo_thumbnail';
+import { AlbumById } from './album_records';
 import { AddPhotos } from './photo_uploads';
 
 const GAP = 4;
@@ -30,7 +31,8 @@ const PHOTOS_LOAD = {
 /** The "AlbumDetail" page: the album comes as the route's argument. */
 export function AlbumDetailRoute() {
   const { album } = useRoute<RouteProp<RootStackParamList, 'AlbumDetail'>>().params;
-  return <AlbumDetailScreen album={album} />;
+  if (typeof album !== 'number') return <AlbumDetailScreen album={album} />;
+  return <AlbumById id={album}>{(loaded) => <AlbumDetailScreen album={loaded} />}</AlbumById>;
 }
 
 /** The photos of one album as a grid of square thumbnails. */

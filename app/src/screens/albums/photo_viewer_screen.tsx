@@ -13,18 +13,34 @@ import { useWatch } from '../../providers/holder_scope';
 import { poppins } from '../../main/theme';
 import { PhotoPager } from '../../platform/photo_pager';
 import { resolveMediaUrl } from '../../services/service_host';
+import { PhotosOfAlbum } from './album_records';
 import { PhotoOwnerActions } from './photo_owner_actions';
 import { maxZoomOf, type Size } from './zoom_limits';
 
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 
-export type PhotoViewerScreenProps = RootStackParamList['PhotoViewer'];
+export interface PhotoViewerScreenProps {
+  photos: AlbumPhoto[];
+  initialIndex: number;
+}
 
 /** The "PhotoViewer" page: its photos and first index come as the route's arguments. */
 export function PhotoViewerRoute() {
   const { photos, initialIndex } = useRoute<RouteProp<RootStackParamList, 'PhotoViewer'>>().params;
-  return <PhotoViewerScreen photos={photos} initialIndex={initialIndex} />;
+  if (typeof photos !== 'number') {
+    return <PhotoViewerScreen photos={photos} initialIndex={initialIndex} />;
+  }
+  return (
+    <PhotosOfAlbum albumId={photos}>
+      {(loaded) => (
+        <PhotoViewerScreen
+          photos={loaded}
+          initialIndex={Math.min(initialIndex, loaded.length - 1)}
+        />
+      )}
+    </PhotosOfAlbum>
+  );
 }
 
 /** The album's photos full screen on black, one per page, each zoomable. */

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../main/palette';
@@ -10,14 +10,18 @@ import { useRead } from '../../providers/holder_scope';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { usePartnerFollow } from '../../providers/partner_follow';
 import { HomeTabBar } from './home_tab_bar';
-import { homeTabs } from './home_tabs';
+import { homeTabs, tabIndexOf } from './home_tabs';
 import { useAnnouncements } from '../../providers/announcements';
 
 /** The main page after sign-in: one tab above the tab bar, with the notification poll running. */
 export function HomeScreen() {
   const notifications = useRead(NotificationProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // The selected tab lives in the page's arguments, so that the address names it ("/home/chat")
+  // and a reload or Back returns to it.
+  const tab = useRoute<RouteProp<RootStackParamList, '/home'>>().params?.tab;
+  const currentIndex = tabIndexOf(tab);
+  const selectTab = (index: number) => navigation.setParams({ tab: homeTabs[index].path });
   usePartnerFollow();
 
   useEffect(() => {
@@ -34,7 +38,8 @@ export function HomeScreen() {
       const link = takePendingLink();
       // The link's page and its arguments were read together; the typing cannot pair them.
       type PushArgs = Parameters<typeof navigation.push>;
-      if (link) navigation.push(...([link.name, link.params] as unknown as PushArgs));
+      if (link?.name === '/home') navigation.setParams(link.params ?? {});
+      else if (link) navigation.push(...([link.name, link.params] as unknown as PushArgs));
     }, 0);
     return () => clearTimeout(timer);
   }, [navigation]);
@@ -46,7 +51,7 @@ export function HomeScreen() {
         {/* Only the selected tab exists; its key makes a fresh one each time it is selected. */}
         <Content key={currentIndex} />
       </View>
-      <HomeTabBar tabs={homeTabs} currentIndex={currentIndex} onSelect={setCurrentIndex} />
+      <HomeTabBar tabs={homeTabs} currentIndex={currentIndex} onSelect={selectTab} />
     </View>
   );
 }
