@@ -5,9 +5,7 @@ import {
   readNewPassword,
   readUsername,
 } from '../core/account_fields.ts';
-import { refuse } from '../core/action_error.ts';
 import { personPair } from '../core/couples.ts';
-import type { Fields } from '../core/validate.ts';
 import { changeEmail, changePassword, updateProfile } from '../features/account_changes.ts';
 import { deleteAccount } from '../features/account_deletion.ts';
 import { checkCurrentPassword, readCurrentPassword } from '../features/current_password.ts';

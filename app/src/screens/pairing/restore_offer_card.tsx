@@ -78,12 +78,13 @@ export function RestoreOfferCard({ onRestored }: { onRestored(): void }) {
     setSending(true);
     try {
       const answer = await auth.reconnectPartner(offer.coupleId);
-      if (!mounted.current) return;
+      // Back together: the pairing page (which no longer shows this card) closes.
       if (answer.success === true && answer.restored === true) {
         showSnackBar(`You are connected with ${name} again`, { color: Palette.green });
         onRestored();
         return;
       }
+      if (!mounted.current) return;
       if (answer.success === true) {
         showSnackBar(`${name} has been asked to accept`, { color: Palette.green });
       } else {

@@ -126,7 +126,9 @@ test.each(SWITCHES)(
     await waitFor(() => expect(toggle().props.on).toBe(false));
     expect(toggle().props.disabled).toBeFalsy();
     const key = SWITCH_KEYS[title]!;
-    expect((await callAction('me', {}, user.token)).user[key]).toBe(false);
+    const storedSwitch = async () =>
+      ((await callAction('me', {}, user.token)).user as Record<string, unknown>)[key];
+    expect(await storedSwitch()).toBe(false);
     // The others stay on.
     for (const other of SWITCHES.filter((name) => name !== title)) {
       expect(screen.getByTestId(`switch-${other}`).props.on).toBe(true);
@@ -135,11 +137,11 @@ test.each(SWITCHES)(
 
     // Another device signs in: it shows the switch as stored.
     const elsewhere = await callAction('login', { email: user.email, password: user.password });
-    expect(elsewhere.user[key]).toBe(false);
+    expect((elsewhere.user as Record<string, unknown>)[key]).toBe(false);
 
     await fireEvent(toggle(), 'change', { nativeEvent: { value: true } });
     await waitFor(() => expect(toggle().props.on).toBe(true));
-    expect((await callAction('me', {}, user.token)).user[key]).toBe(true);
+    expect(await storedSwitch()).toBe(true);
   },
 );
 
