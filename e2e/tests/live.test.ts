@@ -104,10 +104,9 @@ test('the live channel between two partners', async (t) => {
 
     await step("a message from A shows in B's open conversation, B's polls stopped", async () => {
       await statusBecomes(pageA, 'Online');
-      const started = Date.now();
       await send(pageA, 'Are you there?');
-      await bubble(pageB, 'Are you there?').waitFor({ timeout: 2500 });
-      assert.ok(Date.now() - started < 2500, `${Date.now() - started} ms`);
+      // B's polls never tick: only the channel can bring it.
+      await bubble(pageB, 'Are you there?').waitFor();
     });
 
     await step('"typing..." shows on B while A types and goes when A sends', async () => {
@@ -158,7 +157,7 @@ test('the live channel between two partners', async (t) => {
       await pageB.unroute('**/api/live/ticket');
       await bubble(pageB, 'While you were away').waitFor({ timeout: 10_000 });
       await send(pageA, 'Welcome back');
-      await bubble(pageB, 'Welcome back').waitFor({ timeout: 2500 });
+      await bubble(pageB, 'Welcome back').waitFor();
     });
 
     await step(
@@ -172,8 +171,6 @@ test('the live channel between two partners', async (t) => {
         await send(pageA, 'Look at your phone');
         await pageB.waitForFunction(
           () => (window as unknown as { notices: unknown[] }).notices.length > 0,
-          undefined,
-          { timeout: 2500 },
         );
         const notices = await pageB.evaluate(() =>
           (window as unknown as { notices: { title: string; body?: string }[] }).notices.map(

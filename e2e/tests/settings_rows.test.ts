@@ -164,10 +164,11 @@ test('the switches are kept across a sign-in elsewhere; each row opens what it s
     });
 
     await step('/privacy and /terms serve the same texts', async () => {
-      for (const [path, heading] of [
+      const pages: [string, string][] = [
         ['/privacy', 'Who can read it'],
         ['/terms', 'No guarantee'],
-      ]) {
+      ];
+      for (const [path, heading] of pages) {
         const res = await page.request.get(`${suite.service.url}${path}`);
         assert.equal(res.status(), 200);
         assert.ok((await res.text()).includes(heading), path);

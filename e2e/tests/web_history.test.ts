@@ -22,7 +22,7 @@ async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((wanted) => location.pathname === wanted, path);
 }
 
-test('browser back and forward move through home, a conversation and the profile copy; a reload keeps the conversation', async (t) => {
+test('browser back and forward move through home, a conversation and the profile editor; a reload keeps the conversation', async (t) => {
   const step = journeySteps(t);
   const [me, partner] = await newCouple(suite.service);
   await callAction(
@@ -61,20 +61,17 @@ test('browser back and forward move through home, a conversation and the profile
       await page.getByTestId('home-tab-bar').waitFor();
     });
 
-    await step(
-      'the profile copy, which has no back control, is left with the browser back',
-      async () => {
-        await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-        await page.getByText('Edit Profile', { exact: true }).click();
-        await waitForPath(page, '/profile');
-        await page.goBack();
-        await waitForPath(page, '/home/profile');
-        await page.getByTestId('home-tab-bar').waitFor();
-        await page.goForward();
-        await waitForPath(page, '/profile');
-        assert.equal(await page.getByTestId('home-tab-bar').isVisible(), false);
-      },
-    );
+    await step('the profile editor of the profile menu is left with the browser back', async () => {
+      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+      await page.getByText('Edit Profile', { exact: true }).click();
+      await waitForPath(page, '/settings/profile');
+      await page.goBack();
+      await waitForPath(page, '/home/profile');
+      await page.getByTestId('home-tab-bar').waitFor();
+      await page.goForward();
+      await waitForPath(page, '/settings/profile');
+      assert.equal(await page.getByTestId('home-tab-bar').isVisible(), false);
+    });
   } finally {
     await context.close();
   }

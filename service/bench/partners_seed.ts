@@ -23,13 +23,17 @@ function inviteCode(n: number): string {
   return code;
 }
 
-/** Seeds `couples` couples, a share `chatShare` of them (spread evenly) chatting. */
+/**
+ * Seeds `couples` couples, a share `chatShare` of them (spread evenly) chatting, into the SQLite
+ * database of `dataDir`, or the PostgreSQL database at `databaseUrl`.
+ */
 export async function seedPartners(
   dataDir: string,
   couples: number,
   chatShare: number,
+  databaseUrl?: string,
 ): Promise<SimulatedPartner[]> {
-  const db = await openMigratedDatabase({ dataDir });
+  const db = await openMigratedDatabase({ dataDir, databaseUrl });
   const passwordHash = await hashPassword(BENCH_PASSWORD);
   const partners: SimulatedPartner[] = [];
   const now = Date.now();

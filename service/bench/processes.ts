@@ -137,3 +137,31 @@ export function cpuSeconds(pid: number, mainThreadOnly = false): number | null {
     return null;
   }
 }
+
+/** The fields of /proc/PID/stat after the command's name (the state is the first). */
+function statFields(pid: number): string[] | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * CPU time (seconds) of a server's whole tree so far: the process itself, the children it has
+ * already reaped (its cutime and cstime: PostgreSQL's ended backends), and those running now
+ * (nginx's workers, PostgreSQL's backends); null off Linux.
+ */
+export function treeCpuSeconds(pid: number): number | null {
+  const own = statFields(pid);
+  if (!own) return null;
+  // utime, stime, cutime and cstime are fields 14 to 17 of the line, in clock ticks (1/100 s).
+  let ticks = Number(own[11]) + Number(own[12]) + Number(own[13]) + Number(own[14]);
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const fields = statFields(Number(name));
+    if (fields && Number(fields[1]) === pid) ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / 100;
+}

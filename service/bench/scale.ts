@@ -1,15 +1,55 @@
-// The chat poll and send_message on PostgreSQL with one and with two service instances (each a
-// process of its own, on one database), loaded from separate processes that spread their
-// connections over the instances; the SQLite figure of the same run beside them.
-//   npm run bench:scale     (or: node --import tsx service/bench/scale.ts)
+// `npm run bench:scale`: the service on PostgreSQL, scaled out.
+// 1. The messages poll, closed loop, on one instance: SQLite against PostgreSQL in the same run
+//    (target: PostgreSQL at least 0.5 of SQLite's rate), with the statements PostgreSQL ran for
+//    it (pg_stat_statements: which, how many per poll, how long).
+// 2. Signed-in partners at the app's own rates (as `bench:load`: the polls, dashboards, messages,
+//    sign-ins) through nginx with deploy/nginx.conf in front of 1, 2 and 4 instances on one
+//    PostgreSQL database, stepping up the partners until a step is not held (p99 of both polls
+//    under 25 ms, no failures or 503s), then one step half-way back; per step the requests per
+//    second, p50/p99 per action, failures, and the CPU of each instance, of PostgreSQL and of
+//    nginx. At the end, the partners held by 4 instances against 1 (target: 3.2 or more).
+// Loopback only, every step bounded in time. On a machine shared with others the figures move
+// from run to run: compare those of one run.
+//   node --import tsx service/bench/scale.ts [--steps 1000,2000,4000,8000,16000,32000]
+//        [--instances 1,2,4] [--seconds 15] [--ramp 15] [--processes 4]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createDatabase, startPgServer } from '../test/pg_server.ts';
+import { parseArgs } from 'node:util';
+import pg from 'pg';
+import { startNginx, type RunningProxy } from '../test/nginx_server.ts';
+import { createDatabase, startPgServer, type PgServer } from '../test/pg_server.ts';
 import { callAction, type Person } from './chat_fixture.ts';
 import { failAfter } from './load_process.ts';
 import { faultsOf, runLoad, type LoadRun } from './load.ts';
-import { startServiceProcess, type ServerProcess } from './processes.ts';
+import { runPartners, type StepFigures } from './partners_load.ts';
+import { BENCH_PASSWORD, seedPartners } from './partners_seed.ts';
+import type { PartnersJob } from './partners_types.ts';
+import { startServiceProcess, treeCpuSeconds, type ServerProcess } from './processes.ts';
+
+const { values: args } = parseArgs({
+  options: {
+    steps: { type: 'string', default: '1000,2000,4000,8000,16000,32000' },
+    instances: { type: 'string', default: '1,2,4' },
+    seconds: { type: 'string', default: '15' },
+    ramp: { type: 'string', default: '15' },
+    processes: { type: 'string', default: '4' },
+  },
+});
+const STEPS = args.steps.split(',').map(Number);
+const INSTANCE_COUNTS = args.instances.split(',').map(Number);
+const STEADY_MS = Number(args.seconds) * 1000;
+const RAMP_MS = Number(args.ramp) * 1000;
+const PARTNER_PROCESSES = Number(args.processes);
+if (
+  STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) ||
+  INSTANCE_COUNTS.some((n) => !Number.isInteger(n) || n < 1 || n > 8) ||
+  !(STEADY_MS > 0 && RAMP_MS > 0)
+) {
+  throw new Error(
+    '--steps takes 2 to 40000 partners, --instances 1 to 8, --seconds and --ramp > 0',
+  );
+}
 
 const HISTORY = 100;
 const CONNECTIONS = 128;
@@ -18,8 +58,26 @@ const ROUNDS = 3;
 const WARMUP_MS = 1_000;
 const MEASURE_MS = 3_000;
 const MAX_REQUESTS = 400_000;
-const RUN_DEADLINE_MS = 300_000;
-const TARGET_POLL_RATIO = 1.7;
+const TARGET_POLL_SHARE = 0.5;
+const TARGET_P99_MS = 25;
+const TARGET_SCALE = 3.2;
+const NOTIFICATIONS_EVERY_MS = 10_000;
+const PAUSE_MS = 3_000;
+// The address nginx connects to the instances from, the one they trust (see nginx_server.ts).
+const PROXY_ADDRESS = '127.0.0.2';
+const STEP_MS = RAMP_MS + NOTIFICATIONS_EVERY_MS + STEADY_MS + PAUSE_MS;
+const RUN_DEADLINE_MS = 900_000 + INSTANCE_COUNTS.length * (STEPS.length + 1) * (STEP_MS + 20_000);
+
+const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
+  password: BENCH_PASSWORD,
+  signInsPerSecond: 3,
+  rampMs: RAMP_MS,
+  steadyMs: STEADY_MS,
+  reopenMeanMs: 120_000,
+  notificationsEveryMs: NOTIFICATIONS_EVERY_MS,
+  messagesEveryMs: 3_000,
+  messageMeanMs: 60_000,
+};
 
 interface Setup {
   name: string;
@@ -27,10 +85,9 @@ interface Setup {
 }
 
 async function startInstances(count: number, env: Record<string, string>, dataDir: string) {
-  const started: ServerProcess[] = [];
-  for (let i = 0; i < count; i++) {
-    started.push(
-      await startServiceProcess({
+  return Promise.all(
+    Array.from({ length: count }, () =>
+      startServiceProcess({
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
@@ -38,13 +95,12 @@ async function startInstances(count: number, env: Record<string, string>, dataDi
         WEB_DIR: path.join(dataDir, 'no-web-build'),
         VELMORA_DEMO: '0',
         LOG_LEVEL: 'warn',
-        // Every load connection comes from 127.0.0.1, as phones behind one NAT would.
+        // Every closed-loop connection comes from 127.0.0.1, as phones behind one NAT would.
         CONNECTIONS_PER_ADDRESS: String(CONNECTIONS),
         ...env,
       }),
-    );
-  }
-  return started;
+    ),
+  );
 }
 
 let registered = 0;
@@ -146,85 +202,255 @@ function line(name: string, m: LoadRun): string {
   return `${name.padEnd(34)}${m.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${m.p99Ms.toFixed(2).padStart(7)} ms${faults}`;
 }
 
+/**
+ * The closed-loop poll on one instance of each database, ROUNDS rounds each; on PostgreSQL, the
+ * statements it ran, per poll.
+ */
+async function pollRates(pgServer: PgServer, freshDir: () => string): Promise<void> {
+  const statsUrl = await createDatabase(pgServer.adminUrl);
+  const setups: Setup[] = [
+    { name: 'SQLite, one instance', instances: await startInstances(1, {}, freshDir()) },
+    {
+      name: 'PostgreSQL, one instance',
+      instances: await startInstances(1, { DATABASE_URL: statsUrl }, freshDir()),
+    },
+  ];
+  const stats = new pg.Client({ connectionString: statsUrl });
+  await stats.connect();
+  try {
+    await stats.query('create extension if not exists pg_stat_statements');
+    const conversations = await Promise.all(
+      setups.map((setup) => coupleWithHistory(setup.instances[0]!.url)),
+    );
+    await stats.query('select pg_stat_statements_reset()');
+    const results = new Map<string, LoadRun[]>();
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const [i, setup] of setups.entries()) {
+        const { a, b, pageBytes } = conversations[i]!;
+        const m = await measure(setup, [{ a, b }], 'poll', pageBytes);
+        results.set(setup.name, [...(results.get(setup.name) ?? []), m]);
+        console.log(`  round ${round} ${line(`${setup.name}: messages poll`, m)}`);
+      }
+    }
+    const [sqlite, postgres] = setups.map((setup) => median(results.get(setup.name)!));
+    console.log('median of the rounds:');
+    console.log(line('SQLite, one instance', sqlite!));
+    console.log(line('PostgreSQL, one instance', postgres!));
+    console.log(
+      `messages poll: PostgreSQL / SQLite ${(postgres!.requestsPerSecond / sqlite!.requestsPerSecond).toFixed(2)} ` +
+        `of the requests per second (target ${TARGET_POLL_SHARE} or more)`,
+    );
+    const polls = results.get('PostgreSQL, one instance')!.reduce((sum, m) => sum + m.requests, 0);
+    await printStatements(stats, polls, 'poll');
+  } finally {
+    await stats.end();
+    for (const setup of setups) for (const server of setup.instances) await server.stop();
+  }
+}
+
+/**
+ * The statements PostgreSQL spent the most time on since its statistics were reset, with how
+ * many of each ran per request of `requests` (warm-ups and ramps counted too).
+ */
+async function printStatements(stats: pg.Client, requests: number, what: string): Promise<void> {
+  const { rows } = await stats.query<{
+    query: string;
+    calls: string;
+    plans: string;
+    plan: number;
+    run: number;
+    share: number;
+  }>(
+    `select query, calls, plans, mean_plan_time as plan, mean_exec_time as run,
+            (total_plan_time + total_exec_time) / nullif(sum(total_plan_time + total_exec_time) over (), 0) as share
+       from pg_stat_statements
+      where dbid = (select oid from pg_database where datname = current_database())
+      order by total_plan_time + total_exec_time desc limit 6`,
+  );
+  console.log(
+    `  statements PostgreSQL spent the most time on (${requests} requests measured; warm-ups ` +
+      'and ramps ran too), with their mean planning (when planned) and running times:',
+  );
+  for (const row of rows) {
+    console.log(
+      `    ${(row.share * 100).toFixed(0).padStart(3)}% of the time, ` +
+        `${(Number(row.calls) / requests).toFixed(2)} per ${what}, planned at ` +
+        `${((Number(row.plans) / Number(row.calls)) * 100).toFixed(0)}% of its runs in ${row.plan.toFixed(3)} ms, ` +
+        `run ${row.run.toFixed(3)} ms: ${row.query.replace(/\s+/g, ' ').slice(0, 120)}`,
+    );
+  }
+}
+
+/** CPU time (seconds) of every process of `pids` so far, each with its children. */
+const cpuOf = (pids: number[]) => pids.map((pid) => treeCpuSeconds(pid) ?? NaN);
+
+const ms = (v: number) => (Number.isNaN(v) ? '-' : v < 100 ? v.toFixed(1) : v.toFixed(0));
+const cores = (seconds: number, elapsed: number) => `${((seconds / elapsed) * 100).toFixed(0)}%`;
+
+function printStep(figures: StepFigures): void {
+  const total = Object.values(figures).reduce((sum, f) => sum + f.requestsPerSecond, 0);
+  console.log(`    ${total.toFixed(0)} req/s in the steady load`);
+  for (const [action, f] of Object.entries(figures)) {
+    if (f.requests === 0 && f.refused === 0) continue;
+    console.log(
+      `    ${action.padEnd(14)}${f.requestsPerSecond.toFixed(0).padStart(6)}/s` +
+        `  p50 ${ms(f.p50Ms).padStart(6)}  p99 ${ms(f.p99Ms).padStart(6)} ms` +
+        `  failed ${f.failed + f.errors}` +
+        (f.refused ? `  503 ${f.refused}` : '') +
+        (f.firstFailure ? `  (first: ${f.firstFailure.slice(0, 100)})` : ''),
+    );
+  }
+}
+
+/** One step of partners through `proxy`: whether it was held, with its figures printed. */
+async function partnersStep(
+  count: number,
+  partners: Awaited<ReturnType<typeof seedPartners>>,
+  proxy: RunningProxy,
+  instances: ServerProcess[],
+  pgServer: PgServer,
+): Promise<{ held: boolean; requests: number }> {
+  console.log(`  ${count} partners:`);
+  const watched = [...instances.map((i) => i.pid), pgServer.pid()!, proxy.pid];
+  let atSteady: number[] = [];
+  let steadyAt = 0;
+  const mark = setTimeout(() => {
+    atSteady = cpuOf(watched);
+    steadyAt = performance.now();
+  }, RAMP_MS + NOTIFICATIONS_EVERY_MS);
+  const figures = await runPartners(
+    { ...RATES, url: proxy.url, partners: partners.slice(0, count), bare: null },
+    PARTNER_PROCESSES,
+  );
+  clearTimeout(mark);
+  const elapsed = (performance.now() - steadyAt) / 1000;
+  const used = cpuOf(watched).map((after, i) => after - (atSteady[i] ?? after));
+  printStep(figures.steady);
+  console.log(
+    `    the load processes' own event loop delay: p99 ${ms(figures.loadLoopDelayP99Ms)} ms ` +
+      `(when high, they measured themselves)`,
+  );
+  console.log(
+    `    cpu of one core in the steady load: instances ${used
+      .slice(0, instances.length)
+      .map((s) => cores(s, elapsed))
+      .join(
+        ', ',
+      )}; PostgreSQL ${cores(used.at(-2)!, elapsed)}; nginx ${cores(used.at(-1)!, elapsed)}`,
+  );
+  const faults = Object.values(figures.steady).reduce(
+    (sum, f) => sum + f.failed + f.errors + f.refused,
+    0,
+  );
+  const polls = [figures.steady.notifications, figures.steady.messages];
+  const held = faults === 0 && polls.every((f) => f.p99Ms < TARGET_P99_MS);
+  console.log(`    ${held ? 'held' : 'not held'}`);
+  await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+  const requests = [figures.ramp, figures.steady]
+    .flatMap((phase) => Object.values(phase))
+    .reduce((sum, f) => sum + f.requests + f.refused, 0);
+  return { held, requests };
+}
+
+/** The most partners `count` instances behind nginx hold, stepping up (and once back). */
+async function partnersHeld(
+  count: number,
+  databaseUrl: string,
+  partners: Awaited<ReturnType<typeof seedPartners>>,
+  pgServer: PgServer,
+  dataDir: string,
+): Promise<number> {
+  console.log(`\n${count} instance${count > 1 ? 's' : ''} behind nginx:`);
+  const instances = await startInstances(
+    count,
+    { DATABASE_URL: databaseUrl, TRUSTED_PROXIES: PROXY_ADDRESS, CONNECTIONS_PER_ADDRESS: '64' },
+    dataDir,
+  );
+  let proxy: RunningProxy | undefined;
+  const stats = new pg.Client({ connectionString: databaseUrl });
+  await stats.connect();
+  try {
+    await stats.query('create extension if not exists pg_stat_statements');
+    await stats.query('select pg_stat_statements_reset()');
+    proxy = await startNginx(
+      instances.map((i) => new URL(i.url).host),
+      { bindAddress: PROXY_ADDRESS, workers: 4 },
+    );
+    let held = 0;
+    let requests = 0;
+    const step = async (partnersNow: number) => {
+      const result = await partnersStep(partnersNow, partners, proxy!, instances, pgServer);
+      requests += result.requests;
+      if (result.held) held = partnersNow;
+      return result.held;
+    };
+    for (const count of STEPS) {
+      if (await step(count)) continue;
+      // Half-way back, for a finer figure.
+      const between = Math.round((held + count) / 2);
+      if (held > 0 && between > held) await step(between);
+      break;
+    }
+    await printStatements(stats, requests, 'request');
+    return held;
+  } finally {
+    await stats.end();
+    await proxy?.stop();
+    for (const server of instances) await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
-  const pg = await startPgServer();
+  const pgServer = await startPgServer({ statementStats: true });
   const dirs: string[] = [];
-  const servers: ServerProcess[] = [];
   const freshDir = () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-scale-'));
     dirs.push(dir);
     return dir;
   };
   try {
-    const setups: Setup[] = [
-      { name: 'SQLite, one instance', instances: await startInstances(1, {}, freshDir()) },
-    ];
-    const oneDb = await createDatabase(pg.adminUrl);
-    setups.push({
-      name: 'PostgreSQL, one instance',
-      instances: await startInstances(1, { DATABASE_URL: oneDb }, freshDir()),
-    });
-    const twoDb = await createDatabase(pg.adminUrl);
-    const shared = freshDir();
-    setups.push({
-      name: 'PostgreSQL, two instances',
-      instances: await startInstances(2, { DATABASE_URL: twoDb }, shared),
-    });
-    for (const setup of setups) servers.push(...setup.instances);
-
     console.log(
-      `${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, ${ROUNDS} rounds of ` +
-        `${WARMUP_MS} ms warm-up + ${MEASURE_MS} ms; poll of a page of ${HISTORY} messages; ${os.cpus().length} cores`,
+      `${os.cpus().length} cores, load average ${os.loadavg()[0]!.toFixed(1)} at the start ` +
+        `(a shared machine: compare the figures of one run)\n` +
+        `messages poll, closed loop: ${CONNECTIONS} connections from ${LOAD_PROCESSES} load ` +
+        `processes, ${ROUNDS} rounds of ${WARMUP_MS} ms warm-up + ${MEASURE_MS} ms; a page of ` +
+        `${HISTORY} messages`,
     );
-    const results = new Map<string, LoadRun[]>();
-    const conversations = await Promise.all(
-      setups.map((setup) => coupleWithHistory(setup.instances[0]!.url)),
+    await pollRates(pgServer, freshDir);
+
+    const databaseUrl = await createDatabase(pgServer.adminUrl);
+    const seedStart = performance.now();
+    const partners = await seedPartners(
+      freshDir(),
+      Math.ceil(Math.max(...STEPS) / 2),
+      0.3,
+      databaseUrl,
     );
-    const writers = await Promise.all(
-      setups.map((setup) =>
-        Promise.all(
-          Array.from({ length: LOAD_PROCESSES }, async () => {
-            const a = await register(setup.instances[0]!.url, 'a');
-            const b = await register(setup.instances[0]!.url, 'b');
-            await callAction(
-              setup.instances[0]!.url,
-              'pair',
-              { invite_code: b.inviteCode },
-              { token: a.token },
-            );
-            return { a, b };
-          }),
-        ),
-      ),
+    console.log(
+      `\npartners at the app's rates: seeded ${partners.length} signed-in partners on PostgreSQL ` +
+        `in ${((performance.now() - seedStart) / 1000).toFixed(0)} s (30% of couples chatting); ` +
+        `${PARTNER_PROCESSES} load processes, partners opening the app over ${RAMP_MS / 1000} s, ` +
+        `then ${STEADY_MS / 1000} s of steady load; held: no failures or 503s, p99 of both ` +
+        `polls under ${TARGET_P99_MS} ms`,
     );
-    // Every poll round before any writing, so that the polled page stays as it is.
-    for (const action of ['poll', 'send'] as const) {
-      for (let round = 1; round <= ROUNDS; round++) {
-        for (const [i, setup] of setups.entries()) {
-          const { a, b, pageBytes } = conversations[i]!;
-          const couples = action === 'poll' ? [{ a, b }] : writers[i]!;
-          const m = await measure(setup, couples, action, pageBytes);
-          const key = `${setup.name}: ${action === 'poll' ? 'messages poll' : 'send_message'}`;
-          results.set(key, [...(results.get(key) ?? []), m]);
-          console.log(`  round ${round} ${line(key, m)}`);
-        }
-      }
+    const shared = freshDir();
+    const held = new Map<number, number>();
+    for (const count of INSTANCE_COUNTS) {
+      held.set(count, await partnersHeld(count, databaseUrl, partners, pgServer, shared));
     }
-    console.log('median of the rounds:');
-    for (const [key, runs] of results) console.log(line(key, median(runs)));
-    for (const action of ['messages poll', 'send_message']) {
-      const one = median(results.get(`PostgreSQL, one instance: ${action}`)!);
-      const two = median(results.get(`PostgreSQL, two instances: ${action}`)!);
-      const target = action === 'messages poll' ? ` (target ${TARGET_POLL_RATIO} or more)` : '';
+    console.log('\npartners held:');
+    for (const [count, partnersHeldBy] of held) {
+      console.log(`  ${count} instance${count > 1 ? 's' : ''}: ${partnersHeldBy}`);
+    }
+    const one = held.get(1);
+    const four = held.get(4);
+    if (one && four !== undefined) {
       console.log(
-        `${action}: two/one instances ${(two.requestsPerSecond / one.requestsPerSecond).toFixed(2)}x requests per second${target}, ` +
-          `p99 ${two.p99Ms.toFixed(1)} ms against ${one.p99Ms.toFixed(1)} ms`,
+        `4 instances / 1: ${(four / one).toFixed(2)} of the partners held (target ${TARGET_SCALE} or more)`,
       );
     }
-    if ([...results.values()].flat().some((m) => m.errors || m.badAnswers)) process.exitCode = 1;
   } finally {
-    for (const server of servers.reverse()) await server.stop();
-    pg.stop();
+    pgServer.stop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }

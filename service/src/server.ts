@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { IncomingMessage } from 'node:http';
 import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
@@ -18,12 +19,14 @@ import { registerAppPagesRoutes } from './http/app_pages_routes.ts';
 import { deleteExpiredCouplesDaily } from './features/expired_couples_job.ts';
 import { setHelpAddress } from './features/page_settings.ts';
 import { setServiceClock } from './core/time.ts';
-import { registerActionRoute } from './http/action_route.ts';
+import { registerAccountExportRoute } from './http/account_export_route.ts';
+import { API_PATH, registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
   defaultMaxOpenConnections,
   limitConnectionsPerAddress,
   limitOpenConnections,
+  limitRequestTime,
   type HttpLimits,
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
@@ -97,6 +100,14 @@ export interface RunningServer {
 
 const LISTEN_BACKLOG = 4096;
 
+/** A form with a picture for an action: the one request that may take minutes to arrive. */
+function isPictureForm(req: IncomingMessage): boolean {
+  return (
+    (req.url ?? '').startsWith(API_PATH) &&
+    /^multipart\/form-data/i.test(req.headers['content-type'] ?? '')
+  );
+}
+
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -159,10 +170,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // client that sends its head or body slowly, or nothing at all, is cut off.
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+    // Node has one request timeout per server: it is the uploads' here, and every other request
+    // gets requestTimeoutMs from limitRequestTime below.
+    requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs),
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-      requestTimeout: limits.requestTimeoutMs,
+      requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs),
       connectionsCheckingInterval: limits.timeoutCheckMs,
     },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
@@ -187,6 +200,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     trustedProxies(address, 0),
   );
   if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
+  limitRequestTime(app.server, limits.requestTimeoutMs, isPictureForm);
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
   if (!fastPoll) app.addHook('onRequest', overload.onRequest);
@@ -222,13 +236,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerUploadsRoute(app, deps.images);
     registerAccountDeleteRoute(app, deps);
     registerAppPagesRoutes(app, db);
+    registerAccountExportRoute(app, deps);
     const bus = await registerCallRoutes(
       app,
       deps,
       { stunServers: opts.stunServers ?? [] },
       { databaseUrl: opts.databaseUrl },
     );
-    const live = registerLiveRoutes(app, deps, bus);
+    const live = registerLiveRoutes(app, deps, bus, overload);
     metrics.watchSockets(app, live.openSockets);
     await registerWebRoutes(app, opts.webDir);
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { generate } from 'otplib';
 import { TOO_MANY_ATTEMPTS } from '../src/core/attempt_limits.ts';
-import { startTestService, type TestUser } from './helpers.ts';
+import { IN_A_CALL } from '../src/features/account_deletion.ts';
+import { startTestService, withServiceDb, type TestUser } from './helpers.ts';
 
 const service = await startTestService();
 const PAGE = '/account/delete';
@@ -53,7 +54,6 @@ describe('the account deletion page', () => {
       [{ ...browser, cookie: '' }, {}],
       [{ ...browser, csrf: 'f'.repeat(64) }, {}],
       [browser, { Origin: 'https://elsewhere.example' }],
-      [browser, { Origin: 'null' }],
     ];
     for (const [sender, headers] of cases) {
       const answer = await post(
@@ -117,6 +117,33 @@ describe('the account deletion page', () => {
       ticket: ticketOf(wrong.html),
       code: enabled.body.recovery_codes[0],
     });
+    assert.match(done.html, /Your account has been deleted/);
+  });
+
+  test('a couple in a call is told so and can confirm again afterwards', async () => {
+    const { a } = await service.newCouple();
+    const coupleId = await withServiceDb(service, async (db) => {
+      const row = await db
+        .selectFrom('users')
+        .select('couple_id')
+        .where('id', '=', a.id)
+        .executeTakeFirstOrThrow();
+      const id = Number(row.couple_id);
+      await db
+        .insertInto('call_rooms')
+        .values({ couple_id: id, owner: 'test', claimed_at: new Date().toISOString() })
+        .execute();
+      return id;
+    });
+    const browser = await openPage();
+    const signedIn = await signIn(browser, a);
+    const refused = await post(browser, { step: 'confirm', ticket: ticketOf(signedIn.html) });
+    assert.ok(refused.html.includes(IN_A_CALL), refused.html);
+    assert.equal((await service.call('me', undefined, a.token)).body.success, true);
+    await withServiceDb(service, (db) =>
+      db.deleteFrom('call_rooms').where('couple_id', '=', coupleId).execute(),
+    );
+    const done = await post(browser, { step: 'confirm', ticket: ticketOf(refused.html) });
     assert.match(done.html, /Your account has been deleted/);
   });
 

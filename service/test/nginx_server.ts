@@ -22,6 +22,8 @@ const STOP_TIMEOUT_MS = 10_000;
 export interface RunningProxy {
   /** e.g. "http://127.0.0.1:41234". */
   url: string;
+  /** The master process's id (its workers are its children). */
+  pid: number;
   /** nginx's error log so far (for failure messages). */
   errors(): string;
   stop(): Promise<void>;
@@ -139,7 +141,7 @@ export async function startNginx(
     await stop();
     throw error;
   }
-  return { url: `http://127.0.0.1:${port}`, errors, stop };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, errors, stop };
 }
 
 async function waitUntilAccepting(child: ChildProcess, port: number, errors: () => string) {

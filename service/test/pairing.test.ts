@@ -36,6 +36,15 @@ describe('pair action', () => {
     assert.equal(meA.partner.partner_since, meA.user.partner_since);
   });
 
+  test('a code written in groups with a hyphen pairs too', async () => {
+    const a = await service.newUser();
+    const b = await service.newUser();
+    const grouped = `${b.inviteCode.slice(0, 4).toLowerCase()}-${b.inviteCode.slice(4)}`;
+    const answer = await service.call('pair', { invite_code: grouped }, a.token);
+    assert.equal(answer.body.success, true, answer.text);
+    assert.equal(answer.body.partner.id, b.id);
+  });
+
   test('refusals change nothing', async () => {
     const { a, b } = await service.newCouple();
     const single = await service.newUser();

@@ -12,7 +12,14 @@ export interface PgServer {
   /** Stops the server as a restart does (its clients cut off, its data kept) until `resume`. */
   pause(): void;
   resume(): void;
+  /** The postmaster's process id while it runs (its backends are its children). */
+  pid(): number | null;
   stop(): void;
+}
+
+export interface PgServerOptions {
+  /** Load pg_stat_statements, so that `create extension pg_stat_statements` counts statements. */
+  statementStats?: boolean;
 }
 
 const SEARCH = [
@@ -65,7 +72,7 @@ function run(user: string | null, command: string, args: string[]): void {
   execFileSync(file, argv, { stdio: ['ignore', 'ignore', 'pipe'], cwd: os.tmpdir() });
 }
 
-export async function startPgServer(): Promise<PgServer> {
+export async function startPgServer(opts: PgServerOptions = {}): Promise<PgServer> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('initdb not found: install the Debian package "postgresql"');
   const user = runAsUser();
@@ -100,6 +107,12 @@ export async function startPgServer(): Promise<PgServer> {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=400',
+    ...(opts.statementStats
+      ? [
+          '-c shared_preload_libraries=pg_stat_statements',
+          '-c pg_stat_statements.track_planning=on',
+        ]
+      : []),
   ].join(' ');
   const start = () =>
     run(user, path.join(bin, 'pg_ctl'), [
@@ -120,6 +133,13 @@ export async function startPgServer(): Promise<PgServer> {
       run(user, path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
     },
     resume: start,
+    pid() {
+      try {
+        return Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      } catch {
+        return null;
+      }
+    },
     stop() {
       if (stopped) return;
       stopped = true;

@@ -4,6 +4,7 @@ process.env.TZ = 'Asia/Kolkata';
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { generate } from 'otplib';
 import { actions } from '../src/actions/index.ts';
 import { fillCouple } from './feature_helpers.ts';
 import { addPhoto, startTestService, TINY_PNG, type Answer } from './helpers.ts';
@@ -168,6 +169,30 @@ test('every action answers moments in UTC with a "Z", and typed days and times a
     reconnect_partner: async () => {
       const { restore } = (await a_('restore_offer')()).body;
       return service.call('reconnect_partner', { couple_id: restore.couple_id }, a.token);
+    },
+    update_profile: a_('update_profile', {
+      name: 'Asha',
+      username: `asha${stamp}`,
+      gender: 'other',
+    }),
+    change_email: a_('change_email', { email: `moved${stamp}@example.test`, password: a.password }),
+    change_password: a_('change_password', {
+      current_password: a.password,
+      new_password: 'another-password',
+    }),
+    export_link: a_('export_link'),
+    two_factor_status: a_('two_factor_status'),
+    two_factor_setup: async () => service.call('two_factor_setup', {}, other.token),
+    two_factor_enable: async () => {
+      const setup = await service.call('two_factor_setup', {}, other.token);
+      const code = await generate({ secret: setup.body.secret });
+      return service.call('two_factor_enable', { code }, other.token);
+    },
+    two_factor_disable: () =>
+      service.call('two_factor_disable', { password: other.password }, other.token),
+    delete_account: async () => {
+      const leaving = await service.newUser();
+      return service.call('delete_account', { password: leaving.password }, leaving.token);
     },
     // Ends every other session of the user; the one the others use goes on.
     logout_all: a_('logout_all'),

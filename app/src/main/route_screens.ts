@@ -9,6 +9,7 @@ import { areaScreens as gamesScreens } from './screen_areas/games_area';
 import { areaScreens as homeScreens } from './screen_areas/home_area';
 import { areaScreens as keepsakesScreens } from './screen_areas/keepsakes_area';
 import { areaScreens as pairingScreens } from './screen_areas/pairing_area';
+import { areaScreens as photosScreens } from './screen_areas/photos_area';
 import { areaScreens as profileScreens } from './screen_areas/profile_area';
 import { areaScreens as storiesScreens } from './screen_areas/stories_area';
 
@@ -21,6 +22,7 @@ export const routeScreens: Record<RouteName, ComponentType<object>> = {
   ...homeScreens,
   ...chatScreens,
   ...albumsScreens,
+  ...photosScreens,
   ...profileScreens,
   ...storiesScreens,
   ...dailyScreens,

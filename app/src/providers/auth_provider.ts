@@ -1,5 +1,5 @@
 import { failureMessage } from '../services/error_text';
-import { JsonMap } from '../models/json_reading';
+import { isJsonMap, JsonMap } from '../models/json_reading';
 import { User } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
 import type { PickedPicture } from '../platform/picture_picker';
@@ -269,6 +269,28 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     return answer;
+  }
+
+  /**
+   * Takes the user and partner records of an answer that carries them (the dashboard's), when
+   * they differ from the held ones: a partner's new name shows on the next load. Records that
+   * cannot be read, or a missing partner, change nothing (pairing has its own paths).
+   */
+  takePeople(answer: JsonMap | null): void {
+    if (answer === null || this.status !== AuthStatus.authenticated) return;
+    try {
+      const user = isJsonMap(answer.user) ? User.fromJson(answer.user) : null;
+      const partner = isJsonMap(answer.partner) ? User.fromJson(answer.partner) : null;
+      const changed =
+        (user !== null && JSON.stringify(user) !== JSON.stringify(this.user)) ||
+        (partner !== null && JSON.stringify(partner) !== JSON.stringify(this.partner));
+      if (!changed) return;
+      if (user !== null && user.id === this.user?.id) this.user = user;
+      if (partner !== null) this.partner = partner;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Unreadable people in an answer: ${String(error)}`);
+    }
   }
 
   clearError(): void {

@@ -173,7 +173,10 @@ export class ApiService {
     return this._request('me');
   }
 
-  /** Connects the user with the owner of `inviteCode` (any case, spaces ignored by the service). */
+  /**
+   * Connects the user with the owner of `inviteCode` (any case; spaces and hyphens ignored by the
+   * service).
+   */
   pair(inviteCode: string): Promise<JsonMap> {
     return this._request('pair', { body: { invite_code: inviteCode } });
   }
@@ -250,6 +253,11 @@ export class ApiService {
 
   changeEmail(email: string, password: string): Promise<JsonMap> {
     return this._request('change_email', { body: { email, password } });
+  }
+
+  /** A single-use link (`url`, a path on the service) to the zip of the user's data. */
+  exportLink(): Promise<JsonMap> {
+    return this._request('export_link');
   }
 
   twoFactorStatus(): Promise<JsonMap> {

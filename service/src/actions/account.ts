@@ -5,9 +5,17 @@ import {
   readNewPassword,
   readUsername,
 } from '../core/account_fields.ts';
+import { refuse } from '../core/action_error.ts';
 import { personPair } from '../core/couples.ts';
 import { changeEmail, changePassword, updateProfile } from '../features/account_changes.ts';
+import { issueAccountTicket } from '../core/account_tickets.ts';
 import { deleteAccount } from '../features/account_deletion.ts';
+import {
+  ACCOUNT_EXPORT_PATH,
+  EXPORT_LINK_LIFETIME_MS,
+  EXPORT_RUNNING,
+  isExportRunning,
+} from '../features/data_export.ts';
 import { checkCurrentPassword, readCurrentPassword } from '../features/current_password.ts';
 import { checkCodeIfOn } from '../features/two_factor.ts';
 import type { ActionTable } from './context.ts';
@@ -36,6 +44,16 @@ export const accountActions: ActionTable = {
     await checkCurrentPassword(limits, user, current, ip);
     const updated = await changeEmail(db, user, email);
     return { message: 'Email changed', ...(await personPair(db, updated)) };
+  },
+
+  /** A link that downloads the user's data once, within a few minutes. */
+  export_link: async ({ db, user }) => {
+    if (isExportRunning(user.id)) refuse(EXPORT_RUNNING);
+    const ticket = await issueAccountTicket(db, user.id, 'export', EXPORT_LINK_LIFETIME_MS);
+    return {
+      url: `${ACCOUNT_EXPORT_PATH}?token=${ticket}`,
+      expires_at: new Date(Date.now() + EXPORT_LINK_LIFETIME_MS).toISOString(),
+    };
   },
 
   delete_account: async (ctx) => {

@@ -11,9 +11,12 @@ function randomCode(): string {
   return code;
 }
 
-/** A code as typed or pasted: any case, spaces around or inside it (read out in groups). */
+/**
+ * A code as typed or pasted: any case, spaces or hyphens around or inside it (read out or written
+ * in groups, "KMZT-TAKZ").
+ */
 export function normaliseInviteCode(text: string): string {
-  return text.replace(/\s+/g, '').toUpperCase();
+  return text.replace(/[\s-]+/g, '').toUpperCase();
 }
 
 export async function newInviteCode(db: Db): Promise<string> {

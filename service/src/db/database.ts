@@ -6,6 +6,7 @@ import pg from 'pg';
 import { SQLITE_BUSY_TIMEOUT_MS } from './busy_retry.ts';
 import { isPostgres } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
+import { nameStatements } from './pg_statement_names.ts';
 import { QueuedSqliteDialect } from './queued_sqlite.ts';
 import type { Database } from './schema.ts';
 import { withStatementCache } from './statement_cache.ts';
@@ -56,6 +57,7 @@ export function openDatabase(opts: DatabaseOptions): Db {
     // A connection lost while idle (the server restarted, the network broke) is dropped by the
     // pool and replaced at the next query; unheard, its error would end the process.
     pool.on('error', (err) => opts.onConnectionLost?.(err));
+    nameStatements(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     pools.set(db, pool);
     return db;

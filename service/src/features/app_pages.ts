@@ -64,7 +64,7 @@ export function privacyPolicy(settings: PageSettings): AppPage {
       {
         heading: 'Your choices',
         paragraphs: [
-          `To get a copy of everything kept about you, ${contact(settings)}.`,
+          'Download a copy of everything kept about you from Settings, Download my data.',
           'Delete your account from Settings, Delete account (or in a browser at /account/delete).',
           'Hide when you are online from Settings, Online Status, and choose your notifications in Settings.',
           `Questions about your data: ${contact(settings)}.`,
@@ -99,7 +99,7 @@ export function termsOfService(settings: PageSettings): AppPage {
       {
         heading: 'No guarantee',
         paragraphs: [
-          'The service is offered as it is. The operator may change or stop it; keep your own copy of what matters to you.',
+          'The service is offered as it is. The operator may change or stop it; keep your own copy of what matters to you (Settings, Download my data).',
         ],
       },
       {

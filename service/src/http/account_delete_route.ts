@@ -48,7 +48,11 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** A form sent from another site is refused: by its Origin, and by the double-submitted secret. */
+/**
+ * A form sent from another site is refused: by its Origin when the browser names one, and by
+ * the double-submitted secret of the strict same-site cookie in any case (an Origin of "null",
+ * which browsers send under a no-referrer policy, says nothing).
+ */
 function fromThisSite(request: FastifyRequest, fields: URLSearchParams): boolean {
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== 'null') {
@@ -59,8 +63,6 @@ function fromThisSite(request: FastifyRequest, fields: URLSearchParams): boolean
       return false;
     }
     if (host !== request.headers.host) return false;
-  } else if (origin === 'null') {
-    return false;
   }
   const cookie = formCookieOf(request);
   const sent = fields.get('csrf');

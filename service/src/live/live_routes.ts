@@ -4,6 +4,7 @@ import { listenForChanges } from '../core/change_feed.ts';
 import { hashToken, userForToken } from '../core/sessions.ts';
 import type { SignalBus } from '../call/signal_bus.ts';
 import type { ServiceDeps } from '../http/deps.ts';
+import type { OverloadGuard } from '../http/overload.ts';
 import { bearerToken } from '../http/request_body.ts';
 import { Heartbeat } from './heartbeat.ts';
 import { LiveHub } from './live_hub.ts';
@@ -25,6 +26,7 @@ export function registerLiveRoutes(
   app: FastifyInstance,
   deps: ServiceDeps,
   bus: SignalBus,
+  overload: OverloadGuard,
 ): { openSockets(): number } {
   const tickets = new LiveTickets(deps.db);
   const heartbeat = new Heartbeat(HEARTBEAT_MS);
@@ -47,7 +49,9 @@ export function registerLiveRoutes(
     hub.closeAll();
   });
 
-  app.post(LIVE_TICKET_PATH, async (request, reply) => {
+  // A ticket is written to the database: while it is behind, the app is told to come back
+  // (its channel tries again later; the polls go on meanwhile).
+  app.post(LIVE_TICKET_PATH, { onRequest: overload.onAction }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const token = bearerToken(request.headers.authorization);
     const user = token === null ? null : await userForToken(deps.db, token);

@@ -89,7 +89,8 @@ export function serveLiveSocket(socket: WebSocket, deps: LiveSocketDeps): void {
   const finish = () => {
     clearTimeout(helloTimer);
     deps.heartbeat.remove(socket);
-    if (state === 'joined' && peer) deps.hub.leave(peer);
+    // Also a socket whose joining failed half way gives its place back (leaving is idempotent).
+    if (peer) deps.hub.leave(peer);
     state = 'closed';
   };
   const helloTimer = setTimeout(() => cutOff(CLOSE_UNAUTHORIZED, 'Unauthorized'), HELLO_TIMEOUT_MS);

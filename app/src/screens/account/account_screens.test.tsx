@@ -51,6 +51,7 @@ describe('EditProfileScreen', () => {
     const app = await openPage('EditProfile', EditProfileScreen);
     expect(screen.getByDisplayValue(user.name)).toBeTruthy();
     expect(screen.getByDisplayValue(user.username)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Change profile photo' })).toBeTruthy();
 
     await type('Enter your name', '');
     await type('Choose a username', 'ab');

@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
 import { showSnackBar } from '../../platform/snack_bar';
@@ -10,7 +12,8 @@ import { Form, useFormController } from '../../widgets/form';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { Gender, GENDER_OPTIONS, GenderField, GenderOption, isGender } from '../auth/gender_option';
 import { nameValidator, usernameValidator } from '../auth/validators';
-import { AccountPage } from './account_page';
+import { AvatarPicker } from '../profile/avatar_picker';
+import { AccountPage, accountTextStyle } from './account_page';
 import { useAccountRequest } from './use_account_request';
 
 /** Changes the name, user name and gender, with the sign-up form's rules. */
@@ -45,7 +48,15 @@ export function EditProfileScreen() {
   return (
     <AccountPage
       title="Edit Profile"
-      intro="Your partner sees these the next time their screen loads."
+      intro={
+        <View style={styles.header}>
+          <AvatarPicker />
+          <Text style={[accountTextStyle.body, styles.note]}>
+            Tap the picture to change it. Your partner sees your changes the next time their screen
+            loads.
+          </Text>
+        </View>
+      }
       submitLabel="Save"
       onSubmit={() => void save()}
       busy={request.busy}
@@ -82,3 +93,8 @@ export function EditProfileScreen() {
     </AccountPage>
   );
 }
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', gap: 12 },
+  note: { textAlign: 'center', color: Palette.grey },
+});

@@ -84,7 +84,10 @@ export function DashboardTab() {
 
   const loadDashboard = async () => {
     const data = await fetchDashboardData(api);
-    if (data !== KEEP_DATA && mounted.current) setDashboardData(data);
+    if (data !== KEEP_DATA && mounted.current) {
+      setDashboardData(data);
+      auth.takePeople(data);
+    }
   };
   // The counters: unread messages and reminders to come.
   useAnnouncements(['message', 'message_read', 'reminder'], () => void loadDashboard());
@@ -92,12 +95,16 @@ export function DashboardTab() {
   useEffect(() => {
     let live = true;
     void fetchDashboardData(api).then((data) => {
-      if (data !== KEEP_DATA && live) setDashboardData(data);
+      if (data !== KEEP_DATA && live) {
+        setDashboardData(data);
+        // The partner may have changed their profile since the last load.
+        auth.takePeople(data);
+      }
     });
     return () => {
       live = false;
     };
-  }, [api]);
+  }, [api, auth]);
 
   const refresh = async () => {
     setRefreshing(true);

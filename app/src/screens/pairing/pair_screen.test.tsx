@@ -82,24 +82,32 @@ describe('with the real service', () => {
     expect(screen.queryByTestId('connect-card')).toBeNull();
   });
 
-  test('connecting with a code typed in lower case with spaces: the page closes, home shows the partner', async () => {
-    const [me, partner] = [await registerUser(), await registerUser({ name: 'Meera Rao' })];
-    const app = await renderDashboard(me);
-    await openPairPage(app);
-    const code = await codeOf(partner);
-    await typeAndConnect(`  ${code.slice(0, 4).toLowerCase()} ${code.slice(4).toLowerCase()} `);
+  test.each([
+    [
+      'in lower case with spaces',
+      (code: string) => `  ${code.slice(0, 4).toLowerCase()} ${code.slice(4).toLowerCase()} `,
+    ],
+    ['with a hyphen', (code: string) => `${code.slice(0, 4).toLowerCase()}-${code.slice(4)}`],
+  ])(
+    'connecting with a code typed %s: the page closes, home shows the partner',
+    async (_, typed) => {
+      const [me, partner] = [await registerUser(), await registerUser({ name: 'Meera Rao' })];
+      const app = await renderDashboard(me);
+      await openPairPage(app);
+      await typeAndConnect(typed(await codeOf(partner)));
 
-    await waitFor(() => expect(app.currentRoute()).toBe('/home'));
-    expect(currentSnackBar()).toEqual({
-      message: 'You are now connected with Meera Rao',
-      color: Palette.green,
-    });
-    expect(within(screen.getByTestId('partner-card')).getByText('Meera Rao')).toBeTruthy();
-    expect(screen.getByText('Connected with Meera Rao')).toBeTruthy();
-    expect(screen.queryByTestId('connect-card')).toBeNull();
-    expect(app.auth.partner?.id).toBe(partner.id);
-    expect(app.auth.user?.partnerId).toBe(partner.id);
-  });
+      await waitFor(() => expect(app.currentRoute()).toBe('/home'));
+      expect(currentSnackBar()).toEqual({
+        message: 'You are now connected with Meera Rao',
+        color: Palette.green,
+      });
+      expect(within(screen.getByTestId('partner-card')).getByText('Meera Rao')).toBeTruthy();
+      expect(screen.getByText('Connected with Meera Rao')).toBeTruthy();
+      expect(screen.queryByTestId('connect-card')).toBeNull();
+      expect(app.auth.partner?.id).toBe(partner.id);
+      expect(app.auth.user?.partnerId).toBe(partner.id);
+    },
+  );
 
   test.each([
     {
@@ -239,5 +247,27 @@ describe('the partner who did not act', () => {
     expect(app.auth.partner?.name).toBe('Kabir');
     expect(within(screen.getByTestId('partner-card')).getByText('Kabir')).toBeTruthy();
     expect(screen.queryByTestId('connect-card')).toBeNull();
+  });
+
+  test('on the pairing page, it says so and offers "Continue" to the dashboard', async () => {
+    useFakeTimersKeepingNetwork();
+    const [owner, actor] = [await registerUser(), await registerUser({ name: 'Kabir' })];
+    await signInAs(owner);
+    const app = await renderStack({ name: '/home', component: HomeScreen }, ['/pair'], {
+      '/pair': PairScreen,
+    });
+    await act(() => eventually(() => screen.queryByTestId('connect-card') !== null));
+    await act(async () => app.navigation.navigate('/pair'));
+    await act(() => eventually(() => screen.queryByText("Have your partner's code?") !== null));
+
+    await callAction('pair', { invite_code: await codeOf(owner) }, actor.token);
+    await act(async () => void jest.advanceTimersByTime(NOTIFICATION_POLL_PERIOD_MS));
+    await act(() => eventually(() => screen.queryByTestId('already-connected') !== null));
+    expect(screen.getByTestId('already-connected')).toHaveTextContent(
+      'You are connected with Kabir',
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await act(() => eventually(() => app.currentRoute() === '/home'));
+    expect(within(screen.getByTestId('partner-card')).getByText('Kabir')).toBeTruthy();
   });
 });

@@ -125,9 +125,18 @@ export function PairScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {partner ? (
-          <Text style={styles.connected} testID="already-connected">
-            {`You are connected with ${partner.name}`}
-          </Text>
+          // Also when the partner entered this user's code while the page was open.
+          <>
+            <Text
+              style={styles.connected}
+              testID="already-connected"
+              accessibilityLiveRegion="polite"
+            >
+              {`You are connected with ${partner.name}`}
+            </Text>
+            <View style={styles.gap} />
+            <CustomButton text="Continue" icon="arrow-right" isLoading={false} onPressed={close} />
+          </>
         ) : (
           <>
             <RestoreOfferCard onRestored={close} />

@@ -14,7 +14,13 @@ const api = new ApiService();
 const DIALOG_TEXT = 'Are you sure you want to logout?';
 
 const GROUPS = {
-  Account: ['Edit Profile', 'Change Password', 'Email Settings', 'Delete account'],
+  Account: [
+    'Edit Profile',
+    'Change Password',
+    'Email Settings',
+    'Download my data',
+    'Delete account',
+  ],
   Notifications: ['Push Notifications', 'Message Notifications', 'Call Notifications'],
   Privacy: ['Online Status', 'Blocked Users', 'Two-Factor Auth'],
   App: ['Theme', 'Language', 'Clear Cache'],

@@ -10,6 +10,7 @@ import { poppins } from '../../main/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';
+import { useDownloadMyData } from './use_download_my_data';
 import { OnlineStatusDialog } from './online_status_dialog';
 import { byteSizeText } from '../../platform/byte_size';
 import { clearImageCache } from '../../platform/image_cache';
@@ -45,6 +46,7 @@ async function clearCache(): Promise<void> {
 export function SettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const signOut = useSignOut();
+  const download = useDownloadMyData();
   const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
   const open = (route: AccountPageRoute) => () => navigation.push(route);
   const page = (name: AppPageName) => () => navigation.push('AppPage', { page: name });
@@ -57,6 +59,7 @@ export function SettingsScreen() {
           buildItem('account-outline', 'Edit Profile', open('EditProfile')),
           buildItem('lock-outline', 'Change Password', open('ChangePassword')),
           buildItem('email-outline', 'Email Settings', open('EmailSettings')),
+          buildItem('download-outline', 'Download my data', () => void download.start()),
           buildItem('delete-outline', 'Delete account', open('DeleteAccount'), Palette.deepRed),
         ])}
         <NotificationSwitches />

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { EXPORT_RUNNING, exportData } from '../src/features/data_export.ts';
+import { fillCouple, ok } from './feature_helpers.ts';
+import {
+  addPhoto,
+  startTestService,
+  testBackend,
+  withServiceDb,
+  type TestUser,
+} from './helpers.ts';
+import { readZip } from './zip_reading.ts';
+
+const service = await startTestService();
+
+async function download(user: TestUser): Promise<{ status: number; bytes: Buffer; type: string }> {
+  const link = await ok(service, 'export_link', user);
+  assert.match(link.url, /^\/account\/export\?token=[a-f0-9]{64}$/);
+  const res = await fetch(`${service.url}${link.url}`);
+  return {
+    status: res.status,
+    bytes: Buffer.from(await res.arrayBuffer()),
+    type: res.headers.get('content-type') ?? '',
+  };
+}
+
+const KINDS = [
+  'messages',
+  'love_letters',
+  'greetings',
+  'gifts',
+  'goals',
+  'reminders',
+  'special_dates',
+  'moods',
+  'answers',
+  'stories',
+  'albums',
+  'album_photos',
+];
+
+describe('export', () => {
+  test('holds every kind of record, the photos at full size and a readable index', async () => {
+    const couple = await service.newCouple();
+    const { a, b } = couple;
+    await fillCouple(service, couple);
+    await ok(service, 'send_message', a, { receiver_id: b.id, message: `Hello from ${a.name}` });
+    const album = (await ok(service, 'create_album', b, { name: 'Trips' })).album.id;
+    const photo = await addPhoto(service, album, { userId: b.id, caption: 'Beach' });
+
+    const zip = await download(a);
+    assert.equal(zip.status, 200);
+    assert.equal(zip.type, 'application/zip');
+    const files = await readZip(zip.bytes);
+    for (const kind of KINDS) {
+      const rows = JSON.parse(files.get(`${kind}.json`)!.toString('utf8'));
+      assert.ok(Array.isArray(rows) && rows.length > 0, `${kind}.json has records`);
+    }
+    const letters = JSON.parse(files.get('love_letters.json')!.toString('utf8'));
+    assert.deepEqual(
+      letters.map((l: { content: string }) => l.content).sort(),
+      [`From ${a.name}`, `From ${b.name}`].sort(),
+    );
+    const profile = JSON.parse(files.get('profile.json')!.toString('utf8'));
+    assert.equal(profile.user.email, a.email);
+    assert.ok(!files.get('profile.json')!.toString('utf8').includes('password'));
+    const stored = fs.readFileSync(path.join(service.dataDir, 'uploads', photo.image));
+    assert.deepEqual(files.get(`photos/album-${album}/${photo.id}-${photo.image}`), stored);
+    const index = files.get('index.html')!.toString('utf8');
+    assert.match(index, /<h2>Love letters<\/h2>/);
+    assert.ok(index.includes(`Hello from ${a.name}`));
+    assert.ok(index.includes(`photos/album-${album}/${photo.id}-${photo.image}`));
+  });
+
+  test('a link works once', async () => {
+    const user = await service.newUser();
+    const link = await ok(service, 'export_link', user);
+    assert.equal((await fetch(`${service.url}${link.url}`)).status, 200);
+    assert.equal((await fetch(`${service.url}${link.url}`)).status, 410);
+    assert.equal((await fetch(`${service.url}/account/export?token=nonsense`)).status, 410);
+  });
+
+  test('a second export while one is being made is refused', async () => {
+    const user = await service.newUser();
+    await withServiceDb(service, async (db, images) => {
+      const row = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      const first = await exportData(db, images, row);
+      const refused = await service.call('export_link', {}, user.token);
+      assert.deepEqual(refused.body, { success: false, error: EXPORT_RUNNING });
+      await assert.rejects(exportData(db, images, row), { message: EXPORT_RUNNING });
+      first.destroy();
+      await once(first, 'close');
+      // The page being read when it stopped comes back before the database closes.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await ok(service, 'export_link', user);
+  });
+
+  test(
+    'streams: memory stays flat while 2,000 photos go out',
+    { skip: testBackend === 'postgres' ? 'the same stream on either database' : false },
+    async () => {
+      const { a } = await service.newCouple();
+      const album = (await ok(service, 'create_album', a, { name: 'Many' })).album.id;
+      const PHOTOS = 2000;
+      const SIZE = 64 * 1024;
+      const uploads = path.join(service.dataDir, 'uploads');
+      fs.mkdirSync(uploads, { recursive: true });
+      const names: string[] = [];
+      for (let i = 0; i < PHOTOS; i += 1) {
+        const name = `${randomBytes(16).toString('hex')}.jpg`;
+        fs.writeFileSync(path.join(uploads, name), randomBytes(SIZE));
+        names.push(name);
+      }
+      await withServiceDb(service, async (db) => {
+        for (let i = 0; i < names.length; i += 500) {
+          await db
+            .insertInto('album_photos')
+            .values(
+              names.slice(i, i + 500).map((image) => ({
+                album_id: album,
+                user_id: a.id,
+                image,
+                caption: null,
+                created_at: new Date().toISOString(),
+              })),
+            )
+            .execute();
+        }
+      });
+      global.gc?.();
+      const before = process.memoryUsage().rss;
+      let peak = before;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage().rss);
+      }, 5);
+      const link = await ok(service, 'export_link', a);
+      const res = await fetch(`${service.url}${link.url}`);
+      let total = 0;
+      for await (const chunk of res.body!) total += (chunk as Uint8Array).byteLength;
+      clearInterval(sampler);
+      for (const name of names) fs.rmSync(path.join(uploads, name));
+      assert.ok(total > PHOTOS * SIZE, `the zip holds the photos (${total} bytes)`);
+      const grown = peak - before;
+      // Holding the zip, or its photos, would take more than the whole of it.
+      assert.ok(grown < (PHOTOS * SIZE) / 2, `memory grew by ${grown} bytes for ${total}`);
+    },
+  );
+});
