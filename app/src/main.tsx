@@ -18,6 +18,7 @@ import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
 import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
+import { registerOfflineShell } from './platform/offline_shell';
 import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
@@ -54,6 +55,7 @@ export async function main(): Promise<void> {
   // Android draws edge to edge, so the status bar is transparent; its icons must be dark.
   registerService('status bar style', () => setStatusBarStyle('dark'));
   registerService('locale', registerLocale);
+  registerService('offline shell', registerOfflineShell);
   registerRootComponent(VelmoraApp);
 }
 
