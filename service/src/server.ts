@@ -15,6 +15,10 @@ import {
 } from './db/database.ts';
 import { checkpointInBackground } from './db/wal_checkpointer.ts';
 import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
+import { registerAppPagesRoutes } from './http/app_pages_routes.ts';
+import { deleteExpiredCouplesDaily } from './features/expired_couples_job.ts';
+import { setHelpAddress } from './features/page_settings.ts';
+import { setServiceClock } from './core/time.ts';
 import { registerAccountExportRoute } from './http/account_export_route.ts';
 import { API_PATH, registerActionRoute } from './http/action_route.ts';
 import {
@@ -83,6 +87,10 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Client addresses that may read /metrics (default: loopback only). */
   metricsAllowed?: string[];
+  /** Where the operator answers users' questions, shown on the help and privacy pages. */
+  helpEmail?: string;
+  /** The time the rules of days go by (tests set it); the real time when absent. */
+  clock?: () => Date;
 }
 
 export interface RunningServer {
@@ -130,6 +138,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     onConnectionLost: (err) => connectionLost.report?.(err),
   });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
+  if (opts.helpEmail) setHelpAddress(db, opts.helpEmail);
+  if (opts.clock) setServiceClock(db, opts.clock);
   const deps: ServiceDeps = {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
@@ -225,6 +235,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
     registerAccountDeleteRoute(app, deps);
+    registerAppPagesRoutes(app, db);
     registerAccountExportRoute(app, deps);
     const bus = await registerCallRoutes(
       app,
@@ -235,6 +246,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const live = registerLiveRoutes(app, deps, bus, overload);
     metrics.watchSockets(app, live.openSockets);
     await registerWebRoutes(app, opts.webDir);
+
+    const expiredCouples = deleteExpiredCouplesDaily(deps, (err) =>
+      app.log.error({ err }, 'deleting the expired couples failed'),
+    );
+    app.addHook('onClose', async () => expiredCouples.stop());
 
     await app.ready();
     const commonHeaders = await commonHeadersOf(app);

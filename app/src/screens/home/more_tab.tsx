@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -25,7 +25,8 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /** The fifth tab: every feature page as emoji tiles, and the account rows. Loads nothing. */
 export function MoreTab() {
   const navigation = useNavigation<Navigation>();
-  const open = (screen: PlainPage) => navigation.push(screen);
+  // One push action for every plain page (too many for the typed push to tell apart).
+  const open = (screen: PlainPage) => navigation.dispatch(StackActions.push(screen));
 
   return (
     <View style={styles.page}>

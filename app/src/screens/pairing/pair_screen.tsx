@@ -20,6 +20,7 @@ import { Form, useFormController } from '../../widgets/form';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { useMounted } from '../../widgets/use_mounted';
 import { InviteCodeCard } from './invite_code_card';
+import { RestoreOfferCard } from './restore_offer_card';
 import { errorText } from '../../services/error_text';
 
 type PairRoute = RouteProp<RootStackParamList, '/pair'>;
@@ -139,6 +140,7 @@ export function PairScreen() {
           </>
         ) : (
           <>
+            <RestoreOfferCard onRestored={close} />
             {ownCode.state === 'loading' ? (
               <View style={styles.loading}>
                 <ActivityIndicator color={Palette.pink} testID="invite-code-loading" />
