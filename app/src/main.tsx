@@ -11,6 +11,7 @@ import { navigationRef } from './main/navigation_ref';
 import { PhoneColumn } from './main/phone_column';
 import { usePoppins } from './main/poppins_ready';
 import { RootStack } from './main/root_stack';
+import { documentTitleOf } from './main/screen_titles';
 import { useSignedOutGuard } from './main/signed_out_guard';
 import { preloadSignedInPages } from './main/stack_screens';
 import { buildTheme, navigationTheme } from './main/theme';
@@ -19,6 +20,7 @@ import { debugLog } from './platform/debug_log';
 import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
 import { installModalFocus } from './platform/modal_focus';
+import { focusScreenHeading } from './platform/screen_focus';
 import { registerOfflineShell } from './platform/offline_shell';
 import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
@@ -42,7 +44,22 @@ const paperSettings = {
   ),
 };
 
-const documentTitle = { formatter: () => APP_TITLE };
+/** Each page's own title before the app's: "Chat with Ben - Velmora". */
+const documentTitle = {
+  formatter: (_options: unknown, route: Parameters<typeof documentTitleOf>[0]) =>
+    documentTitleOf(route),
+};
+
+let shownRouteKey: string | undefined;
+
+/** After each move to another page, focus goes to its heading. */
+function onNavigationChange(): void {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === shownRouteKey) return;
+  const first = shownRouteKey === undefined;
+  shownRouteKey = key;
+  if (!first) focusScreenHeading();
+}
 
 /** Registers a platform service; one that fails is noted and start-up goes on. */
 function registerService(name: string, register: () => void): void {
@@ -95,6 +112,7 @@ function VelmoraApplication() {
         theme={navigationTheme}
         documentTitle={documentTitle}
         linking={webLinking}
+        onStateChange={onNavigationChange}
       >
         <RootStack />
       </NavigationContainer>

@@ -66,7 +66,7 @@ export function CustomTextField({
             icon={prefixIcon}
             color={Palette.grey}
             size={22}
-            focusable={false}
+            tabIndex={-1}
             aria-hidden
           />
         }

@@ -51,7 +51,7 @@ export function ChatAppBar({
           testID="app-bar-avatar"
         />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
             {partnerName}
           </Text>
           {status === null ? null : (

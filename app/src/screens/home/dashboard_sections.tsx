@@ -47,7 +47,7 @@ export function DashboardHeader({ user, partner, onBell }: HeaderProps) {
         fallbackIconColor={Palette.pink}
       />
       <View style={styles.headerTexts}>
-        <Text style={styles.greeting} numberOfLines={1}>
+        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
           {greetingFor(user)}
         </Text>
         <Text style={styles.connected} numberOfLines={1}>
