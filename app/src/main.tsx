@@ -18,6 +18,7 @@ import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
 import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
+import { installModalFocus } from './platform/modal_focus';
 import { registerOfflineShell } from './platform/offline_shell';
 import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
@@ -34,8 +35,10 @@ export const APP_TITLE = 'Velmora';
 export const appHolders = [AuthProvider, ChatProvider, NotificationProvider, LiveProvider] as const;
 
 const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
+  // Icon glyphs are pictures of what their control already names: hidden from assistive
+  // technology, so that no private-use character is read out.
+  icon: ({ role: _role, ...props }: ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} aria-hidden />
   ),
 };
 
@@ -55,6 +58,7 @@ export async function main(): Promise<void> {
   // Android draws edge to edge, so the status bar is transparent; its icons must be dark.
   registerService('status bar style', () => setStatusBarStyle('dark'));
   registerService('locale', registerLocale);
+  registerService('modal dialogs', installModalFocus);
   registerService('offline shell', registerOfflineShell);
   registerRootComponent(VelmoraApp);
 }

@@ -98,6 +98,7 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
           />
           <View
             testID="online-dot"
+            role="img"
             style={[
               styles.onlineDot,
               { backgroundColor: presence.online ? Palette.green : Palette.lightGrey },

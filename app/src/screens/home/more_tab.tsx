@@ -96,18 +96,17 @@ function buildListItem(item: AccountItem, open: (screen: PlainPage) => void) {
     <Pressable
       key={item.title}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       onPress={() => open(item.screen)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowIcon}>
-        <MaterialIcons name={item.icon} size={24} color={Palette.pink} />
+        <MaterialIcons name={item.icon} size={24} color={Palette.pink} aria-hidden />
       </View>
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle}>{item.title}</Text>
         <Text style={styles.rowSubtitle}>{item.subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={MaterialGrey[500]} />
+      <MaterialIcons name="chevron-right" size={24} color={MaterialGrey[500]} aria-hidden />
     </Pressable>
   );
 }
@@ -168,6 +167,6 @@ const styles = StyleSheet.create({
   },
   rowTexts: { flex: 1, marginLeft: 14 },
   rowTitle: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
-  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[500] },
+  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
   endGap: { height: 32 },
 });

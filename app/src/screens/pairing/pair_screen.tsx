@@ -10,6 +10,7 @@ import { appBarStyle, poppins } from '../../main/theme';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
+import { AppBarBack } from '../../widgets/app_bar_back';
 import { ChatProvider } from '../../providers/chat_provider';
 import { useRead, useWatch } from '../../providers/holder_scope';
 import { ApiService } from '../../services/api_service';
@@ -120,7 +121,7 @@ export function PairScreen() {
         elevated={appBarStyle.elevated}
         style={appBarStyle.style}
       >
-        <Appbar.BackAction onPress={close} color={appBarStyle.color} />
+        <AppBarBack onPress={close} color={appBarStyle.color} />
         <Appbar.Content title="Connect with your partner" titleStyle={appBarStyle.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
