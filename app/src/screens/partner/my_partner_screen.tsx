@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { MaterialGrey, Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     padding: 12,
     alignItems: 'center',
   },
-  factLabel: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
+  factLabel: { fontFamily: poppins(400), fontSize: 12, color: MaterialGrey[700] },
   factValue: {
     marginTop: 4,
     fontFamily: poppins(600),
@@ -174,6 +174,7 @@ const styles = StyleSheet.create({
     color: Palette.deepPink,
     textAlign: 'center',
   },
-  note: { fontFamily: poppins(400), fontSize: 13, lineHeight: 20, color: Palette.grey },
+  // A darker grey on the pale pink page: 4.5:1 or more.
+  note: { fontFamily: poppins(400), fontSize: 13, lineHeight: 20, color: MaterialGrey[700] },
   gap: { height: 16 },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { NotificationSwitches } from './notification_switches';
@@ -25,5 +25,6 @@ export function NotificationSettingsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.palePink },
   column: { padding: 16, gap: 16 },
-  note: { marginHorizontal: 8, fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
+  // A darker grey on the pale pink page: 4.5:1 or more.
+  note: { marginHorizontal: 8, fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[700] },
 });
