@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { accessibilityAudit } from '../helpers/axe.ts';
 import {
   assertLook,
   callAction,
@@ -29,6 +30,7 @@ async function back(page: Page): Promise<void> {
 
 test('partners disconnect and reconnect, each in their own browser', async (t) => {
   const step = journeySteps(t);
+  const audit = accessibilityAudit();
   const [alex, blair] = await newCouple(suite.service);
   const contexts: BrowserContext[] = [];
   try {
@@ -41,6 +43,7 @@ test('partners disconnect and reconnect, each in their own browser', async (t) =
       await a.page.getByTestId('partner-name').getByText(blair.name).waitFor();
       await a.page.getByText('Days together').waitFor();
       await assertLook(a.page, 'my-partner', BELOW_APP_BAR);
+      await audit.audit(a.page, 'my partner');
     });
 
     await step(
@@ -58,6 +61,8 @@ test('partners disconnect and reconnect, each in their own browser', async (t) =
         await b.page
           .getByText(`You and ${alex.name} are no longer connected`)
           .waitFor({ timeout: PARTNER_NEWS_MS });
+        // B's page: A's shows the green snack bar of the app's successes.
+        await audit.audit(b.page, 'pairing page with the restore offer');
       },
     );
 
@@ -77,10 +82,12 @@ test('partners disconnect and reconnect, each in their own browser', async (t) =
   } finally {
     for (const context of contexts) await context.close();
   }
+  audit.assertClean();
 });
 
 test('the switches are kept across a sign-in elsewhere; each row opens what it says', async (t) => {
   const step = journeySteps(t);
+  const audit = accessibilityAudit();
   const user = await newUser(suite.service);
   const contexts: BrowserContext[] = [];
   try {
@@ -125,6 +132,7 @@ test('the switches are kept across a sign-in elsewhere; each row opens what it s
       }
       assert.deepEqual(states, [true, true, false]);
       await assertLook(second.page, 'notification-settings', BELOW_APP_BAR);
+      await audit.audit(second.page, 'notifications');
     });
 
     await step('the settings rows open their pages; Clear Cache answers', async () => {
@@ -138,6 +146,7 @@ test('the switches are kept across a sign-in elsewhere; each row opens what it s
         await page.getByRole('button', { name: row, exact: true }).click();
         await page.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
         await assertLook(page, `page-${row}`, BELOW_APP_BAR);
+        await audit.audit(page, row);
         await back(page);
         await page.getByTestId('settings-list').filter({ visible: true }).waitFor();
       }
@@ -158,6 +167,7 @@ test('the switches are kept across a sign-in elsewhere; each row opens what it s
       for (const [row, shown] of rows) {
         await openProfileRow(page, row);
         await page.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
+        if (row === 'My Partner' || row === 'Privacy') await audit.audit(page, row);
         await back(page);
         await page.getByTestId('home-tab-bar').waitFor();
       }
@@ -177,4 +187,5 @@ test('the switches are kept across a sign-in elsewhere; each row opens what it s
   } finally {
     for (const context of contexts) await context.close();
   }
+  audit.assertClean();
 });

@@ -84,7 +84,13 @@ export function AppPageScreen() {
         <AboutBody />
       ) : (
         <LoadedBody loader={loader} loadingTestID="app-page-loading">
-          <ScrollView contentContainerStyle={styles.column} testID={`app-page-${page}`}>
+          {/* Focusable, so that a keyboard alone can scroll a page of text without links. */}
+          <ScrollView
+            contentContainerStyle={styles.column}
+            testID={`app-page-${page}`}
+            focusable
+            accessibilityLabel={TITLES[page]}
+          >
             <View style={styles.card}>
               {(loader.data[page]?.sections ?? []).map((section) => (
                 <View key={section.heading} style={styles.section}>
