@@ -1,5 +1,5 @@
 import { ReactNode, useId, useState } from 'react';
-import { KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { KeyboardTypeOptions, StyleSheet, TextInputProps, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../main/palette';
@@ -17,6 +17,8 @@ interface CustomTextFieldProps {
   suffix?: ReactNode;
   obscure?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field asks for ("email", "current-password"), so that it can be filled in for the user. */
+  autoComplete?: TextInputProps['autoComplete'];
   /** Run by the enclosing `Form` when it is validated. */
   validator?: Validator;
 }
@@ -30,6 +32,7 @@ export function CustomTextField({
   suffix,
   obscure = false,
   keyboardType,
+  autoComplete,
   validator,
 }: CustomTextFieldProps) {
   const text = useControllerText(controller);
@@ -55,6 +58,11 @@ export function CustomTextField({
         placeholderTextColor={MaterialGrey[400]}
         secureTextEntry={obscure}
         keyboardType={keyboardType}
+        autoComplete={autoComplete}
+        // Addresses and names of accounts are typed as they are.
+        autoCapitalize={
+          autoComplete === 'email' || autoComplete === 'username' ? 'none' : undefined
+        }
         multiline={false}
         numberOfLines={1}
         onFocus={() => setFocused(true)}

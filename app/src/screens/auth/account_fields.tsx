@@ -16,6 +16,7 @@ export function EmailField({ controller }: { controller: TextEditingController }
       hint="Enter your email"
       prefixIcon="email-outline"
       keyboardType="email-address"
+      autoComplete="email"
       validator={emailValidator}
     />
   );
@@ -26,10 +27,18 @@ interface PasswordFieldProps {
   label: string;
   hint: string;
   validator: Validator;
+  /** "current-password" to sign in, "new-password" to choose one. */
+  autoComplete?: 'current-password' | 'new-password';
 }
 
 /** A password field, hidden at first, with its own eye button that shows or hides it. */
-export function PasswordField({ controller, label, hint, validator }: PasswordFieldProps) {
+export function PasswordField({
+  controller,
+  label,
+  hint,
+  validator,
+  autoComplete,
+}: PasswordFieldProps) {
   const [obscure, setObscure] = useState(true);
   return (
     <CustomTextField
@@ -38,6 +47,7 @@ export function PasswordField({ controller, label, hint, validator }: PasswordFi
       hint={hint}
       prefixIcon="lock-outline"
       obscure={obscure}
+      autoComplete={autoComplete}
       // The input places only its own icon type at its end, so this stays a plain element.
       suffix={
         <TextInput.Icon

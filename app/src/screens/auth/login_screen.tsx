@@ -65,6 +65,7 @@ export function LoginScreen() {
           controller={passwordController}
           label="Password"
           hint="Enter your password"
+          autoComplete="current-password"
           validator={loginPasswordValidator}
         />
         <TwoFactorCodeField controller={codeController} />

@@ -85,6 +85,7 @@ export function RegisterScreen() {
           label="Full Name"
           hint="Enter your name"
           prefixIcon="account-outline"
+          autoComplete="name"
           validator={nameValidator}
         />
         <CustomTextField
@@ -92,6 +93,7 @@ export function RegisterScreen() {
           label="Username"
           hint="Choose a username"
           prefixIcon="at"
+          autoComplete="username"
           validator={usernameValidator}
         />
         <EmailField controller={emailController} />
@@ -102,12 +104,14 @@ export function RegisterScreen() {
           controller={passwordController}
           label="Password"
           hint="Min 6 characters"
+          autoComplete="new-password"
           validator={newPasswordValidator}
         />
         <PasswordField
           controller={confirmPasswordController}
           label="Confirm Password"
           hint="Re-enter password"
+          autoComplete="new-password"
           validator={confirmationValidator(() => passwordController.text)}
         />
       </Form>
