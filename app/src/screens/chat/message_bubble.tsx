@@ -82,6 +82,7 @@ export const MessageBubble = memo(function MessageBubble({
             <View
               style={styles.tick}
               testID={message.isRead ? 'tick-double' : 'tick-single'}
+              role="img"
               accessibilityLabel={message.isRead ? 'Read' : 'Sent'}
             >
               <Icon source={message.isRead ? 'check-all' : 'check'} size={14} color={MUTED_WHITE} />
