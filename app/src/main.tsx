@@ -11,6 +11,7 @@ import { navigationRef } from './main/navigation_ref';
 import { PhoneColumn } from './main/phone_column';
 import { usePoppins } from './main/poppins_ready';
 import { RootStack } from './main/root_stack';
+import { documentTitleOf } from './main/screen_titles';
 import { useSignedOutGuard } from './main/signed_out_guard';
 import { preloadSignedInPages } from './main/stack_screens';
 import { buildTheme, navigationTheme } from './main/theme';
@@ -18,6 +19,9 @@ import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
 import { GestureRoot } from './platform/gesture_root';
 import { registerLocale } from './platform/locale';
+import { installModalFocus } from './platform/modal_focus';
+import { focusScreenHeading } from './platform/screen_focus';
+import { registerOfflineShell } from './platform/offline_shell';
 import { SnackBarHost } from './platform/snack_bar';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ChatProvider } from './providers/chat_provider';
@@ -33,12 +37,29 @@ export const APP_TITLE = 'Velmora';
 export const appHolders = [AuthProvider, ChatProvider, NotificationProvider, LiveProvider] as const;
 
 const paperSettings = {
-  icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
+  // Icon glyphs are pictures of what their control already names: hidden from assistive
+  // technology, so that no private-use character is read out.
+  icon: ({ role: _role, ...props }: ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} aria-hidden />
   ),
 };
 
-const documentTitle = { formatter: () => APP_TITLE };
+/** Each page's own title before the app's: "Chat with Ben - Velmora". */
+const documentTitle = {
+  formatter: (_options: unknown, route: Parameters<typeof documentTitleOf>[0]) =>
+    documentTitleOf(route),
+};
+
+let shownRouteKey: string | undefined;
+
+/** After each move to another page, focus goes to its heading. */
+function onNavigationChange(): void {
+  const key = navigationRef.getCurrentRoute()?.key;
+  if (key === shownRouteKey) return;
+  const first = shownRouteKey === undefined;
+  shownRouteKey = key;
+  if (!first) focusScreenHeading();
+}
 
 /** Registers a platform service; one that fails is noted and start-up goes on. */
 function registerService(name: string, register: () => void): void {
@@ -54,6 +75,8 @@ export async function main(): Promise<void> {
   // Android draws edge to edge, so the status bar is transparent; its icons must be dark.
   registerService('status bar style', () => setStatusBarStyle('dark'));
   registerService('locale', registerLocale);
+  registerService('modal dialogs', installModalFocus);
+  registerService('offline shell', registerOfflineShell);
   registerRootComponent(VelmoraApp);
 }
 
@@ -89,6 +112,7 @@ function VelmoraApplication() {
         theme={navigationTheme}
         documentTitle={documentTitle}
         linking={webLinking}
+        onStateChange={onNavigationChange}
       >
         <RootStack />
       </NavigationContainer>

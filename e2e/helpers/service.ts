@@ -16,6 +16,8 @@ export interface RunningService {
   url: string;
   /** The service's fresh data folder (database and uploads). */
   dataDir: string;
+  /** The service's process (for benchmarks that watch its memory). */
+  pid: number;
   /** Everything the service printed so far (for failure messages). */
   output(): string;
   stop(): Promise<void>;
@@ -67,6 +69,7 @@ export async function startService(
     return {
       url,
       dataDir,
+      pid: child.pid!,
       output: () => output,
       stop: () => stopChild(child).finally(removeData),
       kill: () => {

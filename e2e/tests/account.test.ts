@@ -22,7 +22,7 @@ const suite = serviceAndBrowser();
 /** From Home: the More tab, Settings, then one of its rows. */
 async function openSetting(page: Page, row: string): Promise<void> {
   await page.getByRole('tab', { name: 'More', exact: true }).click();
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: /^Settings/ }).click();
   await page.getByRole('button', { name: row, exact: true }).click();
 }
 

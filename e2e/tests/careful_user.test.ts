@@ -12,7 +12,9 @@ import {
   callAction,
   newCouple,
   openSignedIn,
+  newUser,
   serviceAndBrowser,
+  startService,
   writePhoto,
 } from '../helpers/index.ts';
 
@@ -162,5 +164,39 @@ test('each tab has its address, kept by a reload and by Back; an album and its p
     await page.getByText('At the lake').first().waitFor();
   } finally {
     await context.close();
+  }
+});
+
+test('the installed app opens with the service down, and says it cannot reach it', async () => {
+  // A service of its own, to be stopped.
+  const service = await startService();
+  let stopped = false;
+  const user = await newUser(service);
+  const { context, page } = await openSignedIn(suite.browser, user);
+  try {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await service.stop();
+    stopped = true;
+    await page.reload();
+    await page.getByTestId('splash-unreachable').waitFor({ timeout: 30_000 });
+    await page.getByText('Cannot reach Velmora right now.').waitFor();
+    // The service's data was not answered from the kept shell.
+    const me = await page.evaluate(() =>
+      fetch('/api/mobile.php?action=me', { method: 'POST' }).then(
+        (response) => response.status,
+        () => 'unreachable',
+      ),
+    );
+    assert.equal(me, 'unreachable');
+  } finally {
+    await context.close();
+    if (!stopped) await service.stop();
   }
 });

@@ -56,6 +56,10 @@ const selectTab = (page: Page, name: string) =>
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** A tile or row of the More tab; a row is named by its title and the subtitle under it. */
+const moreEntry = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
+
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 /** Opens a tile or row of the More tab. */
@@ -231,7 +235,7 @@ test('in a 412x640 window every tile and row of the More tab is reached by scrol
     const box = (await column.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (const entry of entries) {
-      await scrollUntilInside(page, button(page, entry), box);
+      await scrollUntilInside(page, moreEntry(page, entry), box);
     }
     const scrolled = await column.evaluate((node) => {
       const scroller = node.scrollHeight > node.clientHeight ? node : node.parentElement!;
@@ -241,7 +245,7 @@ test('in a 412x640 window every tile and row of the More tab is reached by scrol
       scrolled.overflow && scrolled.top > 0,
       `the page scrolled: ${JSON.stringify(scrolled)}`,
     );
-    await button(page, 'Settings').click();
+    await moreEntry(page, 'Settings').click();
     await text(page, 'Settings').filter({ visible: true }).first().waitFor();
     await assertLook(page, 'more-settings-short-window', { point: { x: 4, y: 300 } });
   } finally {

@@ -23,7 +23,8 @@ const selectTab = (page: Page, name: string) =>
 /** Opens a page of the More tab by its tile or row, from wherever the home screen is. */
 async function openFromMore(page: Page, entry: string): Promise<void> {
   await selectTab(page, 'More');
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  // A row is named by its title and the subtitle under it.
+  await page.getByRole('button', { name: new RegExp(`^${entry}\\b`) }).click();
 }
 
 async function back(page: Page): Promise<void> {

@@ -79,7 +79,7 @@ async function statusBecomes(page: Page, text: string | RegExp, timeout = 5000) 
 
 async function openConversation(page: Page, partner: TestUser): Promise<void> {
   await page.getByRole('tab', { name: 'Chat', exact: true }).click();
-  await page.getByRole('button', { name: `Chat with ${partner.name}` }).click();
+  await page.getByTestId('partner-card').filter({ hasText: partner.name }).click();
   await page.getByTestId('message-input').waitFor();
 }
 

@@ -157,7 +157,7 @@ test('two partners plan together: a goal, a reminder, a date of today, then sign
 
     await step('A signs out from Settings; back does not return to home', async () => {
       await backToTabs(pageA);
-      await pageA.getByRole('button', { name: 'Settings', exact: true }).click();
+      await pageA.getByRole('button', { name: /^Settings/ }).click();
       await pageA.getByText('Version 1.0.0', { exact: true }).waitFor();
       await assertLook(pageA, 'settings', BELOW_APP_BAR);
       await pageA.getByRole('button', { name: 'Logout', exact: true }).click();

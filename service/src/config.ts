@@ -31,6 +31,8 @@ export interface ServiceConfig {
   /** Client addresses that may read /metrics (loopback by default). */
   metricsAllowed: string[];
   pictures: Partial<PictureLimits>;
+  /** Where the operator answers users' questions (HELP_EMAIL), if set. */
+  helpEmail?: string;
 }
 
 const MB = 1024 * 1024;
@@ -126,5 +128,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     },
     trustedProxies: parseAddresses('TRUSTED_PROXIES', env.TRUSTED_PROXIES, []),
     metricsAllowed: parseAddresses('METRICS_ALLOWED', env.METRICS_ALLOWED, ['loopback']),
+    helpEmail: env.HELP_EMAIL?.trim() || undefined,
   };
 }

@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { IncomingMessage } from 'node:http';
 import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
 import { ImageStore } from './core/images.ts';
@@ -14,13 +15,18 @@ import {
 } from './db/database.ts';
 import { checkpointInBackground } from './db/wal_checkpointer.ts';
 import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
+import { registerAppPagesRoutes } from './http/app_pages_routes.ts';
+import { deleteExpiredCouplesDaily } from './features/expired_couples_job.ts';
+import { setHelpAddress } from './features/page_settings.ts';
+import { setServiceClock } from './core/time.ts';
 import { registerAccountExportRoute } from './http/account_export_route.ts';
-import { registerActionRoute } from './http/action_route.ts';
+import { API_PATH, registerActionRoute } from './http/action_route.ts';
 import {
   DEFAULT_HTTP_LIMITS,
   defaultMaxOpenConnections,
   limitConnectionsPerAddress,
   limitOpenConnections,
+  limitRequestTime,
   type HttpLimits,
 } from './http/connection_limits.ts';
 import { listenThroughMoreDescriptors } from './http/listen_descriptors.ts';
@@ -81,6 +87,10 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Client addresses that may read /metrics (default: loopback only). */
   metricsAllowed?: string[];
+  /** Where the operator answers users' questions, shown on the help and privacy pages. */
+  helpEmail?: string;
+  /** The time the rules of days go by (tests set it); the real time when absent. */
+  clock?: () => Date;
 }
 
 export interface RunningServer {
@@ -89,6 +99,14 @@ export interface RunningServer {
 }
 
 const LISTEN_BACKLOG = 4096;
+
+/** A form with a picture for an action: the one request that may take minutes to arrive. */
+function isPictureForm(req: IncomingMessage): boolean {
+  return (
+    (req.url ?? '').startsWith(API_PATH) &&
+    /^multipart\/form-data/i.test(req.headers['content-type'] ?? '')
+  );
+}
 
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
@@ -120,6 +138,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     onConnectionLost: (err) => connectionLost.report?.(err),
   });
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
+  if (opts.helpEmail) setHelpAddress(db, opts.helpEmail);
+  if (opts.clock) setServiceClock(db, opts.clock);
   const deps: ServiceDeps = {
     db,
     images: new ImageStore(opts.dataDir, opts.uploadsDir),
@@ -150,10 +170,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // client that sends its head or body slowly, or nothing at all, is cut off.
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+    // Node has one request timeout per server: it is the uploads' here, and every other request
+    // gets requestTimeoutMs from limitRequestTime below.
+    requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs),
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-      requestTimeout: limits.requestTimeoutMs,
+      requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs),
       connectionsCheckingInterval: limits.timeoutCheckMs,
     },
     ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
@@ -178,6 +200,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     trustedProxies(address, 0),
   );
   if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
+  limitRequestTime(app.server, limits.requestTimeoutMs, isPictureForm);
   fastPoll?.attach(app);
   // Without the poll's server the same check runs first among Fastify's hooks.
   if (!fastPoll) app.addHook('onRequest', overload.onRequest);
@@ -212,6 +235,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
     registerAccountDeleteRoute(app, deps);
+    registerAppPagesRoutes(app, db);
     registerAccountExportRoute(app, deps);
     const bus = await registerCallRoutes(
       app,
@@ -222,6 +246,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const live = registerLiveRoutes(app, deps, bus, overload);
     metrics.watchSockets(app, live.openSockets);
     await registerWebRoutes(app, opts.webDir);
+
+    const expiredCouples = deleteExpiredCouplesDaily(deps, (err) =>
+      app.log.error({ err }, 'deleting the expired couples failed'),
+    );
+    app.addHook('onClose', async () => expiredCouples.stop());
 
     await app.ready();
     const commonHeaders = await commonHeadersOf(app);

@@ -308,3 +308,64 @@ describe('photo changes', () => {
     assert.equal(uploadedFiles(service).length, 2);
   });
 });
+
+describe('slow links', () => {
+  /** Sends `body` in ten pieces over `ms`; answers the reply's status, or 0 when cut off. */
+  function trickle(url: URL, headers: Record<string, string>, body: Buffer, ms: number) {
+    return new Promise<number>((resolve) => {
+      const req = http.request(url, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Length': String(body.length) },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+      const piece = Math.ceil(body.length / 10);
+      let sent = 0;
+      const next = () => {
+        if (sent >= body.length) return req.end();
+        req.write(body.subarray(sent, (sent += piece)));
+        setTimeout(next, ms / 10);
+      };
+      next();
+    });
+  }
+
+  test('a picture may take longer to arrive than any other request', async () => {
+    const service = await startTestService({
+      server: { http: { requestTimeoutMs: 600, timeoutCheckMs: 100, idleTimeoutMs: 5_000 } },
+    });
+    const { a, album } = await newAlbum(service);
+    const boundary = 'velmora-slow';
+    const form = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="album_id"\r\n\r\n${album.id}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="p.png"\r\n` +
+          `Content-Type: image/png\r\n\r\n`,
+      ),
+      TINY_PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const url = new URL(`${service.url}/api/mobile.php?action=upload_photo`);
+    const auth = { Authorization: `Bearer ${a.token}` };
+    const [upload, json] = await Promise.all([
+      trickle(
+        url,
+        { ...auth, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        form,
+        1500,
+      ),
+      trickle(
+        new URL(`${service.url}/api/mobile.php?action=create_album`),
+        { ...auth, 'Content-Type': 'application/json' },
+        Buffer.from(JSON.stringify({ name: 'Slowly typed', description: 'x'.repeat(200) })),
+        1500,
+      ),
+    ]);
+    assert.equal(upload, 200);
+    assert.ok(json === 0 || json === 408, `the slow JSON body is cut off: ${json}`);
+    assert.equal(await photoRows(service), 1);
+  });
+});

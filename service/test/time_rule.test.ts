@@ -161,6 +161,15 @@ test('every action answers moments in UTC with a "Z", and typed days and times a
       return service.call('end_game', { round_id: round.id }, a.token);
     },
     game_history: a_('game_history', { game: 'story_builder' }),
+    update_notification_settings: a_('update_notification_settings', { push_notifications: true }),
+    app_pages: a_('app_pages'),
+    // Ends the couple: only what needs no partner comes after it.
+    disconnect_partner: a_('disconnect_partner', { password: a.password }),
+    restore_offer: a_('restore_offer'),
+    reconnect_partner: async () => {
+      const { restore } = (await a_('restore_offer')()).body;
+      return service.call('reconnect_partner', { couple_id: restore.couple_id }, a.token);
+    },
     update_profile: a_('update_profile', {
       name: 'Asha',
       username: `asha${stamp}`,

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { Blob, Face, Font } from 'harfbuzzjs';
 
 import { APP_DIR, fontFile, glyphMapFile } from './icon_glyphs.mjs';
+import { SERVICE_WORKER_URL, serviceWorkerSource, shellUrls } from './service_worker.mjs';
 import { MORE_POPPINS_DIR } from './web_fonts.js';
 
 const DIST_DIR = path.join(APP_DIR, 'dist');
@@ -151,6 +152,14 @@ function completeIndexHtml(files) {
   fs.writeFileSync(file, html);
 }
 
+/** The installed app's service worker, keeping the shell that index.html now names. */
+function writeServiceWorker() {
+  const html = fs.readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
+  const fileUrls = [...filesUnder(DIST_DIR)].map(urlOf);
+  const shell = shellUrls(html, fileUrls);
+  fs.writeFileSync(path.join(DIST_DIR, SERVICE_WORKER_URL), serviceWorkerSource(shell, DIST_DIR));
+}
+
 function compress(files) {
   let plain = 0;
   let brotli = 0;
@@ -177,8 +186,9 @@ function main() {
   for (const file of filesUnder(DIST_DIR)) {
     if (file.endsWith('.br') || file.endsWith('.gz')) fs.rmSync(file);
   }
+  completeIndexHtml([...filesUnder(DIST_DIR)]);
+  writeServiceWorker();
   const files = [...filesUnder(DIST_DIR)];
-  completeIndexHtml(files);
   const { plain, brotli } = compress(files);
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(`Compressed the text files of the web build: ${kb(plain)}, ${kb(brotli)} as brotli`);

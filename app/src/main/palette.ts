@@ -1,6 +1,12 @@
 /** The app's colours, named by role; every screen uses these values. */
 export const Palette = {
-  pink: '#EC4899',
+  /**
+   * The pink of texts and of controls that carry a text: the nearest shade of the brand pink
+   * (0xFFEC4899, kept as `brandPink` for fills without text) that reads at 4.5:1 on white, on the
+   * pale pink pages and under white text.
+   */
+  pink: '#C8156E',
+  brandPink: '#EC4899',
   hotPink: '#FF69B4',
   palePink: '#FFF0F5',
   white: '#FFFFFF',
@@ -8,10 +14,13 @@ export const Palette = {
   gradientMiddle: '#FFE4EC',
   gradientBottom: '#FFD6E7',
   nearBlack: '#1F2937',
-  grey: '#6B7280',
-  lightGrey: '#9CA3AF',
+  /** Secondary text: 0xFF6B7280 darkened to read at 4.5:1 on the pale pink pages. */
+  grey: '#636976',
+  /** Times and hints: 0xFF9CA3AF darkened to 4.5:1 (it was 2.5:1). */
+  lightGrey: '#616978',
   green: '#10B981',
-  red: '#EF4444',
+  /** Errors and the red buttons with white text: 0xFFEF4444 darkened to 4.5:1 both ways. */
+  red: '#D01212',
   /** Deeper shades for white text and for text on white at 4.5:1 or more (account pages). */
   deepPink: '#BE185D',
   deepRed: '#B91C1C',

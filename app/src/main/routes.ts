@@ -48,11 +48,19 @@ export type RootStackParamList = {
   EmailSettings: undefined;
   DeleteAccount: undefined;
   TwoFactor: undefined;
+  MyPartner: undefined;
+  DisconnectPartner: undefined;
+  NotificationSettings: undefined;
+  Privacy: undefined;
+  /** One of the app's own pages: About App, Privacy Policy, Terms of Service, Help & Support. */
+  AppPage: { page: AppPageName };
   /** Connecting with a partner; `code` comes from an invite link. */
   '/pair': { code?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
+
+export type AppPageName = 'about' | 'privacy' | 'terms' | 'help';
 
 /** The six routes that other pages reach by name. */
 export const namedRoutes = [
@@ -89,6 +97,11 @@ export const pageRoutes = [
   'EmailSettings',
   'DeleteAccount',
   'TwoFactor',
+  'MyPartner',
+  'DisconnectPartner',
+  'NotificationSettings',
+  'Privacy',
+  'AppPage',
   '/pair',
 ] as const satisfies readonly RouteName[];
 
@@ -130,5 +143,10 @@ export const routePaths: Record<RouteName, string> = {
   EmailSettings: 'settings/email',
   DeleteAccount: 'settings/delete-account',
   TwoFactor: 'settings/two-factor',
+  MyPartner: 'partner',
+  DisconnectPartner: 'partner/disconnect',
+  NotificationSettings: 'settings/notifications',
+  Privacy: 'settings/privacy',
+  AppPage: 'pages/:page',
   '/pair': 'pair/:code?',
 };

@@ -8,7 +8,7 @@ test.each([
   ['Material 3', theme.isV3 && theme.version, 3],
   ['light', theme.dark, false],
   ['theme animation duration', theme.animation.defaultAnimationDuration, 200],
-  ['primary', theme.colors.primary, '#EC4899'],
+  ['primary', theme.colors.primary, '#C8156E'],
   ['secondary', theme.colors.secondary, '#FF69B4'],
   ['surface', theme.colors.surface, '#FFF0F5'],
   ['background', theme.colors.background, '#FFF0F5'],

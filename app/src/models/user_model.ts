@@ -18,6 +18,10 @@ export class User {
   readonly createdAt: Date | null;
   /** Whether the user lets the partner see when they are online (the signed-in user only). */
   readonly showOnline: boolean;
+  /** The settings' notification switches (the signed-in user only; on unless turned off). */
+  readonly pushNotifications: boolean;
+  readonly messageNotifications: boolean;
+  readonly callNotifications: boolean;
 
   constructor(fields: UserFields) {
     this.id = fields.id;
@@ -35,6 +39,9 @@ export class User {
     this.lastSeen = fields.lastSeen ?? null;
     this.createdAt = fields.createdAt ?? null;
     this.showOnline = fields.showOnline ?? true;
+    this.pushNotifications = fields.pushNotifications ?? true;
+    this.messageNotifications = fields.messageNotifications ?? true;
+    this.callNotifications = fields.callNotifications ?? true;
     Object.freeze(this);
   }
 
@@ -57,6 +64,9 @@ export class User {
       createdAt: read.optionalDate('created_at'),
       // Shown unless the service says the user hides it.
       showOnline: read.flagOr('show_online', true),
+      pushNotifications: read.flagOr('push_notifications', true),
+      messageNotifications: read.flagOr('message_notifications', true),
+      callNotifications: read.flagOr('call_notifications', true),
     });
   }
 
@@ -95,4 +105,7 @@ export interface UserFields {
   lastSeen?: string | null;
   createdAt?: Date | null;
   showOnline?: boolean;
+  pushNotifications?: boolean;
+  messageNotifications?: boolean;
+  callNotifications?: boolean;
 }

@@ -5,7 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import type { PickedPicture } from '../platform/picture_picker';
 import { preferences } from '../platform/preferences';
 import { ApiException, SESSION_EXPIRED } from '../services/api_exception';
-import { ApiService } from '../services/api_service';
+import { ApiService, type NotificationSwitchChange } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
 
 /** Whether someone is signed in; the values read "AuthStatus.<name>" as text. */
@@ -176,12 +176,50 @@ export class AuthProvider extends ChangeNotifier {
       const user = User.fromJson(answer.user);
       const partner = readPartner(answer);
       await storeCopies(answer, { withPartner: true });
+      // The service says who the partner is now: nobody once either of them disconnected.
+      if (partner === null && this.partner !== null) await forgetPartnerCopy();
       this.user = user;
-      if (partner !== null) this.partner = partner;
+      this.partner = partner;
       this.notifyListeners();
     } catch (error) {
       debugLog(`Error reloading the partner: ${String(error)}`);
     }
+  }
+
+  /**
+   * Sends `disconnect_partner`; on success the couple is over for both and the partner is
+   * gone from the holder. Answers the answer, so that a refusal can be shown.
+   */
+  async disconnectPartner(password: string): Promise<JsonMap> {
+    const answer = await this._api.disconnectPartner(password);
+    if (answer.success === true) {
+      await forgetPartnerCopy();
+      this.partner = null;
+      this.notifyListeners();
+    }
+    return answer;
+  }
+
+  /**
+   * Sends `reconnect_partner`; when the couple is back (`restored`), the user and the partner
+   * are the answer's. Answers the answer.
+   */
+  async reconnectPartner(coupleId: number): Promise<JsonMap> {
+    const answer = await this._api.reconnectPartner(coupleId);
+    if (answer.success === true && answer.restored === true) {
+      const user = User.fromJson(answer.user);
+      const partner = readPartner(answer);
+      await storeCopies(answer, { withPartner: true });
+      this.user = user;
+      this.partner = partner;
+      this.notifyListeners();
+    }
+    return answer;
+  }
+
+  /** Sends `update_notification_settings`; on success the user record is the answer's. */
+  updateNotificationSettings(switches: NotificationSwitchChange): Promise<JsonMap> {
+    return this._changeUser(() => this._api.updateNotificationSettings(switches));
   }
 
   /** Sends `update_profile`; on success the user record is the answer's. Answers the answer. */
@@ -312,6 +350,12 @@ function readPartner(answer: JsonMap): User | null {
   return answer.partner === null || answer.partner === undefined
     ? null
     : User.fromJson(answer.partner);
+}
+
+async function forgetPartnerCopy(): Promise<void> {
+  await preferences
+    .deleteItem(PARTNER_DATA_KEY)
+    .catch((error: unknown) => debugLog(`Could not remove the partner's copy: ${String(error)}`));
 }
 
 async function storeCopies(answer: JsonMap, { withPartner }: { withPartner: boolean }) {

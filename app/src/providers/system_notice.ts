@@ -12,7 +12,7 @@ import { LiveProvider } from './live_provider';
 /**
  * While someone is signed in on the web, a message or a call that the live channel announces
  * while the page is hidden shows a system notification (when the user allowed them), which
- * opens the conversation.
+ * opens the conversation. The settings' Push, Message and Call switches decide which are shown.
  */
 export function useSystemNotices(): void {
   const auth = useWatch(AuthProvider);
@@ -27,9 +27,12 @@ export function useSystemNotices(): void {
     };
     const stopAsking = askForSystemNotificationsOnFirstGesture();
     const stopListening = live.addAnnouncementListener((kind) => {
-      if (kind === 'message') {
+      // The settings' switches, as they are now: Push off silences every kind.
+      const user = auth.user;
+      if (user === null || !user.pushNotifications) return;
+      if (kind === 'message' && user.messageNotifications) {
         showSystemNotification(partnerName, 'New message', openConversation);
-      } else if (kind === 'call') {
+      } else if (kind === 'call' && user.callNotifications) {
         showSystemNotification(partnerName, `${partnerName} is calling you`, openConversation);
       }
     });
@@ -37,5 +40,5 @@ export function useSystemNotices(): void {
       stopAsking();
       stopListening();
     };
-  }, [live, signedIn, partnerName]);
+  }, [auth, live, signedIn, partnerName]);
 }

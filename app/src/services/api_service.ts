@@ -181,6 +181,31 @@ export class ApiService {
     return this._request('pair', { body: { invite_code: inviteCode } });
   }
 
+  /** Ends the couple for both partners; its shared space is kept, closed, for a while. */
+  disconnectPartner(password: string): Promise<JsonMap> {
+    return this._request('disconnect_partner', { body: { password } });
+  }
+
+  /** The former couple the user may restore (`restore`, or null). */
+  getRestoreOffer(): Promise<JsonMap> {
+    return this._request('restore_offer');
+  }
+
+  /** Asks the former partner to reconnect, or accepts when they asked first. */
+  reconnectPartner(coupleId: number): Promise<JsonMap> {
+    return this._request('reconnect_partner', { body: { couple_id: coupleId } });
+  }
+
+  /** Turns the named notification switches on or off; the answer's `user` shows all three. */
+  updateNotificationSettings(switches: NotificationSwitchChange): Promise<JsonMap> {
+    return this._request('update_notification_settings', { body: { ...switches } });
+  }
+
+  /** The texts of the Privacy Policy, Terms of Service and Help & Support pages. */
+  getAppPages(): Promise<JsonMap> {
+    return this._request('app_pages');
+  }
+
   /** Lets the partner see when the user is online, or hides it (both ways). */
   updateOnlineStatus(showOnline: boolean): Promise<JsonMap> {
     return this._request('update_online_status', { body: { show_online: showOnline } });
@@ -549,3 +574,8 @@ async function exchange(
     throw new ServiceUnreachable(error);
   }
 }
+
+/** The settings' notification switches by their wire names; those left out stay as they are. */
+export type NotificationSwitchChange = Partial<
+  Record<'push_notifications' | 'message_notifications' | 'call_notifications', boolean>
+>;

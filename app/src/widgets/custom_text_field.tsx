@@ -1,10 +1,10 @@
-import { ReactNode, useState } from 'react';
+import { ReactNode, useId, useState } from 'react';
 import { KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../main/palette';
 import { poppins } from '../main/theme';
-import { useFormFieldError, Validator } from './form';
+import { useFormFieldError, useFormSubmit, Validator } from './form';
 import { TextEditingController, useControllerText } from './text_editing_controller';
 
 interface CustomTextFieldProps {
@@ -35,6 +35,8 @@ export function CustomTextField({
   const text = useControllerText(controller);
   const error = useFormFieldError(() => controller.text, validator);
   const [focused, setFocused] = useState(false);
+  const errorId = `field-error-${useId()}`;
+  const submit = useFormSubmit();
 
   return (
     <View style={styles.column}>
@@ -44,6 +46,11 @@ export function CustomTextField({
         mode="outlined"
         value={text}
         onChangeText={(value) => controller.setText(value)}
+        accessibilityLabel={label}
+        aria-invalid={error !== null}
+        aria-describedby={error !== null ? errorId : undefined}
+        onSubmitEditing={submit}
+        returnKeyType={submit ? 'go' : undefined}
         placeholder={hint}
         placeholderTextColor={MaterialGrey[400]}
         secureTextEntry={obscure}
@@ -53,7 +60,16 @@ export function CustomTextField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         error={error !== null}
-        left={<TextInput.Icon icon={prefixIcon} color={Palette.grey} size={22} />}
+        // The field's picture: out of the Tab order and hidden from assistive technology.
+        left={
+          <TextInput.Icon
+            icon={prefixIcon}
+            color={Palette.grey}
+            size={22}
+            tabIndex={-1}
+            aria-hidden
+          />
+        }
         right={suffix}
         textColor={Palette.nearBlack}
         style={styles.input}
@@ -67,7 +83,13 @@ export function CustomTextField({
         ]}
       />
       {error !== null ? (
-        <HelperText type="error" visible style={styles.error}>
+        <HelperText
+          type="error"
+          visible
+          style={styles.error}
+          nativeID={errorId}
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </HelperText>
       ) : null}

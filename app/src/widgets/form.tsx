@@ -33,15 +33,28 @@ export function useFormController(): FormController {
 }
 
 const FormContext = createContext<FormController | null>(null);
+const FormSubmitContext = createContext<(() => void) | undefined>(undefined);
 
 export function Form({
   controller,
+  onSubmit,
   children,
 }: {
   controller: FormController;
+  /** What the form's button does; Enter in a field of the form does it too. */
+  onSubmit?: () => void;
   children: ReactNode;
 }) {
-  return <FormContext.Provider value={controller}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={controller}>
+      <FormSubmitContext.Provider value={onSubmit}>{children}</FormSubmitContext.Provider>
+    </FormContext.Provider>
+  );
+}
+
+/** What Enter in a field of the enclosing form does, when the form is sent by Enter. */
+export function useFormSubmit(): (() => void) | undefined {
+  return useContext(FormSubmitContext);
 }
 
 /** Registers a field with the enclosing form and answers the error text it shows. */

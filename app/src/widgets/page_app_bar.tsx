@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { Palette } from '../main/palette';
 import { appBarStyle } from '../main/theme';
+import { AppBarBack } from './app_bar_back';
 
 interface PageAppBarProps {
   title: string;
@@ -25,7 +26,7 @@ export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }
       style={appBarStyle.style}
     >
       {navigation.canGoBack() ? (
-        <Appbar.BackAction color={Palette.nearBlack} onPress={() => navigation.goBack()} />
+        <AppBarBack color={Palette.nearBlack} onPress={() => navigation.goBack()} />
       ) : null}
       <Appbar.Content title={title} titleStyle={appBarStyle.titleStyle} />
       {actions}

@@ -7,7 +7,6 @@ import {
 } from '../core/account_fields.ts';
 import { refuse } from '../core/action_error.ts';
 import { personPair } from '../core/couples.ts';
-import type { Fields } from '../core/validate.ts';
 import { changeEmail, changePassword, updateProfile } from '../features/account_changes.ts';
 import { issueAccountTicket } from '../core/account_tickets.ts';
 import { deleteAccount } from '../features/account_deletion.ts';
@@ -17,20 +16,12 @@ import {
   EXPORT_RUNNING,
   isExportRunning,
 } from '../features/data_export.ts';
-import { checkCurrentPassword } from '../features/current_password.ts';
+import { checkCurrentPassword, readCurrentPassword } from '../features/current_password.ts';
 import { checkCodeIfOn } from '../features/two_factor.ts';
 import type { ActionTable } from './context.ts';
 import { codeCheck } from './two_factor.ts';
 
 export const PASSWORD_CHANGED = 'Password changed. You have been signed out on your other devices.';
-
-/** The current password as typed, asked for before any change of the sign-in. */
-function readCurrentPassword(body: Fields, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value.length === 0) refuse('Please enter your current password');
-  if (value.length > 200) refuse('Password must be at most 200 characters');
-  return value;
-}
 
 export const accountActions: ActionTable = {
   update_profile: async ({ db, user, body }) => {

@@ -6,6 +6,8 @@ import { chatActions } from './chat.ts';
 import { cachedMessagesPage } from './chat_poll.ts';
 import type { ActionEntry, ActionTable, CachedAnswer } from './context.ts';
 import { pairingActions } from './pairing.ts';
+import { partnerActions } from './partner.ts';
+import { appSettingsActions } from './app_settings.ts';
 import { callHistoryActions } from './call_history.ts';
 import { dailyQuestionActions } from './daily_question.ts';
 import { dashboardActions } from './dashboard.ts';
@@ -29,6 +31,8 @@ const tables: ActionTable[] = [
   accountActions,
   twoFactorActions,
   pairingActions,
+  partnerActions,
+  appSettingsActions,
   chatActions,
   albumActions,
   dashboardActions,

@@ -23,7 +23,9 @@ export type ChangeKind =
   /** A move, a new round or an end in one of the couple games. */
   | 'game'
   /** The partner is calling. */
-  | 'call';
+  | 'call'
+  /** The couple was ended by one of them. */
+  | 'partner';
 
 export interface Announcement {
   coupleId: number;

@@ -52,6 +52,16 @@ export async function personPair(
   };
 }
 
+/** Whether the couple has a call in progress on any instance of the service. */
+export async function coupleInCall(db: Db, coupleId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('call_rooms')
+    .select('couple_id')
+    .where('couple_id', '=', coupleId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Pairs two unpaired users; refuses (and changes nothing) when either already has a partner.
  * Both get fresh invite codes, so a code that was shared or overheard stops working once used.
@@ -95,6 +105,14 @@ export async function pairUsers(
       const code = await newInviteCode(trx);
       await trx.updateTable('users').set({ invite_code: code }).where('id', '=', id).execute();
     }
+    // A couple either of them ended before can no longer be restored.
+    await trx
+      .updateTable('closed_couples')
+      .set({ offer_ended: 1 })
+      .where((eb) =>
+        eb.or([eb('first_user_id', 'in', [aId, bId]), eb('second_user_id', 'in', [aId, bId])]),
+      )
+      .execute();
     await onPaired?.(trx, couple.id);
     return couple.id;
   });

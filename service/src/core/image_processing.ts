@@ -2,6 +2,9 @@ import fs from 'node:fs/promises';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { ImageExt } from './images.ts';
 
+// A picture is decoded once and not again soon: libvips' cache of results would only hold memory.
+sharp.cache(false);
+
 /** The long side of the small version that grids and cards show. */
 export const SMALL_IMAGE_SIZE = 480;
 
@@ -59,7 +62,9 @@ function redrawn(input: Buffer | string, ext: ImageExt): Sharp {
     .keepIccProfile();
   switch (ext) {
     case 'jpg':
-      return image.jpeg({ quality: 90 });
+      // Without optimised Huffman tables the encoder streams: with them it keeps the whole
+      // photo's coefficients (about 300 MB more for a 12 MP photo; files about 5 % larger).
+      return image.jpeg({ quality: 90, optimiseCoding: false });
     case 'png':
       return image.png();
     case 'gif':

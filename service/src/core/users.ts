@@ -47,7 +47,15 @@ export function userJson(
     partner_since: couple.partnerSince,
     ...presenceJson(user, opts.viewer ?? null),
     created_at: user.created_at,
-    ...(opts.own ? { invite_code: user.invite_code, show_online: user.show_online !== 0 } : {}),
+    ...(opts.own
+      ? {
+          invite_code: user.invite_code,
+          show_online: user.show_online !== 0,
+          push_notifications: user.notify_push !== 0,
+          message_notifications: user.notify_message !== 0,
+          call_notifications: user.notify_call !== 0,
+        }
+      : {}),
   };
 }
 

@@ -21,6 +21,10 @@ export interface UsersTable {
   last_seen_at: string | null;
   /** 1 when the partner may see whether the user is online, 0 when the user hides it. */
   show_online: Generated<number>;
+  /** 1 (the default) when the user wants notifications at all, of messages, of calls. */
+  notify_push: Generated<number>;
+  notify_message: Generated<number>;
+  notify_call: Generated<number>;
   created_at: string;
 }
 
@@ -47,6 +51,17 @@ export interface CouplesTable {
   chat_version: Generated<number>;
   /** Bytes of the pictures the couple keeps (see core/picture_space.ts). */
   storage_used: Generated<number>;
+}
+
+/** A couple one partner ended, kept closed until it is restored or its time is up. */
+export interface ClosedCouplesTable {
+  couple_id: number;
+  first_user_id: number;
+  second_user_id: number;
+  closed_at: string;
+  /** The partner who asked to reconnect, waiting for the other. */
+  asked_by: number | null;
+  offer_ended: Generated<number>;
 }
 
 /** A picture kept in the image store for a couple, with its size on disk. */
@@ -143,6 +158,7 @@ export interface Database extends FeatureTables, GameTables {
   users: UsersTable;
   sessions: SessionsTable;
   couples: CouplesTable;
+  closed_couples: ClosedCouplesTable;
   messages: MessagesTable;
   albums: AlbumsTable;
   album_photos: AlbumPhotosTable;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { refuse } from '../core/action_error.ts';
 import { announceChange } from '../core/change_feed.ts';
 import { removeMessagesOfMember } from '../core/chat_store.ts';
+import { coupleInCall } from '../core/couples.ts';
 import type { ImageStore } from '../core/images.ts';
 import { giveBackRoom } from '../core/picture_space.ts';
 import { revokeAllSessions } from '../core/sessions.ts';
@@ -47,16 +48,6 @@ async function partnerOf(db: Db, user: UserRow): Promise<number | null> {
     .where('id', '!=', user.id)
     .executeTakeFirst();
   return row?.id ?? null;
-}
-
-/** Whether the couple has a call in progress on any instance of the service. */
-async function inCall(db: Db, coupleId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('call_rooms')
-    .select('couple_id')
-    .where('couple_id', '=', coupleId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** Removes the user's own rows of every table, answering the stored pictures they held. */
@@ -164,7 +155,7 @@ export async function deleteAccount(db: Db, images: ImageStore, user: UserRow): 
     .where('id', '=', user.id)
     .executeTakeFirst();
   if (!fresh) refuse('Account not found');
-  if (fresh.couple_id !== null && (await inCall(db, fresh.couple_id))) refuse(IN_A_CALL);
+  if (fresh.couple_id !== null && (await coupleInCall(db, fresh.couple_id))) refuse(IN_A_CALL);
   const partnerId = await partnerOf(db, fresh);
   const work = () =>
     inTransaction(db, async (trx) => {

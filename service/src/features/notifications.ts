@@ -4,6 +4,7 @@ import { nowIso } from '../core/time.ts';
 import { compiledOnce } from '../db/compiled_once.ts';
 import type { Db } from '../db/database.ts';
 import type { NotificationRow } from '../db/feature_schema.ts';
+import { wantsNotification } from './notification_switches.ts';
 import type { CoupleAction } from './people.ts';
 
 /**
@@ -24,7 +25,8 @@ export type NotificationType =
 
 export interface NewNotification {
   userId: number;
-  coupleId: number;
+  /** Null for news about the couple itself once it is over (a disconnection, a restore offer). */
+  coupleId: number | null;
   type: NotificationType;
   title: string;
   message: string;
@@ -34,7 +36,9 @@ export interface NewNotification {
 
 export const NOTIFICATIONS_PER_PAGE = 50;
 
+/** Makes the notification, unless the user turned off its kind (or all) in their settings. */
 export async function notify(db: Db, n: NewNotification): Promise<void> {
+  if (!(await wantsNotification(db, n.userId, n.type))) return;
   const row = await announceChange({ notificationsOf: n.userId }, () =>
     db
       .insertInto('notifications')
@@ -51,7 +55,7 @@ export async function notify(db: Db, n: NewNotification): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow(),
   );
-  announce(db, n.coupleId, 'notification', row.id);
+  if (n.coupleId !== null) announce(db, n.coupleId, 'notification', row.id);
 }
 
 /** Tells the partner of the acting user about what they did. */

@@ -2,7 +2,7 @@ import { WHAT_IS_REMOVED, WHAT_THE_PARTNER_KEEPS } from '../features/account_del
 
 // The pages of deleting an account from a browser: plain HTML forms, no script.
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from '../core/address_key.ts';
 
@@ -9,6 +9,8 @@ export interface HttpLimits {
   headersTimeoutMs: number;
   /** Until the whole request, head and body, has arrived. */
   requestTimeoutMs: number;
+  /** The same for a form carrying a picture, which a phone on a slow link sends for minutes. */
+  uploadTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number;
   /** An idle kept-alive connection between requests is closed after this long. */
@@ -29,6 +31,8 @@ export interface HttpLimits {
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  // 20 MB at 750 kbit/s (a slow 4G uplink) takes about four minutes.
+  uploadTimeoutMs: 10 * 60_000,
   idleTimeoutMs: 30_000,
   // The app polls every 10 seconds: its connection stays open between polls.
   keepAliveTimeoutMs: 15_000,
@@ -115,5 +119,31 @@ export function limitConnectionsPerAddress(
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+}
+
+const REQUEST_TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
+
+/**
+ * Gives every request but a picture form `requestTimeoutMs` to arrive whole, counted from its
+ * head. The server's own request timeout is then set as long as an upload may take, since Node
+ * has one timeout for every request of a server.
+ */
+export function limitRequestTime(
+  server: Server,
+  requestTimeoutMs: number,
+  isUpload: (req: IncomingMessage) => boolean,
+): void {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (req.complete || isUpload(req)) return;
+    const timer = setTimeout(() => {
+      if (req.complete) return;
+      if (res.headersSent) req.socket.destroy();
+      else req.socket.end(REQUEST_TIMED_OUT, () => req.socket.destroy());
+    }, requestTimeoutMs);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    req.once('end', clear);
+    req.once('close', clear);
   });
 }

@@ -69,6 +69,7 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
         <TextInput
           mode="outlined"
           label="Description (optional)"
+          accessibilityLabel="Description (optional)"
           value={description}
           onChangeText={setDescription}
           multiline

@@ -36,7 +36,9 @@ export function AuthLayout({ emblemSize, title, subtitle, children, footer }: Au
             >
               <Icon source="heart" size={emblemSize / 2} color={Palette.pink} />
             </View>
-            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
             <Text style={styles.subtitle}>{subtitle}</Text>
             <View style={styles.card}>{children}</View>
             <View style={styles.footer}>{footer}</View>

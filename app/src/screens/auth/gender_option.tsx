@@ -43,7 +43,8 @@ export function GenderOption({ value, label, icon, selected, onSelect }: GenderO
     <TouchableRipple
       onPress={() => onSelect(value)}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       borderless
       style={[styles.box, selected ? styles.selected : styles.unselected]}

@@ -59,7 +59,7 @@ export function LoginScreen() {
         />
       }
     >
-      <Form controller={form}>
+      <Form controller={form} onSubmit={() => void login()}>
         <EmailField controller={emailController} />
         <PasswordField
           controller={passwordController}

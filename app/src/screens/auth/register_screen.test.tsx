@@ -149,7 +149,7 @@ test('a gender button stays selected when tapped again; another tap moves the ch
   await renderRegister();
   const option = (label: string) => screen.getByRole('radio', { name: label });
   const selected = () =>
-    ['Male', 'Female', 'Other'].filter((label) => option(label).props.accessibilityState.selected);
+    ['Male', 'Female', 'Other'].filter((label) => option(label).props.accessibilityState.checked);
 
   expect(selected()).toEqual([]);
   await fireEvent.press(option('Female'));

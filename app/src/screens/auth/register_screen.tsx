@@ -79,7 +79,7 @@ export function RegisterScreen() {
         />
       }
     >
-      <Form controller={form}>
+      <Form controller={form} onSubmit={() => void register()}>
         <CustomTextField
           controller={nameController}
           label="Full Name"

@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { Palette } from '../../main/palette';
 import { appBarStyle, poppins } from '../../main/theme';
 import { usePartnerPresence } from '../../providers/partner_presence';
+import { AppBarBack } from '../../widgets/app_bar_back';
 import { ChatAvatar } from './chat_avatar';
 
 interface ChatAppBarProps {
@@ -38,7 +39,7 @@ export function ChatAppBar({
         : (presence.lastSeen ?? 'Offline');
   return (
     <Appbar.Header mode="small" elevated={false} style={appBarStyle.style}>
-      <Appbar.BackAction color={Palette.nearBlack} onPress={onBack} />
+      <AppBarBack color={Palette.nearBlack} onPress={onBack} />
       <View style={styles.title}>
         <ChatAvatar
           url={partnerAvatar}
@@ -50,7 +51,7 @@ export function ChatAppBar({
           testID="app-bar-avatar"
         />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
             {partnerName}
           </Text>
           {status === null ? null : (

@@ -20,6 +20,7 @@ export function PartnerCard({
   presence: PartnerPresence;
   onPress: () => void;
 }) {
+  const status = presence.online ? 'Online now' : (presence.lastSeen ?? 'Tap to chat');
   return (
     <GradientBox
       colors={[Palette.pink, Palette.lightPink]}
@@ -34,7 +35,6 @@ export function PartnerCard({
         rippleColor="rgba(255, 255, 255, 0.2)"
         style={styles.touch}
         accessibilityRole="button"
-        accessibilityLabel={`Chat with ${partner.name}`}
         testID="partner-card"
       >
         <View style={styles.row}>
@@ -52,7 +52,7 @@ export function PartnerCard({
               {partner.name}
             </Text>
             <Text style={styles.status} testID="partner-status">
-              {presence.online ? 'Online now' : (presence.lastSeen ?? 'Tap to chat')}
+              {status}
             </Text>
           </View>
           <View style={styles.chatIcon}>

@@ -47,7 +47,7 @@ export function DashboardHeader({ user, partner, onBell }: HeaderProps) {
         fallbackIconColor={Palette.pink}
       />
       <View style={styles.headerTexts}>
-        <Text style={styles.greeting} numberOfLines={1}>
+        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
           {greetingFor(user)}
         </Text>
         <Text style={styles.connected} numberOfLines={1}>
@@ -89,6 +89,7 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
         <View>
           <AvatarCircle
             testID="partner-avatar"
+            name={partner.name}
             url={partner.avatarUrl}
             size={70}
             ringColor={Palette.white}
@@ -98,6 +99,7 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
           />
           <View
             testID="online-dot"
+            role="img"
             style={[
               styles.onlineDot,
               { backgroundColor: presence.online ? Palette.green : Palette.lightGrey },

@@ -42,7 +42,9 @@ export function MoreFeaturesSheet({ visible, onDismiss, children }: MoreFeatures
           ]}
         >
           <View style={styles.handle} />
-          <Text style={styles.heading}>More Features</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            More Features
+          </Text>
           <ShortcutGrid>{children}</ShortcutGrid>
         </Animated.View>
       </Modal>

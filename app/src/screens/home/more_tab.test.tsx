@@ -44,11 +44,12 @@ test('the tab shows its three headings, ten tiles and two rows, and loads nothin
     'Reminders',
     'Games',
     'Daily Q',
-    'Wallet',
-    'Settings',
+    // The two rows are named by all they show, title and subtitle.
+    undefined,
+    undefined,
   ]);
-  expect(screen.getByText('Manage your balance')).toBeTruthy();
-  expect(screen.getByText('App preferences')).toBeTruthy();
+  expect(screen.getByRole('button', { name: /Wallet.*Manage your balance/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /Settings.*App preferences/ })).toBeTruthy();
   expect(debugLogLines().filter((line) => line.includes('action='))).toEqual([]);
 });
 
@@ -67,7 +68,7 @@ test.each([
   ['Settings', 'Settings'],
 ] as const)('"%s" pushes its own page, and back shows the tab again', async (label, page) => {
   const app = await renderStack({ name: '/home', component: MoreTab }, PAGES);
-  await pressAndSettle(screen.getByRole('button', { name: label }));
+  await pressAndSettle(screen.getByRole('button', { name: new RegExp(label) }));
   expect(app.stack()).toEqual(['/home', page]);
   await act(async () => app.navigation.goBack());
   expect(app.stack()).toEqual(['/home']);
@@ -82,7 +83,7 @@ test.each([
 ] as const)('"%s" opens the built %s page, titled "%s"', async (label, page, title) => {
   await signInAs((await createCouple())[0]);
   const app = await renderStack({ name: '/home', component: MoreTab }, PAGES, routeScreens);
-  await pressAndSettle(screen.getByRole('button', { name: label }));
+  await pressAndSettle(screen.getByRole('button', { name: new RegExp(label) }));
   expect(app.stack()).toEqual(['/home', page]);
   expect(screen.queryByTestId('placeholder-screen')).toBeNull();
   await waitFor(() => expect(screen.getByText(title)).toBeTruthy());

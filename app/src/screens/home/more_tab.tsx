@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -25,7 +25,8 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /** The fifth tab: every feature page as emoji tiles, and the account rows. Loads nothing. */
 export function MoreTab() {
   const navigation = useNavigation<Navigation>();
-  const open = (screen: PlainPage) => navigation.push(screen);
+  // One push action for every plain page (too many for the typed push to tell apart).
+  const open = (screen: PlainPage) => navigation.dispatch(StackActions.push(screen));
 
   return (
     <View style={styles.page}>
@@ -95,18 +96,17 @@ function buildListItem(item: AccountItem, open: (screen: PlainPage) => void) {
     <Pressable
       key={item.title}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       onPress={() => open(item.screen)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowIcon}>
-        <MaterialIcons name={item.icon} size={24} color={Palette.pink} />
+        <MaterialIcons name={item.icon} size={24} color={Palette.pink} aria-hidden />
       </View>
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle}>{item.title}</Text>
         <Text style={styles.rowSubtitle}>{item.subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={MaterialGrey[500]} />
+      <MaterialIcons name="chevron-right" size={24} color={MaterialGrey[500]} aria-hidden />
     </Pressable>
   );
 }
@@ -167,6 +167,6 @@ const styles = StyleSheet.create({
   },
   rowTexts: { flex: 1, marginLeft: 14 },
   rowTitle: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
-  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[500] },
+  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
   endGap: { height: 32 },
 });

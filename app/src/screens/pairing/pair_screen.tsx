@@ -10,6 +10,7 @@ import { appBarStyle, poppins } from '../../main/theme';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
+import { AppBarBack } from '../../widgets/app_bar_back';
 import { ChatProvider } from '../../providers/chat_provider';
 import { useRead, useWatch } from '../../providers/holder_scope';
 import { ApiService } from '../../services/api_service';
@@ -19,6 +20,7 @@ import { Form, useFormController } from '../../widgets/form';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { useMounted } from '../../widgets/use_mounted';
 import { InviteCodeCard } from './invite_code_card';
+import { RestoreOfferCard } from './restore_offer_card';
 import { errorText } from '../../services/error_text';
 
 type PairRoute = RouteProp<RootStackParamList, '/pair'>;
@@ -119,7 +121,7 @@ export function PairScreen() {
         elevated={appBarStyle.elevated}
         style={appBarStyle.style}
       >
-        <Appbar.BackAction onPress={close} color={appBarStyle.color} />
+        <AppBarBack onPress={close} color={appBarStyle.color} />
         <Appbar.Content title="Connect with your partner" titleStyle={appBarStyle.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -138,6 +140,7 @@ export function PairScreen() {
           </>
         ) : (
           <>
+            <RestoreOfferCard onRestored={close} />
             {ownCode.state === 'loading' ? (
               <View style={styles.loading}>
                 <ActivityIndicator color={Palette.pink} testID="invite-code-loading" />

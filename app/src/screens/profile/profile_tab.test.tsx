@@ -6,6 +6,7 @@ import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, pointAppAt, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
+import type { RouteName } from '../../main/routes';
 import { AuthStatus } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HomeScreen } from '../home/home_screen';
@@ -14,14 +15,16 @@ import { APP_VERSION_LINE, ProfileTab } from './profile_tab';
 
 const api = new ApiService();
 const DIALOG_TEXT = 'Are you sure you want to logout?';
-const INERT_ROWS = [
-  'My Partner',
-  'Notifications',
-  'Privacy',
-  'Settings',
-  'Help & Support',
-  'About',
+// Each menu row and the page it opens (with its arguments).
+const MENU_PAGES: [string, RouteName, object | undefined][] = [
+  ['My Partner', 'MyPartner', undefined],
+  ['Notifications', 'NotificationSettings', undefined],
+  ['Privacy', 'Privacy', undefined],
+  ['Settings', 'Settings', undefined],
+  ['Help & Support', 'AppPage', { page: 'help' }],
+  ['About', 'AppPage', { page: 'about' }],
 ];
+const MENU_ROWS = MENU_PAGES.map(([label]) => label);
 
 async function settled(app: StackUnderTest): Promise<void> {
   await act(() => eventually(() => app.auth.status !== AuthStatus.unknown));
@@ -118,19 +121,21 @@ test('a real account shows its name and user name, the menu and the version line
   expect(screen.getByTestId('profile-username')).toHaveTextContent(`@${user.username}`, {
     exact: true,
   });
-  for (const label of ['Edit Profile', ...INERT_ROWS, 'Logout']) expect(row(label)).toBeTruthy();
+  for (const label of ['Edit Profile', ...MENU_ROWS, 'Logout']) expect(row(label)).toBeTruthy();
   expect(screen.getByText(APP_VERSION_LINE)).toBeTruthy();
 });
 
-test.each(INERT_ROWS)('"%s" reacts to a tap and does nothing else', async (label) => {
+test.each(MENU_PAGES)('"%s" opens %s on top', async (label, page, params) => {
   await signInAs(await registerUser());
-  const app = await renderProfileTab();
-  clearDebugLog();
-
+  const app = await renderStack({ name: '/home', component: ProfileTab }, [
+    '/login',
+    ...new Set(MENU_PAGES.map(([, name]) => name)),
+  ]);
+  await settled(app);
   await pressAndSettle(row(label));
-  expect(app.stack()).toEqual(['/home']);
+  expect(app.stack()).toEqual(['/home', page]);
+  expect(app.navigation.getCurrentRoute()?.params).toEqual(params);
   expect(screen.queryByText(DIALOG_TEXT)).toBeNull();
-  expect(debugLogLines()).toEqual([]);
 });
 
 test('"Edit Profile" opens the profile editor on top; going back returns to the tab', async () => {

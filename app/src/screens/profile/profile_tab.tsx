@@ -16,9 +16,6 @@ import { MenuCard, MenuDivider, MenuItem } from './profile_menu';
 
 export const APP_VERSION_LINE = 'Velmora v1.0.0';
 
-// Rows that are offered but not built yet: they ripple and do nothing.
-const notYetOffered = () => undefined;
-
 /** The signed-in user's picture, names and bio, the menu, the version line, and signing out. */
 export function ProfileTab() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -51,19 +48,43 @@ export function ProfileTab() {
             onPress={() => navigation.push('EditProfile')}
           />
           <MenuDivider />
-          <MenuItem icon="heart-outline" label="My Partner" onPress={notYetOffered} />
+          <MenuItem
+            icon="heart-outline"
+            label="My Partner"
+            onPress={() => navigation.push('MyPartner')}
+          />
           <MenuDivider />
-          <MenuItem icon="bell-outline" label="Notifications" onPress={notYetOffered} />
+          <MenuItem
+            icon="bell-outline"
+            label="Notifications"
+            onPress={() => navigation.push('NotificationSettings')}
+          />
           <MenuDivider />
-          <MenuItem icon="lock-outline" label="Privacy" onPress={notYetOffered} />
+          <MenuItem
+            icon="lock-outline"
+            label="Privacy"
+            onPress={() => navigation.push('Privacy')}
+          />
         </MenuCard>
 
         <MenuCard>
-          <MenuItem icon="cog-outline" label="Settings" onPress={notYetOffered} />
+          <MenuItem
+            icon="cog-outline"
+            label="Settings"
+            onPress={() => navigation.push('Settings')}
+          />
           <MenuDivider />
-          <MenuItem icon="help-circle-outline" label="Help & Support" onPress={notYetOffered} />
+          <MenuItem
+            icon="help-circle-outline"
+            label="Help & Support"
+            onPress={() => navigation.push('AppPage', { page: 'help' })}
+          />
           <MenuDivider />
-          <MenuItem icon="information-outline" label="About" onPress={notYetOffered} />
+          <MenuItem
+            icon="information-outline"
+            label="About"
+            onPress={() => navigation.push('AppPage', { page: 'about' })}
+          />
         </MenuCard>
 
         <MenuCard>

@@ -45,8 +45,14 @@ export function buildItem(icon: string, title: string, onTap: () => void, color?
   );
 }
 
-/** A row with a switch that always shows "on"; a toggle runs `onChanged` and changes nothing. */
-export function buildSwitchItem(icon: string, title: string, onChanged: (value: boolean) => void) {
+/** A row with a switch showing `value`; a toggle runs `onChanged`. */
+export function buildSwitchItem(
+  icon: string,
+  title: string,
+  value: boolean,
+  onChanged: (value: boolean) => void,
+  disabled = false,
+) {
   return (
     <List.Item
       key={title}
@@ -60,7 +66,8 @@ export function buildSwitchItem(icon: string, title: string, onChanged: (value: 
       right={({ style }) => (
         <View style={[style, styles.rowIcon]}>
           <Switch
-            value
+            value={value}
+            disabled={disabled}
             onValueChange={onChanged}
             color={Palette.pink}
             accessibilityLabel={title}

@@ -35,15 +35,14 @@ const ACCOUNT_PAGES: Record<string, RouteName> = {
   'Two-Factor Auth': 'TwoFactor',
 };
 const ONLINE_STATUS = 'Online Status';
-const PLAIN_ROWS = Object.values(GROUPS)
-  .flat()
-  .filter(
-    (title) =>
-      !SWITCHES.includes(title) &&
-      !(title in ACCOUNT_PAGES) &&
-      title !== 'Download my data' &&
-      title !== ONLINE_STATUS,
-  );
+const APP_PAGES: Record<string, string> = {
+  'About App': 'about',
+  'Privacy Policy': 'privacy',
+  'Terms of Service': 'terms',
+  'Help & Support': 'help',
+};
+// The rows with nothing behind them yet.
+const PLAIN_ROWS = ['Blocked Users', 'Theme', 'Language'];
 
 const requests = () => debugLogLines().filter((line) => line.includes('action='));
 
@@ -51,7 +50,7 @@ const requests = () => debugLogLines().filter((line) => line.includes('action=')
 async function openSettings(): Promise<StackUnderTest> {
   const app = await renderStack(
     { name: '/home', component: () => null },
-    ['/login', 'Settings', ...Object.values(ACCOUNT_PAGES)],
+    ['/login', 'Settings', 'AppPage', ...Object.values(ACCOUNT_PAGES)],
     { Settings: SettingsScreen },
   );
   await act(() => eventually(() => app.auth.status !== AuthStatus.unknown));
@@ -96,17 +95,61 @@ test.each(Object.entries(ACCOUNT_PAGES))('"%s" opens its page on top', async (ti
   expect(app.stack()).toEqual(['/home', 'Settings', page]);
 });
 
-test.each(SWITCHES)('the "%s" switch stays on when toggled', async (title) => {
+test.each(Object.entries(APP_PAGES))('"%s" opens its page of the app', async (title, page) => {
   await signInAs(await registerUser());
   const app = await openSettings();
-  // The Android switch itself: `on` is what it shows, `change` what a tap on it sends.
-  const toggle = () => screen.getByTestId(`switch-${title}`);
-  expect(toggle().props.on).toBe(true);
-  await fireEvent(toggle(), 'change', { nativeEvent: { value: false } });
-  expect(toggle().props.on).toBe(true);
+  await pressAndSettle(screen.getByRole('button', { name: title }));
+  expect(app.stack()).toEqual(['/home', 'Settings', 'AppPage']);
+  expect(app.navigation.getCurrentRoute()?.params).toEqual({ page });
+});
+
+test('"Clear Cache" empties the image cache and says how much it freed', async () => {
+  await signInAs(await registerUser());
+  const app = await openSettings();
+  await pressAndSettle(screen.getByRole('button', { name: 'Clear Cache' }));
+  expect(await screen.findByText(/^Cache cleared: \d+(\.\d)? (B|KB|MB|GB)$/)).toBeTruthy();
   expect(app.stack()).toEqual(['/home', 'Settings']);
+  expect(app.auth.status).toBe(AuthStatus.authenticated);
   expect(requests()).toEqual([]);
 });
+
+const SWITCH_KEYS: Record<string, string> = {
+  'Push Notifications': 'push_notifications',
+  'Message Notifications': 'message_notifications',
+  'Call Notifications': 'call_notifications',
+};
+
+test.each(SWITCHES)(
+  'the "%s" switch is on at first, saved on the service when toggled, and kept for another sign-in',
+  async (title) => {
+    const user = await registerUser();
+    await signInAs(user);
+    const app = await openSettings();
+    // The Android switch itself: `on` is what it shows, `change` what a tap on it sends.
+    const toggle = () => screen.getByTestId(`switch-${title}`);
+    expect(toggle().props.on).toBe(true);
+    await fireEvent(toggle(), 'change', { nativeEvent: { value: false } });
+    await waitFor(() => expect(toggle().props.on).toBe(false));
+    expect(toggle().props.disabled).toBeFalsy();
+    const key = SWITCH_KEYS[title]!;
+    const storedSwitch = async () =>
+      ((await callAction('me', {}, user.token)).user as Record<string, unknown>)[key];
+    expect(await storedSwitch()).toBe(false);
+    // The others stay on.
+    for (const other of SWITCHES.filter((name) => name !== title)) {
+      expect(screen.getByTestId(`switch-${other}`).props.on).toBe(true);
+    }
+    expect(app.stack()).toEqual(['/home', 'Settings']);
+
+    // Another device signs in: it shows the switch as stored.
+    const elsewhere = await callAction('login', { email: user.email, password: user.password });
+    expect((elsewhere.user as Record<string, unknown>)[key]).toBe(false);
+
+    await fireEvent(toggle(), 'change', { nativeEvent: { value: true } });
+    await waitFor(() => expect(toggle().props.on).toBe(true));
+    expect(await storedSwitch()).toBe(true);
+  },
+);
 
 test('"Online Status" opens the "Show when I\'m online" switch, saved on the service at once', async () => {
   const user = await registerUser();

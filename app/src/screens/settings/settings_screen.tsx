@@ -5,22 +5,42 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
-import type { RootStackParamList } from '../../main/routes';
+import type { AppPageName, RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';
 import { useDownloadMyData } from './use_download_my_data';
 import { OnlineStatusDialog } from './online_status_dialog';
-import { buildItem, buildSection, buildSwitchItem } from './settings_rows';
+import { byteSizeText } from '../../platform/byte_size';
+import { clearImageCache } from '../../platform/image_cache';
+import { showSnackBar } from '../../platform/snack_bar';
+import { errorText } from '../../services/error_text';
+import { NotificationSwitches } from './notification_switches';
+import { buildItem, buildSection } from './settings_rows';
 
 type AccountPageRoute =
   'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount' | 'TwoFactor';
 
 export const SETTINGS_VERSION_LINE = 'Version 1.0.0';
 
-// Nothing behind these rows yet: they react to a tap, and the switches stay on.
+// Nothing behind these rows yet: they react to a tap.
 const notYetOffered = () => undefined;
+
+export const CACHE_KEPT_BY_BROWSER =
+  "Pictures are kept by your browser's cache: clear it in the browser's settings";
+
+/** Empties the image cache and says how much it freed. */
+async function clearCache(): Promise<void> {
+  try {
+    const freed = await clearImageCache();
+    showSnackBar(freed === null ? CACHE_KEPT_BY_BROWSER : `Cache cleared: ${byteSizeText(freed)}`, {
+      color: Palette.green,
+    });
+  } catch (error) {
+    showSnackBar(errorText(error), { color: Palette.red });
+  }
+}
 
 /** The app's settings in five groups, a second way to sign out, and the version. */
 export function SettingsScreen() {
@@ -28,7 +48,8 @@ export function SettingsScreen() {
   const signOut = useSignOut();
   const download = useDownloadMyData();
   const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
-  const open = (page: AccountPageRoute) => () => navigation.push(page);
+  const open = (route: AccountPageRoute) => () => navigation.push(route);
+  const page = (name: AppPageName) => () => navigation.push('AppPage', { page: name });
 
   return (
     <View style={styles.page}>
@@ -41,11 +62,7 @@ export function SettingsScreen() {
           buildItem('download-outline', 'Download my data', () => void download.start()),
           buildItem('delete-outline', 'Delete account', open('DeleteAccount'), Palette.deepRed),
         ])}
-        {buildSection('Notifications', [
-          buildSwitchItem('bell-outline', 'Push Notifications', notYetOffered),
-          buildSwitchItem('message-outline', 'Message Notifications', notYetOffered),
-          buildSwitchItem('phone-outline', 'Call Notifications', notYetOffered),
-        ])}
+        <NotificationSwitches />
         {buildSection('Privacy', [
           buildItem('eye-outline', 'Online Status', () => setOnlineStatusOpen(true)),
           buildItem('block-helper', 'Blocked Users', notYetOffered),
@@ -54,13 +71,13 @@ export function SettingsScreen() {
         {buildSection('App', [
           buildItem('palette-outline', 'Theme', notYetOffered),
           buildItem('web', 'Language', notYetOffered),
-          buildItem('database-outline', 'Clear Cache', notYetOffered),
+          buildItem('database-outline', 'Clear Cache', () => void clearCache()),
         ])}
         {buildSection('About', [
-          buildItem('information-outline', 'About App', notYetOffered),
-          buildItem('file-document-check-outline', 'Privacy Policy', notYetOffered),
-          buildItem('file-document-outline', 'Terms of Service', notYetOffered),
-          buildItem('help-circle-outline', 'Help & Support', notYetOffered),
+          buildItem('information-outline', 'About App', page('about')),
+          buildItem('file-document-check-outline', 'Privacy Policy', page('privacy')),
+          buildItem('file-document-outline', 'Terms of Service', page('terms')),
+          buildItem('help-circle-outline', 'Help & Support', page('help')),
         ])}
         <Button
           mode="contained"

@@ -10,6 +10,7 @@ import * as accountTickets from './0020_account_tickets.ts';
 import * as twoFactor from './0021_two_factor.ts';
 import * as liveChannel from './0030_live_channel.ts';
 import * as gameRounds from './0040_game_rounds.ts';
+import * as partnerSettings from './0070_partner_settings.ts';
 
 // Applied in the order of their names; add new ones at the end and never edit a released one.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0021_two_factor': twoFactor,
   '0030_live_channel': liveChannel,
   '0040_game_rounds': gameRounds,
+  '0070_partner_settings': partnerSettings,
 };

@@ -1,0 +1,180 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { MaterialGrey, Palette } from '../../main/palette';
+import type { RootStackParamList } from '../../main/routes';
+import { poppins } from '../../main/theme';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useWatch } from '../../providers/holder_scope';
+import { resolveMediaUrl } from '../../services/service_host';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { CustomButton } from '../../widgets/custom_button';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { SubmitButton } from '../../widgets/submit_button';
+import { RESTORE_DAYS_TEXT } from './restore_texts';
+import { connectedDayText, daysTogetherSince } from './days_together';
+
+/** The partner: their picture and name, the day you connected, the days together, Disconnect. */
+export function MyPartnerScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useWatch(AuthProvider);
+  const [asking, setAsking] = useState(false);
+  const partner = auth.partner;
+  const since = auth.user?.partnerSince ?? partner?.partnerSince ?? null;
+  const days = daysTogetherSince(since);
+  const connectedOn = connectedDayText(since);
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title="My Partner" />
+      <ScrollView contentContainerStyle={styles.column} testID="my-partner">
+        {partner ? (
+          <>
+            <View style={styles.card}>
+              <PartnerPicture avatarUrl={partner.avatarUrl} />
+              <Text style={styles.name} accessibilityRole="header" testID="partner-name">
+                {partner.name}
+              </Text>
+              {partner.username ? <Text style={styles.detail}>@{partner.username}</Text> : null}
+              <View style={styles.facts}>
+                {connectedOn ? (
+                  <Fact label="Connected on" value={connectedOn} testID="partner-connected-on" />
+                ) : null}
+                {days !== null ? (
+                  <Fact
+                    label="Days together"
+                    value={`${days} ${days === 1 ? 'day' : 'days'}`}
+                    testID="partner-days"
+                  />
+                ) : null}
+              </View>
+            </View>
+            <Text style={styles.note}>
+              {`Disconnecting ends your connection for both of you. Your shared space is kept, closed, for ${RESTORE_DAYS_TEXT}: either of you can then reconnect and the other accepts. After that it is deleted.`}
+            </Text>
+            <SubmitButton
+              label="Disconnect"
+              onPress={() => setAsking(true)}
+              busy={false}
+              color={Palette.deepRed}
+              radius={12}
+            />
+          </>
+        ) : (
+          <View style={styles.card} testID="no-partner">
+            <Text style={styles.name}>You are not connected</Text>
+            <Text style={styles.detail}>Connect with your partner using your invite code.</Text>
+            <View style={styles.gap} />
+            <CustomButton
+              text="Connect with your partner"
+              icon="link-variant"
+              isLoading={false}
+              onPressed={() => navigation.push('/pair')}
+            />
+          </View>
+        )}
+      </ScrollView>
+      <ConfirmDialog
+        visible={asking}
+        title={`Disconnect from ${partner?.name ?? 'your partner'}?`}
+        text={`You will no longer be connected. Your shared space stays closed for ${RESTORE_DAYS_TEXT}, then it is deleted. You will be asked for your password.`}
+        confirmLabel="Continue"
+        confirmColor={Palette.deepRed}
+        onAnswer={(yes) => {
+          setAsking(false);
+          if (yes) navigation.push('DisconnectPartner');
+        }}
+        testID="disconnect-confirm"
+      />
+    </View>
+  );
+}
+
+function Fact({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.fact} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <Text style={styles.factValue}>{value}</Text>
+    </View>
+  );
+}
+
+function PartnerPicture({ avatarUrl }: { avatarUrl: string | null }) {
+  const [failed, setFailed] = useState(false);
+  const address = avatarUrl ? resolveMediaUrl(avatarUrl) : '';
+  return (
+    <View style={styles.avatar} testID="partner-avatar">
+      <Icon source="heart" size={44} color={Palette.pink} />
+      {address !== '' && !failed ? (
+        <Image
+          source={{ uri: address }}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onError={() => setFailed(true)}
+          style={[StyleSheet.absoluteFill, styles.avatarPicture]}
+          accessibilityLabel="Your partner's picture"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const AVATAR = 100;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.palePink },
+  column: { padding: 20, gap: 20 },
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: 'rgba(236, 72, 153, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarPicture: { borderRadius: AVATAR / 2 },
+  name: {
+    marginTop: 16,
+    fontFamily: poppins(700),
+    fontSize: 22,
+    color: Palette.nearBlack,
+    textAlign: 'center',
+  },
+  detail: {
+    marginTop: 4,
+    fontFamily: poppins(400),
+    fontSize: 14,
+    color: Palette.grey,
+    textAlign: 'center',
+  },
+  facts: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
+  fact: {
+    flex: 1,
+    backgroundColor: Palette.palePink,
+    borderRadius: 14,
+    padding: 12,
+    alignItems: 'center',
+  },
+  factLabel: { fontFamily: poppins(400), fontSize: 12, color: MaterialGrey[700] },
+  factValue: {
+    marginTop: 4,
+    fontFamily: poppins(600),
+    fontSize: 15,
+    color: Palette.deepPink,
+    textAlign: 'center',
+  },
+  // A darker grey on the pale pink page: 4.5:1 or more.
+  note: { fontFamily: poppins(400), fontSize: 13, lineHeight: 20, color: MaterialGrey[700] },
+  gap: { height: 16 },
+});
