@@ -7,6 +7,7 @@ import {
   useGestureViewerState,
 } from 'react-native-gesture-image-viewer';
 
+import { useArrowKeys } from './arrow_keys';
 import { useWheelZoom } from './wheel_zoom';
 
 /** Each wheel notch zooms by this factor. */
@@ -28,7 +29,8 @@ export interface PhotoPagerProps<T> {
 /**
  * A horizontal pager of zoomable pages on a black ground (react-native-gesture-image-viewer, on
  * gesture-handler and reanimated): swipe or drag between pages, with resistance past the ends;
- * pinch or double tap (double click on the web) to zoom, and the mouse wheel on the web.
+ * pinch or double tap (double click on the web) to zoom, and the mouse wheel on the web; the
+ * arrow keys page on a keyboard.
  */
 export function PhotoPager<T>({
   items,
@@ -61,6 +63,9 @@ export function PhotoPager<T>({
     wheelRun.current = { target, at: now };
     controller.resetZoom(target);
   });
+  useArrowKeys((direction) =>
+    direction === 'next' ? controller.goToNext() : controller.goToPrevious(),
+  );
   return (
     <View ref={area} style={styles.area} testID="photo-pager">
       <IndexFollower id={id} onIndexChange={onIndexChange} />

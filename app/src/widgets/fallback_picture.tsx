@@ -11,11 +11,13 @@ interface FallbackPictureProps {
   fallback: ReactNode;
   /** Size and shape of the box; the picture is cropped to fill it. */
   style: StyleProp<ViewStyle>;
+  /** The picture's text alternative; none (decorative) when the name is shown beside it. */
+  alt?: string;
   testID?: string;
 }
 
 /** A network picture, cached, over a fallback that shows until it has loaded or when it fails. */
-export function FallbackPicture({ url, fallback, style, testID }: FallbackPictureProps) {
+export function FallbackPicture({ url, fallback, style, alt = '', testID }: FallbackPictureProps) {
   const address = url ? resolveMediaUrl(url) : '';
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showsPicture = address !== '' && failedUrl !== address;
@@ -25,6 +27,7 @@ export function FallbackPicture({ url, fallback, style, testID }: FallbackPictur
       {showsPicture ? (
         <Image
           testID={testID ? `${testID}-image` : undefined}
+          accessibilityLabel={alt}
           source={{ uri: address }}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -23,7 +23,6 @@ export function AlbumCard({ album, onPress }: AlbumCardProps) {
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={album.name}
       testID={`album-card-${album.id}`}
     >
       <View style={styles.cover}>
@@ -62,6 +61,7 @@ function AlbumCover({ album }: { album: Album }) {
       )}
       <Image
         testID={`album-cover-${album.id}`}
+        accessibilityLabel=""
         source={{ uri: address }}
         contentFit="cover"
         cachePolicy="memory-disk"

@@ -23,13 +23,14 @@ export function PhotoThumbnail({ photo, index, onPress }: PhotoThumbnailProps) {
     <Pressable
       style={styles.cell}
       onPress={onPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Photo ${index + 1}`}
       testID={`photo-cell-${index}`}
     >
       {address !== '' && state !== 'failed' ? (
         <Image
           testID={`photo-thumbnail-${index}`}
+          accessibilityLabel=""
           source={{ uri: address }}
           contentFit="cover"
           cachePolicy="memory-disk"

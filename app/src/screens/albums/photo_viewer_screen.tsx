@@ -124,6 +124,7 @@ export function PhotoViewerScreen({ photos: given, initialIndex }: PhotoViewerSc
               // The pager takes the pointer: a browser would otherwise start dragging the image.
               <View pointerEvents="none" testID={`photo-page-${index}`}>
                 <Image
+                  accessibilityLabel={photo.caption || `Photo ${index + 1} of ${photos.length}`}
                   source={{ uri: resolveMediaUrl(photo.url) }}
                   contentFit="contain"
                   cachePolicy="memory-disk"

@@ -14,6 +14,8 @@ interface ChatAvatarProps {
   /** The status dot at the lower right, with a white ring; no dot when absent. */
   dotColor?: string | null;
   dotSize?: number;
+  /** Whose avatar it is: the picture's text alternative (none where the name is shown beside). */
+  name?: string;
   testID?: string;
 }
 
@@ -25,6 +27,7 @@ export function ChatAvatar({
   iconSize,
   dotColor,
   dotSize = 14,
+  name,
   testID = 'avatar',
 }: ChatAvatarProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -39,6 +42,7 @@ export function ChatAvatar({
           cachePolicy="memory-disk"
           transition={150}
           testID={`${testID}-image`}
+          accessibilityLabel={name ?? ''}
         />
       ) : (
         <View testID={`${testID}-icon`}>

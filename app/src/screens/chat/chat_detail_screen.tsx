@@ -223,6 +223,7 @@ function MessageArea({
       isMe={isMe}
       showAvatar={showAvatar}
       partnerAvatar={partnerAvatar}
+      senderName={isMe ? 'You' : partnerName}
       onOpenPicture={onOpenPicture}
     />
   );

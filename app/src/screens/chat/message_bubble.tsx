@@ -18,6 +18,8 @@ interface MessageBubbleProps {
   isMe: boolean;
   showAvatar: boolean;
   partnerAvatar: string | null;
+  /** Who wrote it ("You" for one's own), told to screen readers before the message. */
+  senderName?: string;
   /** A tap on a picture message's picture. */
   onOpenPicture?: (url: string) => void;
 }
@@ -28,6 +30,7 @@ export const MessageBubble = memo(function MessageBubble({
   isMe,
   showAvatar,
   partnerAvatar,
+  senderName,
   onOpenPicture,
 }: MessageBubbleProps) {
   const picture = message.messageType === 'image' ? message.mediaUrl : null;
@@ -54,14 +57,16 @@ export const MessageBubble = memo(function MessageBubble({
         </View>
       )}
       <View style={[styles.bubble, isMe ? styles.ownBubble : styles.partnerBubble]}>
+        {senderName ? <Text style={styles.readerOnly}>{`${senderName}: `}</Text> : null}
         {picture ? (
           <Pressable
             onPress={() => onOpenPicture?.(picture)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Picture, open full screen"
             testID={`message-picture-${message.id}`}
           >
             <Image
+              accessibilityLabel=""
               source={{ uri: resolveMediaUrl(message.mediaThumbnailUrl ?? picture) }}
               contentFit="cover"
               cachePolicy="memory-disk"
@@ -95,6 +100,8 @@ export const MessageBubble = memo(function MessageBubble({
 });
 
 const styles = StyleSheet.create({
+  /** Read out, not shown: the sender before each message. */
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   ownRow: { justifyContent: 'flex-end', paddingLeft: 60 },
   partnerRow: { justifyContent: 'flex-start', paddingRight: 60 },

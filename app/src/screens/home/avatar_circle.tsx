@@ -14,6 +14,8 @@ interface AvatarCircleProps {
   /** Disc and icon colours shown without a picture, while it loads, and when it fails. */
   fallbackBackground: string;
   fallbackIconColor: string;
+  /** Whose avatar it is: the picture's text alternative. */
+  name?: string;
   testID?: string;
 }
 
@@ -25,6 +27,7 @@ export function AvatarCircle({
   ringWidth,
   fallbackBackground,
   fallbackIconColor,
+  name,
   testID,
 }: AvatarCircleProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -40,10 +43,11 @@ export function AvatarCircle({
         { borderWidth: ringWidth, backgroundColor: fallbackBackground },
       ]}
     >
-      <MaterialIcons name="person" size={inner * 0.6} color={fallbackIconColor} />
+      <MaterialIcons name="person" size={inner * 0.6} color={fallbackIconColor} aria-hidden />
       {showsPicture ? (
         <Image
           testID={testID ? `${testID}-image` : undefined}
+          accessibilityLabel={name ?? ''}
           source={{ uri: address }}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -89,6 +89,7 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
         <View>
           <AvatarCircle
             testID="partner-avatar"
+            name={partner.name}
             url={partner.avatarUrl}
             size={70}
             ringColor={Palette.white}

@@ -28,6 +28,7 @@ export function ProfileAvatar({ avatarUrl }: { avatarUrl: string | null | undefi
         {showsPicture ? (
           <Image
             testID="profile-avatar-image"
+            accessibilityLabel="Your profile picture"
             source={{ uri: address }}
             contentFit="cover"
             cachePolicy="memory-disk"

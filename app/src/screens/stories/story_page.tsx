@@ -48,6 +48,7 @@ function StoryPicture({ url, testID }: { url: string; testID: string }) {
   return (
     <View style={styles.fill}>
       <Image
+        accessibilityLabel="Story picture"
         testID={testID}
         source={{ uri: resolveMediaUrl(url) }}
         contentFit="contain"
