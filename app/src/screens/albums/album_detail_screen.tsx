@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { Appbar } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { ApiService } from '../../services/api_service';
 import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenLoader } from '../../widgets/use_screen_loader';
+import { useReloadOnReturn } from '../../widgets/use_reload_on_return';
 import { EmptyState } from '../chat/empty_state';
 import { PhotoThumbnail } from './photo_thumbnail';
 import { AlbumById } from './album_records';
@@ -49,21 +50,7 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
   const cellSize = Math.max(0, (width - 4 * GAP) / 3);
 
   // Back from the viewer, where the uploader may have deleted a photo or changed its caption.
-  const reloadOnReturn = useEffectEvent(() => void loadPhotos());
-  useEffect(() => {
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (left) reloadOnReturn();
-      left = false;
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
+  useReloadOnReturn(() => void loadPhotos());
 
   const openPhotoViewer = (index: number) => {
     navigation.push('PhotoViewer', { photos, initialIndex: index });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useListLoader } from '../../widgets/use_list_loader';
+import { useReloadOnReturn } from '../../widgets/use_reload_on_return';
 import { textOr } from '../home/answer_values';
 import { AddStorySheet, type StoryKind } from './add_story_sheet';
 import { StoryGroupRow } from './story_group_row';
@@ -34,21 +35,7 @@ export function StoriesScreen() {
   const [writing, setWriting] = useState(false);
 
   // Back from the viewer: stories seen or deleted there.
-  const reloadOnReturn = useEffectEvent(() => void loadStories());
-  useEffect(() => {
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (left) reloadOnReturn();
-      left = false;
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
+  useReloadOnReturn(() => void loadStories());
 
   const viewStories = (group: JsonMap) => {
     const items = storyItems(group);
