@@ -1,0 +1,84 @@
+import { test, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { accessibilityAudit } from '../helpers/axe.ts';
+import { journeySteps, newCouple, openSignedIn, serviceAndBrowser } from '../helpers/index.ts';
+
+// axe-core over the More Features pages and the account pages, each opened from its address by
+// one signed-in couple: no critical or serious finding (WCAG 2.1 A and AA, and best practices).
+
+const suite = serviceAndBrowser();
+
+/** A page's address and a text it shows once it has loaded. */
+type Screen = [path: string, shown: string];
+
+const featurePages: Screen[] = [
+  ['stories', 'No stories yet'],
+  ['gifts', 'Gifts'],
+  ['wallet', 'Recent Transactions'],
+  ['goals', 'No goals yet'],
+  ['reminders', 'No reminders yet'],
+  ['special-dates', 'No special dates yet'],
+  ['greetings', 'Greetings'],
+  ['mood', 'Select your mood'],
+  ['daily-question', "Today's Question"],
+  ['games', 'Play Together'],
+];
+
+const accountPages: Screen[] = [
+  ['settings', 'Settings'],
+  ['settings/profile', 'Edit Profile'],
+  ['settings/password', 'Change Password'],
+  ['settings/email', 'Email Settings'],
+  ['settings/delete-account', 'Delete account'],
+  ['settings/two-factor', 'Two-Factor Auth'],
+  ['partner/disconnect', 'Disconnect'],
+];
+
+/** Opens each page from its address, waits for it to load, and audits it. */
+async function auditPages(t: TestContext, screens: Screen[]) {
+  const step = journeySteps(t);
+  const audit = accessibilityAudit();
+  const [a] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, a);
+  try {
+    for (const [address, shown] of screens) {
+      await step(address, async () => {
+        await open(page, `/${address}`);
+        await loaded(page, shown);
+        await audit.audit(page, address);
+      });
+    }
+  } finally {
+    await context.close();
+  }
+  audit.assertClean();
+}
+
+/** Opens an address inside the running app, as the browser's back and forward buttons do. */
+async function open(page: Page, address: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, address);
+}
+
+async function loaded(page: Page, shown: string) {
+  await page.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
+  await page
+    .getByRole('progressbar')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden' });
+  await page.waitForTimeout(300);
+}
+
+// Three couples side by side keep the added time small.
+test('the feature, game and account pages pass the audit', { concurrency: true }, async (t) => {
+  await Promise.all([
+    t.test('the More Features pages', (s) => auditPages(s, featurePages)),
+    t.test('a game page', (s) => auditPages(s, [['games/memory_match', 'Memory Match']])),
+    t.test('the account pages', (s) => auditPages(s, accountPages)),
+  ]);
+});
