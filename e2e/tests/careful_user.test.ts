@@ -107,6 +107,37 @@ test("Back closes only the open sheet, and a sheet's typed text is not thrown aw
   }
 });
 
+test('Back closes only an open dialog, and its typed text is not thrown away unasked', async () => {
+  const [alex] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  try {
+    await openFromMore(page, 'Goals');
+    const addGoal = page.getByRole('button', { name: 'Add goal', exact: true });
+    const dialog = page.getByTestId('add-goal-dialog');
+    await addGoal.click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/goals$/);
+
+    await addGoal.click();
+    await page.getByTestId('goal-title-input').fill('Learn to dance');
+    await page.goBack();
+    const ask = page.getByTestId('add-goal-dialog-discard');
+    await ask.getByText('Discard this goal?').waitFor();
+    // Back again answers the question only.
+    await page.goBack();
+    await ask.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('goal-title-input').inputValue(), 'Learn to dance');
+    await page.keyboard.press('Escape');
+    await ask.getByRole('button', { name: 'Discard' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/goals$/);
+  } finally {
+    await context.close();
+  }
+});
+
 async function waitForPath(page: Page, wanted: string): Promise<void> {
   await page.waitForFunction((target) => location.pathname === target, wanted);
 }

@@ -43,6 +43,8 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
     <FormDialog
       title="Add New Goal"
       onCancel={onCancel}
+      discardTitle="Discard this goal?"
+      unsaved={title !== '' || description !== ''}
       submitLabel="Add"
       onSubmit={() => void add()}
       busy={busy}

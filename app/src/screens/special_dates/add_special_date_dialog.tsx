@@ -54,6 +54,8 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
       <FormDialog
         title="Add Special Date"
         onCancel={onCancel}
+        discardTitle="Discard this date?"
+        unsaved={title !== ''}
         submitLabel="Add"
         onSubmit={() => void add()}
         busy={busy}
