@@ -14,13 +14,14 @@ const suite = serviceAndBrowser();
 type Screen = [path: string, shown: string, opensDialog?: string];
 
 const featurePages: Screen[] = [
-  ['stories', 'No stories yet'],
+  ['stories', 'No stories yet', 'Add Story'],
   ['gifts', 'Gifts', 'Red Rose ₹50'],
   ['wallet', 'Recent Transactions'],
   ['goals', 'No goals yet', 'Add goal'],
   ['reminders', 'No reminders yet', 'Add reminder'],
   ['special-dates', 'No special dates yet', 'Add special date'],
   ['greetings', 'Greetings'],
+  ['love-letters', 'No letters yet'],
   ['mood', 'Select your mood'],
   ['daily-question', "Today's Question"],
   ['games', 'Play Together'],
@@ -50,7 +51,7 @@ async function auditPages(t: TestContext, screens: Screen[]) {
         await loaded(page, shown);
         await audit.audit(page, address);
         if (!opensDialog) return;
-        await page.getByRole('button', { name: opensDialog, exact: true }).click();
+        await page.getByRole('button', { name: opensDialog, exact: true }).first().click();
         const dialog = page.getByRole('dialog');
         await dialog.waitFor();
         await page.waitForTimeout(400);
