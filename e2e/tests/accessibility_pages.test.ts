@@ -10,16 +10,16 @@ import { journeySteps, newCouple, openSignedIn, serviceAndBrowser } from '../hel
 
 const suite = serviceAndBrowser();
 
-/** A page's address and a text it shows once it has loaded. */
-type Screen = [path: string, shown: string];
+/** A page's address, a text it shows once it has loaded, and a button that opens a dialog. */
+type Screen = [path: string, shown: string, opensDialog?: string];
 
 const featurePages: Screen[] = [
   ['stories', 'No stories yet'],
-  ['gifts', 'Gifts'],
+  ['gifts', 'Gifts', 'Red Rose ₹50'],
   ['wallet', 'Recent Transactions'],
-  ['goals', 'No goals yet'],
-  ['reminders', 'No reminders yet'],
-  ['special-dates', 'No special dates yet'],
+  ['goals', 'No goals yet', 'Add goal'],
+  ['reminders', 'No reminders yet', 'Add reminder'],
+  ['special-dates', 'No special dates yet', 'Add special date'],
   ['greetings', 'Greetings'],
   ['mood', 'Select your mood'],
   ['daily-question', "Today's Question"],
@@ -28,6 +28,7 @@ const featurePages: Screen[] = [
 
 const accountPages: Screen[] = [
   ['settings', 'Settings'],
+  ['partner', 'Connected on'],
   ['settings/profile', 'Edit Profile'],
   ['settings/password', 'Change Password'],
   ['settings/email', 'Email Settings'],
@@ -43,11 +44,19 @@ async function auditPages(t: TestContext, screens: Screen[]) {
   const [a] = await newCouple(suite.service);
   const { context, page } = await openSignedIn(suite.browser, a);
   try {
-    for (const [address, shown] of screens) {
+    for (const [address, shown, opensDialog] of screens) {
       await step(address, async () => {
         await open(page, `/${address}`);
         await loaded(page, shown);
         await audit.audit(page, address);
+        if (!opensDialog) return;
+        await page.getByRole('button', { name: opensDialog, exact: true }).click();
+        const dialog = page.getByRole('dialog');
+        await dialog.waitFor();
+        await page.waitForTimeout(400);
+        await audit.audit(page, `${address}: ${opensDialog}`);
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
       });
     }
   } finally {

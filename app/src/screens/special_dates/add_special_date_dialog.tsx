@@ -88,6 +88,7 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
                 accessibilityRole="radio"
                 accessibilityLabel={choice}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => setEmoji(choice)}
                 style={[styles.tile, chosen ? styles.tileChosen : styles.tilePlain]}
               >
