@@ -21,6 +21,9 @@ interface Seat {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A game's card in the grid, named by the game and its description. */
+const gameCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
 const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, typeof value === 'string' ? { exact: true } : undefined);
 
@@ -31,7 +34,7 @@ const POLLED = { timeout: 15_000 };
 async function playFromGames(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'More', exact: true }).click();
   await button(page, 'Games').click();
-  await button(page, name).click();
+  await gameCard(page, name).click();
   await button(page, 'Play Now').click();
   await page.getByTestId('turn-banner').waitFor();
 }
@@ -75,7 +78,7 @@ async function yourTurn(seat: Seat): Promise<void> {
 /** Leaves the game's page for the games grid and opens it again with "Play Now". */
 async function leaveAndComeBack(page: Page, name: string): Promise<void> {
   await button(page, 'Back').click();
-  await button(page, name).click();
+  await gameCard(page, name).click();
   await button(page, 'Play Now').click();
   await page.getByTestId('turn-banner').waitFor();
 }

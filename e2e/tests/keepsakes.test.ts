@@ -109,7 +109,7 @@ test('two partners exchange letters, gifts and greetings', async (t) => {
       await openFromMore(pageA, 'Gifts');
       await pageA.getByTestId('gift-store').waitFor();
       await assertLook(pageA, 'gifts-store', { point: BESIDE_LIST });
-      await pageA.getByRole('button', { name: 'Red Rose', exact: true }).click();
+      await pageA.getByRole('button', { name: 'Red Rose ₹50', exact: true }).click();
       await pageA.getByText('Send this gift to your partner?').waitFor();
       await pageA.getByRole('button', { name: 'Send', exact: true }).click();
       await snackBar(pageA, 'Red Rose sent to your partner!');
@@ -141,7 +141,7 @@ test('two partners exchange letters, gifts and greetings', async (t) => {
         assert.equal(spent.success, true);
         assert.equal(await walletBalance(a), 450);
         await openFromMore(pageA, 'Gifts');
-        await pageA.getByRole('button', { name: 'Diamond Ring', exact: true }).click();
+        await pageA.getByRole('button', { name: 'Diamond Ring ₹500', exact: true }).click();
         await pageA.getByRole('button', { name: 'Send', exact: true }).click();
         await snackBar(pageA, 'Insufficient balance');
         await back(pageA);

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Palette } from '../main/palette';
 import { poppins } from '../main/theme';
+import { useBackCloses } from './use_back_closes';
 
 interface ConfirmDialogProps {
   visible: boolean;
@@ -33,6 +34,8 @@ export function ConfirmDialog({
   testID = 'confirm-dialog',
 }: ConfirmDialogProps) {
   const content = children ?? text;
+  // Back while asking answers no and stays on the page.
+  useBackCloses(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog

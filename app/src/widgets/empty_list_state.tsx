@@ -60,12 +60,12 @@ export function PageActionButton({ icon, label, onPress, testID }: PageActionBut
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 16, fontFamily: poppins(500), fontSize: 18, color: MaterialGrey[500] },
+  title: { marginTop: 16, fontFamily: poppins(500), fontSize: 18, color: Palette.grey },
   subtitle: {
     marginTop: 8,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: MaterialGrey[400],
+    color: Palette.lightGrey,
     textAlign: 'center',
   },
   button: { marginTop: 24, borderRadius: 12 },

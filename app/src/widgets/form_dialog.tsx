@@ -4,11 +4,17 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Palette } from '../main/palette';
 import { poppins } from '../main/theme';
+import { useAskBeforeDiscard } from './use_ask_before_discard';
+import { useBackCloses } from './use_back_closes';
 
 interface FormDialogProps {
   title: string;
-  /** "Cancel", the back button or a tap outside: closes without sending. */
+  /** "Cancel", Back, Escape or a tap outside: closes without sending. */
   onCancel(): void;
+  /** The question asked before closing throws typed text away, such as "Discard this goal?". */
+  discardTitle?: string;
+  /** Whether something was typed; only then does closing ask first. */
+  unsaved?: boolean;
   submitLabel: string;
   onSubmit(): void;
   /** While the form is being sent: the pink button spins and neither button reacts. */
@@ -21,45 +27,58 @@ interface FormDialogProps {
 export function FormDialog({
   title,
   onCancel,
+  discardTitle = 'Discard what you typed?',
+  unsaved = false,
   submitLabel,
   onSubmit,
   busy = false,
   children,
   testID,
 }: FormDialogProps) {
+  const { close, question } = useAskBeforeDiscard({
+    unsaved,
+    title: discardTitle,
+    onDiscard: onCancel,
+    testID: testID === undefined ? undefined : `${testID}-discard`,
+  });
+  // While the form is being sent, Back stays on the page and leaves the dialog as it is.
+  useBackCloses(true, busy ? () => undefined : close);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={busy ? undefined : onCancel}
-        dismissable={!busy}
-        style={styles.dialog}
-        testID={testID}
-      >
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            {children}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={onCancel}>
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={Palette.pink}
-            textColor={Palette.white}
-            style={styles.submit}
-            loading={busy}
-            disabled={busy}
-            onPress={onSubmit}
-          >
-            {submitLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <>
+      <Portal>
+        <Dialog
+          visible
+          onDismiss={busy ? undefined : close}
+          dismissable={!busy}
+          style={styles.dialog}
+          testID={testID}
+        >
+          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              {children}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={close}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={Palette.pink}
+              textColor={Palette.white}
+              style={styles.submit}
+              loading={busy}
+              disabled={busy}
+              onPress={onSubmit}
+            >
+              {submitLabel}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {question}
+    </>
   );
 }
 

@@ -135,6 +135,11 @@ describe('the creation dialog', () => {
       expect(screen.getByTestId('album-description-field').props.value).toBe('');
       await typeInDialog('typed, then cancelled', 'lost');
       await press('Cancel');
+      await pressAndSettle(
+        within(screen.getByTestId('create-album-dialog-discard')).getByRole('button', {
+          name: 'Discard',
+        }),
+      );
       expect(screen.queryByTestId('create-album-dialog')).toBeNull();
     }
     expect(scripted.sent('create_album')).toHaveLength(0);

@@ -5,6 +5,8 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import { LengthCounter } from '../../widgets/length_counter';
+import { useAskBeforeDiscard } from '../../widgets/use_ask_before_discard';
+import { useBackCloses } from '../../widgets/use_back_closes';
 
 /** The longest album name the service keeps. */
 export const ALBUM_NAME_MAX = 100;
@@ -26,7 +28,7 @@ interface CreateAlbumDialogProps {
 /** "Create Album": a name and an optional description. The fields start empty each time. */
 export function CreateAlbumDialog({ visible, onCancel, onCreate }: CreateAlbumDialogProps) {
   // The fields live only while the dialog is open, so what was typed is gone when it closes.
-  return <Portal>{visible ? <DialogBody onCancel={onCancel} onCreate={onCreate} /> : null}</Portal>;
+  return visible ? <DialogBody onCancel={onCancel} onCreate={onCreate} /> : null;
 }
 
 function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visible'>) {
@@ -42,61 +44,74 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
     // A refused or failed creation keeps the dialog open with what was typed.
     if (!(await onCreate({ name: trimmed, description: description.trim() }))) setBusy(false);
   };
+  const { close, question } = useAskBeforeDiscard({
+    unsaved: name !== '' || description !== '',
+    title: 'Discard this album?',
+    onDiscard: onCancel,
+    testID: 'create-album-dialog-discard',
+  });
+  // While the album is being created, Back stays on the page and leaves the dialog as it is.
+  useBackCloses(true, busy ? () => undefined : close);
 
   return (
-    <Dialog
-      visible
-      onDismiss={busy ? undefined : onCancel}
-      dismissable={!busy}
-      style={styles.dialog}
-      testID="create-album-dialog"
-    >
-      <Dialog.Title style={styles.title}>Create Album</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          label="Album Name"
-          placeholder="Our Memories..."
-          value={name}
-          onChangeText={setName}
-          maxLength={ALBUM_NAME_MAX}
-          outlineStyle={styles.outline}
-          activeOutlineColor={Palette.pink}
-          style={styles.field}
-          testID="album-name-field"
-        />
-        <LengthCounter length={name.length} max={ALBUM_NAME_MAX} testID="album-name-counter" />
-        <TextInput
-          mode="outlined"
-          label="Description (optional)"
-          accessibilityLabel="Description (optional)"
-          value={description}
-          onChangeText={setDescription}
-          multiline
-          numberOfLines={4}
-          outlineStyle={styles.outline}
-          activeOutlineColor={Palette.pink}
-          style={[styles.field, styles.description]}
-          testID="album-description-field"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={onCancel}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={Palette.pink}
-          textColor={Palette.white}
-          style={styles.create}
-          loading={busy}
-          disabled={busy}
-          onPress={() => void create()}
+    <>
+      <Portal>
+        <Dialog
+          visible
+          onDismiss={busy ? undefined : close}
+          dismissable={!busy}
+          style={styles.dialog}
+          testID="create-album-dialog"
         >
-          Create
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+          <Dialog.Title style={styles.title}>Create Album</Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              mode="outlined"
+              label="Album Name"
+              placeholder="Our Memories..."
+              value={name}
+              onChangeText={setName}
+              maxLength={ALBUM_NAME_MAX}
+              outlineStyle={styles.outline}
+              activeOutlineColor={Palette.pink}
+              style={styles.field}
+              testID="album-name-field"
+            />
+            <LengthCounter length={name.length} max={ALBUM_NAME_MAX} testID="album-name-counter" />
+            <TextInput
+              mode="outlined"
+              label="Description (optional)"
+              accessibilityLabel="Description (optional)"
+              value={description}
+              onChangeText={setDescription}
+              multiline
+              numberOfLines={4}
+              outlineStyle={styles.outline}
+              activeOutlineColor={Palette.pink}
+              style={[styles.field, styles.description]}
+              testID="album-description-field"
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={close}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={Palette.pink}
+              textColor={Palette.white}
+              style={styles.create}
+              loading={busy}
+              disabled={busy}
+              onPress={() => void create()}
+            >
+              Create
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {question}
+    </>
   );
 }
 

@@ -16,14 +16,17 @@ test('the header and the six game cards, in order; nothing is loaded', async () 
   expect(screen.getByText('Fun games to play with your partner')).toBeTruthy();
   expect(screen.getByText('Available Games')).toBeTruthy();
   const cards = within(screen.getByTestId('games-grid')).getAllByRole('button');
-  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-    'Truth or Dare',
-    'Would You Rather',
-    'Love Quiz',
-    'Memory Match',
-    'Couple Trivia',
-    'Story Builder',
-  ]);
+  // Each card is named by its texts.
+  [
+    ['Truth or Dare', 'Classic couples game'],
+    ['Would You Rather', 'Make tough choices'],
+    ['Love Quiz', 'Test your knowledge'],
+    ['Memory Match', 'Match the pairs'],
+    ['Couple Trivia', 'How well do you know?'],
+    ['Story Builder', 'Create stories together'],
+  ].forEach((texts, index) => {
+    for (const text of texts) expect(within(cards[index]).getByText(text)).toBeTruthy();
+  });
   const requests = debugLogLines()
     .slice(before)
     .filter((line) => line.startsWith('Making request') && !line.includes('action=me'));
@@ -40,7 +43,7 @@ test.each([
 ])('"%s": its sheet, then "Play Now" opens the game', async (name, emoji, about, color) => {
   const [me] = await createCouple();
   const app = await openFromMoreTab('Games', me);
-  await pressAndSettle(screen.getByRole('button', { name }));
+  await pressAndSettle(screen.getByRole('button', { name: new RegExp(name) }));
   const sheet = within(screen.getByTestId('game-sheet'));
   expect(sheet.getByText(emoji)).toBeTruthy();
   expect(sheet.getByText(name)).toBeTruthy();
@@ -59,7 +62,7 @@ test.each([
 test('dismissing the sheet shows nothing', async () => {
   await openFromMoreTab('Games');
   const marker = await markSnackBar();
-  await pressAndSettle(screen.getByRole('button', { name: 'Memory Match' }));
+  await pressAndSettle(screen.getByRole('button', { name: /Memory Match/ }));
   expect(screen.getByTestId('game-sheet')).toBeTruthy();
   await pressAndSettle(screen.getByLabelText('Close modal'));
   await waitFor(() => expect(screen.queryByTestId('game-sheet')).toBeNull());

@@ -79,11 +79,15 @@ function buildGameCard(game: Game, onTap: (game: Game) => void) {
     <Pressable
       key={game.name}
       accessibilityRole="button"
-      accessibilityLabel={game.name}
       onPress={() => onTap(game)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={[styles.emojiSquare, { backgroundColor: withOpacity(game.color, 0.1) }]}>
+      {/* Named by the texts it shows; the emoji is decoration. */}
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.emojiSquare, { backgroundColor: withOpacity(game.color, 0.1) }]}
+      >
         <Text style={styles.emoji}>{game.emoji}</Text>
       </View>
       <Text style={styles.name} numberOfLines={1}>

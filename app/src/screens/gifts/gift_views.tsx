@@ -22,11 +22,13 @@ export function GiftTile({
   onTap: () => void;
 }) {
   const name = giftName(gift);
+  const price = giftPrice(gift);
   return (
     <Pressable
       testID={`store-gift-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // Named by all it shows, its price too.
+      accessibilityLabel={`${name} ${price}`}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -40,7 +42,7 @@ export function GiftTile({
         {name}
       </Text>
       <View style={styles.priceBadge}>
-        <Text style={styles.priceBadgeText}>{giftPrice(gift)}</Text>
+        <Text style={styles.priceBadgeText}>{price}</Text>
       </View>
     </Pressable>
   );

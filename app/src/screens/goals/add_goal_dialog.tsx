@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../main/palette';
 import { inputTheme, poppins } from '../../main/theme';
@@ -43,6 +43,8 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
     <FormDialog
       title="Add New Goal"
       onCancel={onCancel}
+      discardTitle="Discard this goal?"
+      unsaved={title !== '' || description !== ''}
       submitLabel="Add"
       onSubmit={() => void add()}
       busy={busy}
@@ -72,11 +74,12 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Category"
         accessibilityState={{ expanded: choosing }}
+        aria-expanded={choosing}
         testID="goal-category-field"
         onPress={() => setChoosing((open) => !open)}
       >
+        {/* Only the look of a field, with no control inside: the button is named by its texts. */}
         <View pointerEvents="none">
           <TextInput
             {...inputTheme}
@@ -84,8 +87,12 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
             label="Category"
             value={category}
             editable={false}
-            right={<TextInput.Icon icon={choosing ? 'menu-up' : 'menu-down'} />}
+            // Drawn as plain text, so that the button holds no control of its own.
+            render={({ style, value }) => <Text style={style}>{value}</Text>}
           />
+          <View style={styles.chevron}>
+            <Icon source={choosing ? 'menu-up' : 'menu-down'} size={24} color={MaterialGrey[600]} />
+          </View>
         </View>
       </Pressable>
       {/* The choices open under the field, inside the dialog, the same on every platform. */}
@@ -115,6 +122,7 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
 
 const styles = StyleSheet.create({
   input: { ...inputTheme.style, backgroundColor: Palette.white },
+  chevron: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   choices: {
     marginTop: -4,
     borderRadius: 12,

@@ -7,8 +7,8 @@ import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { LengthCounter } from '../../widgets/length_counter';
+import { useAskBeforeDiscard } from '../../widgets/use_ask_before_discard';
 import { letterContent, letterDate, letterTitle } from './letter_values';
 
 /** What the writing sheet starts with: empty, or the text of a letter that was not sent. */
@@ -52,12 +52,13 @@ interface WritingSheetProps {
 export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
   const [title, setTitle] = useState(draft.title);
   const [content, setContent] = useState(draft.content);
-  const [askingToDiscard, setAskingToDiscard] = useState(false);
   // Cancel, Back or a tap outside: what was typed is thrown away only once the writer agrees.
-  const close = () => {
-    if (title === '' && content === '') onCancel();
-    else setAskingToDiscard(true);
-  };
+  const { close, question } = useAskBeforeDiscard({
+    unsaved: title !== '' || content !== '',
+    title: 'Discard this letter?',
+    onDiscard: onCancel,
+    testID: 'discard-letter-dialog',
+  });
   return (
     <>
       <BottomSheet visible onDismiss={close} heightFraction={0.9} testID="letter-writer">
@@ -98,15 +99,7 @@ export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
           style={styles.contentInput}
         />
       </BottomSheet>
-      {/* After the sheet, so that it is drawn above it. */}
-      <ConfirmDialog
-        visible={askingToDiscard}
-        title="Discard this letter?"
-        text="What you have written will be lost."
-        confirmLabel="Discard"
-        onAnswer={(discard) => (discard ? onCancel() : setAskingToDiscard(false))}
-        testID="discard-letter-dialog"
-      />
+      {question}
     </>
   );
 }

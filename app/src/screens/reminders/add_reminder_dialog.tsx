@@ -50,6 +50,8 @@ export function AddReminderDialog({ onCancel, onSubmit }: AddReminderDialogProps
       <FormDialog
         title="Add Reminder"
         onCancel={onCancel}
+        discardTitle="Discard this reminder?"
+        unsaved={title !== ''}
         submitLabel="Add"
         onSubmit={() => void add()}
         busy={busy}

@@ -54,6 +54,8 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
       <FormDialog
         title="Add Special Date"
         onCancel={onCancel}
+        discardTitle="Discard this date?"
+        unsaved={title !== ''}
         submitLabel="Add"
         onSubmit={() => void add()}
         busy={busy}
@@ -86,6 +88,7 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
                 accessibilityRole="radio"
                 accessibilityLabel={choice}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => setEmoji(choice)}
                 style={[styles.tile, chosen ? styles.tileChosen : styles.tilePlain]}
               >

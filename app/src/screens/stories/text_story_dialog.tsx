@@ -74,6 +74,7 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
             accessibilityRole="radio"
             accessibilityLabel={name}
             accessibilityState={{ checked: colour === background }}
+            aria-checked={colour === background}
             style={[
               styles.swatch,
               { backgroundColor: colour },
