@@ -164,6 +164,7 @@ test('each tab has its address, kept by a reload and by Back; an album and its p
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'velmora-e2e-')), 'lake.png');
   await writePhoto(file, { width: 64, height: 48, seed: 3 });
   await addPhotoWithCommand(suite.service, albumId, file, 'At the lake');
+  await addPhotoWithCommand(suite.service, albumId, file, 'On the pier');
   const { context, page } = await openSignedIn(suite.browser, alex);
   try {
     const tabs: [string, string][] = [
@@ -190,9 +191,15 @@ test('each tab has its address, kept by a reload and by Back; an album and its p
     await page.goto(`${alex.serviceUrl}/album/${albumId}`);
     await page.getByText('Lake days', { exact: true }).first().waitFor({ timeout: 30_000 });
     await page.getByTestId('photos-grid').waitFor();
-    await page.goto(`${alex.serviceUrl}/album/${albumId}/photos?initialIndex=0`);
+    // The viewer's address names the photo by its id: a reload shows the same photo.
+    await page.getByTestId('photo-cell-1').click();
+    const caption = page.getByTestId('photo-caption');
+    await caption.waitFor({ timeout: 30_000 });
+    const shown = await caption.innerText();
+    assert.match(page.url(), new RegExp(`/album/${albumId}/photos\\?photo=\\d+$`));
+    await page.reload();
     await page.getByTestId('photo-viewer').waitFor({ timeout: 30_000 });
-    await page.getByText('At the lake').first().waitFor();
+    await page.getByTestId('photo-caption').getByText(shown).waitFor();
   } finally {
     await context.close();
   }

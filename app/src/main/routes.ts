@@ -20,7 +20,8 @@ export type RootStackParamList = {
   /** The album, or only its id when opened from an address (the page then loads it). */
   AlbumDetail: { album: Album | number };
   /** The photos, or only their album's id when opened from an address. */
-  PhotoViewer: { photos: AlbumPhoto[] | number; initialIndex: number };
+  /** The album's photos (or its id, from an address) and the id of the photo shown first. */
+  PhotoViewer: { photos: AlbumPhoto[] | number; photo: number };
   Call: { partnerId: number; partnerName: string; callType: 'audio' | 'video' };
   Greetings: undefined;
   Mood: undefined;

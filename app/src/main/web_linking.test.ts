@@ -56,6 +56,13 @@ describe('the address the app is opened at', () => {
       },
     },
     { path: '/goals', kept: { name: 'Goals' } },
+    // The photo viewer is named by the album's id and the photo's own id.
+    {
+      path: '/album/7/photos?photo=42',
+      kept: { name: 'PhotoViewer', params: { photos: 7, photo: 42 } },
+    },
+    { path: '/album/7/photos?initialIndex=0', kept: null },
+    { path: '/album/7/photos?photo=-1', kept: null },
     // The session gate's own pages, and pages an address alone cannot show, open nothing more.
     { path: '/home', kept: null },
     { path: '/login', kept: null },

@@ -50,15 +50,12 @@ const paramCodecs: Partial<Record<RouteName, ParamCodec>> = {
     restorable: (params) => isId(params?.album),
   },
   PhotoViewer: {
-    parse: { photos: Number, initialIndex: Number },
+    parse: { photos: Number, photo: Number },
     stringify: {
       photos: (photos: AlbumPhoto[] | number) =>
         String(typeof photos === 'number' ? photos : (photos[0]?.albumId ?? 0)),
     },
-    restorable: (params) =>
-      isId(params?.photos) &&
-      Number.isInteger(params?.initialIndex) &&
-      Number(params?.initialIndex) >= 0,
+    restorable: (params) => isId(params?.photos) && isId(params?.photo),
   },
   // The stories shown are a list held in memory, like albums and photos.
   StoryViewer: {

@@ -67,13 +67,13 @@ test('photos: small versions in the grid; a tap opens the viewer on that photo',
   expect(app.currentRoute()).toBe('PhotoViewer');
   const params = app.navigation.getCurrentRoute()?.params as {
     photos: unknown[];
-    initialIndex: number;
+    photo: number;
   };
-  expect(params.initialIndex).toBe(1);
   expect(params.photos).toEqual([
     expect.objectContaining({ caption: 'First' }),
     expect.objectContaining({ caption: null }),
   ]);
+  expect(params.photo).toBe((params.photos[1] as { id: number }).id);
 });
 
 describe('odd answers', () => {

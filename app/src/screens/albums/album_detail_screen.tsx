@@ -53,7 +53,7 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
   useReloadOnReturn(() => void loadPhotos());
 
   const openPhotoViewer = (index: number) => {
-    navigation.push('PhotoViewer', { photos, initialIndex: index });
+    navigation.push('PhotoViewer', { photos, photo: photos[index].id });
   };
 
   const body = () => {

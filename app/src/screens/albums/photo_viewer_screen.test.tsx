@@ -13,7 +13,7 @@ function photo(id: number, fields: { url?: string; caption?: string | null } = {
   return AlbumPhoto.fromJson({ id, album_id: 1, url: `/uploads/${id}.jpg`, ...fields });
 }
 
-let handOver: RootStackParamList['PhotoViewer'] = { photos: [], initialIndex: 0 };
+let handOver: RootStackParamList['PhotoViewer'] = { photos: [], photo: 0 };
 
 /** Stands for the album screen: opens the viewer with the arguments of the test. */
 function Opener() {
@@ -23,8 +23,8 @@ function Opener() {
   );
 }
 
-async function openViewer(photos: AlbumPhoto[], initialIndex: number): Promise<StackUnderTest> {
-  handOver = { photos, initialIndex };
+async function openViewer(photos: AlbumPhoto[], firstIndex: number): Promise<StackUnderTest> {
+  handOver = { photos, photo: photos[firstIndex].id };
   const app = await renderStack({ name: '/home', component: Opener }, ['PhotoViewer'], {
     PhotoViewer: PhotoViewerRoute,
   });

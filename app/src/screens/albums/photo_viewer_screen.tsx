@@ -25,20 +25,21 @@ export interface PhotoViewerScreenProps {
   initialIndex: number;
 }
 
-/** The "PhotoViewer" page: its photos and first index come as the route's arguments. */
+/** The "PhotoViewer" page: its photos and the id of the first one come as the route's arguments. */
 export function PhotoViewerRoute() {
-  const { photos, initialIndex } = useRoute<RouteProp<RootStackParamList, 'PhotoViewer'>>().params;
+  const { photos, photo } = useRoute<RouteProp<RootStackParamList, 'PhotoViewer'>>().params;
+  // A photo no longer in the album (deleted since the address was kept) opens the first one.
+  const indexIn = (shown: AlbumPhoto[]) =>
+    Math.max(
+      0,
+      shown.findIndex(({ id }) => id === photo),
+    );
   if (typeof photos !== 'number') {
-    return <PhotoViewerScreen photos={photos} initialIndex={initialIndex} />;
+    return <PhotoViewerScreen photos={photos} initialIndex={indexIn(photos)} />;
   }
   return (
     <PhotosOfAlbum albumId={photos}>
-      {(loaded) => (
-        <PhotoViewerScreen
-          photos={loaded}
-          initialIndex={Math.min(initialIndex, loaded.length - 1)}
-        />
-      )}
+      {(loaded) => <PhotoViewerScreen photos={loaded} initialIndex={indexIn(loaded)} />}
     </PhotosOfAlbum>
   );
 }
