@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { MaterialGrey } from '../../main/palette';
+import { MaterialGrey, Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 
 interface EmptyStateProps {
@@ -21,7 +21,7 @@ export function EmptyState({
   iconColor = MaterialGrey[300],
   iconSize = 80,
   title,
-  titleColor = MaterialGrey[600],
+  titleColor = Palette.grey,
   titleSize = 18,
   subtitle,
 }: EmptyStateProps) {
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 14,
     fontFamily: poppins(400),
-    color: MaterialGrey[400],
+    color: Palette.lightGrey,
     textAlign: 'center',
   },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { FallbackPicture } from '../../widgets/fallback_picture';
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   rowWho: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
   rowEnd: { alignItems: 'flex-end', marginLeft: 8 },
   rowPrice: { fontFamily: poppins(600), fontSize: 14, color: Palette.pink },
-  rowDate: { fontFamily: poppins(400), fontSize: 11, color: MaterialGrey[400] },
+  rowDate: { fontFamily: poppins(400), fontSize: 11, color: Palette.lightGrey },
   question: { alignItems: 'center' },
   questionEmoji: { fontSize: 60, lineHeight: 76 },
   questionName: { marginTop: 8, fontFamily: poppins(600), fontSize: 18, color: Palette.nearBlack },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { formatMomentValue } from '../../platform/moment_format';
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: PALE_PINK_TINT },
   headerTexts: { flex: 1, marginLeft: 12 },
   name: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
-  date: { fontFamily: poppins(400), fontSize: 12, color: MaterialGrey[500] },
+  date: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
   picture: { marginTop: 12, width: '100%', height: 180, borderRadius: 12 },
   message: {
     marginTop: 12,

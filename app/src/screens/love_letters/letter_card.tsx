@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
     color: Palette.grey,
   },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 6 },
-  date: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: MaterialGrey[500] },
+  date: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: Palette.grey },
 });

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: MaterialGrey[200],
   },
-  readerDate: { fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[500] },
+  readerDate: { fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
   writerHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { Palette } from '../../main/palette';
 import { poppins, raisedButtonStyle } from '../../main/theme';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: MaterialGrey[500],
+    color: Palette.grey,
     textAlign: 'center',
   },
   emptyButton: { marginTop: 24, borderRadius: 16 },

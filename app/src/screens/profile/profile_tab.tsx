@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { Palette } from '../../main/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 12,
     fontFamily: poppins(400),
-    color: MaterialGrey[400],
+    color: Palette.lightGrey,
     marginBottom: 8,
   },
 });

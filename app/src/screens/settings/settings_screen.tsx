@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { Palette } from '../../main/palette';
 import type { AppPageName, RootStackParamList } from '../../main/routes';
 import { poppins } from '../../main/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: poppins(400),
     fontSize: 12,
-    color: MaterialGrey[400],
+    color: Palette.lightGrey,
   },
 });

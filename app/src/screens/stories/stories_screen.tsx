@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: MaterialGrey[400],
+    color: Palette.lightGrey,
     textAlign: 'center',
   },
   addButton: {

@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
   recentTitle: { fontFamily: poppins(600), fontSize: 18, color: Palette.nearBlack },
   seeAll: { fontFamily: poppins(500), fontSize: 14 },
   empty: { alignItems: 'center', paddingVertical: 40 },
-  emptyText: { marginTop: 12, fontFamily: poppins(400), fontSize: 14, color: MaterialGrey[500] },
+  emptyText: { marginTop: 12, fontFamily: poppins(400), fontSize: 14, color: Palette.grey },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { formatMomentValue } from '../../platform/moment_format';
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   cardTexts: { flex: 1, marginLeft: 12 },
   description: { fontFamily: poppins(500), fontSize: 15, color: Palette.nearBlack },
-  date: { fontFamily: poppins(400), fontSize: 12, color: MaterialGrey[500] },
+  date: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
   amount: { marginLeft: 8, fontFamily: poppins(700), fontSize: 15 },
   sheet: { padding: 24 },
   sheetTitle: {
