@@ -23,17 +23,38 @@ export function serviceUrl(): string {
   return url;
 }
 
-/** Sends one action to the real service, the way any client would. */
+/** How often a request refused as busy is sent again before the answer is taken as it is. */
+const BUSY_TRIES = 5;
+
+/**
+ * Waits without timers, so that a test's fake timers cannot hold the wait forever. Used only
+ * for the rare busy answer, when the machine running the tests is loaded.
+ */
+function sleepBlocking(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Sends one action to the real service, the way any client would: a busy answer (503 with
+ * Retry-After) is sent again after the wait it names.
+ */
 export async function callAction(action: string, body: Json = {}, token?: string): Promise<Json> {
-  const response = await fetch(`${serviceUrl()}/api/mobile.php?action=${action}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
+  let response: Response;
+  for (let attempt = 1; ; attempt += 1) {
+    response = await fetch(`${serviceUrl()}/api/mobile.php?action=${action}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    const retryAfter = Number(response.headers.get('retry-after'));
+    if (response.status !== 503 || !retryAfter || attempt === BUSY_TRIES) break;
+    await response.arrayBuffer();
+    sleepBlocking(retryAfter * 1000);
+  }
   const text = await response.text();
   try {
     return JSON.parse(text) as Json;
