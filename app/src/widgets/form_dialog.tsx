@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { Palette } from '../main/palette';
 import { poppins } from '../main/theme';
+import { DialogFormActions } from './dialog_form_actions';
 import { useAskBeforeDiscard } from './use_ask_before_discard';
 import { useBackCloses } from './use_back_closes';
 
@@ -59,22 +60,12 @@ export function FormDialog({
               {children}
             </ScrollView>
           </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={close}>
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Palette.pink}
-              textColor={Palette.white}
-              style={styles.submit}
-              loading={busy}
-              disabled={busy}
-              onPress={onSubmit}
-            >
-              {submitLabel}
-            </Button>
-          </Dialog.Actions>
+          <DialogFormActions
+            busy={busy}
+            onCancel={close}
+            onSubmit={onSubmit}
+            submitLabel={submitLabel}
+          />
         </Dialog>
       </Portal>
       {question}
@@ -87,5 +78,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: poppins(600), color: Palette.nearBlack },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 4, gap: 12 },
-  submit: { borderRadius: 12 },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Palette } from '../../main/palette';
 import { poppins } from '../../main/theme';
+import { DialogFormActions } from '../../widgets/dialog_form_actions';
 import { LengthCounter } from '../../widgets/length_counter';
 import { useAskBeforeDiscard } from '../../widgets/use_ask_before_discard';
 import { useBackCloses } from '../../widgets/use_back_closes';
@@ -92,22 +93,12 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
               testID="album-description-field"
             />
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={close}>
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Palette.pink}
-              textColor={Palette.white}
-              style={styles.create}
-              loading={busy}
-              disabled={busy}
-              onPress={() => void create()}
-            >
-              Create
-            </Button>
-          </Dialog.Actions>
+          <DialogFormActions
+            busy={busy}
+            onCancel={close}
+            onSubmit={() => void create()}
+            submitLabel="Create"
+          />
         </Dialog>
       </Portal>
       {question}
@@ -122,5 +113,4 @@ const styles = StyleSheet.create({
   // Four lines show before the text scrolls (a scrolled line would pass under the label).
   description: { marginTop: 16 },
   outline: { borderRadius: 12 },
-  create: { borderRadius: 12 },
 });
