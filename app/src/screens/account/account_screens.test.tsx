@@ -33,7 +33,15 @@ async function openPage(name: RouteName, page: ComponentType<object>): Promise<S
 
 const type = (hint: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(hint), text);
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+/** Presses a button once it takes presses: after a refusal it is busy until the page redraws. */
+async function press(label: string) {
+  const button = () => screen.getByRole('button', { name: label });
+  if (button().props.accessibilityState?.disabled) {
+    await waitFor(() => expect(button()).not.toBeDisabled());
+  }
+  // The press answers what the handler answers, so awaiting it waits for an async submit.
+  return fireEvent.press(button());
+}
 const sent = (action: string) => debugLogLines().filter((l) => l.includes(`action=${action}`));
 
 async function expectRefusal(error: string) {
