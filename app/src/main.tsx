@@ -14,7 +14,6 @@ import { RootStack } from './main/root_stack';
 import { documentTitleOf } from './main/screen_titles';
 import { useSignedOutGuard } from './main/signed_out_guard';
 import { preloadSignedInPages } from './main/stack_screens';
-import { buildTheme, navigationTheme } from './main/theme';
 import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
 import { GestureRoot } from './platform/gesture_root';
@@ -30,6 +29,9 @@ import { LiveProvider } from './providers/live_provider';
 import { useLiveSession } from './providers/live_session';
 import { useSystemNotices } from './providers/system_notice';
 import { NotificationProvider } from './providers/notification_provider';
+import { AppThemeProvider } from './theme/app_theme';
+import { buildTheme, navigationThemes } from './theme/theme';
+import { loadThemeMode, useColorSchemeInUse, useThemeMode } from './theme/theme_mode';
 
 export const APP_TITLE = 'Velmora';
 
@@ -94,6 +96,11 @@ function VelmoraApplication() {
     if (signedIn) preloadSignedInPages();
   }, [signedIn]);
   const [fontsLoaded, fontError] = usePoppins();
+  const themeMode = useThemeMode();
+  const scheme = useColorSchemeInUse();
+  useEffect(() => {
+    void loadThemeMode();
+  }, []);
 
   useEffect(() => {
     if (fontError) debugLog(`Could not load the Poppins fonts: ${fontError.message}`);
@@ -101,23 +108,26 @@ function VelmoraApplication() {
 
   const fontsSettled = fontsLoaded || !!fontError;
 
-  // The first frame waits for the fonts; without them the app still starts, in the system font.
-  if (!fontsSettled) return null;
+  // The first frame waits for the fonts (without them the app still starts, in the system font)
+  // and for the kept theme choice, so that a dark choice never flashes light.
+  if (!fontsSettled || !themeMode.loaded) return null;
 
   return (
-    <PaperProvider theme={VelmoraApp._buildTheme()} settings={paperSettings}>
-      <StatusBar style="dark" />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={documentTitle}
-        linking={webLinking}
-        onStateChange={onNavigationChange}
-      >
-        <RootStack />
-      </NavigationContainer>
-      <SnackBarHost />
-    </PaperProvider>
+    <AppThemeProvider scheme={scheme}>
+      <PaperProvider theme={VelmoraApp._buildTheme(scheme)} settings={paperSettings}>
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationThemes[scheme]}
+          documentTitle={documentTitle}
+          linking={webLinking}
+          onStateChange={onNavigationChange}
+        >
+          <RootStack />
+        </NavigationContainer>
+        <SnackBarHost />
+      </PaperProvider>
+    </AppThemeProvider>
   );
 }
 

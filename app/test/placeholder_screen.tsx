@@ -2,8 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { Palette } from '../src/main/palette';
-import { appBarStyle } from '../src/main/theme';
+import { Palette } from '../src/theme/palette';
+import { appBarStyle } from '../src/theme/theme';
 
 /** Stands in for a page a test does not render: a plain page with its route name and a way back. */
 export function PlaceholderScreen() {

@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../src/main/routes';
-import { buildTheme } from '../src/main/theme';
+import { buildTheme } from '../src/theme/theme';
 import { SnackBarHost } from '../src/platform/snack_bar';
 import { AuthProvider } from '../src/providers/auth_provider';
 import type { ChangeNotifier } from '../src/providers/change_notifier';

@@ -6,7 +6,7 @@ const WEB_FONTS_DIR = path.resolve(__dirname, '../../dist-web-fonts');
 /** The rest of each Poppins weight, which index.html declares for on-demand loading. */
 const MORE_POPPINS_DIR = path.join(WEB_FONTS_DIR, 'more');
 
-/** The Poppins weights the app loads (see src/main/fonts.ts), by family name. */
+/** The Poppins weights the app loads (see src/theme/fonts.ts), by family name. */
 const POPPINS_FILES = {
   Poppins_400Regular: '400Regular/Poppins_400Regular.ttf',
   Poppins_500Medium: '500Medium/Poppins_500Medium.ttf',

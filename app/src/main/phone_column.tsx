@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaFrameContext, type Rect } from 'react-native-safe-area-context';
 
-import { Palette } from './palette';
+import { Palette } from '../theme/palette';
 
 /** The widest the app is drawn; a wider browser window shows it as a centred column. */
 export const PHONE_COLUMN_MAX_WIDTH = 520;

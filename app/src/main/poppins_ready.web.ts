@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-import { poppinsFontFiles } from './fonts';
+import { poppinsFontFiles } from '../theme/fonts';
 
 /** The style sheet in which the web build's index.html declares the four Poppins faces. */
 const PAGE_FACES_ID = 'velmora-splash-fonts';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Palette } from './palette';
+import { Palette } from '../theme/palette';
 import { stackScreens } from './stack_screens';
 import { initialRoute, namedRoutes, pageRoutes, type RootStackParamList } from './routes';
 

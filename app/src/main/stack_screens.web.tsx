@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { debugLog } from '../platform/debug_log';
 import { LoadingBody } from '../widgets/loading_body';
 import { firstScreens } from './first_screens';
-import { Palette } from './palette';
+import { Palette } from '../theme/palette';
 import {
   areaLoaders,
   routeAreas,
@@ -14,7 +14,7 @@ import {
   type LaterRoute,
 } from './route_areas';
 import { initialRoute, namedRoutes, pageRoutes, type RouteName } from './routes';
-import { poppins } from './theme';
+import { poppins } from '../theme/theme';
 
 type AreaPages = Partial<Record<LaterRoute, ComponentType<object>>>;
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { buildTheme } from '../main/theme';
-import { Palette } from '../main/palette';
+import { buildTheme } from '../theme/theme';
+import { Palette } from '../theme/palette';
 import { SnackBarHost, currentSnackBar, showSnackBar } from './snack_bar';
 
 test('shows the newest message in its colour, in white Poppins, then hides it', async () => {

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { poppins } from '../main/fonts';
-import { Palette } from '../main/palette';
+import { poppins } from '../theme/fonts';
+import { Palette } from '../theme/palette';
 
 export interface SnackBarOptions {
   /** Background colour: `Palette.green` for success, `Palette.red` for failure. */

@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { backgroundGradient, Palette } from '../main/palette';
+import { backgroundGradient, Palette } from '../theme/palette';
 import type { RootStackParamList } from '../main/routes';
-import { poppins } from '../main/theme';
+import { poppins } from '../theme/theme';
 import { handOverFirstFrame } from '../platform/first_frame';
 import { firstFrameShownMs } from '../platform/first_frame_time';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider';

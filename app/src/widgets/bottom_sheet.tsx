@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../main/palette';
+import { Palette } from '../theme/palette';
 import { useBackCloses } from './use_back_closes';
 
 interface BottomSheetProps {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 import { useBackCloses } from './use_back_closes';
 
 interface ConfirmDialogProps {

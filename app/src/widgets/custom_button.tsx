@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 import { GradientBox } from './gradient_box';
 
 interface CustomButtonProps {

@@ -2,8 +2,8 @@ import { ReactNode, useId, useState } from 'react';
 import { KeyboardTypeOptions, StyleSheet, TextInputProps, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { MaterialGrey, Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 import { useFormFieldError, useFormSubmit, Validator } from './form';
 import { TextEditingController, useControllerText } from './text_editing_controller';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
+import { Palette } from '../theme/palette';
 
 /** A form dialog's Cancel and submit buttons; both wait while the form is being sent. */
 export function DialogFormActions({

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 import { DialogFormActions } from './dialog_form_actions';
 import { useAskBeforeDiscard } from './use_ask_before_discard';
 import { useBackCloses } from './use_back_closes';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../main/palette';
-import { buildTheme } from '../main/theme';
+import { MaterialGrey, Palette } from '../theme/palette';
+import { buildTheme } from '../theme/theme';
 import { CustomButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';
 import { Form, FormController } from './form';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey } from '../main/palette';
-import { poppins } from '../main/theme';
+import { MaterialGrey } from '../theme/palette';
+import { poppins } from '../theme/theme';
 
 /** The share of a limit from which the counter shows. */
 const NEAR_LIMIT = 0.8;

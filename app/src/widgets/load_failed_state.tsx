@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { MaterialGrey, Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 import { UNREACHABLE_TEXT } from '../services/service_unreachable';
 import { PageActionButton } from './empty_list_state';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
+import { Palette } from '../theme/palette';
 
 /** A page body while its data loads: the pink circular indicator in the centre, nothing else. */
 export function LoadingBody({ testID = 'loading-body' }: { testID?: string }) {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { MaterialGrey, Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 import { LengthCounter } from './length_counter';
 import { TextEditingController, useControllerText } from './text_editing_controller';
 

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialGrey, Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { MaterialGrey, Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

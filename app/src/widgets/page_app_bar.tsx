@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
-import { appBarStyle } from '../main/theme';
+import { Palette } from '../theme/palette';
+import { appBarStyle } from '../theme/theme';
 import { AppBarBack } from './app_bar_back';
 
 interface PageAppBarProps {

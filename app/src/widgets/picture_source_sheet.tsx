@@ -1,4 +1,4 @@
-import { Palette } from '../main/palette';
+import { Palette } from '../theme/palette';
 import type { PictureSource } from '../platform/picture_picker';
 import { OptionsSheet, OptionsSheetEntry, OptionsSheetTitle } from './options_sheet';
 

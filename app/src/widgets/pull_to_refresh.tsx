@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette } from '../main/palette';
+import { Palette } from '../theme/palette';
 
 export interface PullToRefreshProps {
   refreshing: boolean;

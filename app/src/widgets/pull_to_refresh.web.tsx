@@ -2,7 +2,7 @@ import { cloneElement, useEffect, useRef, useState, type ReactElement } from 're
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
+import { Palette } from '../theme/palette';
 import type { PullToRefreshProps } from './pull_to_refresh';
 
 /** How far (after the drag's resistance) the list must be pulled for a refresh. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 
 interface SubmitButtonProps {
   label: string;

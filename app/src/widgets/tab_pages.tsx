@@ -2,8 +2,8 @@ import { useMemo, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../main/palette';
-import { poppins } from '../main/theme';
+import { MaterialGrey, Palette } from '../theme/palette';
+import { poppins } from '../theme/theme';
 
 // A sideways drag this long, and clearly more sideways than up or down, switches the page.
 const SWITCHING_DRAG = 50;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { Palette } from '../main/palette';
+import { Palette } from '../theme/palette';
 import { debugLog } from '../platform/debug_log';
 import { useAnnouncements } from '../providers/announcements';
 import { showSnackBar } from '../platform/snack_bar';

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { callAction, createCouple, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { RouteName } from '../../main/routes';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { Form, useFormController } from '../../widgets/form';

@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { poppins } from '../../main/theme';
+import { poppins } from '../../theme/theme';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead } from '../../providers/holder_scope';

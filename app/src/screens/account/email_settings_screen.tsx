@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';

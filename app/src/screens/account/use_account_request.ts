@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { showSnackBar } from '../../platform/snack_bar';
 import { useMounted } from '../../widgets/use_mounted';
 

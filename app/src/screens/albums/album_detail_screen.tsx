@@ -6,9 +6,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { Appbar } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle } from '../../main/theme';
+import { appBarStyle } from '../../theme/theme';
 import type { Album, AlbumPhoto } from '../../models/album_model';
 import { ApiService } from '../../services/api_service';
 import { LoadedBody } from '../../widgets/loaded_body';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { Album, AlbumPhoto } from '../../models/album_model';
 import { ApiService } from '../../services/api_service';
 import { PlainFailure } from '../../services/plain_failure';

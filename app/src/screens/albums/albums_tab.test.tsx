@@ -11,7 +11,7 @@ import {
   type RegisteredUser,
 } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';

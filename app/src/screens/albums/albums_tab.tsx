@@ -6,9 +6,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { MaterialGrey, Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../main/theme';
+import { appBarStyle, poppins } from '../../theme/theme';
 import type { Album } from '../../models/album_model';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';

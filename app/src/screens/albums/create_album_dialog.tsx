@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { DialogFormActions } from '../../widgets/dialog_form_actions';
 import { LengthCounter } from '../../widgets/length_counter';
 import { useAskBeforeDiscard } from '../../widgets/use_ask_before_discard';

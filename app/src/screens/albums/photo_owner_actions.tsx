@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { AlbumPhoto } from '../../models/album_model';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialGrey } from '../../main/palette';
+import { MaterialGrey } from '../../theme/palette';
 import type { AlbumPhoto } from '../../models/album_model';
 import { resolveMediaUrl } from '../../services/service_host';
 

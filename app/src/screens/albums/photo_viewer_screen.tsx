@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../main/routes';
 import type { AlbumPhoto } from '../../models/album_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
-import { poppins } from '../../main/theme';
+import { poppins } from '../../theme/theme';
 import { PhotoPager } from '../../platform/photo_pager';
 import { resolveMediaUrl } from '../../services/service_host';
 import { PhotosOfAlbum } from './album_records';

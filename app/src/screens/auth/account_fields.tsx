@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import type { Validator } from '../../widgets/form';
 import type { TextEditingController } from '../../widgets/text_editing_controller';

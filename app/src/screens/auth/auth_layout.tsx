@@ -3,8 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { backgroundGradient, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { backgroundGradient, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { GradientBox } from '../../widgets/gradient_box';
 
 interface AuthLayoutProps {

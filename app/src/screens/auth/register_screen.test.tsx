@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { pointAppAt, registerUser } from '../../../test/helpers';
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { AuthStatus } from '../../providers/auth_provider';

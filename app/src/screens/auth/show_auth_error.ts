@@ -1,6 +1,6 @@
 import { RefObject } from 'react';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 

@@ -4,8 +4,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { poppins } from '../../main/fonts';
-import { Palette } from '../../main/palette';
+import { poppins } from '../../theme/fonts';
+import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { CallWebView, type CallWebViewController } from '../../platform/call_web_view';
 import { debugLog } from '../../platform/debug_log';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { appBarStyle, poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { appBarStyle, poppins } from '../../theme/theme';
 import { usePartnerPresence } from '../../providers/partner_presence';
 import { AppBarBack } from '../../widgets/app_bar_back';
 import { ChatAvatar } from './chat_avatar';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { resolveMediaUrl } from '../../services/service_host';
 
 interface ChatAvatarProps {

@@ -14,7 +14,7 @@ import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { eventually, useFakeTimersKeepingNetwork } from '../../../test/fake_timers';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';

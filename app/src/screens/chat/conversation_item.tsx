@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import type { Conversation } from '../../models/message_model';
 import { shortRelativeTime } from '../../platform/relative_time';
 import { ChatAvatar } from './chat_avatar';

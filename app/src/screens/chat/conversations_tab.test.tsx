@@ -13,8 +13,8 @@ import {
 import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { createCouple, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack } from '../../../test/screen_stack';
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';

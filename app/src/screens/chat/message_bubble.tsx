@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import type { Message } from '../../models/message_model';
 import { resolveMediaUrl } from '../../services/service_host';
 import { ChatAvatar } from './chat_avatar';

@@ -10,8 +10,8 @@ import {
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { GradientBox } from '../../widgets/gradient_box';
 import {
   useControllerText,

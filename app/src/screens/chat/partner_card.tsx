@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import type { User } from '../../models/user_model';
 import type { PartnerPresence } from '../../providers/partner_presence';
 import { GradientBox } from '../../widgets/gradient_box';

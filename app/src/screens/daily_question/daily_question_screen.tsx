@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
 import { SubmitButton } from '../../widgets/submit_button';
 import type { Game } from './games';

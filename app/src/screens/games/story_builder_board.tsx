@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import type { BoardProps } from './board_props';
 import { BodyText, GameButton, GameCard, gameStyles, Heading, NoteText } from './game_parts';
 import { isOpen, nameOf } from './game_round';

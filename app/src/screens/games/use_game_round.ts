@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { useAnnouncements } from '../../providers/announcements';

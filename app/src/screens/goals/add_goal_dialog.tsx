@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { inputTheme, poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { inputTheme, poppins } from '../../theme/theme';
 import { FormDialog } from '../../widgets/form_dialog';
 import { LengthCounter } from '../../widgets/length_counter';
 import { DEFAULT_GOAL_CATEGORY, GOAL_CATEGORIES } from './goal_values';

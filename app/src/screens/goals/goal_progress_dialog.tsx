@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { FormDialog } from '../../widgets/form_dialog';
 import { barFraction, progressPercent } from './goal_values';
 

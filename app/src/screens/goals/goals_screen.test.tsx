@@ -10,7 +10,7 @@ import {
   type RegisteredUser,
 } from '../../../test/helpers';
 import { renderStack } from '../../../test/screen_stack';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';

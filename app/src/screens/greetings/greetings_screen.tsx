@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';

@@ -10,7 +10,7 @@ import {
 import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { ApiService } from '../../services/api_service';
 import { COUNTER_BLUE } from './dashboard_parts';
 

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import type { ApiService } from '../../services/api_service';
 import { isFlagSet, mapsUnder, refusalText, textForm, textOr } from './answer_values';
 import { COUNTER_BLUE } from './dashboard_parts';

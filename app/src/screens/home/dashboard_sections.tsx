@@ -5,8 +5,8 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
 import type { User } from '../../models/user_model';
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { GradientBox } from '../../widgets/gradient_box';
 import { usePartnerPresence } from '../../providers/partner_presence';
 import { textOr } from './answer_values';

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { takePendingLink } from '../../main/pending_link';
 import type { RootStackParamList } from '../../main/routes';
 import { useRead } from '../../providers/holder_scope';

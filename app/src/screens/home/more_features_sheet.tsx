@@ -3,8 +3,8 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { useDragToClose } from '../../widgets/drag_to_close';
 import { gridCell, ShortcutGrid, withOpacity, type MaterialIconName } from './dashboard_parts';
 

@@ -4,9 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { MaterialGrey, Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../main/theme';
+import { appBarStyle, poppins } from '../../theme/theme';
 import { cardShadow, withOpacity } from './dashboard_parts';
 import {
   accountItems,

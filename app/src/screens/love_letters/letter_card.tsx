@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 import { isFromPartner, letterContent, letterDate, letterTitle } from './letter_values';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { poppins, raisedButtonStyle } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins, raisedButtonStyle } from '../../theme/theme';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
 import type { JsonMap } from '../../models/json_reading';

@@ -2,8 +2,8 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { shareText } from '../../platform/share_text';
 import { showSnackBar } from '../../platform/snack_bar';
 import { cardShadow } from '../home/dashboard_parts';

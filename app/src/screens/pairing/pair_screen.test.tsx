@@ -10,7 +10,7 @@ import {
   type RegisteredUser,
 } from '../../../test/helpers';
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { AuthStatus } from '../../providers/auth_provider';
 import { NOTIFICATION_POLL_PERIOD_MS } from '../../providers/notification_provider';
 import { currentSnackBar } from '../../platform/snack_bar';

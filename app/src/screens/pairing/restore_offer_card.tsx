@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
 import { parseIsoDate } from '../../models/iso_date';
 import { debugLog } from '../../platform/debug_log';

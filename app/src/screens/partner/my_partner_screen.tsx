@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
+import { MaterialGrey, Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { poppins } from '../../main/theme';
+import { poppins } from '../../theme/theme';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
 import { resolveMediaUrl } from '../../services/service_host';

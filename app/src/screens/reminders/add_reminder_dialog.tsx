@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { inputTheme } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { inputTheme } from '../../theme/theme';
 import {
   dayMonthYear,
   hourMinute,

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { dateTimeOf, formatDateTimeText } from '../../platform/moment_format';
 import { textOr } from '../home/answer_values';

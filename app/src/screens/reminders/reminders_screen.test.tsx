@@ -11,7 +11,7 @@ import {
 } from '../../../test/helpers';
 import { cancelCalendar, pickDay, pickerOpen, setClock } from '../../../test/picker_kit';
 import { renderStack } from '../../../test/screen_stack';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { dayMonthYear } from '../../platform/calendar_text';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { registerLocale } from '../../platform/locale';

@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { AppPageName, RootStackParamList } from '../../main/routes';
-import { poppins } from '../../main/theme';
+import { poppins } from '../../theme/theme';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
 import { ApiService } from '../../services/api_service';
 import { LoadedBody } from '../../widgets/loaded_body';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { User } from '../../models/user_model';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';

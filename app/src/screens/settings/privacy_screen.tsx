@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { OnlineStatusDialog } from './online_status_dialog';

@@ -4,9 +4,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import type { AppPageName, RootStackParamList } from '../../main/routes';
-import { poppins } from '../../main/theme';
+import { poppins } from '../../theme/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { saveDownload } from '../../platform/save_download';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../main/palette';
-import { inputTheme, poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { inputTheme, poppins } from '../../theme/theme';
 import { dayMonthYear, yearMonthDay } from '../../platform/calendar_text';
 import { CalendarDatePicker } from '../../widgets/date_time_pickers';
 import { FormDialog } from '../../widgets/form_dialog';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { GradientBox } from '../../widgets/gradient_box';
 import { textOr } from '../home/answer_values';

@@ -6,9 +6,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { MaterialGrey, Palette } from '../../main/palette';
+import { MaterialGrey, Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { poppins } from '../../main/theme';
+import { poppins } from '../../theme/theme';
 import { pickPictures } from '../../platform/picture_picker';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';

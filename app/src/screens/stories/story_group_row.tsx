@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { MaterialGrey, Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { MaterialGrey, Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { AvatarCircle } from '../home/avatar_circle';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 import { groupTitle, imageAddress, isMyGroup, storyCountText, storyItems } from './story_groups';

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../main/palette';
-import { poppins } from '../../main/theme';
+import { Palette } from '../../theme/palette';
+import { poppins } from '../../theme/theme';
 import { resolveMediaUrl } from '../../services/service_host';
 import { textOr } from '../home/answer_values';
 import { imageAddress } from './story_groups';

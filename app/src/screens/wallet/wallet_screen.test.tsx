@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { iconColor, RawAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { callAction, createCouple, signInAs } from '../../../test/helpers';
 import { loaded, renderPage, snackBarColour, textsIn } from '../../../test/keepsake_kit';
-import { Palette } from '../../main/palette';
+import { Palette } from '../../theme/palette';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { WalletScreen } from './wallet_screen';

@@ -1,5 +1,6 @@
 import { VelmoraApp } from '../main';
-import { Palette } from './palette';
+import { contrastRatio, luminance } from './contrast';
+import { darkPalette, lightPalette, Palette } from './palette';
 import { navigationTheme } from './theme';
 
 const theme = VelmoraApp._buildTheme();
@@ -41,4 +42,27 @@ test('the generated colours are all well-formed', () => {
 
 test('each rebuild makes the same theme', () => {
   expect(VelmoraApp._buildTheme()).toEqual(theme);
+});
+
+describe.each([
+  ['light', lightPalette],
+  ['dark', darkPalette],
+])('the %s palette', (_name, p) => {
+  const texts = ['text', 'textSecondary', 'textMuted', 'accent', 'danger', 'success'] as const;
+  const grounds = ['page', 'surface', 'field', 'accentTint'] as const;
+  test.each(texts.flatMap((text) => grounds.map((ground) => [text, ground] as const)))(
+    '%s reads at 4.5:1 on %s',
+    (text, ground) => expect(contrastRatio(p[text], p[ground])).toBeGreaterThanOrEqual(4.5),
+  );
+  test.each(['accentFill', 'dangerFill', 'successFill'] as const)('onAccent reads on %s', (fill) =>
+    expect(contrastRatio(p.onAccent, p[fill])).toBeGreaterThanOrEqual(4.5),
+  );
+});
+
+test('the dark theme keeps the pink accent and dark pages', () => {
+  const dark = VelmoraApp._buildTheme('dark');
+  expect(dark.dark).toBe(true);
+  expect(dark.colors.background).toBe(darkPalette.page);
+  expect(dark.colors.primary).toBe(darkPalette.accent);
+  expect(luminance(darkPalette.page)).toBeLessThan(0.02);
 });

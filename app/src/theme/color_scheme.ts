@@ -61,46 +61,57 @@ function blend(base: string, overlay: string, amount: number): string {
   return toHex([0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * amount) as Rgb);
 }
 
+/** The tones of each role: the usual Material 3 tones of the light and of the dark scheme. */
+const roleTones = {
+  light: { accent: 40, onAccent: 100, container: 90, onContainer: 10, page: 99, onPage: 10 },
+  dark: { accent: 80, onAccent: 20, container: 30, onContainer: 90, page: 6, onPage: 90 },
+} as const;
+
 /**
- * A light Material 3 colour scheme made from one seed colour (tones in the usual roles: 40 for
- * accents, 90 for containers, 10 for text on them), with explicit overrides on top.
+ * A Material 3 colour scheme, light or dark, made from one seed colour, with explicit overrides
+ * on top.
  */
-export function lightSchemeFromSeed(seed: string, overrides: Partial<MD3Colors> = {}): MD3Colors {
+export function schemeFromSeed(
+  seed: string,
+  dark: boolean,
+  overrides: Partial<MD3Colors> = {},
+): MD3Colors {
   const hue = hueOf(parseHex(seed));
   const primary = tones(hue, 0.75);
   const secondary = tones(hue, 0.25);
   const tertiary = tones((hue + 60) % 360, 0.45);
   const neutral = tones(hue, 0.06);
   const neutralVariant = tones(hue, 0.14);
+  const t = dark ? roleTones.dark : roleTones.light;
 
   const base = {
-    primary: primary(40),
-    onPrimary: primary(100),
-    primaryContainer: primary(90),
-    onPrimaryContainer: primary(10),
-    secondary: secondary(40),
-    onSecondary: secondary(100),
-    secondaryContainer: secondary(90),
-    onSecondaryContainer: secondary(10),
-    tertiary: tertiary(40),
-    onTertiary: tertiary(100),
-    tertiaryContainer: tertiary(90),
-    onTertiaryContainer: tertiary(10),
-    error: '#BA1A1A',
-    onError: '#FFFFFF',
-    errorContainer: '#FFDAD6',
-    onErrorContainer: '#410002',
-    background: neutral(99),
-    onBackground: neutral(10),
-    surface: neutral(99),
-    onSurface: neutral(10),
-    surfaceVariant: neutralVariant(90),
-    onSurfaceVariant: neutralVariant(30),
-    outline: neutralVariant(50),
-    outlineVariant: neutralVariant(80),
-    inverseSurface: neutral(20),
-    inverseOnSurface: neutral(95),
-    inversePrimary: primary(80),
+    primary: primary(t.accent),
+    onPrimary: primary(t.onAccent),
+    primaryContainer: primary(t.container),
+    onPrimaryContainer: primary(t.onContainer),
+    secondary: secondary(t.accent),
+    onSecondary: secondary(t.onAccent),
+    secondaryContainer: secondary(t.container),
+    onSecondaryContainer: secondary(t.onContainer),
+    tertiary: tertiary(t.accent),
+    onTertiary: tertiary(t.onAccent),
+    tertiaryContainer: tertiary(t.container),
+    onTertiaryContainer: tertiary(t.onContainer),
+    error: dark ? '#FFB4AB' : '#BA1A1A',
+    onError: dark ? '#690005' : '#FFFFFF',
+    errorContainer: dark ? '#93000A' : '#FFDAD6',
+    onErrorContainer: dark ? '#FFDAD6' : '#410002',
+    background: neutral(t.page),
+    onBackground: neutral(t.onPage),
+    surface: neutral(t.page),
+    onSurface: neutral(t.onPage),
+    surfaceVariant: neutralVariant(dark ? 30 : 90),
+    onSurfaceVariant: neutralVariant(dark ? 80 : 30),
+    outline: neutralVariant(dark ? 60 : 50),
+    outlineVariant: neutralVariant(dark ? 30 : 80),
+    inverseSurface: neutral(dark ? 90 : 20),
+    inverseOnSurface: neutral(dark ? 20 : 95),
+    inversePrimary: primary(dark ? 40 : 80),
     shadow: '#000000',
     scrim: '#000000',
     ...overrides,

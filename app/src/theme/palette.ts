@@ -1,0 +1,150 @@
+/**
+ * The light look's colours by shade. Screens do not read these: they take the colours of the
+ * theme in use by role (`AppPalette`, through `usePalette` or `themedStyles`). What still imports
+ * this is being moved to roles; it then stays only for the light palette below.
+ */
+export const Palette = {
+  /**
+   * The pink of texts and of controls that carry a text: the nearest shade of the brand pink
+   * (0xFFEC4899, kept as `brandPink` for fills without text) that reads at 4.5:1 on white, on the
+   * pale pink pages and under white text.
+   */
+  pink: '#C8156E',
+  brandPink: '#EC4899',
+  hotPink: '#FF69B4',
+  palePink: '#FFF0F5',
+  white: '#FFFFFF',
+  lightPink: '#F472B6',
+  gradientMiddle: '#FFE4EC',
+  gradientBottom: '#FFD6E7',
+  nearBlack: '#1F2937',
+  /** Secondary text: 0xFF6B7280 darkened to read at 4.5:1 on the pale pink pages. */
+  grey: '#636976',
+  /** Times and hints: 0xFF9CA3AF darkened to 4.5:1 (it was 2.5:1). */
+  lightGrey: '#616978',
+  green: '#10B981',
+  /** Errors and the red buttons with white text: 0xFFEF4444 darkened to 4.5:1 both ways. */
+  red: '#D01212',
+  /** Deeper shades for white text and for text on white at 4.5:1 or more (account pages). */
+  deepPink: '#BE185D',
+  deepRed: '#B91C1C',
+} as const;
+
+/** The standard Material grey swatch. */
+export const MaterialGrey = {
+  50: '#FAFAFA',
+  100: '#F5F5F5',
+  200: '#EEEEEE',
+  300: '#E0E0E0',
+  400: '#BDBDBD',
+  500: '#9E9E9E',
+  600: '#757575',
+  700: '#616161',
+  800: '#424242',
+  900: '#212121',
+} as const;
+
+/** The full-screen background gradient of the splash, sign-in and sign-up screens. */
+export const backgroundGradient = [
+  Palette.palePink,
+  Palette.gradientMiddle,
+  Palette.gradientBottom,
+] as const;
+
+/**
+ * The colours of a theme, by role. Both palettes have every role; a screen names the role, never
+ * a shade, so that it follows the theme in use. Each text role reads at 4.5:1 or more on `page`,
+ * `surface` and `field`; each `on...` role at 4.5:1 or more on its fill.
+ */
+export interface AppPalette {
+  /** Behind everything: the pages. */
+  page: string;
+  /** Bars, cards, sheets, dialogs and the tab bar. */
+  surface: string;
+  /** Text fields, chips and other insets on a surface. */
+  field: string;
+  /** Lines between rows and around fields. */
+  border: string;
+  /** Main text. */
+  text: string;
+  /** Secondary text: notes, dates, empty-list texts. */
+  textSecondary: string;
+  /** Times and hints. */
+  textMuted: string;
+  /** The app's pink for text, icons and outlines on the page or a surface. */
+  accent: string;
+  /** Pink behind `onAccent` text: buttons, own chat bubbles, badges. */
+  accentFill: string;
+  /** Text and icons on `accentFill`, `dangerFill` and `successFill`. */
+  onAccent: string;
+  /** Pure pink fills that carry no text (hearts, dots, progress). */
+  brandPink: string;
+  /** A pale pink tint behind pink text or icons (selected chips, icon circles). */
+  accentTint: string;
+  /** Decorative pinks, for fills and gradients only. */
+  hotPink: string;
+  lightPink: string;
+  /** Errors and warnings as text or icons. */
+  danger: string;
+  /** Red behind `onAccent` text: destructive buttons, error snack bars. */
+  dangerFill: string;
+  /** Success as text or icons. */
+  success: string;
+  /** Green behind `onAccent` text: success snack bars. */
+  successFill: string;
+  /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
+  gradient: readonly [string, string, string];
+  /** Dims what is behind a dialog or sheet. */
+  scrim: string;
+  /** Shadows of cards and bubbles. */
+  shadow: string;
+}
+
+export const lightPalette: AppPalette = {
+  page: Palette.palePink,
+  surface: Palette.white,
+  field: MaterialGrey[50],
+  border: MaterialGrey[200],
+  text: Palette.nearBlack,
+  textSecondary: Palette.grey,
+  textMuted: Palette.lightGrey,
+  accent: Palette.pink,
+  accentFill: Palette.pink,
+  onAccent: Palette.white,
+  brandPink: Palette.brandPink,
+  accentTint: Palette.palePink,
+  hotPink: Palette.hotPink,
+  lightPink: Palette.lightPink,
+  danger: Palette.red,
+  dangerFill: Palette.red,
+  success: '#047857',
+  successFill: '#047857',
+  gradient: backgroundGradient,
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  shadow: '#000000',
+};
+
+/** Dark plum surfaces, light text, and the same pink as the accent. */
+export const darkPalette: AppPalette = {
+  page: '#17121A',
+  surface: '#221B26',
+  field: '#2C2430',
+  border: '#3D3442',
+  text: '#F5EEF3',
+  textSecondary: '#CFC4CC',
+  textMuted: '#B3A8B0',
+  accent: '#F472B6',
+  accentFill: Palette.pink,
+  onAccent: Palette.white,
+  brandPink: Palette.brandPink,
+  accentTint: '#3A1F31',
+  hotPink: Palette.hotPink,
+  lightPink: Palette.lightPink,
+  danger: '#FF8A8A',
+  dangerFill: Palette.red,
+  success: '#4ADE9B',
+  successFill: '#047857',
+  gradient: ['#17121A', '#221520', '#2C1828'],
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  shadow: '#000000',
+};
