@@ -6,6 +6,7 @@ import { MaterialGrey, Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { cardShadow } from '../home/dashboard_parts';
 import { isOpen, type GameRound } from './game_round';
+import { subHeading } from '../../widgets/sub_heading';
 
 interface GameButtonProps {
   label: string;
@@ -76,7 +77,7 @@ export function TurnBanner({ round, color }: { round: GameRound; color: string }
         styles.banner,
         { backgroundColor: round.myTurn && isOpen(round) ? color : Palette.nearBlack },
       ]}
-      accessibilityRole="header"
+      {...subHeading}
       accessibilityLiveRegion="polite"
       testID="turn-banner"
     >
@@ -87,7 +88,7 @@ export function TurnBanner({ round, color }: { round: GameRound; color: string }
 
 export function Heading({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...subHeading}>
       {children}
     </Text>
   );

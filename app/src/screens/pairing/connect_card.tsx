@@ -21,7 +21,6 @@ export function ConnectCard({ onPress }: { onPress: () => void }) {
           borderless
           style={styles.card}
           accessibilityRole="button"
-          accessibilityLabel="Connect with your partner"
           testID="connect-card"
           rippleColor="rgba(255, 255, 255, 0.2)"
         >
