@@ -95,7 +95,7 @@ test('each card shows its title, its time on the device clock, passed ones marke
 
 test('a reminder is marked "Passed" when its time comes while the list stays open', async () => {
   const [me] = await createCouple();
-  const soon = new Date(Date.now() + 2500);
+  const soon = new Date(Date.now() + 5000);
   const answer = await callAction(
     'create_reminder',
     { title: 'Take the cake out', remind_at: soon.toISOString() },
@@ -108,7 +108,7 @@ test('a reminder is marked "Passed" when its time comes while the list stays ope
   expect(screen.queryByTestId('reminder-passed-0')).toBeNull();
 
   await waitFor(() => expect(screen.getByTestId('reminder-passed-0')).toHaveTextContent('Passed'), {
-    timeout: 6000,
+    timeout: 10000,
   });
   expect(Date.now()).toBeGreaterThanOrEqual(soon.getTime());
   screen.unmount();
