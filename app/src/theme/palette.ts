@@ -84,6 +84,11 @@ export interface AppPalette {
   /** Decorative pinks, for fills and gradients only. */
   hotPink: string;
   lightPink: string;
+  /**
+   * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
+   * both ends read at 4.5:1 under `onAccent`.
+   */
+  accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
   danger: string;
   /** Red behind `onAccent` text: destructive buttons, error snack bars. */
@@ -94,6 +99,10 @@ export interface AppPalette {
   successFill: string;
   /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
   gradient: readonly [string, string, string];
+  /** Behind full-screen pictures, stories and video: black in both themes. */
+  media: string;
+  /** Text and icons over `media` and over pictures. */
+  onMedia: string;
   /** Dims what is behind a dialog or sheet. */
   scrim: string;
   /** Shadows of cards and bubbles. */
@@ -115,11 +124,14 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
+  accentGradient: [Palette.pink, '#E3127F'],
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
   successFill: '#047857',
   gradient: backgroundGradient,
+  media: '#000000',
+  onMedia: Palette.white,
   scrim: 'rgba(0, 0, 0, 0.5)',
   shadow: '#000000',
 };
@@ -140,11 +152,14 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
+  accentGradient: [Palette.pink, '#E3127F'],
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',
   successFill: '#047857',
   gradient: ['#17121A', '#221520', '#2C1828'],
+  media: '#000000',
+  onMedia: Palette.white,
   scrim: 'rgba(0, 0, 0, 0.6)',
   shadow: '#000000',
 };

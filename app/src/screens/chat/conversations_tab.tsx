@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { Conversation } from '../../models/message_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
@@ -42,6 +43,8 @@ export function ConversationsTab() {
   const onlineOf = (conversation: Conversation) =>
     conversation.id === partner?.id ? presence.online : conversation.isOnline;
 
+  const { palette: p, appBar } = useAppTheme();
+  const styles = useStyles();
   const openChat = (args: ChatDetailArgs) => navigation.push('ChatDetail', args);
 
   const buildConversationItem = (conversation: Conversation) => (
@@ -89,7 +92,7 @@ export function ConversationsTab() {
           {hasConversations ? (
             <Button
               mode="text"
-              textColor={Palette.pink}
+              textColor={p.accent}
               labelStyle={styles.seeAll}
               onPress={() => {
                 // Every conversation is already listed here.
@@ -119,12 +122,8 @@ export function ConversationsTab() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
-        <Appbar.Content title="Messages" titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
+        <Appbar.Content title="Messages" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <LoadedBody loader={loader} loadingTestID="conversations-loading">
         {body()}
@@ -133,8 +132,8 @@ export function ConversationsTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   page: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -144,6 +143,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginBottom: 8,
   },
-  headerTitle: { fontSize: 18, fontFamily: poppins(600), color: Palette.nearBlack },
+  headerTitle: { fontSize: 18, fontFamily: poppins(600), color: p.text },
   seeAll: { fontFamily: poppins(500), fontSize: 14 },
-});
+}));
