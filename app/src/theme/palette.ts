@@ -99,12 +99,6 @@ function moodColors(names: Record<MoodName, string>): Record<MoodName, MoodColor
 }
 
 /**
- * The pink card under white text (the question of the day, the wallet's balance), corner to
- * corner: the accent fill into the hot pink darkened, hue kept, to 4.5:1 under white.
- */
-const PINK_CARD = [Palette.pink, '#E30072'] as const;
-
-/**
  * The colours of a theme, by role. Both palettes have every role; a screen names the role, never
  * a shade, so that it follows the theme in use. Each text role reads at 4.5:1 or more on `page`,
  * `surface` and `field`; each `on...` role at 4.5:1 or more on its fill.
@@ -137,6 +131,11 @@ export interface AppPalette {
   /** Decorative pinks, for fills and gradients only. */
   hotPink: string;
   lightPink: string;
+  /**
+   * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
+   * both ends read at 4.5:1 under `onAccent`.
+   */
+  accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
   danger: string;
   /** Red behind `onAccent` text: destructive buttons, error snack bars. */
@@ -147,8 +146,10 @@ export interface AppPalette {
   successFill: string;
   /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
   gradient: readonly [string, string, string];
-  /** The gradient of the pink cards with `onAccent` text, corner to corner. */
-  pinkCard: readonly [string, string];
+  /** Behind full-screen pictures, stories and video: black in both themes. */
+  media: string;
+  /** Text and icons over `media` and over pictures. */
+  onMedia: string;
   /** The colours of the moods on the mood screen. */
   moods: Readonly<Record<MoodName, MoodColors>>;
   /** Dims what is behind a dialog or sheet. */
@@ -172,12 +173,14 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
+  accentGradient: [Palette.pink, '#E3127F'],
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
   successFill: '#047857',
   gradient: backgroundGradient,
-  pinkCard: PINK_CARD,
+  media: '#000000',
+  onMedia: Palette.white,
   moods: moodColors({
     happy: '#7D7100',
     loving: '#BC124C',
@@ -212,12 +215,14 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
+  accentGradient: [Palette.pink, '#E3127F'],
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',
   successFill: '#047857',
   gradient: ['#17121A', '#221520', '#2C1828'],
-  pinkCard: PINK_CARD,
+  media: '#000000',
+  onMedia: Palette.white,
   moods: moodColors({
     happy: '#FFEB3B',
     loving: '#F06493',

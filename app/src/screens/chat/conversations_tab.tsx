@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { Conversation } from '../../models/message_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
@@ -54,6 +55,8 @@ export function ConversationsTab() {
   const onlineOf = (conversation: Conversation) =>
     conversation.id === partner?.id ? presence.online : conversation.isOnline;
 
+  const { palette: p, appBar } = useAppTheme();
+  const styles = useStyles();
   const openChat = (args: ChatDetailArgs) => navigation.push('ChatDetail', args);
 
   const buildConversationItem = (conversation: Conversation) => (
@@ -75,7 +78,7 @@ export function ConversationsTab() {
     if (chat.isLoading && chat.conversations.length === 0) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="conversations-loading" />
+          <ActivityIndicator color={p.accent} testID="conversations-loading" />
         </View>
       );
     }
@@ -108,7 +111,7 @@ export function ConversationsTab() {
           {hasConversations ? (
             <Button
               mode="text"
-              textColor={Palette.pink}
+              textColor={p.accent}
               labelStyle={styles.seeAll}
               onPress={() => {
                 // Every conversation is already listed here.
@@ -138,20 +141,16 @@ export function ConversationsTab() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
-        <Appbar.Content title="Messages" titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
+        <Appbar.Content title="Messages" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       {body()}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
@@ -162,6 +161,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginBottom: 8,
   },
-  headerTitle: { fontSize: 18, fontFamily: poppins(600), color: Palette.nearBlack },
+  headerTitle: { fontSize: 18, fontFamily: poppins(600), color: p.text },
   seeAll: { fontFamily: poppins(500), fontSize: 14 },
-});
+}));
