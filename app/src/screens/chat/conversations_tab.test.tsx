@@ -13,7 +13,7 @@ import {
 import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { createCouple, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack } from '../../../test/screen_stack';
-import { lightPalette } from '../../theme/palette';
+import { lightPalette, Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -293,7 +293,7 @@ describe('loading', () => {
     expect(await screen.findByText('second')).toBeTruthy();
   });
 
-  test('a failed load keeps the held list and tells the user nothing', async () => {
+  test('a failed reload keeps the held list and says so in a snack bar', async () => {
     scripted = await scriptedChatService(scriptedPartner);
     const app = await renderTab();
     await signedIn(app.auth);
@@ -318,7 +318,35 @@ describe('loading', () => {
     );
     expect(screen.getByText('kept')).toBeTruthy();
     expect(screen.queryByTestId('conversations-loading')).toBeNull();
-    expect(currentSnackBar()).toBeNull();
+    expect(screen.queryByText("Can't reach Velmora")).toBeNull();
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({
+        message: "Couldn't refresh. Invalid response from server",
+        color: Palette.red,
+      }),
+    );
+  });
+
+  test('a first load that fails says so instead of "No messages yet"; Retry loads the list', async () => {
+    const answers: unknown[] = [
+      { success: true, conversations: 'oops' },
+      { success: true, conversations: [{ id: 7, name: 'Sam', last_message: 'back again' }] },
+    ];
+    scripted = await scriptedChatService(scriptedPartner, {
+      conversations: () => answers.shift(),
+    });
+    const app = await renderTab();
+    await signedIn(app.auth);
+
+    expect(await screen.findByText("Can't reach Velmora")).toBeTruthy();
+    expect(screen.getByText('Invalid response from server')).toBeTruthy();
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    expect(screen.queryByTestId('partner-card')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('back again')).toBeTruthy();
+    expect(screen.getByTestId('partner-card')).toBeTruthy();
+    expect(screen.queryByText("Can't reach Velmora")).toBeNull();
   });
 
   test('no partner wins over held conversations', async () => {
