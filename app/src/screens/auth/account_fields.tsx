@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import type { Validator } from '../../widgets/form';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
@@ -40,6 +40,7 @@ export function PasswordField({
   autoComplete,
 }: PasswordFieldProps) {
   const [obscure, setObscure] = useState(true);
+  const p = usePalette();
   return (
     <CustomTextField
       controller={controller}
@@ -52,7 +53,7 @@ export function PasswordField({
       suffix={
         <TextInput.Icon
           icon={obscure ? 'eye-off-outline' : 'eye-outline'}
-          color={Palette.grey}
+          color={p.textSecondary}
           onPress={() => setObscure((hidden) => !hidden)}
           accessibilityLabel={`${obscure ? 'Show' : 'Hide'} ${label}`}
           forceTextInputFocus={false}
