@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-nat
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { useBackCloses } from '../../widgets/use_back_closes';
 import type { MaterialIconName } from './dashboard_parts';
 
 interface InfoDialogProps<T> {
@@ -21,7 +22,7 @@ interface InfoDialogProps<T> {
 /**
  * A read-only alert dialog that loads one thing from the service: a progress box while it waits,
  * then the view of the result, or what went wrong when the request failed (an empty view would
- * pass for a true answer), and a "Close" button. Tapping outside closes it too.
+ * pass for a true answer), and a "Close" button. Tapping outside, Escape and Back close it too.
  */
 export function InfoDialog<T>({ title, load, failureText, children, onClose }: InfoDialogProps<T>) {
   const p = usePalette();
@@ -39,6 +40,8 @@ export function InfoDialog<T>({ title, load, failureText, children, onClose }: I
       open = false;
     };
   }, [request]);
+  // Back closes the dialog and stays on the page under it.
+  useBackCloses(true, onClose);
 
   return (
     <Portal>

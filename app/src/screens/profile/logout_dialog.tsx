@@ -3,10 +3,11 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { useBackCloses } from '../../widgets/use_back_closes';
 
 interface LogoutDialogProps {
   visible: boolean;
-  /** Called once per showing: true for "Logout", false for "Cancel" or a tap outside. */
+  /** Called once per showing: true for "Logout", false for "Cancel", Back or a tap outside. */
   onAnswer(confirmed: boolean): void;
 }
 
@@ -14,6 +15,8 @@ interface LogoutDialogProps {
 export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
   const p = usePalette();
   const styles = useStyles();
+  // Back answers "Cancel" and stays on the page.
+  useBackCloses(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog
