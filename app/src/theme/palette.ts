@@ -51,6 +51,53 @@ export const backgroundGradient = [
   Palette.gradientBottom,
 ] as const;
 
+/** The moods a partner can share, by the name the palette gives their colours. */
+export type MoodName =
+  | 'happy'
+  | 'loving'
+  | 'calm'
+  | 'sad'
+  | 'angry'
+  | 'anxious'
+  | 'tired'
+  | 'thoughtful'
+  | 'confident'
+  | 'grateful'
+  | 'lonely'
+  | 'excited';
+
+/** A mood's colour: its own hue, and its name's colour on that hue's tint over `surface`. */
+export interface MoodColors {
+  /** The tint, outline and glow of the chosen mood. */
+  hue: string;
+  /** The chosen mood's name, at 4.5:1 or more on its tint (the hue at 20 % over `surface`). */
+  name: string;
+}
+
+/** The Material hue of each mood, the same in both themes. */
+const MOOD_HUES: Record<MoodName, string> = {
+  happy: '#FFEB3B',
+  loving: '#E91E63',
+  calm: '#4CAF50',
+  sad: '#2196F3',
+  angry: '#F44336',
+  anxious: '#FF9800',
+  tired: '#9C27B0',
+  thoughtful: '#009688',
+  confident: '#FFC107',
+  grateful: '#8BC34A',
+  lonely: '#607D8B',
+  excited: '#FF5722',
+};
+
+/** Each mood's hue with the given name colours, shades of the same hues. */
+function moodColors(names: Record<MoodName, string>): Record<MoodName, MoodColors> {
+  const entries = (Object.keys(MOOD_HUES) as MoodName[]).map(
+    (mood) => [mood, { hue: MOOD_HUES[mood], name: names[mood] }] as const,
+  );
+  return Object.fromEntries(entries) as Record<MoodName, MoodColors>;
+}
+
 /**
  * The colours of a theme, by role. Both palettes have every role; a screen names the role, never
  * a shade, so that it follows the theme in use. Each text role reads at 4.5:1 or more on `page`,
@@ -84,6 +131,11 @@ export interface AppPalette {
   /** Decorative pinks, for fills and gradients only. */
   hotPink: string;
   lightPink: string;
+  /**
+   * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
+   * both ends read at 4.5:1 under `onAccent`.
+   */
+  accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
   danger: string;
   /** Red behind `onAccent` text: destructive buttons, error snack bars. */
@@ -94,6 +146,12 @@ export interface AppPalette {
   successFill: string;
   /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
   gradient: readonly [string, string, string];
+  /** Behind full-screen pictures, stories and video: black in both themes. */
+  media: string;
+  /** Text and icons over `media` and over pictures. */
+  onMedia: string;
+  /** The colours of the moods on the mood screen. */
+  moods: Readonly<Record<MoodName, MoodColors>>;
   /** Dims what is behind a dialog or sheet. */
   scrim: string;
   /** Shadows of cards and bubbles. */
@@ -115,11 +173,28 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
+  accentGradient: [Palette.pink, '#E3127F'],
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
   successFill: '#047857',
   gradient: backgroundGradient,
+  media: '#000000',
+  onMedia: Palette.white,
+  moods: moodColors({
+    happy: '#7D7100',
+    loving: '#BC124C',
+    calm: '#337435',
+    sad: '#0A68B4',
+    angry: '#C4170B',
+    anxious: '#995B00',
+    tired: '#9A27AE',
+    thoughtful: '#007065',
+    confident: '#896700',
+    grateful: '#517627',
+    lonely: '#4F6773',
+    excited: '#BE2D00',
+  }),
   scrim: 'rgba(0, 0, 0, 0.5)',
   shadow: '#000000',
 };
@@ -140,11 +215,28 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
+  accentGradient: [Palette.pink, '#E3127F'],
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',
   successFill: '#047857',
   gradient: ['#17121A', '#221520', '#2C1828'],
+  media: '#000000',
+  onMedia: Palette.white,
+  moods: moodColors({
+    happy: '#FFEB3B',
+    loving: '#F06493',
+    calm: '#52B455',
+    sad: '#3CA3F4',
+    angry: '#F76E64',
+    anxious: '#FF9800',
+    tired: '#CD69DE',
+    thoughtful: '#00AD9D',
+    confident: '#FFC107',
+    grateful: '#8BC34A',
+    lonely: '#849DAA',
+    excited: '#FF6E41',
+  }),
   scrim: 'rgba(0, 0, 0, 0.6)',
   shadow: '#000000',
 };

@@ -12,7 +12,10 @@ import {
 } from '../../platform/picture_picker';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { DialogFormActions } from '../../widgets/dialog_form_actions';
 import { PictureSourceSheet } from '../../widgets/picture_source_sheet';
+import { useAskBeforeDiscard } from '../../widgets/use_ask_before_discard';
+import { useBackCloses } from '../../widgets/use_back_closes';
 import { useMounted } from '../../widgets/use_mounted';
 
 type UploadState = 'waiting' | 'sending' | 'done' | 'failed';
@@ -110,7 +113,17 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
   };
 
   const waiting = uploads.filter((u) => u.state === 'waiting' || u.state === 'failed');
-  const close = () => setUploads([]);
+  const open = uploads.length > 0;
+  // Chosen pictures not yet added are asked about before they are dropped.
+  const { close, question } = useAskBeforeDiscard({
+    unsaved: waiting.length > 0,
+    title: waiting.length > 1 ? 'Discard these photos?' : 'Discard this photo?',
+    text: 'The pictures you chose will not be added.',
+    onDiscard: () => setUploads([]),
+    testID: 'photo-uploads-discard',
+  });
+  // While photos are being sent, Back stays on the page and leaves the dialog as it is.
+  useBackCloses(open, sending ? () => undefined : close);
 
   return (
     <>
@@ -123,7 +136,7 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
       />
       <Portal>
         <Dialog
-          visible={uploads.length > 0}
+          visible={open}
           dismissable={!sending}
           onDismiss={sending ? undefined : close}
           style={styles.dialog}
@@ -145,25 +158,18 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
               ))}
             </View>
           </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" textColor={Palette.grey} disabled={sending} onPress={close}>
-              {waiting.length === 0 ? 'Close' : 'Cancel'}
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Palette.pink}
-              textColor={Palette.white}
-              style={styles.submit}
-              loading={sending}
-              disabled={sending || waiting.length === 0}
-              onPress={() => void sendAll(waiting)}
-              testID="photo-uploads-send"
-            >
-              {waiting.length > 1 ? `Upload ${waiting.length}` : 'Upload'}
-            </Button>
-          </Dialog.Actions>
+          <DialogFormActions
+            busy={sending}
+            onCancel={close}
+            cancelLabel={waiting.length === 0 ? 'Close' : 'Cancel'}
+            onSubmit={() => void sendAll(waiting)}
+            submitLabel={waiting.length > 1 ? `Upload ${waiting.length}` : 'Upload'}
+            submitDisabled={waiting.length === 0}
+            submitTestID="photo-uploads-send"
+          />
         </Dialog>
       </Portal>
+      {question}
     </>
   );
 }
@@ -273,5 +279,4 @@ const styles = StyleSheet.create({
   failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   error: { flex: 1, fontFamily: poppins(400), fontSize: 12, color: Palette.deepRed },
   remove: { alignSelf: 'flex-start' },
-  submit: { borderRadius: 12 },
 });

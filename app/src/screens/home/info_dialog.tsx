@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-nat
 
 import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { useBackCloses } from '../../widgets/use_back_closes';
 import type { MaterialIconName } from './dashboard_parts';
 
 interface InfoDialogProps<T> {
@@ -20,7 +21,7 @@ interface InfoDialogProps<T> {
 /**
  * A read-only alert dialog that loads one thing from the service: a progress box while it waits,
  * then the view of the result, or what went wrong when the request failed (an empty view would
- * pass for a true answer), and a "Close" button. Tapping outside closes it too.
+ * pass for a true answer), and a "Close" button. Tapping outside, Escape and Back close it too.
  */
 export function InfoDialog<T>({ title, load, failureText, children, onClose }: InfoDialogProps<T>) {
   const [request] = useState(load);
@@ -36,6 +37,8 @@ export function InfoDialog<T>({ title, load, failureText, children, onClose }: I
       open = false;
     };
   }, [request]);
+  // Back closes the dialog and stays on the page under it.
+  useBackCloses(true, onClose);
 
   return (
     <Portal>

@@ -43,6 +43,8 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
     <FormDialog
       title="Text Story"
       onCancel={onCancel}
+      discardTitle="Discard this story?"
+      unsaved={text.trim() !== ''}
       submitLabel="Post"
       onSubmit={() => void post()}
       busy={busy}
