@@ -5,7 +5,7 @@ import { pressAndSettle, settleAnimations } from '../../../test/animations';
 import { unreadableAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { openFromMoreTab, pullToRefresh, waitUntilGone } from '../../../test/daily_moments_kit';
 import { createCouple } from '../../../test/helpers';
-import { Palette } from '../../theme/palette';
+import { lightPalette, Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 
@@ -40,7 +40,7 @@ const row = (index: number) => within(screen.getByTestId(`story-group-${index}`)
 function storyOnScreen(): number {
   const bars = within(screen.getByTestId('story-progress')).getAllByTestId(/^story-progress-\d+$/);
   const white = bars.filter(
-    (bar) => bar.props.style.flat().at(-1).backgroundColor === Palette.white,
+    (bar) => bar.props.style.flat().at(-1).backgroundColor === lightPalette.onMedia,
   );
   return white.length - 1;
 }

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { resolveMediaUrl } from '../../services/service_host';
 import { textOr } from '../home/answer_values';
 import { imageAddress } from './story_groups';
@@ -22,6 +23,7 @@ export function StoryPage({ story, width, onTap, testID }: StoryPageProps) {
   const media = imageAddress(story.media_url);
   // A text story's own background colour; pictures stay on black.
   const background = media === null ? storyBackground(story) : null;
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -45,6 +47,8 @@ function storyBackground(story: JsonMap): string | null {
 /** The picture through the image cache, with a white spinner until it has loaded or failed. */
 function StoryPicture({ url, testID }: { url: string; testID: string }) {
   const [loading, setLoading] = useState(true);
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       <Image
@@ -59,23 +63,23 @@ function StoryPicture({ url, testID }: { url: string; testID: string }) {
       />
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={Palette.white} />
+          <ActivityIndicator color={p.onMedia} />
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   page: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   caption: {
-    color: Palette.white,
+    color: p.onMedia,
     fontFamily: poppins(400),
     fontSize: 24,
     lineHeight: 34,
     textAlign: 'center',
     paddingHorizontal: 24,
   },
-});
+}));

@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   ScrollView,
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type NativeScrollEvent,
@@ -18,14 +17,16 @@ import type { JsonMap } from '../../models/json_reading';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
+import { usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { AvatarCircle } from '../home/avatar_circle';
+import { withOpacity } from '../home/dashboard_parts';
 import { StoryPage } from './story_page';
 
 const MOVE_MS = 300;
-const FADED_WHITE = 'rgba(255, 255, 255, 0.3)';
 
 export interface StoryViewerProps {
   ownerName: string;
@@ -56,6 +57,9 @@ export function StoryViewerScreen({
   // The partner's stories shown so far, each told to the service once.
   const told = useRef(new Set<number>());
   const insets = useSafeAreaInsets();
+  const p = usePalette();
+  const styles = useStyles();
+  const fadedWhite = withOpacity(p.onMedia, 0.3);
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const frame = useSafeAreaFrame();
   const width = frame.width;
@@ -165,7 +169,7 @@ export function StoryViewerScreen({
             testID={`story-progress-${index}`}
             style={[
               styles.bar,
-              { backgroundColor: index <= currentIndex ? Palette.white : FADED_WHITE },
+              { backgroundColor: index <= currentIndex ? p.onMedia : fadedWhite },
             ]}
           />
         ))}
@@ -179,8 +183,8 @@ export function StoryViewerScreen({
             size={36}
             ringColor="transparent"
             ringWidth={0}
-            fallbackBackground={FADED_WHITE}
-            fallbackIconColor={Palette.white}
+            fallbackBackground={fadedWhite}
+            fallbackIconColor={p.onMedia}
           />
           <Text style={styles.ownerName} numberOfLines={1}>
             {ownerName}
@@ -191,14 +195,14 @@ export function StoryViewerScreen({
             accessibilityLabel="Delete story"
             testID="story-delete"
             icon={({ size }) => (
-              <MaterialIcons name="delete-outline" size={size} color={Palette.white} />
+              <MaterialIcons name="delete-outline" size={size} color={p.onMedia} />
             )}
             onPress={() => setConfirmingDelete(true)}
           />
         ) : null}
         <IconButton
           accessibilityLabel="Close"
-          icon={({ size }) => <MaterialIcons name="close" size={size} color={Palette.white} />}
+          icon={({ size }) => <MaterialIcons name="close" size={size} color={p.onMedia} />}
           onPress={() => navigation.goBack()}
         />
       </View>
@@ -208,7 +212,7 @@ export function StoryViewerScreen({
           style={[styles.seen, { bottom: insets.bottom + 24 }]}
           testID="story-seen"
         >
-          <MaterialIcons name="visibility" size={18} color={Palette.white} />
+          <MaterialIcons name="visibility" size={18} color={p.onMedia} />
           <Text style={styles.seenText}>Seen</Text>
         </View>
       ) : null}
@@ -233,8 +237,8 @@ export function StoryViewerRoute() {
   return <StoryViewerScreen {...params} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.media },
   pager: { flex: 1 },
   progressRow: { position: 'absolute', left: 10, right: 10, flexDirection: 'row' },
   bar: { flex: 1, height: 3, borderRadius: 2, marginHorizontal: 2 },
@@ -254,14 +258,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: withOpacity(p.media, 0.6),
   },
-  seenText: { marginLeft: 6, color: Palette.white, fontFamily: poppins(500), fontSize: 14 },
+  seenText: { marginLeft: 6, color: p.onMedia, fontFamily: poppins(500), fontSize: 14 },
   ownerName: {
     flex: 1,
     marginLeft: 12,
-    color: Palette.white,
+    color: p.onMedia,
     fontFamily: poppins(600),
     fontSize: 16,
   },
-});
+}));
