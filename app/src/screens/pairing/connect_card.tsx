@@ -15,7 +15,7 @@ export function ConnectCard({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.shadow}>
       <GradientBox
-        colors={p.accentGradient}
+        colors={p.cardFills.pink}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         radius={24}
