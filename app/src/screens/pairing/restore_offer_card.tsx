@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
 import { parseIsoDate } from '../../models/iso_date';
 import { debugLog } from '../../platform/debug_log';
@@ -54,6 +55,7 @@ export function RestoreOfferCard({ onRestored }: { onRestored(): void }) {
   const [offer, setOffer] = useState<RestoreOffer | null>(null);
   const [sending, setSending] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
+  const styles = useStyles();
 
   const [load] = useState(() => async () => {
     try {
@@ -137,10 +139,10 @@ export function RestoreOfferCard({ onRestored }: { onRestored(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: Palette.white, borderRadius: 20, padding: 20, marginBottom: 24, gap: 8 },
-  title: { fontFamily: poppins(600), fontSize: 17, lineHeight: 25, color: Palette.nearBlack },
-  body: { fontFamily: poppins(400), fontSize: 14, lineHeight: 21, color: Palette.grey },
+const useStyles = themedStyles((p) => ({
+  card: { backgroundColor: p.surface, borderRadius: 20, padding: 20, marginBottom: 24, gap: 8 },
+  title: { fontFamily: poppins(600), fontSize: 17, lineHeight: 25, color: p.text },
+  body: { fontFamily: poppins(400), fontSize: 14, lineHeight: 21, color: p.textSecondary },
   button: { marginTop: 8 },
-  refusal: { color: Palette.deepRed, fontFamily: poppins(400) },
-});
+  refusal: { color: p.danger, fontFamily: poppins(400) },
+}));
