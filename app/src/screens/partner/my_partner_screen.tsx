@@ -19,6 +19,7 @@ import { SubmitButton } from '../../widgets/submit_button';
 import { withOpacity } from '../home/dashboard_parts';
 import { RESTORE_DAYS_TEXT } from './restore_texts';
 import { connectedDayText, daysTogetherSince } from './days_together';
+import { subHeading } from '../../widgets/sub_heading';
 
 /** The partner: their picture and name, the day you connected, the days together, Disconnect. */
 export function MyPartnerScreen() {
@@ -40,7 +41,7 @@ export function MyPartnerScreen() {
           <>
             <View style={styles.card}>
               <PartnerPicture avatarUrl={partner.avatarUrl} />
-              <Text style={styles.name} accessibilityRole="header" testID="partner-name">
+              <Text style={styles.name} {...subHeading} testID="partner-name">
                 {partner.name}
               </Text>
               {partner.username ? <Text style={styles.detail}>@{partner.username}</Text> : null}
