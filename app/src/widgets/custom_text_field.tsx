@@ -1,8 +1,9 @@
 import { ReactNode, useId, useState } from 'react';
-import { KeyboardTypeOptions, StyleSheet, TextInputProps, View } from 'react-native';
+import { KeyboardTypeOptions, TextInputProps, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 import { useFormFieldError, useFormSubmit, Validator } from './form';
 import { TextEditingController, useControllerText } from './text_editing_controller';
@@ -35,6 +36,8 @@ export function CustomTextField({
   autoComplete,
   validator,
 }: CustomTextFieldProps) {
+  const styles = useStyles();
+  const p = usePalette();
   const text = useControllerText(controller);
   const error = useFormFieldError(() => controller.text, validator);
   const [focused, setFocused] = useState(false);
@@ -55,7 +58,7 @@ export function CustomTextField({
         onSubmitEditing={submit}
         returnKeyType={submit ? 'go' : undefined}
         placeholder={hint}
-        placeholderTextColor={MaterialGrey[400]}
+        placeholderTextColor={p.textMuted}
         secureTextEntry={obscure}
         keyboardType={keyboardType}
         autoComplete={autoComplete}
@@ -72,21 +75,21 @@ export function CustomTextField({
         left={
           <TextInput.Icon
             icon={prefixIcon}
-            color={Palette.grey}
+            color={p.textSecondary}
             size={22}
             tabIndex={-1}
             aria-hidden
           />
         }
         right={suffix}
-        textColor={Palette.nearBlack}
+        textColor={p.text}
         style={styles.input}
         contentStyle={styles.content}
         outlineStyle={[
           styles.outline,
           {
             borderWidth: focused ? 2 : 1,
-            borderColor: error !== null ? Palette.red : focused ? Palette.pink : MaterialGrey[200],
+            borderColor: error !== null ? p.danger : focused ? p.accent : p.border,
           },
         ]}
       />
@@ -105,12 +108,12 @@ export function CustomTextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { alignItems: 'stretch' },
-  label: { color: Palette.pink, fontSize: 14, fontFamily: poppins(500) },
+  label: { color: p.accent, fontSize: 14, fontFamily: poppins(500) },
   gap: { height: 8 },
-  input: { backgroundColor: MaterialGrey[50], fontSize: 16, fontFamily: poppins(400) },
+  input: { backgroundColor: p.field, fontSize: 16, fontFamily: poppins(400) },
   content: { fontFamily: poppins(400), fontSize: 16 },
   outline: { borderRadius: 12 },
-  error: { color: Palette.red, fontFamily: poppins(400) },
-});
+  error: { color: p.danger, fontFamily: poppins(400) },
+}));
