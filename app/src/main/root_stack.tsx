@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { usePalette } from '../theme/app_theme';
+import { ScreenLandmark } from './screen_landmark';
 import { stackScreens } from './stack_screens';
 import { initialRoute, namedRoutes, pageRoutes, type RootStackParamList } from './routes';
 
@@ -16,7 +17,11 @@ export function RootStack() {
     [p],
   );
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRoute}
+      screenOptions={screenOptions}
+      screenLayout={ScreenLandmark}
+    >
       <Stack.Screen name="Splash" component={stackScreens.Splash} />
       {[...namedRoutes, ...pageRoutes].map((name) => (
         <Stack.Screen key={name} name={name} component={stackScreens[name]} />

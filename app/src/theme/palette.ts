@@ -133,7 +133,7 @@ export interface AppPalette {
   lightPink: string;
   /**
    * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
-   * both ends read at 4.5:1 under `onAccent`.
+   * the same pair as `cardFills.pink`.
    */
   accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
@@ -196,7 +196,7 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: [Palette.pink, '#E3127F'],
+  accentGradient: PINK_CARD_FILL,
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
@@ -240,7 +240,7 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: [Palette.pink, '#E3127F'],
+  accentGradient: PINK_CARD_FILL,
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',

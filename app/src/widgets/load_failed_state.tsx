@@ -7,6 +7,7 @@ import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 import { UNREACHABLE_TEXT } from '../services/service_unreachable';
 import { PageActionButton } from './empty_list_state';
+import { subHeading } from './sub_heading';
 
 export const LOAD_FAILED_TITLE = "Can't reach Velmora";
 
@@ -22,7 +23,7 @@ export function LoadFailedState({ failure, onRetry }: { failure: string | null; 
   return (
     <View style={styles.column} testID="load-failed-state">
       <MaterialIcons name="cloud-off" size={72} color={p.textMuted} />
-      <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
+      <Text style={styles.title} {...subHeading} accessibilityLiveRegion="polite">
         {LOAD_FAILED_TITLE}
       </Text>
       <Text style={styles.detail}>{detail}</Text>

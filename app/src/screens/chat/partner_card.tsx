@@ -27,7 +27,7 @@ export function PartnerCard({
   const styles = useStyles();
   return (
     <GradientBox
-      colors={p.accentGradient}
+      colors={p.cardFills.pink}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       radius={RADIUS}
