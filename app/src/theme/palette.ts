@@ -133,7 +133,7 @@ export interface AppPalette {
   lightPink: string;
   /**
    * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
-   * both ends read at 4.5:1 under `onAccent`.
+   * the same pair as `cardFills.pink`.
    */
   accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
@@ -144,10 +144,14 @@ export interface AppPalette {
   success: string;
   /** Green behind `onAccent` text: success snack bars. */
   successFill: string;
+  /** Amber text or icons that call attention, on a surface or an amber tint (recurring badges). */
+  warning: string;
   /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
   gradient: readonly [string, string, string];
   /** Links on `gradient`: the accent, deep enough to read at 4.5:1 down to its last colour. */
   gradientAccent: string;
+  /** The fills of coloured cards under `onAccent` text. */
+  cardFills: CardFills;
   /** Behind full-screen pictures, stories and video: black in both themes. */
   media: string;
   /** Text and icons over `media` and over pictures. */
@@ -159,6 +163,25 @@ export interface AppPalette {
   /** Shadows of cards and bubbles. */
   shadow: string;
 }
+
+/**
+ * Fills of coloured cards and banners that carry `onAccent` text. Each gradient runs from its
+ * first colour (top or left) to its second; every colour reads at 4.5:1 or more with white. The
+ * pink gradients keep the hues of the pink and of the light and hot pinks, their ends darkened
+ * to read, and are the same in both themes.
+ */
+export interface CardFills {
+  /** Pink to a deep light pink: the partner cards, the connect card, pink gradient buttons. */
+  pink: readonly [string, string];
+  /** Pink to a deep hot pink: page headers (games, wallet, the daily question), today's date. */
+  hotPink: readonly [string, string];
+  /** A dark neutral banner, such as "Waiting for Ben..." in a game. */
+  neutral: string;
+}
+
+/** The pink gradients of both themes. */
+const PINK_CARD_FILL = [Palette.pink, '#DB117A'] as const;
+const HOT_PINK_CARD_FILL = [Palette.pink, '#DE006F'] as const;
 
 export const lightPalette: AppPalette = {
   page: Palette.palePink,
@@ -175,13 +198,15 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: [Palette.pink, '#E3127F'],
+  accentGradient: PINK_CARD_FILL,
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
   successFill: '#047857',
+  warning: '#A16000',
   gradient: backgroundGradient,
   gradientAccent: '#BC1468',
+  cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: Palette.nearBlack },
   media: '#000000',
   onMedia: Palette.white,
   moods: moodColors({
@@ -218,13 +243,15 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: [Palette.pink, '#E3127F'],
+  accentGradient: PINK_CARD_FILL,
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',
   successFill: '#047857',
+  warning: '#FF9800',
   gradient: ['#17121A', '#221520', '#2C1828'],
   gradientAccent: '#F472B6',
+  cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: '#3D3442' },
   media: '#000000',
   onMedia: Palette.white,
   moods: moodColors({

@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import {
   pickPictures,
   type PickedPicture,
@@ -49,6 +51,7 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
   const mounted = useMounted();
   const [uploads, setUploads] = useState<Upload[]>([]);
   const [sending, setSending] = useState(false);
+  const styles = useStyles();
 
   const change = (key: number, patch: Partial<Upload>) => {
     if (!mounted.current) return;
@@ -185,6 +188,8 @@ interface UploadRowProps {
 
 function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: UploadRowProps) {
   const label = `Photo ${index + 1}`;
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={`photo-upload-${index}`}>
       <Image
@@ -199,7 +204,7 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
           onChangeText={onCaption}
           editable={upload.state === 'waiting' || upload.state === 'failed'}
           placeholder="Add a caption..."
-          placeholderTextColor={Palette.grey}
+          placeholderTextColor={p.textSecondary}
           maxLength={500}
           style={styles.caption}
           accessibilityLabel={`Caption for ${label.toLowerCase()}`}
@@ -208,7 +213,7 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
         {upload.state === 'sending' || upload.state === 'done' ? (
           <ProgressBar
             progress={upload.progress}
-            color={upload.state === 'done' ? Palette.green : Palette.pink}
+            color={upload.state === 'done' ? p.success : p.accent}
             style={styles.progress}
             accessibilityLabel={`${label} upload`}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(upload.progress * 100) }}
@@ -228,7 +233,7 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
             <Button
               compact
               mode="text"
-              textColor={Palette.pink}
+              textColor={p.accent}
               disabled={busy}
               onPress={onRetry}
               accessibilityLabel={`Retry ${label.toLowerCase()}`}
@@ -242,7 +247,7 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
           <Button
             compact
             mode="text"
-            textColor={Palette.grey}
+            textColor={p.textSecondary}
             disabled={busy}
             onPress={onRemove}
             style={styles.remove}
@@ -256,27 +261,27 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: Palette.white, maxHeight: '90%' },
-  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+const useStyles = themedStyles((p) => ({
+  dialog: { borderRadius: 20, backgroundColor: p.surface, maxHeight: '90%' },
+  title: { fontFamily: poppins(600), color: p.text },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   list: { paddingHorizontal: 24, gap: 16 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  preview: { width: 64, height: 64, borderRadius: 8, backgroundColor: MaterialGrey[200] },
+  preview: { width: 64, height: 64, borderRadius: 8, backgroundColor: p.border },
   rowBody: { flex: 1, gap: 6 },
   caption: {
     borderWidth: 1,
-    borderColor: MaterialGrey[400],
+    borderColor: p.border,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: Palette.nearBlack,
+    color: p.text,
   },
-  progress: { height: 6, borderRadius: 3, backgroundColor: MaterialGrey[200] },
-  done: { fontFamily: poppins(500), fontSize: 12, color: '#047857' },
+  progress: { height: 6, borderRadius: 3, backgroundColor: p.border },
+  done: { fontFamily: poppins(500), fontSize: 12, color: p.success },
   failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  error: { flex: 1, fontFamily: poppins(400), fontSize: 12, color: Palette.deepRed },
+  error: { flex: 1, fontFamily: poppins(400), fontSize: 12, color: p.danger },
   remove: { alignSelf: 'flex-start' },
-});
+}));

@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { TextInput } from 'react-native-paper';
 
-import { usePalette } from '../../theme/app_theme';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import type { Validator } from '../../widgets/form';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
@@ -40,7 +38,6 @@ export function PasswordField({
   autoComplete,
 }: PasswordFieldProps) {
   const [obscure, setObscure] = useState(true);
-  const p = usePalette();
   return (
     <CustomTextField
       controller={controller}
@@ -49,16 +46,11 @@ export function PasswordField({
       prefixIcon="lock-outline"
       obscure={obscure}
       autoComplete={autoComplete}
-      // The input places only its own icon type at its end, so this stays a plain element.
-      suffix={
-        <TextInput.Icon
-          icon={obscure ? 'eye-off-outline' : 'eye-outline'}
-          color={p.textSecondary}
-          onPress={() => setObscure((hidden) => !hidden)}
-          accessibilityLabel={`${obscure ? 'Show' : 'Hide'} ${label}`}
-          forceTextInputFocus={false}
-        />
-      }
+      endButton={{
+        icon: obscure ? 'eye-off-outline' : 'eye-outline',
+        label: `${obscure ? 'Show' : 'Hide'} ${label}`,
+        onPress: () => setObscure((hidden) => !hidden),
+      }}
       validator={validator}
     />
   );

@@ -101,7 +101,7 @@ export function MessageInputBar({
           />
         </View>
         <GradientBox
-          colors={p.accentGradient}
+          colors={p.cardFills.pink}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           radius={14}

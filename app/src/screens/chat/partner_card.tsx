@@ -7,6 +7,7 @@ import { themedStyles } from '../../theme/themed_styles';
 import type { User } from '../../models/user_model';
 import type { PartnerPresence } from '../../providers/partner_presence';
 import { GradientBox } from '../../widgets/gradient_box';
+import { withOpacity } from '../home/dashboard_parts';
 import { ChatAvatar } from './chat_avatar';
 
 const RADIUS = 20;
@@ -26,7 +27,7 @@ export function PartnerCard({
   const styles = useStyles();
   return (
     <GradientBox
-      colors={p.accentGradient}
+      colors={p.cardFills.pink}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       radius={RADIUS}
@@ -35,7 +36,7 @@ export function PartnerCard({
       <TouchableRipple
         onPress={onPress}
         borderless
-        rippleColor="rgba(255, 255, 255, 0.2)"
+        rippleColor={withOpacity(p.onAccent, 0.2)}
         style={styles.touch}
         accessibilityRole="button"
         testID="partner-card"
@@ -82,6 +83,6 @@ const useStyles = themedStyles((p) => ({
   chatIcon: {
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withOpacity(p.onAccent, 0.2),
   },
 }));

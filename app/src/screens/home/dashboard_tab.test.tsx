@@ -9,7 +9,7 @@ import {
 import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
-import { Palette } from '../../theme/palette';
+import { lightPalette, Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -165,8 +165,8 @@ describe('from a scripted service', () => {
 
   test('pictures join the service host; the online dot follows the partner flag', async () => {
     for (const [online, colour] of [
-      [1, Palette.green],
-      [false, Palette.lightGrey],
+      [1, lightPalette.success],
+      [false, lightPalette.textMuted],
     ] as const) {
       await withScriptedService(
         {

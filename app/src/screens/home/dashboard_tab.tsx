@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
 import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import type { RootStackParamList } from '../../main/routes';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -67,6 +68,7 @@ async function fetchDashboardData(api: ApiService): Promise<JsonMap | null> {
  * counters once loaded, the feature grid and the one-tap moods.
  */
 export function DashboardTab() {
+  const styles = useStyles();
   const [api] = useState(() => new ApiService());
   const auth = useWatch(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -215,8 +217,8 @@ export function DashboardTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   content: { padding: 20 },
   endGap: { height: 20 },
-});
+}));
