@@ -7,6 +7,7 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { cardShadow } from '../home/dashboard_parts';
 import { isOpen, type GameRound } from './game_round';
+import { subHeading } from '../../widgets/sub_heading';
 import { inkOf, type Game, type Ink } from './games';
 
 /** The game's ink in the theme in use. */
@@ -97,7 +98,7 @@ export function TurnBanner({ round, fill }: { round: GameRound; fill: string }) 
         styles.banner,
         { backgroundColor: round.myTurn && isOpen(round) ? fill : p.cardFills.neutral },
       ]}
-      accessibilityRole="header"
+      {...subHeading}
       accessibilityLiveRegion="polite"
       testID="turn-banner"
     >
@@ -109,7 +110,7 @@ export function TurnBanner({ round, fill }: { round: GameRound; fill: string }) 
 export function Heading({ children }: { children: ReactNode }) {
   const styles = useStyles();
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...subHeading}>
       {children}
     </Text>
   );

@@ -25,7 +25,6 @@ export function ConnectCard({ onPress }: { onPress: () => void }) {
           borderless
           style={styles.card}
           accessibilityRole="button"
-          accessibilityLabel="Connect with your partner"
           testID="connect-card"
           rippleColor={withOpacity(p.onAccent, 0.2)}
         >

@@ -16,6 +16,7 @@ import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { CustomButton } from '../../widgets/custom_button';
 import { useMounted } from '../../widgets/use_mounted';
+import { subHeading } from '../../widgets/sub_heading';
 
 /** The former couple the user may restore, as `restore_offer` answers it. */
 interface RestoreOffer {
@@ -102,7 +103,7 @@ export function RestoreOfferCard({ onRestored }: { onRestored(): void }) {
 
   return (
     <View style={styles.card} testID="restore-offer">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...subHeading}>
         {`You and ${name} are no longer connected`}
       </Text>
       <Text style={styles.body}>
