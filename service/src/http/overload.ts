@@ -193,14 +193,6 @@ export class OverloadGuard {
     res.end(BUSY_BODY);
   }
 
-  /** Both checks as a Fastify `onRequest` hook, where no server factory is used. */
-  readonly onRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    const overTheCap = isOverTheCap(request.raw.socket);
-    if (!overTheCap && this.admitAndCharge(request.raw, reply.raw)) return done();
-    if (overTheCap) reply.header('connection', 'close');
-    this.refuseReply(reply);
-  };
-
   /** A Fastify `onRequest` hook of the actions: refuses them while the database is behind. */
   readonly onAction = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     if (!this.databaseBehind()) return done();
