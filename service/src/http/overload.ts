@@ -145,10 +145,13 @@ export class OverloadGuard {
     return this.restShare >= 1 || this.rest.admits(this.restShare);
   }
 
-  /** Lets in a costly request (and charges its client for it), or returns false. */
+  /** Lets in a costly request or refuses it, charging its client either way. */
   private admitAndCharge(req: IncomingMessage, res: ServerResponse): boolean {
     const keys = chargedKeys(req, this.trustedProxies);
-    if (!this.admitsCostly(keys)) return false;
+    if (!this.admitsCostly(keys)) {
+      this.charges.refused(keys);
+      return false;
+    }
     this.charges.track(keys, res);
     return true;
   }
