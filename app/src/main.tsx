@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
-import { useEffect, type ComponentProps } from 'react';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './main/navigation_ref';
@@ -14,9 +12,11 @@ import { RootStack } from './main/root_stack';
 import { documentTitleOf } from './main/screen_titles';
 import { useSignedOutGuard } from './main/signed_out_guard';
 import { preloadSignedInPages } from './main/stack_screens';
+import { ThemeInUse } from './main/theme_in_use';
 import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
 import { GestureRoot } from './platform/gesture_root';
+import { hideIconGlyphs } from './platform/icon_glyphs';
 import { registerLocale } from './platform/locale';
 import { installModalFocus } from './platform/modal_focus';
 import { focusScreenHeading } from './platform/screen_focus';
@@ -29,22 +29,14 @@ import { LiveProvider } from './providers/live_provider';
 import { useLiveSession } from './providers/live_session';
 import { useSystemNotices } from './providers/system_notice';
 import { NotificationProvider } from './providers/notification_provider';
-import { AppThemeProvider } from './theme/app_theme';
+import { useAppTheme } from './theme/app_theme';
 import { buildTheme, navigationThemes } from './theme/theme';
-import { loadThemeMode, useColorSchemeInUse, useThemeMode } from './theme/theme_mode';
+import { loadThemeMode, useThemeMode } from './theme/theme_mode';
 
 export const APP_TITLE = 'Velmora';
 
 /** The shared state holders, in the order they are declared to the scope. */
 export const appHolders = [AuthProvider, ChatProvider, NotificationProvider, LiveProvider] as const;
-
-const paperSettings = {
-  // Icon glyphs are pictures of what their control already names: hidden from assistive
-  // technology, so that no private-use character is read out.
-  icon: ({ role: _role, ...props }: ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} aria-hidden />
-  ),
-};
 
 /** Each page's own title before the app's: "Chat with Ben - Velmora". */
 const documentTitle = {
@@ -74,10 +66,12 @@ function registerService(name: string, register: () => void): void {
 
 /** The entry point: status bar styling, platform services, then the root component. */
 export async function main(): Promise<void> {
-  // Android draws edge to edge, so the status bar is transparent; its icons must be dark.
+  // Android draws edge to edge, so the status bar is transparent; its icons are dark until the
+  // theme in use sets them.
   registerService('status bar style', () => setStatusBarStyle('dark'));
   registerService('locale', registerLocale);
   registerService('modal dialogs', installModalFocus);
+  registerService('hidden icon glyphs', hideIconGlyphs);
   registerService('offline shell', registerOfflineShell);
   registerRootComponent(VelmoraApp);
 }
@@ -97,7 +91,6 @@ function VelmoraApplication() {
   }, [signedIn]);
   const [fontsLoaded, fontError] = usePoppins();
   const themeMode = useThemeMode();
-  const scheme = useColorSchemeInUse();
   useEffect(() => {
     void loadThemeMode();
   }, []);
@@ -113,21 +106,26 @@ function VelmoraApplication() {
   if (!fontsSettled || !themeMode.loaded) return null;
 
   return (
-    <AppThemeProvider scheme={scheme}>
-      <PaperProvider theme={VelmoraApp._buildTheme(scheme)} settings={paperSettings}>
-        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationThemes[scheme]}
-          documentTitle={documentTitle}
-          linking={webLinking}
-          onStateChange={onNavigationChange}
-        >
-          <RootStack />
-        </NavigationContainer>
-        <SnackBarHost />
-      </PaperProvider>
-    </AppThemeProvider>
+    <ThemeInUse makeTheme={VelmoraApp._buildTheme}>
+      <Navigation />
+      <SnackBarHost />
+    </ThemeInUse>
+  );
+}
+
+/** The page stack, in the navigator theme of the theme in use. */
+function Navigation() {
+  const { scheme } = useAppTheme();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationThemes[scheme]}
+      documentTitle={documentTitle}
+      linking={webLinking}
+      onStateChange={onNavigationChange}
+    >
+      <RootStack />
+    </NavigationContainer>
   );
 }
 

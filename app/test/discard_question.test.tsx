@@ -6,6 +6,7 @@ import { AlbumsTab } from '../src/screens/albums/albums_tab';
 import { GoalsScreen } from '../src/screens/goals/goals_screen';
 import { RemindersScreen } from '../src/screens/reminders/reminders_screen';
 import { SpecialDatesScreen } from '../src/screens/special_dates/special_dates_screen';
+import { StoriesScreen } from '../src/screens/stories/stories_screen';
 import { ApiService } from '../src/services/api_service';
 import { pressAndSettle } from './animations';
 import { callAction, createCouple, signInAs } from './helpers';
@@ -15,8 +16,8 @@ interface AddDialog {
   name: string;
   route: RouteName;
   page: ComponentType<object>;
-  /** The button (by its name or test id) that opens the dialog. */
-  open: { label: string } | { testID: string };
+  /** The presses (by a button's name or test id) that open the dialog. */
+  open: ({ label: string } | { testID: string })[];
   dialog: string;
   field: string;
   question: string;
@@ -29,7 +30,7 @@ const dialogs: AddDialog[] = [
     name: 'the add goal dialog',
     route: 'Goals',
     page: GoalsScreen,
-    open: { label: 'Add goal' },
+    open: [{ label: 'Add goal' }],
     dialog: 'add-goal-dialog',
     field: 'goal-title-input',
     question: 'Discard this goal?',
@@ -39,7 +40,7 @@ const dialogs: AddDialog[] = [
     name: 'the add reminder dialog',
     route: 'Reminders',
     page: RemindersScreen,
-    open: { label: 'Add reminder' },
+    open: [{ label: 'Add reminder' }],
     dialog: 'add-reminder-dialog',
     field: 'reminder-title-input',
     question: 'Discard this reminder?',
@@ -49,7 +50,7 @@ const dialogs: AddDialog[] = [
     name: 'the add special date dialog',
     route: 'SpecialDates',
     page: SpecialDatesScreen,
-    open: { label: 'Add special date' },
+    open: [{ label: 'Add special date' }],
     dialog: 'add-date-dialog',
     field: 'date-title-input',
     question: 'Discard this date?',
@@ -59,11 +60,21 @@ const dialogs: AddDialog[] = [
     name: 'the create album dialog',
     route: '/home',
     page: AlbumsTab,
-    open: { testID: 'albums-add' },
+    open: [{ testID: 'albums-add' }],
     dialog: 'create-album-dialog',
     field: 'album-name-field',
     question: 'Discard this album?',
     list: ['albums', 'albums'],
+  },
+  {
+    name: 'the text story dialog',
+    route: 'Stories',
+    page: StoriesScreen,
+    open: [{ label: 'Add Story' }, { label: 'Text' }],
+    dialog: 'text-story-dialog',
+    field: 'text-story-input',
+    question: 'Discard this story?',
+    list: ['stories', 'stories'],
   },
 ];
 
@@ -79,12 +90,16 @@ test.each(dialogs)(
     await signInAs(me);
     await renderStack({ name: route, component: page }, []);
     await waitFor(() => expect(screen.queryByTestId(/loading/)).toBeNull());
-    const openDialog = () =>
-      pressAndSettle(
-        'label' in open
-          ? screen.getByRole('button', { name: open.label })
-          : screen.getByTestId(open.testID),
-      );
+    const openDialog = async () => {
+      for (const press of open) {
+        await pressAndSettle(
+          'label' in press
+            ? // The first of its name: the page's own button where an empty list offers one too.
+              screen.getAllByRole('button', { name: press.label })[0]!
+            : screen.getByTestId(press.testID),
+        );
+      }
+    };
     const pressIn = (testID: string, label: string) =>
       pressAndSettle(within(screen.getByTestId(testID)).getByRole('button', { name: label }));
     const asking = () => screen.queryByText(question);

@@ -5,11 +5,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../src/main/routes';
+import { ThemeInUse } from '../src/main/theme_in_use';
 import { buildTheme } from '../src/theme/theme';
 import { SnackBarHost } from '../src/platform/snack_bar';
 import { AuthProvider } from '../src/providers/auth_provider';
@@ -44,17 +45,25 @@ function TakeAuth({ into }: { into: (auth: AuthProvider) => void }) {
   return null;
 }
 
+/** The light theme the pages get when a test does not follow the kept choice. */
+function LightTheme({ children }: { children: ReactNode }) {
+  return <PaperProvider theme={buildTheme()}>{children}</PaperProvider>;
+}
+
 /**
  * Renders `first` as the first page of a real native stack, with the app's holders, theme and
  * snack bars. Every other route in `routes` shows the placeholder page with its name, so a test
  * can tell which page a screen led to, unless `pages` gives it a real page. AuthProvider is
- * created at once, as the app root does.
+ * created at once, as the app root does. The pages are light, unless `followThemeMode` gives
+ * them the theme of the kept choice, as the app root does.
  */
 export async function renderStack(
   first: { name: RouteName; component: ComponentType<object> },
   routes: readonly RouteName[],
   pages: Partial<Record<RouteName, ComponentType<object>>> = {},
+  { followThemeMode = false }: { followThemeMode?: boolean } = {},
 ): Promise<StackUnderTest> {
+  const Theme = followThemeMode ? ThemeInUse : LightTheme;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   let auth: AuthProvider | undefined;
   const holders: readonly HolderClass<ChangeNotifier>[] = [
@@ -67,7 +76,7 @@ export async function renderStack(
     <SafeAreaProvider initialMetrics={metrics}>
       <HolderScope holders={holders}>
         <TakeAuth into={(taken) => (auth = taken)} />
-        <PaperProvider theme={buildTheme()}>
+        <Theme>
           <NavigationContainer ref={navigation}>
             <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={first.name} component={first.component} />
@@ -83,7 +92,7 @@ export async function renderStack(
             </Stack.Navigator>
           </NavigationContainer>
           <SnackBarHost />
-        </PaperProvider>
+        </Theme>
       </HolderScope>
     </SafeAreaProvider>,
   );

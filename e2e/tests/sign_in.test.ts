@@ -116,3 +116,52 @@ test('a new user registers, stays signed in across a reload, signs out and in ag
     await context?.close();
   }
 });
+
+test('the sign-in fields: named by their labels, errors tied to them, the password shown by its eye button', async (t) => {
+  const step = journeySteps(t);
+  let context: BrowserContext | undefined;
+  try {
+    context = await newPhoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(suite.service.url);
+    await page.getByText('Welcome Back').waitFor();
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
+    const password = page.getByPlaceholder('Enter your password');
+    const passwordType = () => password.evaluate((input) => (input as HTMLInputElement).type);
+
+    await step('an empty form marks each field invalid and names its error', async () => {
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      for (const [field, error] of [
+        [email, 'Please enter your email'],
+        [password, 'Please enter your password'],
+      ] as const) {
+        await page.getByText(error, { exact: true }).waitFor();
+        assert.equal(await field.getAttribute('aria-invalid'), 'true');
+        const described = await field.getAttribute('aria-describedby');
+        assert.ok(described, 'the field names its error');
+        assert.equal(await page.locator(`[id="${described}"]`).innerText(), error);
+      }
+    });
+
+    await step(
+      'the eye button shows and hides the password, by pointer and by keyboard',
+      async () => {
+        await password.fill('secret words');
+        assert.equal(await passwordType(), 'password');
+        await page.getByRole('button', { name: 'Show Password' }).click();
+        assert.equal(await passwordType(), 'text');
+        assert.equal(await password.inputValue(), 'secret words', 'the text stays');
+
+        await password.focus();
+        await page.keyboard.press('Tab');
+        const focusedName = () => page.evaluate(() => document.activeElement?.ariaLabel ?? '');
+        assert.equal(await focusedName(), 'Hide Password', 'the eye button follows the field');
+        await page.keyboard.press('Enter');
+        assert.equal(await passwordType(), 'password');
+        assert.equal(await focusedName(), 'Show Password', 'focus stays on the button');
+      },
+    );
+  } finally {
+    await context?.close();
+  }
+});

@@ -12,6 +12,8 @@ export const MESSAGE_POLL_PERIOD_MS = 3000;
 /** The conversation list and the messages with one partner, kept fresh by a poll. */
 export class ChatProvider extends ChangeNotifier {
   conversations: Conversation[] = [];
+  /** Whether a load of `conversations` has succeeded, so that they are the service's own. */
+  conversationsLoaded = false;
   messages: Message[] = [];
   isLoading = false;
   currentPartnerId: number | null = null;
@@ -21,12 +23,20 @@ export class ChatProvider extends ChangeNotifier {
   private readonly _api = new ApiService();
   private readonly _poll = new PollTimer(MESSAGE_POLL_PERIOD_MS);
 
+  /** Loads the conversations and keeps them; a failure is thrown and leaves the held ones. */
+  async fetchConversations(): Promise<Conversation[]> {
+    const list = await this._api.getConversations();
+    this.conversations = list.map((json) => Conversation.fromJson(json));
+    this.conversationsLoaded = true;
+    return this.conversations;
+  }
+
+  /** `fetchConversations` in the background: a failure is only written to the debug log. */
   async loadConversations(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const list = await this._api.getConversations();
-      this.conversations = list.map((json) => Conversation.fromJson(json));
+      await this.fetchConversations();
     } catch (error) {
       debugLog(`Error loading conversations: ${String(error)}`);
     }

@@ -51,6 +51,53 @@ export const backgroundGradient = [
   Palette.gradientBottom,
 ] as const;
 
+/** The moods a partner can share, by the name the palette gives their colours. */
+export type MoodName =
+  | 'happy'
+  | 'loving'
+  | 'calm'
+  | 'sad'
+  | 'angry'
+  | 'anxious'
+  | 'tired'
+  | 'thoughtful'
+  | 'confident'
+  | 'grateful'
+  | 'lonely'
+  | 'excited';
+
+/** A mood's colour: its own hue, and its name's colour on that hue's tint over `surface`. */
+export interface MoodColors {
+  /** The tint, outline and glow of the chosen mood. */
+  hue: string;
+  /** The chosen mood's name, at 4.5:1 or more on its tint (the hue at 20 % over `surface`). */
+  name: string;
+}
+
+/** The Material hue of each mood, the same in both themes. */
+const MOOD_HUES: Record<MoodName, string> = {
+  happy: '#FFEB3B',
+  loving: '#E91E63',
+  calm: '#4CAF50',
+  sad: '#2196F3',
+  angry: '#F44336',
+  anxious: '#FF9800',
+  tired: '#9C27B0',
+  thoughtful: '#009688',
+  confident: '#FFC107',
+  grateful: '#8BC34A',
+  lonely: '#607D8B',
+  excited: '#FF5722',
+};
+
+/** Each mood's hue with the given name colours, shades of the same hues. */
+function moodColors(names: Record<MoodName, string>): Record<MoodName, MoodColors> {
+  const entries = (Object.keys(MOOD_HUES) as MoodName[]).map(
+    (mood) => [mood, { hue: MOOD_HUES[mood], name: names[mood] }] as const,
+  );
+  return Object.fromEntries(entries) as Record<MoodName, MoodColors>;
+}
+
 /**
  * The colours of a theme, by role. Both palettes have every role; a screen names the role, never
  * a shade, so that it follows the theme in use. Each text role reads at 4.5:1 or more on `page`,
@@ -84,6 +131,11 @@ export interface AppPalette {
   /** Decorative pinks, for fills and gradients only. */
   hotPink: string;
   lightPink: string;
+  /**
+   * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
+   * the same pair as `cardFills.pink`.
+   */
+  accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
   danger: string;
   /** Red behind `onAccent` text: destructive buttons, error snack bars. */
@@ -92,13 +144,42 @@ export interface AppPalette {
   success: string;
   /** Green behind `onAccent` text: success snack bars. */
   successFill: string;
+  /** Amber text or icons that call attention, on a surface or an amber tint (recurring badges). */
+  warning: string;
   /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
   gradient: readonly [string, string, string];
+  /** The fills of coloured cards under `onAccent` text. */
+  cardFills: CardFills;
+  /** Behind full-screen pictures, stories and video: black in both themes. */
+  media: string;
+  /** Text and icons over `media` and over pictures. */
+  onMedia: string;
+  /** The colours of the moods on the mood screen. */
+  moods: Readonly<Record<MoodName, MoodColors>>;
   /** Dims what is behind a dialog or sheet. */
   scrim: string;
   /** Shadows of cards and bubbles. */
   shadow: string;
 }
+
+/**
+ * Fills of coloured cards and banners that carry `onAccent` text. Each gradient runs from its
+ * first colour (top or left) to its second; every colour reads at 4.5:1 or more with white. The
+ * pink gradients keep the hues of the pink and of the light and hot pinks, their ends darkened
+ * to read, and are the same in both themes.
+ */
+export interface CardFills {
+  /** Pink to a deep light pink: the partner cards, the connect card, pink gradient buttons. */
+  pink: readonly [string, string];
+  /** Pink to a deep hot pink: page headers (games, wallet, the daily question), today's date. */
+  hotPink: readonly [string, string];
+  /** A dark neutral banner, such as "Waiting for Ben..." in a game. */
+  neutral: string;
+}
+
+/** The pink gradients of both themes. */
+const PINK_CARD_FILL = [Palette.pink, '#DB117A'] as const;
+const HOT_PINK_CARD_FILL = [Palette.pink, '#DE006F'] as const;
 
 export const lightPalette: AppPalette = {
   page: Palette.palePink,
@@ -115,11 +196,30 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
+  accentGradient: PINK_CARD_FILL,
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
   successFill: '#047857',
+  warning: '#A16000',
   gradient: backgroundGradient,
+  cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: Palette.nearBlack },
+  media: '#000000',
+  onMedia: Palette.white,
+  moods: moodColors({
+    happy: '#7D7100',
+    loving: '#BC124C',
+    calm: '#337435',
+    sad: '#0A68B4',
+    angry: '#C4170B',
+    anxious: '#995B00',
+    tired: '#9A27AE',
+    thoughtful: '#007065',
+    confident: '#896700',
+    grateful: '#517627',
+    lonely: '#4F6773',
+    excited: '#BE2D00',
+  }),
   scrim: 'rgba(0, 0, 0, 0.5)',
   shadow: '#000000',
 };
@@ -140,11 +240,30 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
+  accentGradient: PINK_CARD_FILL,
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',
   successFill: '#047857',
+  warning: '#FF9800',
   gradient: ['#17121A', '#221520', '#2C1828'],
+  cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: '#3D3442' },
+  media: '#000000',
+  onMedia: Palette.white,
+  moods: moodColors({
+    happy: '#FFEB3B',
+    loving: '#F06493',
+    calm: '#52B455',
+    sad: '#3CA3F4',
+    angry: '#F76E64',
+    anxious: '#FF9800',
+    tired: '#CD69DE',
+    thoughtful: '#00AD9D',
+    confident: '#FFC107',
+    grateful: '#8BC34A',
+    lonely: '#849DAA',
+    excited: '#FF6E41',
+  }),
   scrim: 'rgba(0, 0, 0, 0.6)',
   shadow: '#000000',
 };

@@ -57,6 +57,12 @@ describe.each([
   test.each(['accentFill', 'dangerFill', 'successFill'] as const)('onAccent reads on %s', (fill) =>
     expect(contrastRatio(p.onAccent, p[fill])).toBeGreaterThanOrEqual(4.5),
   );
+  test.each(p.accentGradient.map((end, index) => [index, end] as const))(
+    'onAccent reads on end %i of the accent gradient',
+    (_index, end) => expect(contrastRatio(p.onAccent, end)).toBeGreaterThanOrEqual(4.5),
+  );
+  test('onMedia reads on media', () =>
+    expect(contrastRatio(p.onMedia, p.media)).toBeGreaterThanOrEqual(4.5));
 });
 
 test('the dark theme keeps the pink accent and dark pages', () => {

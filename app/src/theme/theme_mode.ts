@@ -30,14 +30,23 @@ const isThemeMode = (value: unknown): value is ThemeMode =>
 
 let loading: Promise<void> | null = null;
 
+/** The choice kept on this device, read afresh; light when none is kept or it cannot be read. */
+export async function readThemeMode(): Promise<ThemeMode> {
+  try {
+    const stored = await preferences.getItem(STORAGE_KEY);
+    return isThemeMode(stored) ? stored : 'light';
+  } catch {
+    return 'light';
+  }
+}
+
 /** Reads the kept choice once; a store that cannot be read leaves the light look. */
 export function loadThemeMode(): Promise<void> {
-  loading ??= preferences
-    .getItem(STORAGE_KEY)
+  loading ??= readThemeMode()
     .then((stored) => {
-      if (isThemeMode(stored)) mode = stored;
+      // A choice made while the store was being read wins over the kept one.
+      if (!loaded) mode = stored;
     })
-    .catch(() => undefined)
     .finally(() => {
       loaded = true;
       notify();

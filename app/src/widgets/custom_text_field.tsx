@@ -1,72 +1,25 @@
-import { ReactNode, useId, useState } from 'react';
-import { KeyboardTypeOptions, StyleSheet, TextInputProps, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../theme/palette';
 import { poppins } from '../theme/theme';
-import { useFormFieldError, useFormSubmit, Validator } from './form';
-import { TextEditingController, useControllerText } from './text_editing_controller';
-
-interface CustomTextFieldProps {
-  controller: TextEditingController;
-  label: string;
-  hint: string;
-  /** A Material Community icon name. */
-  prefixIcon: string;
-  /** Placed at the end of the input, e.g. a `TextInput.Icon` that shows or hides a password. */
-  suffix?: ReactNode;
-  obscure?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  /** What the field asks for ("email", "current-password"), so that it can be filled in for the user. */
-  autoComplete?: TextInputProps['autoComplete'];
-  /** Run by the enclosing `Form` when it is validated. */
-  validator?: Validator;
-}
+import { CustomTextFieldProps, useCustomTextField } from './custom_text_field_state';
 
 /** A labelled single-line input whose outline shows focus and validation errors. */
-export function CustomTextField({
-  controller,
-  label,
-  hint,
-  prefixIcon,
-  suffix,
-  obscure = false,
-  keyboardType,
-  autoComplete,
-  validator,
-}: CustomTextFieldProps) {
-  const text = useControllerText(controller);
-  const error = useFormFieldError(() => controller.text, validator);
-  const [focused, setFocused] = useState(false);
-  const errorId = `field-error-${useId()}`;
-  const submit = useFormSubmit();
+export function CustomTextField(props: CustomTextFieldProps) {
+  const { label, prefixIcon, endButton } = props;
+  const { error, focused, errorId, inputProps } = useCustomTextField(props);
 
   return (
     <View style={styles.column}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.gap} />
       <TextInput
+        {...inputProps}
         mode="outlined"
-        value={text}
-        onChangeText={(value) => controller.setText(value)}
-        accessibilityLabel={label}
-        aria-invalid={error !== null}
-        aria-describedby={error !== null ? errorId : undefined}
-        onSubmitEditing={submit}
-        returnKeyType={submit ? 'go' : undefined}
-        placeholder={hint}
         placeholderTextColor={MaterialGrey[400]}
-        secureTextEntry={obscure}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        // Addresses and names of accounts are typed as they are.
-        autoCapitalize={
-          autoComplete === 'email' || autoComplete === 'username' ? 'none' : undefined
-        }
         multiline={false}
         numberOfLines={1}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         error={error !== null}
         // The field's picture: out of the Tab order and hidden from assistive technology.
         left={
@@ -78,7 +31,17 @@ export function CustomTextField({
             aria-hidden
           />
         }
-        right={suffix}
+        right={
+          endButton ? (
+            <TextInput.Icon
+              icon={endButton.icon}
+              color={Palette.grey}
+              onPress={endButton.onPress}
+              accessibilityLabel={endButton.label}
+              forceTextInputFocus={false}
+            />
+          ) : undefined
+        }
         textColor={Palette.nearBlack}
         style={styles.input}
         contentStyle={styles.content}

@@ -7,18 +7,26 @@ import { Palette } from '../theme/palette';
 export function DialogFormActions({
   busy,
   onCancel,
+  cancelLabel = 'Cancel',
   onSubmit,
   submitLabel,
+  submitDisabled = false,
+  submitTestID,
 }: {
   busy: boolean;
   onCancel: () => void;
+  /** "Cancel" unless the dialog holds nothing left to send ("Close"). */
+  cancelLabel?: string;
   onSubmit: () => void;
   submitLabel: string;
+  /** Whether there is nothing to send yet (the button is greyed out). */
+  submitDisabled?: boolean;
+  submitTestID?: string;
 }) {
   return (
     <Dialog.Actions>
       <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={onCancel}>
-        Cancel
+        {cancelLabel}
       </Button>
       <Button
         mode="contained"
@@ -26,8 +34,9 @@ export function DialogFormActions({
         textColor={Palette.white}
         style={styles.submit}
         loading={busy}
-        disabled={busy}
+        disabled={busy || submitDisabled}
         onPress={onSubmit}
+        testID={submitTestID}
       >
         {submitLabel}
       </Button>

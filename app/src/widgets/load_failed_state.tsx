@@ -6,6 +6,7 @@ import { MaterialGrey, Palette } from '../theme/palette';
 import { poppins } from '../theme/theme';
 import { UNREACHABLE_TEXT } from '../services/service_unreachable';
 import { PageActionButton } from './empty_list_state';
+import { subHeading } from './sub_heading';
 
 export const LOAD_FAILED_TITLE = "Can't reach Velmora";
 
@@ -19,7 +20,7 @@ export function LoadFailedState({ failure, onRetry }: { failure: string | null; 
   return (
     <View style={styles.column} testID="load-failed-state">
       <MaterialIcons name="cloud-off" size={72} color={MaterialGrey[400]} />
-      <Text style={styles.title} accessibilityRole="header" accessibilityLiveRegion="polite">
+      <Text style={styles.title} {...subHeading} accessibilityLiveRegion="polite">
         {LOAD_FAILED_TITLE}
       </Text>
       <Text style={styles.detail}>{detail}</Text>

@@ -7,6 +7,8 @@ interface AskBeforeDiscard {
   unsaved: boolean;
   /** The question, such as "Discard this letter?". */
   title: string;
+  /** What would be lost; typed text unless said otherwise. */
+  text?: string;
   /** Closes without keeping anything. */
   onDiscard(): void;
   testID?: string;
@@ -17,7 +19,13 @@ interface AskBeforeDiscard {
  * it away; an empty form closes at once. Returns the closing action and the question to show after
  * the form, so that it is drawn above it.
  */
-export function useAskBeforeDiscard({ unsaved, title, onDiscard, testID }: AskBeforeDiscard): {
+export function useAskBeforeDiscard({
+  unsaved,
+  title,
+  text = 'What you have written will be lost.',
+  onDiscard,
+  testID,
+}: AskBeforeDiscard): {
   close: () => void;
   question: ReactElement;
 } {
@@ -32,7 +40,7 @@ export function useAskBeforeDiscard({ unsaved, title, onDiscard, testID }: AskBe
     <ConfirmDialog
       visible={asking}
       title={title}
-      text="What you have written will be lost."
+      text={text}
       confirmLabel="Discard"
       onAnswer={(discard) => (discard ? onDiscard() : setAsking(false))}
       testID={testID}

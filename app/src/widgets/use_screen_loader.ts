@@ -22,11 +22,18 @@ export interface ScreenLoad<T> {
   failure: string | null;
   /** Loads again: the pull-to-refresh action, the Retry button and a reload after a change. */
   load(): Promise<void>;
+  /** Loads again quietly: what is shown stays until the new data comes (a return to the page). */
+  refresh(): Promise<void>;
 }
 
 export interface ScreenLoadOptions<T> {
   /** The data before the first load succeeds. */
   initial: T;
+  /**
+   * Whether `initial` was loaded already (a list a provider keeps from an earlier visit): it is
+   * shown at once, and the first load is a refresh that keeps it when it fails.
+   */
+  initialLoaded?: boolean;
   /** Whether loaded data counts as nothing to show. */
   isEmpty(data: T): boolean;
   /** The debug log line of a failed load: this prefix and the error's text. */
@@ -54,17 +61,17 @@ export function useScreenLoader<T>(
 ): ScreenLoad<T> {
   const mounted = useMounted();
   // The fetch and options of the screen's first render: its service client lives as long as it.
-  const [{ fetchData, initial, isEmpty, failurePrefix, liveKinds = [] }] = useState(() => ({
-    fetchData: fetch,
-    ...options,
-  }));
-  const [state, setState] = useState<{ data: T; status: LoadStatus; failure: string | null }>({
-    data: initial,
-    status: 'loading',
-    failure: null,
-  });
+  const [{ fetchData, initial, initialLoaded = false, isEmpty, failurePrefix, liveKinds = [] }] =
+    useState(() => ({ fetchData: fetch, ...options }));
+  const [state, setState] = useState<{ data: T; status: LoadStatus; failure: string | null }>(
+    () => ({
+      data: initial,
+      status: !initialLoaded ? 'loading' : isEmpty(initial) ? 'empty' : 'loaded',
+      failure: null,
+    }),
+  );
   // Whether any load has succeeded; read by loads that finish later.
-  const [everLoaded] = useState(() => ({ current: false }));
+  const [everLoaded] = useState(() => ({ current: initialLoaded }));
 
   const [run] = useState(() => async () => {
     let loaded: T;
@@ -97,5 +104,5 @@ export function useScreenLoader<T>(
     await run();
   };
 
-  return { ...state, load };
+  return { ...state, load, refresh: run };
 }

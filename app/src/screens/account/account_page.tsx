@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { SubmitButton } from '../../widgets/submit_button';
 
@@ -31,6 +32,8 @@ export function AccountPage({
   danger = false,
   testID,
 }: AccountPageProps) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <PageAppBar title={title} />
@@ -45,7 +48,7 @@ export function AccountPage({
           label={submitLabel}
           onPress={onSubmit}
           busy={busy}
-          color={danger ? Palette.deepRed : Palette.deepPink}
+          color={danger ? p.dangerFill : p.accentFill}
           radius={12}
         />
       </ScrollView>
@@ -53,13 +56,14 @@ export function AccountPage({
   );
 }
 
-export const accountTextStyle = StyleSheet.create({
-  body: { fontFamily: poppins(400), fontSize: 14, lineHeight: 21, color: Palette.nearBlack },
-});
+const body: TextStyle = { fontFamily: poppins(400), fontSize: 14, lineHeight: 21 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+/** The body text of the account pages, in the theme in use. */
+export const useAccountTextStyle = themedStyles((p) => ({ body: { ...body, color: p.text } }));
+
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 16, gap: 16 },
-  intro: { ...accountTextStyle.body, color: Palette.grey },
-  card: { backgroundColor: Palette.white, borderRadius: 16, padding: 16, gap: 16 },
-});
+  intro: { ...body, color: p.textSecondary },
+  card: { backgroundColor: p.surface, borderRadius: 16, padding: 16, gap: 16 },
+}));

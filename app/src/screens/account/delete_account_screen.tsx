@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead } from '../../providers/holder_scope';
@@ -16,8 +17,9 @@ import { Form, useFormController } from '../../widgets/form';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { PasswordField } from '../auth/account_fields';
 import { loginPasswordValidator } from '../auth/validators';
-import { AccountPage, accountTextStyle } from './account_page';
+import { AccountPage, useAccountTextStyle } from './account_page';
 import { useAccountRequest } from './use_account_request';
+import { subHeading } from '../../widgets/sub_heading';
 
 export const WHAT_IS_REMOVED = [
   'Your profile, your sign-in and every device signed in with it',
@@ -35,6 +37,8 @@ export function DeleteAccountScreen() {
   const codeController = useTextEditingController();
   const request = useAccountRequest();
   const [needsCode, setNeedsCode] = useState(false);
+  const styles = useStyles();
+  const accountTextStyle = useAccountTextStyle();
 
   useEffect(() => {
     let live = true;
@@ -67,7 +71,7 @@ export function DeleteAccountScreen() {
       title="Delete account"
       intro={
         <View style={styles.intro} testID="what-is-removed">
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...subHeading}>
             This deletes your account for good. It cannot be undone.
           </Text>
           <Text style={accountTextStyle.body}>What is removed:</Text>
@@ -109,7 +113,7 @@ export function DeleteAccountScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   intro: { gap: 6 },
-  heading: { fontFamily: poppins(600), fontSize: 16, color: Palette.deepRed },
-});
+  heading: { fontFamily: poppins(600), fontSize: 16, color: p.danger },
+}));

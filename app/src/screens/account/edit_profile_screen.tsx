@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead } from '../../providers/holder_scope';
@@ -13,7 +14,7 @@ import { useTextEditingController } from '../../widgets/text_editing_controller'
 import { Gender, GENDER_OPTIONS, GenderField, GenderOption, isGender } from '../auth/gender_option';
 import { nameValidator, usernameValidator } from '../auth/validators';
 import { AvatarPicker } from '../profile/avatar_picker';
-import { AccountPage, accountTextStyle } from './account_page';
+import { AccountPage, useAccountTextStyle } from './account_page';
 import { useAccountRequest } from './use_account_request';
 
 /** Changes the name, user name and gender, with the sign-up form's rules. */
@@ -27,6 +28,8 @@ export function EditProfileScreen() {
     isGender(auth.user?.gender) ? (auth.user!.gender as Gender) : null,
   );
   const request = useAccountRequest();
+  const styles = useStyles();
+  const accountTextStyle = useAccountTextStyle();
 
   const save = async () => {
     if (!form.validate()) return;
@@ -94,7 +97,7 @@ export function EditProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   header: { alignItems: 'center', gap: 12 },
-  note: { textAlign: 'center', color: Palette.grey },
-});
+  note: { textAlign: 'center', color: p.textSecondary },
+}));

@@ -9,7 +9,7 @@ import { Form, useFormController } from '../../widgets/form';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { EmailField, PasswordField } from '../auth/account_fields';
 import { loginPasswordValidator } from '../auth/validators';
-import { AccountPage, accountTextStyle } from './account_page';
+import { AccountPage, useAccountTextStyle } from './account_page';
 import { useAccountRequest } from './use_account_request';
 
 /** Changes the email the account signs in with, confirmed by the current password. */
@@ -20,6 +20,7 @@ export function EmailSettingsScreen() {
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const request = useAccountRequest();
+  const accountTextStyle = useAccountTextStyle();
 
   const change = async () => {
     if (!form.validate()) return;

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
 import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { CustomTextField } from '../../widgets/custom_text_field';
@@ -15,7 +16,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { useMounted } from '../../widgets/use_mounted';
 import { useTextEditingController } from '../../widgets/text_editing_controller';
 import { PasswordField } from '../auth/account_fields';
-import { AccountPage, accountTextStyle } from './account_page';
+import { AccountPage, useAccountTextStyle } from './account_page';
 import { useAccountRequest } from './use_account_request';
 
 type Stage =
@@ -57,6 +58,8 @@ export function TwoFactorScreen() {
   const passwordController = useTextEditingController();
   const request = useAccountRequest();
   const [stage, setStage] = useState<Stage>({ kind: 'loading' });
+  const styles = useStyles();
+  const accountTextStyle = useAccountTextStyle();
 
   useEffect(() => {
     let live = true;
@@ -217,14 +220,17 @@ export function TwoFactorScreen() {
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
-  qr: { alignSelf: 'center', backgroundColor: Palette.white, padding: 8 },
+// A scanner reads a QR code dark on light, so its frame stays white in either theme.
+const QR_PAPER = '#FFFFFF';
+
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
+  qr: { alignSelf: 'center', backgroundColor: QR_PAPER, padding: 8 },
   secret: {
     fontFamily: poppins(600),
     fontSize: 16,
     letterSpacing: 1,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
-});
+}));

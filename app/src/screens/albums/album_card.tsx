@@ -3,12 +3,13 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { Album } from '../../models/album_model';
 import { resolveMediaUrl } from '../../services/service_host';
+import { withOpacity } from '../home/dashboard_parts';
 
-const COVER_GROUND = '#FCE7F3';
 const RADIUS = 20;
 
 interface AlbumCardProps {
@@ -18,6 +19,8 @@ interface AlbumCardProps {
 
 /** One album of the grid: its cover over its name and photo count. */
 export function AlbumCard({ album, onPress }: AlbumCardProps) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.card}
@@ -33,7 +36,7 @@ export function AlbumCard({ album, onPress }: AlbumCardProps) {
           {album.name}
         </Text>
         <View style={styles.countRow}>
-          <MaterialIcons name="photo" size={14} color={MaterialGrey[600]} />
+          <MaterialIcons name="photo" size={14} color={p.textSecondary} />
           <Text style={styles.count}>{`${album.photoCount} photos`}</Text>
         </View>
       </View>
@@ -43,10 +46,12 @@ export function AlbumCard({ album, onPress }: AlbumCardProps) {
 
 function AlbumCover({ album }: { album: Album }) {
   const [loaded, setLoaded] = useState(false);
+  const p = usePalette();
+  const styles = useStyles();
   if (!album.coverUrl) {
     return (
       <View style={styles.centre} testID={`album-cover-none-${album.id}`}>
-        <MaterialIcons name="photo-library" size={48} color="rgba(236, 72, 153, 0.5)" />
+        <MaterialIcons name="photo-library" size={48} color={withOpacity(p.brandPink, 0.5)} />
       </View>
     );
   }
@@ -56,7 +61,7 @@ function AlbumCover({ album }: { album: Album }) {
     <>
       {loaded ? null : (
         <View style={styles.centre} testID={`album-cover-loading-${album.id}`}>
-          <MaterialIcons name="photo-library" size={40} color={Palette.pink} />
+          <MaterialIcons name="photo-library" size={40} color={p.accent} />
         </View>
       )}
       <Image
@@ -72,12 +77,12 @@ function AlbumCover({ album }: { album: Album }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
     flex: 1,
     borderRadius: RADIUS,
-    backgroundColor: Palette.white,
-    shadowColor: '#000',
+    backgroundColor: p.surface,
+    shadowColor: p.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -86,7 +91,7 @@ const styles = StyleSheet.create({
   cover: {
     flex: 1,
     overflow: 'hidden',
-    backgroundColor: COVER_GROUND,
+    backgroundColor: p.accentTint,
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
   },
@@ -94,10 +99,10 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COVER_GROUND,
+    backgroundColor: p.accentTint,
   },
   text: { padding: 12 },
-  name: { fontSize: 14, fontFamily: poppins(600), color: Palette.nearBlack },
+  name: { fontSize: 14, fontFamily: poppins(600), color: p.text },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  count: { marginLeft: 4, fontSize: 12, fontFamily: poppins(400), color: MaterialGrey[600] },
-});
+  count: { marginLeft: 4, fontSize: 12, fontFamily: poppins(400), color: p.textSecondary },
+}));

@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { Appbar } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { Album, AlbumPhoto } from '../../models/album_model';
 import { ApiService } from '../../services/api_service';
 import { LoadedBody } from '../../widgets/loaded_body';
@@ -48,6 +48,8 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
   const [width, setWidth] = useState(window.width);
   // Three columns with a gap of 4 between cells and around the grid.
   const cellSize = Math.max(0, (width - 4 * GAP) / 3);
+  const { palette: p, appBar } = useAppTheme();
+  const styles = useStyles();
 
   // Back from the viewer, where the uploader may have deleted a photo or changed its caption.
   useReloadOnReturn(() => void loadPhotos());
@@ -87,22 +89,16 @@ export function AlbumDetailScreen({ album }: { album: Album }) {
 
   return (
     <View style={styles.screen} testID="album-detail">
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
         <Appbar.Action
-          icon={({ size }) => (
-            <MaterialIcons name="arrow-back" size={size} color={Palette.nearBlack} />
-          )}
+          icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={appBar.color} />}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
         />
-        <Appbar.Content title={album.name} titleStyle={appBarStyle.titleStyle} />
+        <Appbar.Content title={album.name} titleStyle={appBar.titleStyle} />
         <Appbar.Action
           icon={({ size }) => (
-            <MaterialIcons name="add-photo-alternate" size={size} color={Palette.pink} />
+            <MaterialIcons name="add-photo-alternate" size={size} color={p.accent} />
           )}
           onPress={() => setAddingPhotos(true)}
           accessibilityLabel="Add photo"
@@ -138,13 +134,14 @@ function GridCell({ photo, index, size, onOpen }: GridCellProps) {
 }
 
 function RowGap() {
+  const styles = useStyles();
   return <View style={styles.rowGap} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   page: { flex: 1 },
   grid: { padding: GAP },
   row: { gap: GAP },
   rowGap: { height: GAP },
-});
+}));

@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Palette } from '../../theme/palette';
 import type { Album, AlbumPhoto } from '../../models/album_model';
 import { ApiService } from '../../services/api_service';
 import { PlainFailure } from '../../services/plain_failure';
 import { LoadedBody } from '../../widgets/loaded_body';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { useScreenLoader } from '../../widgets/use_screen_loader';
+import { themedStyles } from '../../theme/themed_styles';
 
 // An album page or the photo viewer opened from its address alone has only the album's id: these
 // load the record first, with the screens' shared loading and failure states.
@@ -63,6 +63,7 @@ function RecordPage({
   title: string;
   loader: Parameters<typeof LoadedBody>[0]['loader'];
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <PageAppBar title={title} />
@@ -71,6 +72,6 @@ function RecordPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
-});
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
+}));

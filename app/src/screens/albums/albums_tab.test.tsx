@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { addPhotoWithCommand, createAlbumAs } from '../../../test/album_support';
 import { pressAndSettle } from '../../../test/animations';
@@ -11,7 +12,9 @@ import {
   type RegisteredUser,
 } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
+import { AppThemeProvider } from '../../theme/app_theme';
+import { contrastRatio } from '../../theme/contrast';
+import { darkPalette, Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -52,6 +55,28 @@ test('cards: " photos" for 1, the cover image or the pink icon; "/albums" is the
     expect(within(bare).getByTestId(`album-cover-none-${empty}`)).toBeTruthy();
     expect(within(bare).queryByTestId(`album-cover-${empty}`)).toBeNull();
     screen.unmount();
+  }
+});
+
+function DarkAlbumsTab() {
+  return (
+    <AppThemeProvider scheme="dark">
+      <AlbumsTab />
+    </AppThemeProvider>
+  );
+}
+
+test('in the dark theme the cards lie on the dark surface and their texts read on it', async () => {
+  const [me, partner] = await createCouple();
+  const album = await createAlbumAs(partner, 'Night walks');
+  await renderAlbums(me, DarkAlbumsTab);
+
+  expect(screen.getByTestId('albums-tab')).toHaveStyle({ backgroundColor: darkPalette.page });
+  const card = screen.getByTestId(`album-card-${album}`);
+  expect(card).toHaveStyle({ backgroundColor: darkPalette.surface });
+  for (const text of ['Night walks', '0 photos']) {
+    const { color } = StyleSheet.flatten(within(card).getByText(text).props.style) as TextStyle;
+    expect(contrastRatio(String(color), darkPalette.surface)).toBeGreaterThanOrEqual(4.5);
   }
 });
 

@@ -2,13 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { useAppTheme, usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../theme/theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { Album } from '../../models/album_model';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
@@ -46,6 +48,8 @@ export function AlbumsTab() {
   const { data: albums, load: loadAlbums } = loader;
   const [dialogOpen, setDialogOpen] = useState(false);
   const awaitingReturn = useRef(false);
+  const { palette: p, appBar } = useAppTheme();
+  const styles = useStyles();
 
   // Back from an album this tab opened: its count and cover may have changed.
   const onFocus = useEffectEvent(() => {
@@ -85,15 +89,11 @@ export function AlbumsTab() {
 
   return (
     <View style={styles.screen} testID="albums-tab">
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
-        <Appbar.Content title="Albums" titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
+        <Appbar.Content title="Albums" titleStyle={appBar.titleStyle} />
         <Appbar.Action
           icon="plus"
-          color={Palette.pink}
+          color={p.accent}
           onPress={openDialog}
           accessibilityLabel="Create album"
           testID="albums-add"
@@ -116,16 +116,18 @@ export function AlbumsTab() {
 }
 
 function NoAlbums({ onCreate }: { onCreate(): void }) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <Icon source="image-multiple-outline" size={80} color={MaterialGrey[300]} />
+      <Icon source="image-multiple-outline" size={80} color={p.border} />
       <Text style={styles.emptyTitle}>No albums yet</Text>
       <Text style={styles.emptySubtitle}>Create your first shared album</Text>
       <Button
         mode="contained"
         icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
-        buttonColor={Palette.pink}
-        textColor={Palette.white}
+        buttonColor={p.accentFill}
+        textColor={p.onAccent}
         style={styles.createButton}
         labelStyle={styles.createLabel}
         onPress={onCreate}
@@ -148,6 +150,7 @@ function AlbumGrid({ albums, onOpen, onRefresh }: AlbumGridProps) {
   const window = useSafeAreaFrame();
   const [width, setWidth] = useState(window.width);
   const cardWidth = Math.max(0, (width - 3 * GAP) / 2);
+  const styles = useStyles();
   return (
     <FlatList
       style={styles.page}
@@ -170,23 +173,24 @@ function AlbumGrid({ albums, onOpen, onRefresh }: AlbumGridProps) {
 }
 
 function RowGap() {
+  const styles = useStyles();
   return <View style={styles.rowGap} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { marginTop: 16, fontSize: 18, fontFamily: poppins(400), color: Palette.grey },
+  emptyTitle: { marginTop: 16, fontSize: 18, fontFamily: poppins(400), color: p.textSecondary },
   emptySubtitle: {
     marginTop: 8,
     fontSize: 14,
     fontFamily: poppins(400),
-    color: Palette.lightGrey,
+    color: p.textMuted,
   },
   createButton: { marginTop: 24, borderRadius: 12 },
   createLabel: { fontFamily: poppins(500) },
   grid: { padding: GAP },
   row: { gap: GAP },
   rowGap: { height: GAP },
-});
+}));

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { DialogFormActions } from '../../widgets/dialog_form_actions';
 import { LengthCounter } from '../../widgets/length_counter';
 import { useAskBeforeDiscard } from '../../widgets/use_ask_before_discard';
@@ -36,6 +36,8 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
+  const p = usePalette();
+  const styles = useStyles();
 
   const create = async () => {
     const trimmed = name.trim();
@@ -74,7 +76,7 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
               onChangeText={setName}
               maxLength={ALBUM_NAME_MAX}
               outlineStyle={styles.outline}
-              activeOutlineColor={Palette.pink}
+              activeOutlineColor={p.accent}
               style={styles.field}
               testID="album-name-field"
             />
@@ -88,7 +90,7 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
               multiline
               numberOfLines={4}
               outlineStyle={styles.outline}
-              activeOutlineColor={Palette.pink}
+              activeOutlineColor={p.accent}
               style={[styles.field, styles.description]}
               testID="album-description-field"
             />
@@ -106,11 +108,11 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: Palette.white },
-  title: { fontFamily: poppins(600), color: Palette.nearBlack },
-  field: { backgroundColor: Palette.white, fontFamily: poppins(400) },
+const useStyles = themedStyles((p) => ({
+  dialog: { borderRadius: 20, backgroundColor: p.surface },
+  title: { fontFamily: poppins(600), color: p.text },
+  field: { backgroundColor: p.surface, fontFamily: poppins(400) },
   // Four lines show before the text scrolls (a scrolled line would pass under the label).
   description: { marginTop: 16 },
   outline: { borderRadius: 12 },
-});
+}));

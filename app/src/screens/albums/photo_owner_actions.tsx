@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { AlbumPhoto } from '../../models/album_model';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { FormDialog } from '../../widgets/form_dialog';
 import { useMounted } from '../../widgets/use_mounted';
-
-const WHITE = '#FFFFFF';
 
 interface PhotoOwnerActionsProps {
   photo: AlbumPhoto;
@@ -31,6 +31,8 @@ export function PhotoOwnerActions({ photo, onChanged }: PhotoOwnerActionsProps) 
   const [editing, setEditing] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const p = usePalette();
+  const styles = useStyles();
 
   const saveCaption = async (caption: string) => {
     setBusy(true);
@@ -63,13 +65,13 @@ export function PhotoOwnerActions({ photo, onChanged }: PhotoOwnerActionsProps) 
   return (
     <>
       <Appbar.Action
-        icon={({ size }) => <MaterialIcons name="edit" size={size} color={WHITE} />}
+        icon={({ size }) => <MaterialIcons name="edit" size={size} color={p.onMedia} />}
         onPress={() => setEditing(photo.caption ?? '')}
         accessibilityLabel="Edit caption"
         testID="photo-edit-caption"
       />
       <Appbar.Action
-        icon={({ size }) => <MaterialIcons name="delete-outline" size={size} color={WHITE} />}
+        icon={({ size }) => <MaterialIcons name="delete-outline" size={size} color={p.onMedia} />}
         onPress={() => setConfirming(true)}
         accessibilityLabel="Delete photo"
         testID="photo-delete"
@@ -87,7 +89,7 @@ export function PhotoOwnerActions({ photo, onChanged }: PhotoOwnerActionsProps) 
             value={editing}
             onChangeText={setEditing}
             placeholder="Add a caption..."
-            placeholderTextColor={Palette.grey}
+            placeholderTextColor={p.textSecondary}
             maxLength={500}
             multiline
             style={styles.input}
@@ -111,15 +113,15 @@ export function PhotoOwnerActions({ photo, onChanged }: PhotoOwnerActionsProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   input: {
     borderWidth: 1,
-    borderColor: MaterialGrey[400],
+    borderColor: p.border,
     borderRadius: 12,
     padding: 12,
     minHeight: 80,
     fontFamily: poppins(400),
     fontSize: 15,
-    color: Palette.nearBlack,
+    color: p.text,
   },
-});
+}));

@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialGrey } from '../../theme/palette';
 import type { AlbumPhoto } from '../../models/album_model';
 import { resolveMediaUrl } from '../../services/service_host';
+import { usePalette } from '../../theme/app_theme';
+import { themedStyles } from '../../theme/themed_styles';
 
 type LoadState = 'loading' | 'shown' | 'failed';
 
@@ -19,6 +20,8 @@ interface PhotoThumbnailProps {
 export function PhotoThumbnail({ photo, index, onPress }: PhotoThumbnailProps) {
   const address = resolveMediaUrl(photo.thumbnailUrl);
   const [state, setState] = useState<LoadState>(address === '' ? 'failed' : 'loading');
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.cell}
@@ -41,15 +44,15 @@ export function PhotoThumbnail({ photo, index, onPress }: PhotoThumbnailProps) {
       ) : null}
       {state === 'failed' ? (
         <View style={styles.centre} testID={`photo-broken-${index}`}>
-          <MaterialIcons name="broken-image" size={32} color={MaterialGrey[500]} />
+          <MaterialIcons name="broken-image" size={32} color={p.textMuted} />
         </View>
       ) : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  // Grey 200 is the whole cell while the image loads, and the ground of the broken image.
-  cell: { flex: 1, overflow: 'hidden', backgroundColor: MaterialGrey[200] },
+const useStyles = themedStyles((p) => ({
+  // The line colour is the whole cell while the image loads, and the ground of the broken image.
+  cell: { flex: 1, overflow: 'hidden', backgroundColor: p.border },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+}));

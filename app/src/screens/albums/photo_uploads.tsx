@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import {
   pickPictures,
   type PickedPicture,
@@ -12,7 +14,10 @@ import {
 } from '../../platform/picture_picker';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { DialogFormActions } from '../../widgets/dialog_form_actions';
 import { PictureSourceSheet } from '../../widgets/picture_source_sheet';
+import { useAskBeforeDiscard } from '../../widgets/use_ask_before_discard';
+import { useBackCloses } from '../../widgets/use_back_closes';
 import { useMounted } from '../../widgets/use_mounted';
 
 type UploadState = 'waiting' | 'sending' | 'done' | 'failed';
@@ -46,6 +51,7 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
   const mounted = useMounted();
   const [uploads, setUploads] = useState<Upload[]>([]);
   const [sending, setSending] = useState(false);
+  const styles = useStyles();
 
   const change = (key: number, patch: Partial<Upload>) => {
     if (!mounted.current) return;
@@ -110,7 +116,17 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
   };
 
   const waiting = uploads.filter((u) => u.state === 'waiting' || u.state === 'failed');
-  const close = () => setUploads([]);
+  const open = uploads.length > 0;
+  // Chosen pictures not yet added are asked about before they are dropped.
+  const { close, question } = useAskBeforeDiscard({
+    unsaved: waiting.length > 0,
+    title: waiting.length > 1 ? 'Discard these photos?' : 'Discard this photo?',
+    text: 'The pictures you chose will not be added.',
+    onDiscard: () => setUploads([]),
+    testID: 'photo-uploads-discard',
+  });
+  // While photos are being sent, Back stays on the page and leaves the dialog as it is.
+  useBackCloses(open, sending ? () => undefined : close);
 
   return (
     <>
@@ -123,7 +139,7 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
       />
       <Portal>
         <Dialog
-          visible={uploads.length > 0}
+          visible={open}
           dismissable={!sending}
           onDismiss={sending ? undefined : close}
           style={styles.dialog}
@@ -145,25 +161,18 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
               ))}
             </View>
           </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" textColor={Palette.grey} disabled={sending} onPress={close}>
-              {waiting.length === 0 ? 'Close' : 'Cancel'}
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={Palette.pink}
-              textColor={Palette.white}
-              style={styles.submit}
-              loading={sending}
-              disabled={sending || waiting.length === 0}
-              onPress={() => void sendAll(waiting)}
-              testID="photo-uploads-send"
-            >
-              {waiting.length > 1 ? `Upload ${waiting.length}` : 'Upload'}
-            </Button>
-          </Dialog.Actions>
+          <DialogFormActions
+            busy={sending}
+            onCancel={close}
+            cancelLabel={waiting.length === 0 ? 'Close' : 'Cancel'}
+            onSubmit={() => void sendAll(waiting)}
+            submitLabel={waiting.length > 1 ? `Upload ${waiting.length}` : 'Upload'}
+            submitDisabled={waiting.length === 0}
+            submitTestID="photo-uploads-send"
+          />
         </Dialog>
       </Portal>
+      {question}
     </>
   );
 }
@@ -179,6 +188,8 @@ interface UploadRowProps {
 
 function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: UploadRowProps) {
   const label = `Photo ${index + 1}`;
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={`photo-upload-${index}`}>
       <Image
@@ -193,7 +204,7 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
           onChangeText={onCaption}
           editable={upload.state === 'waiting' || upload.state === 'failed'}
           placeholder="Add a caption..."
-          placeholderTextColor={Palette.grey}
+          placeholderTextColor={p.textSecondary}
           maxLength={500}
           style={styles.caption}
           accessibilityLabel={`Caption for ${label.toLowerCase()}`}
@@ -202,7 +213,7 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
         {upload.state === 'sending' || upload.state === 'done' ? (
           <ProgressBar
             progress={upload.progress}
-            color={upload.state === 'done' ? Palette.green : Palette.pink}
+            color={upload.state === 'done' ? p.success : p.accent}
             style={styles.progress}
             accessibilityLabel={`${label} upload`}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(upload.progress * 100) }}
@@ -222,7 +233,7 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
             <Button
               compact
               mode="text"
-              textColor={Palette.pink}
+              textColor={p.accent}
               disabled={busy}
               onPress={onRetry}
               accessibilityLabel={`Retry ${label.toLowerCase()}`}
@@ -236,7 +247,7 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
           <Button
             compact
             mode="text"
-            textColor={Palette.grey}
+            textColor={p.textSecondary}
             disabled={busy}
             onPress={onRemove}
             style={styles.remove}
@@ -250,28 +261,27 @@ function UploadRow({ upload, index, busy, onCaption, onRetry, onRemove }: Upload
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: Palette.white, maxHeight: '90%' },
-  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+const useStyles = themedStyles((p) => ({
+  dialog: { borderRadius: 20, backgroundColor: p.surface, maxHeight: '90%' },
+  title: { fontFamily: poppins(600), color: p.text },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   list: { paddingHorizontal: 24, gap: 16 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  preview: { width: 64, height: 64, borderRadius: 8, backgroundColor: MaterialGrey[200] },
+  preview: { width: 64, height: 64, borderRadius: 8, backgroundColor: p.border },
   rowBody: { flex: 1, gap: 6 },
   caption: {
     borderWidth: 1,
-    borderColor: MaterialGrey[400],
+    borderColor: p.border,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: Palette.nearBlack,
+    color: p.text,
   },
-  progress: { height: 6, borderRadius: 3, backgroundColor: MaterialGrey[200] },
-  done: { fontFamily: poppins(500), fontSize: 12, color: '#047857' },
+  progress: { height: 6, borderRadius: 3, backgroundColor: p.border },
+  done: { fontFamily: poppins(500), fontSize: 12, color: p.success },
   failure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  error: { flex: 1, fontFamily: poppins(400), fontSize: 12, color: Palette.deepRed },
+  error: { flex: 1, fontFamily: poppins(400), fontSize: 12, color: p.danger },
   remove: { alignSelf: 'flex-start' },
-  submit: { borderRadius: 12 },
-});
+}));

@@ -7,6 +7,7 @@ import { pressAndSettle } from '../../../test/animations';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import type { RootStackParamList } from '../../main/routes';
 import { AlbumPhoto } from '../../models/album_model';
+import { lightPalette } from '../../theme/palette';
 import { PhotoViewerRoute } from './photo_viewer_screen';
 
 function photo(id: number, fields: { url?: string; caption?: string | null } = {}): AlbumPhoto {
@@ -37,7 +38,7 @@ const five = [1, 2, 3, 4, 5].map((id) => photo(id, { caption: `Caption ${id}` })
 test('opens on the tapped photo, "3 / 5", on a black page; the X closes it', async () => {
   const app = await openViewer(five, 2);
   expect(screen.getByText('3 / 5')).toBeTruthy();
-  expect(screen.getByTestId('photo-viewer')).toHaveStyle({ backgroundColor: '#000000' });
+  expect(screen.getByTestId('photo-viewer')).toHaveStyle({ backgroundColor: lightPalette.media });
   expect(within(screen.getByTestId('photo-caption')).getByText('Caption 3')).toBeTruthy();
   await pressAndSettle(screen.getByLabelText('Close'));
   expect(app.currentRoute()).toBe('/home');

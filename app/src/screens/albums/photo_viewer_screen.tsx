@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,15 +10,14 @@ import type { RootStackParamList } from '../../main/routes';
 import type { AlbumPhoto } from '../../models/album_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { PhotoPager } from '../../platform/photo_pager';
 import { resolveMediaUrl } from '../../services/service_host';
 import { PhotosOfAlbum } from './album_records';
 import { PhotoOwnerActions } from './photo_owner_actions';
 import { maxZoomOf, type Size } from './zoom_limits';
-
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
 
 export interface PhotoViewerScreenProps {
   photos: AlbumPhoto[];
@@ -49,6 +48,8 @@ export function PhotoViewerScreen({ photos: given, initialIndex }: PhotoViewerSc
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const me = useWatch(AuthProvider).user;
+  const palette = usePalette();
+  const styles = useStyles();
   // The photos shown: those given, as their uploader edits or deletes them here.
   const [photos, setPhotos] = useState(given);
   const [firstIndex, setFirstIndex] = useState(initialIndex);
@@ -89,7 +90,7 @@ export function PhotoViewerScreen({ photos: given, initialIndex }: PhotoViewerSc
     <View style={styles.screen} testID="photo-viewer">
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
         <Appbar.Action
-          icon={({ size }) => <MaterialIcons name="close" size={size} color={WHITE} />}
+          icon={({ size }) => <MaterialIcons name="close" size={size} color={palette.onMedia} />}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Close"
           testID="photo-viewer-close"
@@ -146,18 +147,18 @@ export function PhotoViewerScreen({ photos: given, initialIndex }: PhotoViewerSc
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BLACK },
-  bar: { backgroundColor: BLACK, elevation: 0, shadowOpacity: 0 },
-  title: { color: WHITE, fontFamily: poppins(500), fontSize: 18 },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.media },
+  bar: { backgroundColor: p.media, elevation: 0, shadowOpacity: 0 },
+  title: { color: p.onMedia, fontFamily: poppins(500), fontSize: 18 },
   // minHeight 0: the body gives way to the caption strip even while the pager is taller.
-  body: { flex: 1, minHeight: 0, backgroundColor: BLACK, overflow: 'hidden' },
-  captionBar: { backgroundColor: BLACK },
+  body: { flex: 1, minHeight: 0, backgroundColor: p.media, overflow: 'hidden' },
+  captionBar: { backgroundColor: p.media },
   caption: {
     margin: 16,
-    color: WHITE,
+    color: p.onMedia,
     textAlign: 'center',
     fontFamily: poppins(400),
     fontSize: 14,
   },
-});
+}));

@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { TextInput } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import type { Validator } from '../../widgets/form';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
@@ -48,16 +46,11 @@ export function PasswordField({
       prefixIcon="lock-outline"
       obscure={obscure}
       autoComplete={autoComplete}
-      // The input places only its own icon type at its end, so this stays a plain element.
-      suffix={
-        <TextInput.Icon
-          icon={obscure ? 'eye-off-outline' : 'eye-outline'}
-          color={Palette.grey}
-          onPress={() => setObscure((hidden) => !hidden)}
-          accessibilityLabel={`${obscure ? 'Show' : 'Hide'} ${label}`}
-          forceTextInputFocus={false}
-        />
-      }
+      endButton={{
+        icon: obscure ? 'eye-off-outline' : 'eye-outline',
+        label: `${obscure ? 'Show' : 'Hide'} ${label}`,
+        onPress: () => setObscure((hidden) => !hidden),
+      }}
       validator={validator}
     />
   );

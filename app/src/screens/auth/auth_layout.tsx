@@ -1,18 +1,19 @@
 import { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { backgroundGradient, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
 
 interface AuthLayoutProps {
-  /** Diameter of the white emblem circle. */
+  /** Diameter of the emblem circle. */
   emblemSize: number;
   title: string;
   subtitle: string;
-  /** The form, shown in the white card. */
+  /** The form, shown in the card. */
   children: ReactNode;
   /** The row below the card: a question and the link to the other account screen. */
   footer: ReactNode;
@@ -20,8 +21,10 @@ interface AuthLayoutProps {
 
 /** The common page of the sign-in and sign-up screens. */
 export function AuthLayout({ emblemSize, title, subtitle, children, footer }: AuthLayoutProps) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
-    <GradientBox colors={backgroundGradient} style={styles.page}>
+    <GradientBox colors={p.gradient} style={styles.page}>
       <SafeAreaView style={styles.page}>
         <KeyboardAvoidingView
           style={styles.page}
@@ -34,7 +37,7 @@ export function AuthLayout({ emblemSize, title, subtitle, children, footer }: Au
                 { width: emblemSize, height: emblemSize, borderRadius: emblemSize / 2 },
               ]}
             >
-              <Icon source="heart" size={emblemSize / 2} color={Palette.pink} />
+              <Icon source="heart" size={emblemSize / 2} color={p.accent} />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               {title}
@@ -59,6 +62,7 @@ export function AuthFooter({
   link: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.question}>{question}</Text>
@@ -69,7 +73,7 @@ export function AuthFooter({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   page: { flex: 1 },
   scroll: {
     flexGrow: 1,
@@ -80,7 +84,7 @@ const styles = StyleSheet.create({
   },
   emblem: {
     alignSelf: 'center',
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 0px 20px 5px rgba(236, 72, 153, 0.2)',
@@ -88,14 +92,14 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 24,
     textAlign: 'center',
-    color: Palette.nearBlack,
+    color: p.text,
     fontSize: 28,
     fontFamily: poppins(700),
   },
   subtitle: {
     marginTop: 8,
     textAlign: 'center',
-    color: Palette.grey,
+    color: p.textSecondary,
     fontSize: 14,
     fontFamily: poppins(400),
   },
@@ -103,7 +107,7 @@ const styles = StyleSheet.create({
     marginTop: 32,
     padding: 24,
     borderRadius: 24,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     gap: 20,
     boxShadow: '0px 10px 30px rgba(236, 72, 153, 0.1)',
   },
@@ -113,7 +117,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  question: { color: Palette.grey, fontSize: 14, fontFamily: poppins(400) },
+  question: { color: p.textSecondary, fontSize: 14, fontFamily: poppins(400) },
   link: { paddingVertical: 4, paddingHorizontal: 2, borderRadius: 4 },
-  linkText: { color: Palette.pink, fontSize: 14, fontFamily: poppins(700) },
-});
+  linkText: { color: p.accent, fontSize: 14, fontFamily: poppins(700) },
+}));

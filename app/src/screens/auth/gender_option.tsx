@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 
 export type Gender = 'male' | 'female' | 'other';
 
@@ -20,6 +21,7 @@ export function isGender(value: string | null | undefined): value is Gender {
 
 /** The caption "Gender" and a row of the buttons given as children. */
 export function GenderField({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel="Gender">
       <Text style={styles.caption}>Gender</Text>
@@ -38,7 +40,9 @@ interface GenderOptionProps {
 
 /** One of the three gender buttons of the sign-up form. */
 export function GenderOption({ value, label, icon, selected, onSelect }: GenderOptionProps) {
-  const foreground = selected ? Palette.white : Palette.grey;
+  const p = usePalette();
+  const styles = useStyles();
+  const foreground = selected ? p.onAccent : p.textSecondary;
   return (
     <TouchableRipple
       onPress={() => onSelect(value)}
@@ -59,8 +63,8 @@ export function GenderOption({ value, label, icon, selected, onSelect }: GenderO
   );
 }
 
-const styles = StyleSheet.create({
-  caption: { color: Palette.pink, fontSize: 14, fontFamily: poppins(500), marginBottom: 8 },
+const useStyles = themedStyles((p) => ({
+  caption: { color: p.accent, fontSize: 14, fontFamily: poppins(500), marginBottom: 8 },
   row: { flexDirection: 'row', gap: 12 },
   box: {
     flex: 1,
@@ -70,8 +74,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { backgroundColor: Palette.pink, borderColor: Palette.pink },
-  unselected: { backgroundColor: MaterialGrey[100], borderColor: MaterialGrey[300] },
+  selected: { backgroundColor: p.accentFill, borderColor: p.accentFill },
+  unselected: { backgroundColor: p.field, borderColor: p.border },
   label: { marginTop: 4, fontSize: 12, fontFamily: poppins(400) },
   selectedLabel: { fontFamily: poppins(600) },
-});
+}));

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -27,6 +27,7 @@ export function LoginScreen() {
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const codeController = useTextEditingController();
+  const p = usePalette();
 
   const login = async () => {
     if (!form.validate()) return;
@@ -73,7 +74,7 @@ export function LoginScreen() {
       <View style={styles.forgotRow}>
         <Button
           mode="text"
-          textColor={Palette.pink}
+          textColor={p.accent}
           labelStyle={styles.forgotLabel}
           onPress={() => {
             // Not offered yet.

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
 import { CustomTextField } from '../../widgets/custom_text_field';
@@ -19,6 +20,8 @@ const codeValidator = (text: string | undefined) =>
  */
 export function TwoFactorCodeField({ controller }: { controller: TextEditingController }) {
   const auth = useWatch(AuthProvider);
+  const p = usePalette();
+  const styles = useStyles();
   if (auth.twoFactorChallenge === null) return null;
   return (
     <View style={styles.column} testID="two-factor-code">
@@ -34,7 +37,7 @@ export function TwoFactorCodeField({ controller }: { controller: TextEditingCont
       />
       <Button
         mode="text"
-        textColor={Palette.deepPink}
+        textColor={p.accent}
         onPress={() => {
           controller.setText('');
           auth.cancelTwoFactor();
@@ -46,7 +49,7 @@ export function TwoFactorCodeField({ controller }: { controller: TextEditingCont
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 8 },
-  note: { fontFamily: poppins(400), fontSize: 14, color: Palette.nearBlack },
-});
+  note: { fontFamily: poppins(400), fontSize: 14, color: p.text },
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
-import { appBarStyle, poppins } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { usePartnerPresence } from '../../providers/partner_presence';
 import { AppBarBack } from '../../widgets/app_bar_back';
 import { ChatAvatar } from './chat_avatar';
@@ -28,6 +29,8 @@ export function ChatAppBar({
   onBack,
   onCall,
 }: ChatAppBarProps) {
+  const { palette: p, appBar } = useAppTheme();
+  const styles = useStyles();
   const presence = usePartnerPresence(partnerOnline);
   const online = presence.online;
   const status = presence.typing
@@ -38,15 +41,15 @@ export function ChatAppBar({
         ? null
         : (presence.lastSeen ?? 'Offline');
   return (
-    <Appbar.Header mode="small" elevated={false} style={appBarStyle.style}>
-      <AppBarBack color={Palette.nearBlack} onPress={onBack} />
+    <Appbar.Header mode="small" elevated={false} style={appBar.style}>
+      <AppBarBack color={appBar.color} onPress={onBack} />
       <View style={styles.title}>
         <ChatAvatar
           url={partnerAvatar}
           size={40}
           iconSize={22}
-          backgroundColor={Palette.palePink}
-          dotColor={online ? Palette.green : null}
+          backgroundColor={p.accentTint}
+          dotColor={online ? p.success : null}
           dotSize={12}
           testID="app-bar-avatar"
         />
@@ -58,7 +61,7 @@ export function ChatAppBar({
             <Text
               style={[
                 styles.status,
-                { color: online || presence.typing ? Palette.green : Palette.grey },
+                { color: online || presence.typing ? p.success : p.textSecondary },
               ]}
               accessibilityLiveRegion="polite"
               testID="partner-status"
@@ -70,14 +73,14 @@ export function ChatAppBar({
       </View>
       <Appbar.Action
         icon="phone"
-        color={Palette.pink}
+        color={p.accent}
         accessibilityLabel="Voice call"
         onPress={() => onCall('audio')}
         testID="chat-audio-call"
       />
       <Appbar.Action
         icon="video"
-        color={Palette.pink}
+        color={p.accent}
         accessibilityLabel="Video call"
         onPress={() => onCall('video')}
         testID="chat-video-call"
@@ -86,9 +89,9 @@ export function ChatAppBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontFamily: poppins(600), color: Palette.nearBlack },
+  name: { fontSize: 16, fontFamily: poppins(600), color: p.text },
   status: { fontSize: 12, fontFamily: poppins(400) },
-});
+}));

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { resolveMediaUrl } from '../../services/service_host';
 
 interface ChatAvatarProps {
@@ -11,7 +12,7 @@ interface ChatAvatarProps {
   size: number;
   backgroundColor: string;
   iconSize: number;
-  /** The status dot at the lower right, with a white ring; no dot when absent. */
+  /** The status dot at the lower right, ringed in the surface colour; no dot when absent. */
   dotColor?: string | null;
   dotSize?: number;
   /** Whose avatar it is: the picture's text alternative (none where the name is shown beside). */
@@ -30,6 +31,8 @@ export function ChatAvatar({
   name,
   testID = 'avatar',
 }: ChatAvatarProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const hasImage = url !== null && url !== '';
   return (
@@ -46,7 +49,7 @@ export function ChatAvatar({
         />
       ) : (
         <View testID={`${testID}-icon`}>
-          <Icon source="account" size={iconSize} color={Palette.pink} />
+          <Icon source="account" size={iconSize} color={p.accent} />
         </View>
       )}
       {dotColor ? (
@@ -67,13 +70,13 @@ export function ChatAvatar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   circle: { alignItems: 'center', justifyContent: 'center' },
   dot: {
     position: 'absolute',
     right: 0,
     bottom: 0,
     borderWidth: 2,
-    borderColor: Palette.white,
+    borderColor: p.surface,
   },
-});
+}));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import {
   readAs,
@@ -14,7 +15,10 @@ import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { eventually, useFakeTimersKeepingNetwork } from '../../../test/fake_timers';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
+import { AppThemeProvider } from '../../theme/app_theme';
+import { contrastRatio } from '../../theme/contrast';
+import { darkPalette, lightPalette, Palette } from '../../theme/palette';
+import type { ColorScheme } from '../../theme/theme';
 import type { RootStackParamList } from '../../main/routes';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -27,9 +31,20 @@ function Home() {
   return <View testID="home" />;
 }
 
-async function openChat(params: RootStackParamList['ChatDetail']): Promise<StackUnderTest> {
+function DarkChatDetailRoute() {
+  return (
+    <AppThemeProvider scheme="dark">
+      <ChatDetailRoute />
+    </AppThemeProvider>
+  );
+}
+
+async function openChat(
+  params: RootStackParamList['ChatDetail'],
+  scheme: ColorScheme = 'light',
+): Promise<StackUnderTest> {
   const app = await renderStack({ name: '/home', component: Home }, ['ChatDetail'], {
-    ChatDetail: ChatDetailRoute,
+    ChatDetail: scheme === 'dark' ? DarkChatDetailRoute : ChatDetailRoute,
   });
   await signedIn(app.auth);
   await act(async () => app.navigation.navigate('ChatDetail', params));
@@ -113,10 +128,49 @@ test('runs, spacing, avatars, ticks and times of a real conversation', async () 
   }
 });
 
+/** The fill behind an element: its own or that of the nearest view around it that has one. */
+function groundOf(element: TestInstance): string {
+  for (let node: TestInstance | null = element; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as ViewStyle | undefined);
+    if (typeof style?.backgroundColor === 'string') return style.backgroundColor;
+  }
+  throw new Error('nothing around the element has a fill');
+}
+
+test.each([
+  ['light', lightPalette],
+  ['dark', darkPalette],
+] as const)(
+  'in the %s theme both bubbles and their times read on their fills',
+  async (scheme, p) => {
+    const [me, partner] = await createCouple();
+    await sendAs(partner, me, ['from them']);
+    await sendAs(me, partner, ['from me']);
+    await signInAs(me);
+    await openChat(argsFor(partner), scheme);
+    const mine = await screen.findByText('from me');
+    const theirs = screen.getByText('from them');
+
+    expect(groundOf(screen.getByTestId('message-list'))).toBe(p.page);
+    for (const [text, fill, colour] of [
+      [mine, p.accentFill, p.onAccent],
+      [theirs, p.surface, p.text],
+    ] as const) {
+      expect(groundOf(text)).toBe(fill);
+      expect(StyleSheet.flatten(text.props.style as ViewStyle & { color?: string }).color).toBe(
+        colour,
+      );
+      const time = within(text.parent!.parent!).getByText(/^\d\d:\d\d$/);
+      const timeColour = String(StyleSheet.flatten(time.props.style as { color?: string }).color);
+      expect(contrastRatio(timeColour, fill)).toBeGreaterThanOrEqual(4.5);
+    }
+  },
+);
+
 describe('app bar and empty conversation', () => {
   test.each([
-    { partnerOnline: false, status: 'Offline', color: Palette.grey, dot: false },
-    { partnerOnline: true, status: 'Online', color: Palette.green, dot: true },
+    { partnerOnline: false, status: 'Offline', color: lightPalette.textSecondary, dot: false },
+    { partnerOnline: true, status: 'Online', color: lightPalette.success, dot: true },
   ])('online $partnerOnline: "$status"', async ({ partnerOnline, status, color, dot }) => {
     scripted = await scriptedChatService(scriptedPartner, {
       messages: () => ({ success: true, messages: [] }),

@@ -1,10 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { usePalette } from '../../theme/app_theme';
 import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import type { RootStackParamList } from '../../main/routes';
 import type { Message } from '../../models/message_model';
 import { pickPictures, type PictureSource } from '../../platform/picture_picker';
@@ -47,6 +49,7 @@ export function ChatDetailScreen({
   const [choosingPicture, setChoosingPicture] = useState(false);
   const [sendingPicture, setSendingPicture] = useState(false);
   const [openPicture, setOpenPicture] = useState<string | null>(null);
+  const styles = useStyles();
 
   // Before the first frame is drawn, so it already shows the load under way rather than an
   // empty conversation. The arguments are fixed for the life of the screen: this runs once.
@@ -187,6 +190,8 @@ function MessageArea({
 }: MessageAreaProps) {
   const chat = useWatch(ChatProvider);
   const auth = useWatch(AuthProvider);
+  const p = usePalette();
+  const styles = useStyles();
   const myId = auth.user?.id ?? null;
   const { messages, isLoading } = chat;
   const hasMessages = messages.length > 0;
@@ -200,7 +205,7 @@ function MessageArea({
   if (isLoading && !hasMessages) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={Palette.pink} testID="messages-loading" />
+        <ActivityIndicator color={p.accent} testID="messages-loading" />
       </View>
     );
   }
@@ -209,9 +214,8 @@ function MessageArea({
       <EmptyState
         icon="chat-outline"
         iconSize={64}
-        iconColor={Palette.lightGrey}
+        iconColor={p.textMuted}
         title={`Say hi to ${partnerName}!`}
-        titleColor={Palette.grey}
         titleSize={16}
       />
     );
@@ -254,9 +258,9 @@ export function ChatDetailRoute() {
   return <ChatDetailScreen {...params} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { padding: 16 },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
 import { ChatDetailScreen } from './chat_detail_screen';
@@ -10,6 +10,7 @@ import { ChatDetailScreen } from './chat_detail_screen';
 /** The "/chat" page: the conversation with the signed-in user's partner. */
 export function ChatScreen() {
   const { partner } = useWatch(AuthProvider);
+  const styles = useStyles();
   if (partner === null) {
     return (
       <View style={styles.page}>
@@ -27,12 +28,12 @@ export function ChatScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Palette.palePink,
+    backgroundColor: p.page,
   },
-  text: { fontSize: 16, fontFamily: poppins(400), color: Palette.nearBlack },
-});
+  text: { fontSize: 16, fontFamily: poppins(400), color: p.text },
+}));

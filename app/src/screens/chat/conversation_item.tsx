@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { Conversation } from '../../models/message_model';
 import { shortRelativeTime } from '../../platform/relative_time';
 import { ChatAvatar } from './chat_avatar';
@@ -21,6 +22,8 @@ export function ConversationItem({
   onPress: () => void;
 }) {
   const hasUnread = conversation.unreadCount > 0;
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <TouchableRipple
@@ -35,8 +38,8 @@ export function ConversationItem({
             url={conversation.avatarUrl}
             size={56}
             iconSize={30}
-            backgroundColor={Palette.palePink}
-            dotColor={online ? Palette.green : null}
+            backgroundColor={p.accentTint}
+            dotColor={online ? p.success : null}
           />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
@@ -69,31 +72,31 @@ export function ConversationItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
     marginHorizontal: 16,
     marginBottom: 12,
     borderRadius: RADIUS,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
   },
   touch: { borderRadius: RADIUS, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 16 },
-  name: { fontSize: 16, fontFamily: poppins(600), color: Palette.nearBlack },
+  name: { fontSize: 16, fontFamily: poppins(600), color: p.text },
   preview: { marginTop: 4, fontSize: 14 },
-  previewUnread: { color: Palette.nearBlack, fontFamily: poppins(500) },
-  previewRead: { color: Palette.grey, fontFamily: poppins(400) },
+  previewUnread: { color: p.text, fontFamily: poppins(500) },
+  previewRead: { color: p.textSecondary, fontFamily: poppins(400) },
   side: { alignItems: 'flex-end', justifyContent: 'center' },
-  time: { fontSize: 11, fontFamily: poppins(400), color: Palette.lightGrey },
+  time: { fontSize: 11, fontFamily: poppins(400), color: p.textMuted },
   badge: {
     marginTop: 6,
     minWidth: 22,
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 11,
-    backgroundColor: Palette.pink,
+    backgroundColor: p.accentFill,
     alignItems: 'center',
   },
-  badgeText: { color: Palette.white, fontSize: 12, fontFamily: poppins(700) },
-});
+  badgeText: { color: p.onAccent, fontSize: 12, fontFamily: poppins(700) },
+}));

@@ -13,7 +13,7 @@ import {
 import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { createCouple, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
+import { lightPalette, Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -66,7 +66,7 @@ describe('with the real service', () => {
     expect(within(card).getByText(partner.name)).toBeTruthy();
     expect(within(card).getByText(online ? 'Online now' : 'Tap to chat')).toBeTruthy();
     expect(styleOf('partner-avatar-dot').backgroundColor).toBe(
-      online ? Palette.green : Palette.lightGrey,
+      online ? lightPalette.success : lightPalette.textMuted,
     );
 
     const expected = {
@@ -96,7 +96,7 @@ describe('with the real service', () => {
     await signedIn(app.auth);
     await screen.findByTestId('unread-badge');
     expect(styleOf('conversation-preview')).toMatchObject({
-      color: Palette.nearBlack,
+      color: lightPalette.text,
       fontFamily: poppins(500),
     });
 
@@ -104,7 +104,7 @@ describe('with the real service', () => {
     await fireEvent.press(screen.getByTestId('select-chat'));
     await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
     expect(styleOf('conversation-preview')).toMatchObject({
-      color: Palette.grey,
+      color: lightPalette.textSecondary,
       fontFamily: poppins(400),
     });
   });
@@ -223,8 +223,8 @@ describe('rows as the service describes them', () => {
     expect(within(row).getByTestId('conversation-preview')).toHaveTextContent(preview);
     expect(styleOf('conversation-preview', `conversation-${json.id}`)).toMatchObject(
       emphasised
-        ? { color: Palette.nearBlack, fontFamily: poppins(500) }
-        : { color: Palette.grey, fontFamily: poppins(400) },
+        ? { color: lightPalette.text, fontFamily: poppins(500) }
+        : { color: lightPalette.textSecondary, fontFamily: poppins(400) },
     );
     const shownTime = within(row).queryByTestId('conversation-time');
     if (time === null) expect(shownTime).toBeNull();
@@ -293,7 +293,7 @@ describe('loading', () => {
     expect(await screen.findByText('second')).toBeTruthy();
   });
 
-  test('a failed load keeps the held list and tells the user nothing', async () => {
+  test('a failed reload keeps the held list and says so in a snack bar', async () => {
     scripted = await scriptedChatService(scriptedPartner);
     const app = await renderTab();
     await signedIn(app.auth);
@@ -318,7 +318,35 @@ describe('loading', () => {
     );
     expect(screen.getByText('kept')).toBeTruthy();
     expect(screen.queryByTestId('conversations-loading')).toBeNull();
-    expect(currentSnackBar()).toBeNull();
+    expect(screen.queryByText("Can't reach Velmora")).toBeNull();
+    await waitFor(() =>
+      expect(currentSnackBar()).toEqual({
+        message: "Couldn't refresh. Invalid response from server",
+        color: Palette.red,
+      }),
+    );
+  });
+
+  test('a first load that fails says so instead of "No messages yet"; Retry loads the list', async () => {
+    const answers: unknown[] = [
+      { success: true, conversations: 'oops' },
+      { success: true, conversations: [{ id: 7, name: 'Sam', last_message: 'back again' }] },
+    ];
+    scripted = await scriptedChatService(scriptedPartner, {
+      conversations: () => answers.shift(),
+    });
+    const app = await renderTab();
+    await signedIn(app.auth);
+
+    expect(await screen.findByText("Can't reach Velmora")).toBeTruthy();
+    expect(screen.getByText('Invalid response from server')).toBeTruthy();
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    expect(screen.queryByTestId('partner-card')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('back again')).toBeTruthy();
+    expect(screen.getByTestId('partner-card')).toBeTruthy();
+    expect(screen.queryByText("Can't reach Velmora")).toBeNull();
   });
 
   test('no partner wins over held conversations', async () => {

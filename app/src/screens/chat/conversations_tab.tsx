@@ -1,18 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { FlatList, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { Conversation } from '../../models/message_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
-import { useAnnouncements } from '../../providers/announcements';
 import { useRead, useWatch } from '../../providers/holder_scope';
 import { usePartnerPresence } from '../../providers/partner_presence';
+import { LoadedBody } from '../../widgets/loaded_body';
+import { useReloadOnReturn } from '../../widgets/use_reload_on_return';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { ConversationItem } from './conversation_item';
 import { EmptyState } from './empty_state';
 import { PartnerCard } from './partner_card';
@@ -23,37 +25,26 @@ type ChatDetailArgs = RootStackParamList['ChatDetail'];
 export function ConversationsTab() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const chatOnce = useRead(ChatProvider);
-  // Before the first frame, so a tab with nothing held opens on the progress indicator.
-  useLayoutEffect(() => {
-    void chatOnce.loadConversations();
-  }, [chatOnce]);
-  // Coming back from a page opened over the tab (a conversation): its last message and unread
-  // count have changed. The first focus, when the page appears, is the load above.
-  useEffect(() => {
-    let left = false;
-    const stopBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const stopFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      left = false;
-      void chatOnce.loadConversations();
-    });
-    return () => {
-      stopBlur();
-      stopFocus();
-    };
-  }, [navigation, chatOnce]);
-
-  // A new or read message changes the list's last message and unread count.
-  useAnnouncements(['message', 'message_read'], () => void chatOnce.loadConversations());
+  // What the provider holds from an earlier visit shows at once; the tab reloads it when it is
+  // selected, on a new or read message (the last message and unread count change) and when the
+  // user comes back from a conversation opened over it.
+  const loader = useScreenLoader(() => chatOnce.fetchConversations(), {
+    initial: chatOnce.conversations,
+    initialLoaded: chatOnce.conversationsLoaded,
+    isEmpty: (list) => list.length === 0,
+    failurePrefix: 'Error loading conversations: ',
+    liveKinds: ['message', 'message_read'],
+  });
+  useReloadOnReturn(() => void loader.refresh());
 
   const { partner } = useWatch(AuthProvider);
-  const chat = useWatch(ChatProvider);
+  const conversations = loader.data;
   const presence = usePartnerPresence(partner?.isOnline ?? false, partner?.lastSeen ?? null);
   const onlineOf = (conversation: Conversation) =>
     conversation.id === partner?.id ? presence.online : conversation.isOnline;
 
+  const { palette: p, appBar } = useAppTheme();
+  const styles = useStyles();
   const openChat = (args: ChatDetailArgs) => navigation.push('ChatDetail', args);
 
   const buildConversationItem = (conversation: Conversation) => (
@@ -72,13 +63,6 @@ export function ConversationsTab() {
   );
 
   const body = () => {
-    if (chat.isLoading && chat.conversations.length === 0) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator color={Palette.pink} testID="conversations-loading" />
-        </View>
-      );
-    }
     if (partner === null) {
       return (
         <EmptyState
@@ -88,7 +72,7 @@ export function ConversationsTab() {
         />
       );
     }
-    const hasConversations = chat.conversations.length > 0;
+    const hasConversations = conversations.length > 0;
     return (
       <View style={styles.page}>
         <PartnerCard
@@ -108,7 +92,7 @@ export function ConversationsTab() {
           {hasConversations ? (
             <Button
               mode="text"
-              textColor={Palette.pink}
+              textColor={p.accent}
               labelStyle={styles.seeAll}
               onPress={() => {
                 // Every conversation is already listed here.
@@ -121,7 +105,7 @@ export function ConversationsTab() {
         {hasConversations ? (
           <FlatList
             style={styles.page}
-            data={chat.conversations}
+            data={conversations}
             keyExtractor={(conversation) => String(conversation.id)}
             renderItem={({ item }) => buildConversationItem(item)}
           />
@@ -138,22 +122,19 @@ export function ConversationsTab() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
-        <Appbar.Content title="Messages" titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
+        <Appbar.Content title="Messages" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
-      {body()}
+      <LoadedBody loader={loader} loadingTestID="conversations-loading">
+        {body()}
+      </LoadedBody>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,6 +143,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginBottom: 8,
   },
-  headerTitle: { fontSize: 18, fontFamily: poppins(600), color: Palette.nearBlack },
+  headerTitle: { fontSize: 18, fontFamily: poppins(600), color: p.text },
   seeAll: { fontFamily: poppins(500), fontSize: 14 },
-});
+}));

@@ -1,17 +1,17 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { Message } from '../../models/message_model';
 import { resolveMediaUrl } from '../../services/service_host';
 import { ChatAvatar } from './chat_avatar';
 import { clockTime } from './message_layout';
 
 const AVATAR_SIZE = 32;
-const MUTED_WHITE = 'rgba(255, 255, 255, 0.7)';
 
 interface MessageBubbleProps {
   message: Message;
@@ -24,7 +24,7 @@ interface MessageBubbleProps {
   onOpenPicture?: (url: string) => void;
 }
 
-/** One message: own ones pink on the right with a tick, the partner's white on the left. */
+/** One message: own ones pink on the right with a tick, the partner's on the surface colour on the left. */
 export const MessageBubble = memo(function MessageBubble({
   message,
   isMe,
@@ -34,6 +34,8 @@ export const MessageBubble = memo(function MessageBubble({
   onOpenPicture,
 }: MessageBubbleProps) {
   const picture = message.messageType === 'image' ? message.mediaUrl : null;
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View
       style={[
@@ -50,7 +52,7 @@ export const MessageBubble = memo(function MessageBubble({
               url={partnerAvatar}
               size={AVATAR_SIZE}
               iconSize={18}
-              backgroundColor={Palette.white}
+              backgroundColor={p.surface}
               testID="bubble-avatar"
             />
           ) : null}
@@ -80,7 +82,7 @@ export const MessageBubble = memo(function MessageBubble({
           </Text>
         )}
         <View style={styles.meta}>
-          <Text style={[styles.time, isMe ? styles.ownMuted : styles.partnerTime]}>
+          <Text style={[styles.time, isMe ? styles.ownTime : styles.partnerTime]}>
             {clockTime(message.createdAt)}
           </Text>
           {isMe ? (
@@ -90,7 +92,7 @@ export const MessageBubble = memo(function MessageBubble({
               role="img"
               accessibilityLabel={message.isRead ? 'Read' : 'Sent'}
             >
-              <Icon source={message.isRead ? 'check-all' : 'check'} size={14} color={MUTED_WHITE} />
+              <Icon source={message.isRead ? 'check-all' : 'check'} size={14} color={p.onAccent} />
             </View>
           ) : null}
         </View>
@@ -99,7 +101,7 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   /** Read out, not shown: the sender before each message. */
   readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
@@ -113,15 +115,15 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.05)',
   },
-  ownBubble: { backgroundColor: Palette.pink, borderBottomRightRadius: 4 },
-  partnerBubble: { backgroundColor: Palette.white, borderBottomLeftRadius: 4 },
+  ownBubble: { backgroundColor: p.accentFill, borderBottomRightRadius: 4 },
+  partnerBubble: { backgroundColor: p.surface, borderBottomLeftRadius: 4 },
   text: { fontSize: 15, fontFamily: poppins(400) },
   picture: { width: 200, height: 200, borderRadius: 14, backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  ownText: { color: Palette.white },
-  partnerText: { color: Palette.nearBlack },
+  ownText: { color: p.onAccent },
+  partnerText: { color: p.text },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
   time: { fontSize: 10, fontFamily: poppins(400) },
-  ownMuted: { color: MUTED_WHITE },
-  partnerTime: { color: Palette.lightGrey },
+  ownTime: { color: p.onAccent },
+  partnerTime: { color: p.textMuted },
   tick: { marginLeft: 4 },
-});
+}));

@@ -1,6 +1,5 @@
 import {
   Platform,
-  StyleSheet,
   TextInput,
   View,
   type NativeSyntheticEvent,
@@ -10,8 +9,9 @@ import {
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
 import {
   useControllerText,
@@ -66,6 +66,8 @@ export function MessageInputBar({
   isAttaching = false,
 }: MessageInputBarProps) {
   const text = useControllerText(controller);
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.strip}>
       <View style={styles.row}>
@@ -79,9 +81,9 @@ export function MessageInputBar({
           testID="chat-attach"
         >
           {isAttaching ? (
-            <ActivityIndicator size={20} color={Palette.pink} />
+            <ActivityIndicator size={20} color={p.accent} />
           ) : (
-            <Icon source="plus" size={24} color={Palette.pink} />
+            <Icon source="plus" size={24} color={p.accent} />
           )}
         </TouchableRipple>
         <View style={styles.field}>
@@ -91,7 +93,7 @@ export function MessageInputBar({
             onSubmitEditing={onSend}
             onKeyPress={webEnterSends(onSend)}
             placeholder="Type a message..."
-            placeholderTextColor={Palette.lightGrey}
+            placeholderTextColor={p.textMuted}
             autoCapitalize="sentences"
             multiline
             style={[styles.input, webFieldStyle]}
@@ -99,7 +101,7 @@ export function MessageInputBar({
           />
         </View>
         <GradientBox
-          colors={[Palette.pink, Palette.lightPink]}
+          colors={p.cardFills.pink}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           radius={14}
@@ -115,9 +117,9 @@ export function MessageInputBar({
             testID="send-button"
           >
             {isSending ? (
-              <ActivityIndicator size={20} color={Palette.white} testID="send-progress" />
+              <ActivityIndicator size={20} color={p.onAccent} testID="send-progress" />
             ) : (
-              <Icon source="send" size={22} color={Palette.white} />
+              <Icon source="send" size={22} color={p.onAccent} />
             )}
           </TouchableRipple>
         </GradientBox>
@@ -126,9 +128,9 @@ export function MessageInputBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   strip: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.05)',
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', padding: 12, gap: 10 },
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: Palette.palePink,
+    backgroundColor: p.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -145,15 +147,15 @@ const styles = StyleSheet.create({
     minHeight: 44,
     justifyContent: 'center',
     borderRadius: 24,
-    backgroundColor: MaterialGrey[100],
+    backgroundColor: p.field,
     paddingHorizontal: 18,
   },
   input: {
     fontSize: 15,
     fontFamily: poppins(400),
-    color: Palette.nearBlack,
+    color: p.text,
     paddingVertical: 10,
   },
   sendBox: { boxShadow: '0px 4px 10px rgba(236, 72, 153, 0.3)' },
   send: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,11 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { User } from '../../models/user_model';
 import type { PartnerPresence } from '../../providers/partner_presence';
 import { GradientBox } from '../../widgets/gradient_box';
+import { withOpacity } from '../home/dashboard_parts';
 import { ChatAvatar } from './chat_avatar';
 
 const RADIUS = 20;
@@ -21,9 +23,11 @@ export function PartnerCard({
   onPress: () => void;
 }) {
   const status = presence.online ? 'Online now' : (presence.lastSeen ?? 'Tap to chat');
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <GradientBox
-      colors={[Palette.pink, Palette.lightPink]}
+      colors={p.cardFills.pink}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       radius={RADIUS}
@@ -32,7 +36,7 @@ export function PartnerCard({
       <TouchableRipple
         onPress={onPress}
         borderless
-        rippleColor="rgba(255, 255, 255, 0.2)"
+        rippleColor={withOpacity(p.onAccent, 0.2)}
         style={styles.touch}
         accessibilityRole="button"
         testID="partner-card"
@@ -42,8 +46,8 @@ export function PartnerCard({
             url={partner.avatarUrl}
             size={60}
             iconSize={32}
-            backgroundColor={Palette.white}
-            dotColor={presence.online ? Palette.green : Palette.lightGrey}
+            backgroundColor={p.surface}
+            dotColor={presence.online ? p.success : p.textMuted}
             dotSize={16}
             testID="partner-avatar"
           />
@@ -56,7 +60,7 @@ export function PartnerCard({
             </Text>
           </View>
           <View style={styles.chatIcon}>
-            <Icon source="chat" size={24} color={Palette.white} />
+            <Icon source="chat" size={24} color={p.onAccent} />
           </View>
         </View>
       </TouchableRipple>
@@ -64,21 +68,21 @@ export function PartnerCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: { margin: 16, boxShadow: '0px 8px 20px rgba(236, 72, 153, 0.3)' },
   touch: { borderRadius: RADIUS, padding: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 16 },
-  name: { color: Palette.white, fontSize: 18, fontFamily: poppins(700) },
+  name: { color: p.onAccent, fontSize: 18, fontFamily: poppins(700) },
   status: {
     marginTop: 4,
-    color: 'rgba(255, 255, 255, 0.8)',
+    color: p.onAccent,
     fontSize: 14,
     fontFamily: poppins(400),
   },
   chatIcon: {
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withOpacity(p.onAccent, 0.2),
   },
-});
+}));

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { IconButton, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveMediaUrl } from '../../services/service_host';
+import { usePalette } from '../../theme/app_theme';
+import { themedStyles } from '../../theme/themed_styles';
 
 interface PictureFullScreenProps {
   /** The picture's address; nothing is shown while it is null. */
@@ -15,6 +17,8 @@ interface PictureFullScreenProps {
 /** A picture sent in the conversation, whole, on black; the close button or back closes it. */
 export function PictureFullScreen({ url, onClose }: PictureFullScreenProps) {
   const insets = useSafeAreaInsets();
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <Portal>
       <Modal
@@ -33,7 +37,7 @@ export function PictureFullScreen({ url, onClose }: PictureFullScreenProps) {
         ) : null}
         <View style={[styles.close, { top: insets.top + 8 }]}>
           <IconButton
-            icon={({ size }) => <MaterialIcons name="close" size={size} color="#FFFFFF" />}
+            icon={({ size }) => <MaterialIcons name="close" size={size} color={p.onMedia} />}
             onPress={onClose}
             accessibilityLabel="Close"
             testID="chat-picture-close"
@@ -44,8 +48,8 @@ export function PictureFullScreen({ url, onClose }: PictureFullScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.media },
   picture: { flex: 1 },
   close: { position: 'absolute', right: 8 },
-});
+}));

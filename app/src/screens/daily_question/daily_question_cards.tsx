@@ -1,18 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
 import { withOpacity } from '../home/dashboard_parts';
 
 /** The pink card with the category chip, the question and "Today's Question". */
 export function QuestionCard({ category, question }: { category: string; question: string }) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <GradientBox
-      colors={[Palette.pink, Palette.hotPink]}
+      colors={p.accentGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       radius={24}
@@ -41,6 +44,7 @@ interface AnswerCardProps {
 
 /** A full-width card headed by an icon and a title, then an answer. */
 function AnswerCard({ icon, iconColor, heading, text, background, testID }: AnswerCardProps) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.answerCard, { backgroundColor: background }]}>
       <View style={styles.answerHeading}>
@@ -53,55 +57,60 @@ function AnswerCard({ icon, iconColor, heading, text, background, testID }: Answ
 }
 
 export function MyAnswerCard({ text }: { text: string }) {
+  const p = usePalette();
   return (
     <AnswerCard
       testID="my-answer-card"
       icon="check-circle"
-      iconColor={Palette.green}
+      iconColor={p.success}
       heading="Your Answer"
       text={text}
-      background={Palette.white}
+      background={p.surface}
     />
   );
 }
 
 export function PartnerAnswerCard({ text }: { text: string }) {
+  const p = usePalette();
   return (
     <AnswerCard
       testID="partner-answer-card"
       icon="favorite"
-      iconColor={Palette.pink}
+      iconColor={p.accent}
       heading="Partner's Answer"
       text={text}
-      background={withOpacity(Palette.hotPink, 0.1)}
+      background={withOpacity(p.hotPink, 0.1)}
     />
   );
 }
 
 /** Shown under the user's answer while the partner has not answered. */
 export function WaitingCard() {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View testID="waiting-card" style={styles.waitingCard}>
-      <MaterialIcons name="hourglass-empty" size={36} color={Palette.pink} />
+      <MaterialIcons name="hourglass-empty" size={36} color={p.accent} />
       <Text style={styles.waitingTitle}>Waiting for partner&apos;s answer</Text>
       <Text style={styles.waitingNote}>You&apos;ll both see answers once submitted</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   questionCard: { width: '100%', padding: 24, alignItems: 'center' },
   chip: {
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    // Darkens the card under the white text, which a lighter chip would fade.
+    backgroundColor: 'rgba(0, 0, 0, 0.15)',
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  chipText: { color: Palette.white, fontFamily: poppins(500), fontSize: 12 },
+  chipText: { color: p.onAccent, fontFamily: poppins(500), fontSize: 12 },
   questionEmoji: { fontSize: 50, lineHeight: 64, marginTop: 16 },
   question: {
     marginTop: 12,
-    color: Palette.white,
+    color: p.onAccent,
     fontFamily: poppins(600),
     fontSize: 22,
     lineHeight: 22 * 1.4,
@@ -109,7 +118,7 @@ const styles = StyleSheet.create({
   },
   today: {
     marginTop: 12,
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: p.onAccent,
     fontFamily: poppins(400),
     fontSize: 14,
   },
@@ -119,13 +128,13 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     fontFamily: poppins(600),
     fontSize: 16,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   answerText: {
     fontFamily: poppins(400),
     fontSize: 15,
     lineHeight: 15 * 1.5,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   waitingCard: {
     width: '100%',
@@ -133,20 +142,21 @@ const styles = StyleSheet.create({
     padding: 24,
     marginTop: 16,
     alignItems: 'center',
-    backgroundColor: withOpacity(Palette.pink, 0.1),
+    backgroundColor: withOpacity(p.accent, 0.1),
   },
   waitingTitle: {
     marginTop: 12,
     fontFamily: poppins(600),
     fontSize: 16,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
   waitingNote: {
     marginTop: 4,
     fontFamily: poppins(400),
     fontSize: 13,
-    color: MaterialGrey[600],
+    // The pink tint under it is too deep for the secondary grey.
+    color: p.text,
     textAlign: 'center',
   },
-});
+}));

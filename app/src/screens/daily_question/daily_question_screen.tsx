@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
 import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
@@ -44,6 +45,7 @@ export function DailyQuestionScreen() {
   }, QUESTION_LOAD);
   const { data: questionData, load: loadQuestion } = loader;
   const [isSubmitting, setIsSubmitting] = useState(false);
+  const styles = useStyles();
   // Taps that come before the disabled button is drawn must not send a second answer.
   const submitting = useRef(false);
 
@@ -113,15 +115,15 @@ export function DailyQuestionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 20 },
   form: { marginTop: 24 },
   heading: {
     fontFamily: poppins(600),
     fontSize: 16,
-    color: Palette.nearBlack,
+    color: p.text,
     marginBottom: 12,
   },
   gap: { height: 20 },
-});
+}));

@@ -1,15 +1,13 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 import { textOr } from '../home/answer_values';
 import { giftDate, giftEmoji, giftImage, giftName, giftPrice } from './gift_values';
-
-const PALE_PINK_TINT = withOpacity(Palette.pink, 0.1);
 
 /** One gift of the store: its picture, its name and its price badge. */
 export function GiftTile({
@@ -21,6 +19,7 @@ export function GiftTile({
   index: number;
   onTap: () => void;
 }) {
+  const styles = useStyles();
   const name = giftName(gift);
   const price = giftPrice(gift);
   return (
@@ -57,6 +56,7 @@ interface GiftRowProps {
 
 /** One gift of a history page. */
 export function GiftRow({ gift, index, received }: GiftRowProps) {
+  const styles = useStyles();
   const who = received
     ? `From ${textOr(gift.sender_name, 'Partner')}`
     : `To ${textOr(gift.receiver_name, 'Partner')}`;
@@ -79,6 +79,7 @@ export function GiftRow({ gift, index, received }: GiftRowProps) {
 
 /** The content of the send confirmation: the gift, its price and the question. */
 export function GiftQuestion({ gift }: { gift: JsonMap }) {
+  const styles = useStyles();
   return (
     <View style={styles.question}>
       <Text style={styles.questionEmoji}>{giftEmoji(gift)}</Text>
@@ -89,10 +90,10 @@ export function GiftQuestion({ gift }: { gift: JsonMap }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   tile: {
     flex: 1,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
@@ -108,20 +109,20 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: poppins(500),
     fontSize: 13,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   priceBadge: {
     marginTop: 4,
-    backgroundColor: PALE_PINK_TINT,
+    backgroundColor: withOpacity(p.accent, 0.1),
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  priceBadgeText: { fontFamily: poppins(600), fontSize: 12, color: Palette.pink },
+  priceBadgeText: { fontFamily: poppins(600), fontSize: 12, color: p.accent },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     padding: 14,
     marginBottom: 12,
@@ -131,26 +132,26 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: PALE_PINK_TINT,
+    backgroundColor: withOpacity(p.accent, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowEmoji: { fontSize: 26, lineHeight: 34 },
   rowTexts: { flex: 1, marginLeft: 12 },
-  rowName: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
-  rowWho: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
+  rowName: { fontFamily: poppins(600), fontSize: 15, color: p.text },
+  rowWho: { fontFamily: poppins(400), fontSize: 12, color: p.textSecondary },
   rowEnd: { alignItems: 'flex-end', marginLeft: 8 },
-  rowPrice: { fontFamily: poppins(600), fontSize: 14, color: Palette.pink },
-  rowDate: { fontFamily: poppins(400), fontSize: 11, color: Palette.lightGrey },
+  rowPrice: { fontFamily: poppins(600), fontSize: 14, color: p.accent },
+  rowDate: { fontFamily: poppins(400), fontSize: 11, color: p.textMuted },
   question: { alignItems: 'center' },
   questionEmoji: { fontSize: 60, lineHeight: 76 },
-  questionName: { marginTop: 8, fontFamily: poppins(600), fontSize: 18, color: Palette.nearBlack },
-  questionPrice: { marginTop: 4, fontFamily: poppins(600), fontSize: 16, color: Palette.pink },
+  questionName: { marginTop: 8, fontFamily: poppins(600), fontSize: 18, color: p.text },
+  questionPrice: { marginTop: 4, fontFamily: poppins(600), fontSize: 16, color: p.accent },
   questionText: {
     marginTop: 12,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: Palette.grey,
+    color: p.textSecondary,
     textAlign: 'center',
   },
-});
+}));

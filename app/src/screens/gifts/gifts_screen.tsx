@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
 import type { JsonMap } from '../../models/json_reading';
@@ -65,6 +67,8 @@ export function GiftsScreen() {
   // The dialog keeps showing its gift while it fades out.
   const [confirming, setConfirming] = useState<JsonMap | null>(null);
   const [confirmVisible, setConfirmVisible] = useState(false);
+  const p = usePalette();
+  const styles = useStyles();
 
   const deliverGift = async (gift: JsonMap) => {
     const red = { color: Palette.red };
@@ -149,7 +153,7 @@ export function GiftsScreen() {
         visible={confirmVisible}
         title="Send Gift"
         confirmLabel="Send"
-        confirmColor={Palette.pink}
+        confirmColor={p.accentFill}
         onAnswer={answerSend}
         testID="send-gift-dialog"
       >
@@ -159,10 +163,10 @@ export function GiftsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   page: { padding: 16 },
   emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyEmoji: { fontSize: 64, lineHeight: 80 },
-  emptyText: { marginTop: 12, fontFamily: poppins(500), fontSize: 16, color: Palette.grey },
-});
+  emptyText: { marginTop: 12, fontFamily: poppins(500), fontSize: 16, color: p.textSecondary },
+}));

@@ -4,9 +4,13 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MaterialGrey, Palette } from '../../theme/palette';
+import { sliderKeys } from '../../platform/slider_keys';
 import { poppins } from '../../theme/theme';
 import { FormDialog } from '../../widgets/form_dialog';
 import { barFraction, progressPercent } from './goal_values';
+
+/** The keys move the slider by 1 %, Page Up and Page Down by 10 %. */
+const KEY_STEPS = { min: 0, max: 1, step: 0.01, page: 0.1 };
 
 interface GoalProgressDialogProps {
   title: string;
@@ -40,6 +44,11 @@ export function GoalProgressDialog({
       <Slider
         testID="goal-progress-slider"
         accessibilityLabel="Progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={parseInt(progressPercent(value), 10)}
+        aria-valuetext={progressPercent(value)}
+        {...sliderKeys(value, setValue, KEY_STEPS)}
         style={styles.slider}
         minimumValue={0}
         maximumValue={1}

@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { formatMomentValue } from '../../platform/moment_format';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { textOr } from '../home/answer_values';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 
-const PALE_PINK_TINT = withOpacity(Palette.pink, 0.1);
 export const DEFAULT_GREETING_QUESTION = 'Send this greeting to your partner?';
 
 /** A text key of a greeting or template that holds an address, or null. */
@@ -25,11 +25,16 @@ function optionalText(item: JsonMap, key: string): string | null {
   return value === null || value === undefined ? null : textOr(value, '');
 }
 
-const giftCardGround = (size: number) => (
-  <View style={[StyleSheet.absoluteFill, styles.giftCardGround]}>
-    <MaterialIcons name="card-giftcard" size={size} color={Palette.pink} />
-  </View>
-);
+/** Where a picture is missing or cannot be loaded: a gift card icon on a pink tint. */
+function GiftCardGround({ size }: { size: number }) {
+  const p = usePalette();
+  const styles = useStyles();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.giftCardGround]}>
+      <MaterialIcons name="card-giftcard" size={size} color={p.accent} />
+    </View>
+  );
+}
 
 interface GreetingCardProps {
   greeting: JsonMap;
@@ -40,6 +45,8 @@ interface GreetingCardProps {
 
 /** One exchanged greeting: who, when, its picture and its message. */
 export function GreetingCard({ greeting, index, received }: GreetingCardProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const person = received ? 'sender' : 'receiver';
   const avatar = addressOf(greeting, `${person}_avatar_url`);
   const picture = addressOf(greeting, 'image_url');
@@ -53,7 +60,7 @@ export function GreetingCard({ greeting, index, received }: GreetingCardProps) {
           url={avatar}
           style={styles.avatar}
           fallback={
-            avatar === null ? <MaterialIcons name="person" size={24} color={Palette.pink} /> : null
+            avatar === null ? <MaterialIcons name="person" size={24} color={p.accent} /> : null
           }
         />
         <View style={styles.headerTexts}>
@@ -66,7 +73,7 @@ export function GreetingCard({ greeting, index, received }: GreetingCardProps) {
           testID={`${testID}-picture`}
           url={picture}
           style={styles.picture}
-          fallback={giftCardGround(40)}
+          fallback={<GiftCardGround size={40} />}
         />
       ) : null}
       {message !== null ? <Text style={styles.message}>{message}</Text> : null}
@@ -84,6 +91,7 @@ export function TemplateTile({
   index: number;
   onTap: () => void;
 }) {
+  const styles = useStyles();
   const title = textOr(template.title, 'Greeting');
   return (
     <Pressable
@@ -97,7 +105,7 @@ export function TemplateTile({
         testID={`template-${index}-picture`}
         url={addressOf(template, 'image_url')}
         style={styles.tilePicture}
-        fallback={giftCardGround(40)}
+        fallback={<GiftCardGround size={40} />}
       />
       <View style={styles.tileCaption}>
         <Text style={styles.tileTitle} numberOfLines={2} ellipsizeMode="tail">
@@ -110,6 +118,7 @@ export function TemplateTile({
 
 /** The content of the send confirmation: the template's picture and its message. */
 export function TemplateQuestion({ template }: { template: JsonMap }) {
+  const styles = useStyles();
   const picture = addressOf(template, 'image_url');
   return (
     <View>
@@ -117,7 +126,7 @@ export function TemplateQuestion({ template }: { template: JsonMap }) {
         <FallbackPicture
           url={picture}
           style={styles.questionPicture}
-          fallback={giftCardGround(40)}
+          fallback={<GiftCardGround size={40} />}
         />
       ) : null}
       <Text style={styles.questionText}>
@@ -127,35 +136,35 @@ export function TemplateQuestion({ template }: { template: JsonMap }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     padding: 16,
     marginBottom: 16,
     ...cardShadow,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: PALE_PINK_TINT },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: withOpacity(p.accent, 0.1) },
   headerTexts: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
-  date: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
+  name: { fontFamily: poppins(600), fontSize: 15, color: p.text },
+  date: { fontFamily: poppins(400), fontSize: 12, color: p.textSecondary },
   picture: { marginTop: 12, width: '100%', height: 180, borderRadius: 12 },
   message: {
     marginTop: 12,
     fontFamily: poppins(400),
     fontSize: 14,
     lineHeight: 21,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   giftCardGround: {
-    backgroundColor: PALE_PINK_TINT,
+    backgroundColor: withOpacity(p.accent, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
   tile: {
     flex: 1,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     overflow: 'hidden',
     ...cardShadow,
@@ -168,8 +177,8 @@ const styles = StyleSheet.create({
     fontFamily: poppins(500),
     fontSize: 13,
     lineHeight: 18,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   questionPicture: { width: '100%', height: 150, borderRadius: 12, marginBottom: 12 },
-  questionText: { fontFamily: poppins(400), fontSize: 15, lineHeight: 22, color: Palette.grey },
-});
+  questionText: { fontFamily: poppins(400), fontSize: 15, lineHeight: 22, color: p.textSecondary },
+}));

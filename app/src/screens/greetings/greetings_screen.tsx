@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
@@ -71,6 +73,8 @@ export function GreetingsScreen() {
   // The dialog keeps showing its template while it fades out.
   const [confirming, setConfirming] = useState<JsonMap | null>(null);
   const [confirmVisible, setConfirmVisible] = useState(false);
+  const p = usePalette();
+  const styles = useStyles();
 
   const deliverGreeting = async (template: JsonMap) => {
     const red = { color: Palette.red };
@@ -103,7 +107,7 @@ export function GreetingsScreen() {
     if (greetings.length === 0) {
       return (
         <View style={styles.centre}>
-          <MaterialIcons name="card-giftcard" size={80} color={MaterialGrey[300]} />
+          <MaterialIcons name="card-giftcard" size={80} color={p.border} />
           <Text style={styles.emptyText}>
             {isReceived ? 'No greetings received yet' : 'No greetings sent yet'}
           </Text>
@@ -167,7 +171,7 @@ export function GreetingsScreen() {
         visible={confirmVisible}
         title="Send Greeting"
         confirmLabel="Send"
-        confirmColor={Palette.pink}
+        confirmColor={p.accentFill}
         onAnswer={answerSend}
         testID="send-greeting-dialog"
       >
@@ -177,9 +181,9 @@ export function GreetingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   page: { padding: 16 },
-  emptyText: { marginTop: 12, fontFamily: poppins(500), fontSize: 16, color: Palette.grey },
-});
+  emptyText: { marginTop: 12, fontFamily: poppins(500), fontSize: 16, color: p.textSecondary },
+}));

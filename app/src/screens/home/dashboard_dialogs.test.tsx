@@ -10,7 +10,7 @@ import {
 import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
-import { Palette } from '../../theme/palette';
+import { lightPalette } from '../../theme/palette';
 import { ApiService } from '../../services/api_service';
 import { COUNTER_BLUE } from './dashboard_parts';
 
@@ -91,7 +91,9 @@ describe('with the real service', () => {
     expect(rows('notification')).toHaveLength(10);
     served.slice(0, 10).forEach(({ title, message }, index) => {
       expect(rowTexts('notification', index)).toEqual([title, message]);
-      expect(iconColor(screen.getByTestId(`notification-row-${index}-icon`))).toBe(Palette.pink);
+      expect(iconColor(screen.getByTestId(`notification-row-${index}-icon`))).toBe(
+        lightPalette.accent,
+      );
     });
     await press('Close');
 
@@ -135,11 +137,11 @@ describe('with a scripted service', () => {
           iconColor(screen.getByTestId(`notification-row-${index}-icon`)),
         );
         expect(colours).toEqual([
-          Palette.grey,
-          Palette.pink,
-          Palette.pink,
-          Palette.pink,
-          Palette.pink,
+          lightPalette.textSecondary,
+          lightPalette.accent,
+          lightPalette.accent,
+          lightPalette.accent,
+          lightPalette.accent,
         ]);
       },
     );
@@ -171,9 +173,9 @@ describe('with a scripted service', () => {
         expect(row(0).texts).toEqual(['Leo', 'completed - 42s', 'Outgoing']);
         expect(row(1).texts).toEqual(['Unknown', 'missed - 0s', 'Incoming']);
         expect(row(2).texts).toEqual(['Unknown', 'completed - 7s', 'Outgoing']);
-        expect(iconColor(screen.getByTestId('call-row-0-icon'))).toBe(Palette.green);
+        expect(iconColor(screen.getByTestId('call-row-0-icon'))).toBe(lightPalette.success);
         expect(iconColor(screen.getByTestId('call-row-1-icon'))).toBe(COUNTER_BLUE);
-        expect(iconColor(screen.getByTestId('call-row-2-icon'))).toBe(Palette.green);
+        expect(iconColor(screen.getByTestId('call-row-2-icon'))).toBe(lightPalette.success);
         expect([row(0).icon, row(1).icon]).toEqual([glyph('videocam'), glyph('phone')]);
       },
     );

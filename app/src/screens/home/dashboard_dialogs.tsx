@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { ApiService } from '../../services/api_service';
 import { isFlagSet, mapsUnder, refusalText, textForm, textOr } from './answer_values';
 import { COUNTER_BLUE } from './dashboard_parts';
@@ -53,6 +54,7 @@ export function DashboardDialog({ kind, ...props }: DialogProps & { kind: Dashbo
 }
 
 function GreetingsDialog({ api, onClose }: DialogProps) {
+  const p = usePalette();
   return (
     <InfoDialog
       title="Greetings"
@@ -67,7 +69,7 @@ function GreetingsDialog({ api, onClose }: DialogProps) {
               key={index}
               testID={`greeting-row-${index}`}
               icon="favorite"
-              iconColor={Palette.pink}
+              iconColor={p.accent}
               title={textOr(greeting.sender_name, '')}
               subtitle={textOr(greeting.message, '')}
               subtitleLines={2}
@@ -80,6 +82,7 @@ function GreetingsDialog({ api, onClose }: DialogProps) {
 }
 
 function RemindersDialog({ api, onClose }: DialogProps) {
+  const p = usePalette();
   return (
     <InfoDialog
       title="Reminders"
@@ -94,7 +97,7 @@ function RemindersDialog({ api, onClose }: DialogProps) {
               key={index}
               testID={`reminder-row-${index}`}
               icon="alarm"
-              iconColor={Palette.pink}
+              iconColor={p.accent}
               title={textOr(reminder.title, '')}
               subtitle={textOr(reminder.remind_at, '')}
             />
@@ -106,6 +109,7 @@ function RemindersDialog({ api, onClose }: DialogProps) {
 }
 
 function NotificationsDialog({ api, onClose }: DialogProps) {
+  const p = usePalette();
   return (
     <InfoDialog
       title="Notifications"
@@ -121,7 +125,7 @@ function NotificationsDialog({ api, onClose }: DialogProps) {
               testID={`notification-row-${index}`}
               icon="notifications"
               // Only the number 1 counts as read here, as the service sends it.
-              iconColor={notification.is_read === 1 ? Palette.grey : Palette.pink}
+              iconColor={notification.is_read === 1 ? p.textSecondary : p.accent}
               title={textOr(notification.title, '')}
               subtitle={textOr(notification.message, '')}
               subtitleLines={2}
@@ -134,6 +138,8 @@ function NotificationsDialog({ api, onClose }: DialogProps) {
 }
 
 function CallHistoryDialog({ api, onClose }: DialogProps) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <InfoDialog
       title="Call History"
@@ -150,7 +156,7 @@ function CallHistoryDialog({ api, onClose }: DialogProps) {
                 key={index}
                 testID={`call-row-${index}`}
                 icon={call.call_type === 'video' ? 'videocam' : 'phone'}
-                iconColor={outgoing ? Palette.green : COUNTER_BLUE}
+                iconColor={outgoing ? p.success : COUNTER_BLUE}
                 title={textOr(call.other_name, 'Unknown')}
                 subtitle={callSubtitle(call)}
                 trailing={
@@ -166,6 +172,7 @@ function CallHistoryDialog({ api, onClose }: DialogProps) {
 }
 
 function WalletDialog({ api, onClose }: DialogProps) {
+  const styles = useStyles();
   return (
     <InfoDialog
       title="Wallet"
@@ -183,9 +190,9 @@ function WalletDialog({ api, onClose }: DialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  direction: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
+const useStyles = themedStyles((p) => ({
+  direction: { fontFamily: poppins(400), fontSize: 12, color: p.textSecondary },
   wallet: { alignSelf: 'flex-start' },
-  balance: { fontFamily: poppins(700), fontSize: 24, lineHeight: 32, color: Palette.nearBlack },
-  soon: { marginTop: 8, fontFamily: poppins(400), fontSize: 14, color: Palette.grey },
-});
+  balance: { fontFamily: poppins(700), fontSize: 24, lineHeight: 32, color: p.text },
+  soon: { marginTop: 8, fontFamily: poppins(400), fontSize: 14, color: p.textSecondary },
+}));

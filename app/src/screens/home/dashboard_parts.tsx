@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { lightPalette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,10 +24,10 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex}${alpha}`;
 }
 
-/** The soft shadow under the dashboard's white cards. */
+/** The soft shadow under the dashboard's cards (the same shadow colour in both themes). */
 export const cardShadow = {
   elevation: 2,
-  shadowColor: '#000000',
+  shadowColor: lightPalette.shadow,
   shadowOpacity: 0.05,
   shadowRadius: 10,
   shadowOffset: { width: 0, height: 2 },
@@ -41,6 +43,7 @@ interface TapAreaProps {
 
 /** A button that dims while pressed. */
 function TapArea({ label, onTap, style, children }: TapAreaProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,6 +58,18 @@ function TapArea({ label, onTap, style, children }: TapAreaProps) {
 
 /** One counter card: the icon in a tinted square, the value in bold and a grey label. */
 export function buildStatCard(icon: MaterialIconName, value: string, label: string, color: string) {
+  return <StatCard key={label} icon={icon} value={value} label={label} color={color} />;
+}
+
+interface StatCardProps {
+  icon: MaterialIconName;
+  value: string;
+  label: string;
+  color: string;
+}
+
+function StatCard({ icon, value, label, color }: StatCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.statCard} testID={`stat-card-${label}`}>
       <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
@@ -72,29 +87,51 @@ export function buildStatCard(icon: MaterialIconName, value: string, label: stri
 
 /** One square button of the partner card: a white icon on translucent white. */
 export function buildQuickAction(icon: MaterialIconName, label: string, onTap: () => void) {
+  return <QuickAction key={icon} icon={icon} label={label} onTap={onTap} />;
+}
+
+interface CellProps {
+  icon: MaterialIconName;
+  label: string;
+  onTap: () => void;
+}
+
+function QuickAction({ icon, label, onTap }: CellProps) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
-    <TapArea key={icon} label={label} onTap={onTap} style={styles.quickAction}>
-      <MaterialIcons name={icon} size={22} color={Palette.white} />
+    <TapArea label={label} onTap={onTap} style={styles.quickAction}>
+      <MaterialIcons name={icon} size={22} color={p.onAccent} />
     </TapArea>
   );
 }
 
-/** One cell of the feature grid: a white rounded square with a pink icon, a grey label under it. */
+/** One cell of the feature grid: a rounded square on the surface with a pink icon, a label under it. */
 export function buildFeatureItem(icon: MaterialIconName, label: string, onTap: () => void) {
-  return gridCell(icon, label, onTap, Palette.white);
+  return gridCell(icon, label, onTap, 'surface');
 }
 
-/** One cell of a shortcut grid, its square in `background`. */
+/** The square of a shortcut cell: the surface colour, or a tint of the accent. */
+export type CellGround = 'surface' | 'accentTint';
+
+/** One cell of a shortcut grid, its square on `ground`. */
 export function gridCell(
   icon: MaterialIconName,
   label: string,
   onTap: () => void,
-  background: string,
+  ground: CellGround,
 ) {
+  return <GridCell key={label} icon={icon} label={label} onTap={onTap} ground={ground} />;
+}
+
+function GridCell({ icon, label, onTap, ground }: CellProps & { ground: CellGround }) {
+  const p = usePalette();
+  const styles = useStyles();
+  const background = ground === 'surface' ? p.surface : withOpacity(p.accent, 0.1);
   return (
-    <TapArea key={label} label={label} onTap={onTap} style={styles.cell}>
+    <TapArea label={label} onTap={onTap} style={styles.cell}>
       <View style={[styles.cellSquare, { backgroundColor: background }]}>
-        <MaterialIcons name={icon} size={26} color={Palette.pink} />
+        <MaterialIcons name={icon} size={26} color={p.accent} />
       </View>
       <Text style={styles.cellLabel} numberOfLines={1}>
         {label}
@@ -105,6 +142,7 @@ export function gridCell(
 
 /** Lays cells out in rows of four equal square columns, spaced 16 both ways. */
 export function ShortcutGrid({ children }: { children: ReactNode[] }) {
+  const styles = useStyles();
   const rows: ReactNode[][] = [];
   children.forEach((cell, index) => {
     if (index % GRID_COLUMNS === 0) rows.push([]);
@@ -126,15 +164,20 @@ export function ShortcutGrid({ children }: { children: ReactNode[] }) {
 
 /** One mood of the mood row: a large emoji above a small grey label. */
 export function buildMoodOption(emoji: string, label: string, onTap: () => void) {
+  return <MoodOption key={label} emoji={emoji} label={label} onTap={onTap} />;
+}
+
+function MoodOption({ emoji, label, onTap }: { emoji: string; label: string; onTap: () => void }) {
+  const styles = useStyles();
   return (
-    <TapArea key={label} label={label} onTap={onTap} style={styles.mood}>
+    <TapArea label={label} onTap={onTap} style={styles.mood}>
       <Text style={styles.moodEmoji}>{emoji}</Text>
       <Text style={styles.moodLabel}>{label}</Text>
     </TapArea>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   pressed: { opacity: 0.6 },
   statCard: {
     flex: 1,
@@ -142,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 16,
     borderRadius: 16,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     ...cardShadow,
   },
   statIcon: {
@@ -153,8 +196,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   statTexts: { marginLeft: 12, flexShrink: 1 },
-  statValue: { fontFamily: poppins(700), fontSize: 20, lineHeight: 26, color: Palette.nearBlack },
-  statLabel: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: Palette.grey },
+  statValue: { fontFamily: poppins(700), fontSize: 20, lineHeight: 26, color: p.text },
+  statLabel: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: p.textSecondary },
   quickAction: {
     width: 40,
     height: 40,
@@ -178,10 +221,10 @@ const styles = StyleSheet.create({
     fontFamily: poppins(400),
     fontSize: 11,
     lineHeight: 15,
-    color: Palette.grey,
+    color: p.textSecondary,
     textAlign: 'center',
   },
   mood: { alignItems: 'center', paddingHorizontal: 4 },
   moodEmoji: { fontSize: 32, lineHeight: 42 },
-  moodLabel: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: Palette.grey },
-});
+  moodLabel: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: p.textSecondary },
+}));

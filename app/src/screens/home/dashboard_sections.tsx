@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
 import type { User } from '../../models/user_model';
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
 import { usePartnerPresence } from '../../providers/partner_presence';
 import { textOr } from './answer_values';
@@ -20,7 +21,6 @@ import {
 } from './dashboard_parts';
 
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.8)';
-const PARTNER_GRADIENT = [Palette.pink, Palette.lightPink] as const;
 
 /** "Hello, " and the first word of the user's name (up to the first space). */
 export function greetingFor(user: User | null): string {
@@ -35,16 +35,18 @@ interface HeaderProps {
 
 /** The user's avatar, the greeting, who they are connected with, and the bell. */
 export function DashboardHeader({ user, partner, onBell }: HeaderProps) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <AvatarCircle
         testID="user-avatar"
         url={user?.avatarUrl ?? null}
         size={50}
-        ringColor={Palette.pink}
+        ringColor={p.accent}
         ringWidth={2}
-        fallbackBackground={withOpacity(Palette.pink, 0.1)}
-        fallbackIconColor={Palette.pink}
+        fallbackBackground={withOpacity(p.accent, 0.1)}
+        fallbackIconColor={p.accent}
       />
       <View style={styles.headerTexts}>
         <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
@@ -59,7 +61,7 @@ export function DashboardHeader({ user, partner, onBell }: HeaderProps) {
         icon={({ size, color }) => (
           <MaterialIcons name="notifications-none" size={size} color={color} />
         )}
-        iconColor={Palette.grey}
+        iconColor={p.textSecondary}
         size={26}
         onPress={onBell}
       />
@@ -76,11 +78,13 @@ interface PartnerCardProps {
 
 /** The pink card with the partner, their online dot and the days together. */
 export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const presence = usePartnerPresence(partner.isOnline, partner.lastSeen);
   return (
     <View testID="partner-card" style={styles.partnerShadow}>
       <GradientBox
-        colors={PARTNER_GRADIENT}
+        colors={p.cardFills.pink}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         radius={24}
@@ -92,17 +96,17 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
             name={partner.name}
             url={partner.avatarUrl}
             size={70}
-            ringColor={Palette.white}
+            ringColor={p.onAccent}
             ringWidth={3}
             fallbackBackground="rgba(255, 255, 255, 0.3)"
-            fallbackIconColor={Palette.white}
+            fallbackIconColor={p.onAccent}
           />
           <View
             testID="online-dot"
             role="img"
             style={[
               styles.onlineDot,
-              { backgroundColor: presence.online ? Palette.green : Palette.lightGrey },
+              { backgroundColor: presence.online ? p.success : p.textMuted },
             ]}
             accessibilityLabel={
               presence.online ? `${partner.name} is online` : (presence.lastSeen ?? undefined)
@@ -126,6 +130,7 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
 
 /** The "Messages" and "Reminders" counters of the loaded dashboard data. */
 export function CountersRow({ data }: { data: JsonMap }) {
+  const styles = useStyles();
   return (
     <View style={styles.counters} testID="counters-row">
       {buildStatCard('message', textOr(data.unread_messages, '0'), 'Messages', COUNTER_BLUE)}
@@ -139,8 +144,9 @@ export function CountersRow({ data }: { data: JsonMap }) {
   );
 }
 
-/** The white card "How are you feeling?" holding the row of moods. */
+/** The card "How are you feeling?" holding the row of moods. */
 export function MoodCard({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.moodCard} testID="mood-card">
       <Text style={styles.sectionTitle}>How are you feeling?</Text>
@@ -150,20 +156,21 @@ export function MoodCard({ children }: { children: ReactNode }) {
 }
 
 export function SectionHeading({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={[styles.sectionTitle, styles.featuresHeading]}>{children}</Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   header: { flexDirection: 'row', alignItems: 'center' },
   headerTexts: { flex: 1, marginLeft: 12 },
-  greeting: { fontFamily: poppins(700), fontSize: 22, lineHeight: 30, color: Palette.nearBlack },
-  connected: { fontFamily: poppins(400), fontSize: 13, lineHeight: 18, color: Palette.grey },
+  greeting: { fontFamily: poppins(700), fontSize: 22, lineHeight: 30, color: p.text },
+  connected: { fontFamily: poppins(400), fontSize: 13, lineHeight: 18, color: p.textSecondary },
   partnerShadow: {
     marginTop: 24,
     borderRadius: 24,
     // Gives the shadow a body to cast from; the gradient paints over it.
-    backgroundColor: Palette.pink,
-    shadowColor: Palette.pink,
+    backgroundColor: p.cardFills.pink[0],
+    shadowColor: p.cardFills.pink[0],
     shadowOpacity: 0.3,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 10 },
@@ -178,17 +185,18 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 3,
-    borderColor: Palette.white,
+    borderColor: p.onAccent,
   },
   partnerTexts: { flex: 1, marginHorizontal: 16 },
-  partnerName: { fontFamily: poppins(700), fontSize: 20, lineHeight: 28, color: Palette.white },
+  partnerName: { fontFamily: poppins(700), fontSize: 20, lineHeight: 28, color: p.onAccent },
   daysRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   days: {
     marginLeft: 4,
     fontFamily: poppins(400),
     fontSize: 13,
     lineHeight: 18,
-    color: TRANSLUCENT_WHITE,
+    // White, not translucent: it reads at 4.5:1 on both ends of the card.
+    color: p.onAccent,
   },
   partnerActions: { gap: 8 },
   counters: { flexDirection: 'row', gap: 16, marginTop: 24 },
@@ -196,15 +204,15 @@ const styles = StyleSheet.create({
     fontFamily: poppins(600),
     fontSize: 18,
     lineHeight: 26,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   featuresHeading: { marginTop: 24, marginBottom: 16 },
   moodCard: {
     marginTop: 24,
     padding: 20,
     borderRadius: 20,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     ...cardShadow,
   },
   moodRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
-});
+}));

@@ -9,7 +9,7 @@ import {
 import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
-import { Palette } from '../../theme/palette';
+import { lightPalette, Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -165,8 +165,8 @@ describe('from a scripted service', () => {
 
   test('pictures join the service host; the online dot follows the partner flag', async () => {
     for (const [online, colour] of [
-      [1, Palette.green],
-      [false, Palette.lightGrey],
+      [1, lightPalette.success],
+      [false, lightPalette.textMuted],
     ] as const) {
       await withScriptedService(
         {
@@ -187,7 +187,7 @@ describe('from a scripted service', () => {
     }
   });
 
-  test('counters appear only once loaded and keep the last good data', async () => {
+  test('counters appear only once loaded; a failed refresh keeps the last good data and says so', async () => {
     const server = await heldAnswerServer({ me: () => me });
     const restore = pointAppAt(server.url);
     try {
@@ -209,9 +209,17 @@ describe('from a scripted service', () => {
         await refreshing;
       };
       await refreshWith({ success: false, data: { days_together: 99 } });
+      expect(currentSnackBar()?.message).toBe(
+        "Couldn't refresh. The dashboard could not be loaded",
+      );
       await refreshWith([]);
       expect(screen.getByText('12 days together')).toBeTruthy();
       expect(counterValue('Messages')).toBe('3');
+      expect(screen.queryByText("Can't reach Velmora")).toBeNull();
+      expect(currentSnackBar()).toEqual({
+        message: "Couldn't refresh. Invalid response from server",
+        color: Palette.red,
+      });
       expect(debugLogLines()).toContain(
         'Error loading dashboard: Exception: Invalid response from server',
       );
@@ -225,6 +233,31 @@ describe('from a scripted service', () => {
       expect(counterValue('Reminders')).toBe('2');
       // Pulling down reloads the counters, not the people.
       expect(server.requests.filter((r) => r.url.includes('action=me'))).toHaveLength(1);
+    } finally {
+      restore();
+      await server.close();
+    }
+  });
+
+  test('a first load that fails says so under the partner card, the features still there; Retry loads the counters', async () => {
+    const server = await heldAnswerServer({ me: () => me });
+    const restore = pointAppAt(server.url);
+    try {
+      await new ApiService().setToken('scripted-token');
+      await renderDashboard();
+      await eventually(() => server.held.length === 1);
+      server.held[0].answer({ success: false, error: 'The service is resting' });
+      expect(await screen.findByText("Can't reach Velmora")).toBeTruthy();
+      expect(screen.getByText('The service is resting')).toBeTruthy();
+      expect(screen.queryByTestId('counters-row')).toBeNull();
+      for (const label of FEATURE_LABELS) expect(screen.getByText(label)).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('load-retry'));
+      await eventually(() => server.held.length === 2);
+      server.held[1].answer({ success: true, data: { days_together: 5, unread_messages: 1 } });
+      await waitFor(() => expect(screen.getByText('5 days together')).toBeTruthy());
+      expect(counterValue('Messages')).toBe('1');
+      expect(screen.queryByText("Can't reach Velmora")).toBeNull();
     } finally {
       restore();
       await server.close();

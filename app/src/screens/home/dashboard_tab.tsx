@@ -1,19 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
 import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import type { RootStackParamList } from '../../main/routes';
-import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
-import { useWatch } from '../../providers/holder_scope';
+import { useRead, useWatch } from '../../providers/holder_scope';
 import { ApiException, INVALID_RESPONSE } from '../../services/api_exception';
 import { ApiService } from '../../services/api_service';
+import { LoadFailedState } from '../../widgets/load_failed_state';
 import { useMounted } from '../../widgets/use_mounted';
+import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { refusalText, textOr } from './answer_values';
 import { DashboardDialog, type DashboardDialogKind } from './dashboard_dialogs';
@@ -32,7 +34,6 @@ import {
 } from './dashboard_sections';
 import { buildMoreItem, MoreFeaturesSheet } from './more_features_sheet';
 import { ConnectCard } from '../pairing/connect_card';
-import { useAnnouncements } from '../../providers/announcements';
 import { errorText } from '../../services/error_text';
 
 export type CallType = 'audio' | 'video';
@@ -48,24 +49,18 @@ export const MOODS = [
 
 const NO_PARTNER_SNACK_MS = 4000;
 
-/** Marks a load whose result must not replace the data on screen. */
-const KEEP_DATA = Symbol('keep the previous dashboard data');
-
 /**
- * The `data` map of a successful "dashboard" answer (null when the answer has none), or
- * `KEEP_DATA` after a refusal or a failure, which is written to the debug log.
+ * The `data` map of a successful "dashboard" answer (null when the answer has none). A refusal or
+ * an unreadable answer fails the load, as does a request without an answer.
  */
-async function fetchDashboardData(api: ApiService): Promise<JsonMap | null | typeof KEEP_DATA> {
-  try {
-    const answer = await api.getDashboard();
-    if (answer.success !== true) return KEEP_DATA;
-    const data = answer.data ?? null;
-    if (data !== null && !isJsonMap(data)) throw new ApiException(INVALID_RESPONSE);
-    return data;
-  } catch (error) {
-    debugLog(`Error loading dashboard: ${String(error)}`);
-    return KEEP_DATA;
+async function fetchDashboardData(api: ApiService): Promise<JsonMap | null> {
+  const answer = await api.getDashboard();
+  if (answer.success !== true) {
+    throw new Error(refusalText(answer, 'The dashboard could not be loaded'));
   }
+  const data = answer.data ?? null;
+  if (data !== null && !isJsonMap(data)) throw new ApiException(INVALID_RESPONSE);
+  return data;
 }
 
 /**
@@ -73,42 +68,36 @@ async function fetchDashboardData(api: ApiService): Promise<JsonMap | null | typ
  * counters once loaded, the feature grid and the one-tap moods.
  */
 export function DashboardTab() {
+  const styles = useStyles();
   const [api] = useState(() => new ApiService());
   const auth = useWatch(AuthProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const authOnce = useRead(AuthProvider);
   const mounted = useMounted();
-  const [dashboardData, setDashboardData] = useState<JsonMap | null>(null);
+  // The counters: reloaded on a new or read message and a change of the reminders. A failed
+  // reload keeps the last good data on screen and says so.
+  const loader = useScreenLoader(
+    async () => {
+      const data = await fetchDashboardData(api);
+      // The partner may have changed their profile since the last load.
+      authOnce.takePeople(data);
+      return data;
+    },
+    {
+      initial: null,
+      isEmpty: (data) => data === null,
+      failurePrefix: 'Error loading dashboard: ',
+      liveKinds: ['message', 'message_read', 'reminder'],
+    },
+  );
+  const dashboardData = loader.data;
   const [refreshing, setRefreshing] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [dialog, setDialog] = useState<DashboardDialogKind | null>(null);
 
-  const loadDashboard = async () => {
-    const data = await fetchDashboardData(api);
-    if (data !== KEEP_DATA && mounted.current) {
-      setDashboardData(data);
-      auth.takePeople(data);
-    }
-  };
-  // The counters: unread messages and reminders to come.
-  useAnnouncements(['message', 'message_read', 'reminder'], () => void loadDashboard());
-
-  useEffect(() => {
-    let live = true;
-    void fetchDashboardData(api).then((data) => {
-      if (data !== KEEP_DATA && live) {
-        setDashboardData(data);
-        // The partner may have changed their profile since the last load.
-        auth.takePeople(data);
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, [api, auth]);
-
   const refresh = async () => {
     setRefreshing(true);
-    await loadDashboard();
+    await loader.refresh();
     if (mounted.current) setRefreshing(false);
   };
 
@@ -176,6 +165,9 @@ export function DashboardTab() {
           <ConnectCard onPress={() => navigation.push('/pair')} />
         )}
         {dashboardData ? <CountersRow data={dashboardData} /> : null}
+        {loader.status === 'failed' ? (
+          <LoadFailedState failure={loader.failure} onRetry={() => void loader.load()} />
+        ) : null}
         <SectionHeading>Features</SectionHeading>
         <ShortcutGrid>
           {[
@@ -225,8 +217,8 @@ export function DashboardTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   content: { padding: 20 },
   endGap: { height: 20 },
-});
+}));

@@ -1,9 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import { takePendingLink } from '../../main/pending_link';
 import type { RootStackParamList } from '../../main/routes';
 import { useRead } from '../../providers/holder_scope';
@@ -15,6 +15,7 @@ import { useAnnouncements } from '../../providers/announcements';
 
 /** The main page after sign-in: one tab above the tab bar, with the notification poll running. */
 export function HomeScreen() {
+  const styles = useStyles();
   const notifications = useRead(NotificationProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // The selected tab lives in the page's arguments, so that the address names it ("/home/chat")
@@ -47,7 +48,7 @@ export function HomeScreen() {
   const Content = homeTabs[currentIndex].content;
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {/* Only the selected tab exists; its key makes a fresh one each time it is selected. */}
         <Content key={currentIndex} />
       </View>
@@ -56,7 +57,7 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   body: { flex: 1 },
-});
+}));

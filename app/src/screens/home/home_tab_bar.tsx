@@ -1,18 +1,18 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { liftSnackBarsAbove } from '../../platform/snack_bar';
+import { withOpacity } from './dashboard_parts';
 import type { HomeTab } from './home_tabs';
 
 export const TAB_ANIMATION_MS = 200;
 
-const SELECTED_BACKGROUND = 'rgba(236, 72, 153, 0.1)';
-const UNSELECTED_BACKGROUND = 'rgba(236, 72, 153, 0)';
 // Wide enough for the longest label ("Profile", "Albums") at size 14.
 const LABEL_MAX_WIDTH = 120;
 
@@ -22,8 +22,9 @@ interface HomeTabBarProps {
   onSelect(index: number): void;
 }
 
-/** The white strip of tab items under the home screen's page. */
+/** The strip of tab items under the home screen's page, in the surface colour. */
 export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
   // While the home screen is the page shown, snack bars appear above the bar, not over it.
@@ -45,6 +46,8 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       testID="home-tab-bar"
+      role="navigation"
+      aria-label="Tabs"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
       <View style={styles.row} role="tablist">
@@ -66,6 +69,8 @@ interface NavItemProps {
  * padding, background and label width change over 200 ms, linearly.
  */
 function NavItem({ icon, label, selected, onPress }: NavItemProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownSelected = useRef(selected);
 
@@ -84,7 +89,7 @@ function NavItem({ icon, label, selected, onPress }: NavItemProps) {
     return () => animation.stop();
   }, [progress, selected]);
 
-  const colour = selected ? Palette.pink : Palette.grey;
+  const colour = selected ? p.accent : p.textSecondary;
   return (
     <Pressable
       onPress={onPress}
@@ -100,7 +105,8 @@ function NavItem({ icon, label, selected, onPress }: NavItemProps) {
             paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [12, 20] }),
             backgroundColor: progress.interpolate({
               inputRange: [0, 1],
-              outputRange: [UNSELECTED_BACKGROUND, SELECTED_BACKGROUND],
+              // The brand pink, from clear to a faint tint.
+              outputRange: [withOpacity(p.brandPink, 0), withOpacity(p.brandPink, 0.1)],
             }),
           },
         ]}
@@ -127,9 +133,9 @@ function NavItem({ icon, label, selected, onPress }: NavItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   bar: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     boxShadow: '0px -5px 20px rgba(0, 0, 0, 0.05)',
   },
   row: {
@@ -144,5 +150,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 20,
   },
-  label: { color: Palette.pink, fontSize: 14, fontFamily: poppins(600) },
-});
+  label: { color: p.accent, fontSize: 14, fontFamily: poppins(600) },
+}));

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
+import { useBackCloses } from '../../widgets/use_back_closes';
 import type { MaterialIconName } from './dashboard_parts';
 
 interface InfoDialogProps<T> {
@@ -20,9 +22,11 @@ interface InfoDialogProps<T> {
 /**
  * A read-only alert dialog that loads one thing from the service: a progress box while it waits,
  * then the view of the result, or what went wrong when the request failed (an empty view would
- * pass for a true answer), and a "Close" button. Tapping outside closes it too.
+ * pass for a true answer), and a "Close" button. Tapping outside, Escape and Back close it too.
  */
 export function InfoDialog<T>({ title, load, failureText, children, onClose }: InfoDialogProps<T>) {
+  const p = usePalette();
+  const styles = useStyles();
   const [request] = useState(load);
   const [result, setResult] = useState<{ value: T } | { error: unknown } | null>(null);
 
@@ -36,6 +40,8 @@ export function InfoDialog<T>({ title, load, failureText, children, onClose }: I
       open = false;
     };
   }, [request]);
+  // Back closes the dialog and stays on the page under it.
+  useBackCloses(true, onClose);
 
   return (
     <Portal>
@@ -44,7 +50,7 @@ export function InfoDialog<T>({ title, load, failureText, children, onClose }: I
         <Dialog.Content>
           {result === null ? (
             <View style={styles.loadingBox} testID="info-dialog-loading">
-              <ActivityIndicator color={Palette.pink} />
+              <ActivityIndicator color={p.accent} />
             </View>
           ) : 'error' in result ? (
             <View testID="info-dialog-error">
@@ -56,7 +62,7 @@ export function InfoDialog<T>({ title, load, failureText, children, onClose }: I
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={Palette.pink} onPress={onClose}>
+          <Button textColor={p.accent} onPress={onClose}>
             Close
           </Button>
         </Dialog.Actions>
@@ -67,6 +73,7 @@ export function InfoDialog<T>({ title, load, failureText, children, onClose }: I
 
 /** The scrolling box of a dialog's list, or its empty text when there is nothing to show. */
 export function DialogList({ emptyText, children }: { emptyText: string; children: ReactNode[] }) {
+  const styles = useStyles();
   if (children.length === 0) return <Text style={styles.body}>{emptyText}</Text>;
   return (
     <ScrollView style={styles.listBox} testID="info-dialog-list">
@@ -96,6 +103,7 @@ export function DialogRow({
   trailing,
   testID,
 }: DialogRowProps) {
+  const styles = useStyles();
   return (
     <List.Item
       testID={testID}
@@ -121,15 +129,15 @@ export function DialogRow({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.white },
-  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+const useStyles = themedStyles((p) => ({
+  dialog: { backgroundColor: p.surface },
+  title: { fontFamily: poppins(600), color: p.text },
   loadingBox: { height: 100, alignItems: 'center', justifyContent: 'center' },
   listBox: { width: '100%', maxWidth: 300, height: 300, alignSelf: 'center' },
-  body: { fontFamily: poppins(400), fontSize: 14, color: Palette.grey },
+  body: { fontFamily: poppins(400), fontSize: 14, color: p.textSecondary },
   row: { paddingVertical: 4, paddingRight: 0 },
   rowIcon: { justifyContent: 'center' },
-  rowTitle: { fontFamily: poppins(500), fontSize: 15, color: Palette.nearBlack },
-  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
+  rowTitle: { fontFamily: poppins(500), fontSize: 15, color: p.text },
+  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
   trailing: { justifyContent: 'center' },
-});
+}));

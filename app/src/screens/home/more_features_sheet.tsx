@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { useDragToClose } from '../../widgets/drag_to_close';
-import { gridCell, ShortcutGrid, withOpacity, type MaterialIconName } from './dashboard_parts';
+import { gridCell, ShortcutGrid, type MaterialIconName } from './dashboard_parts';
 
-/** One cell of the sheet: a light pink rounded square with a pink icon, a grey label under it. */
+/** One cell of the sheet: a pink-tinted rounded square with a pink icon, a label under it. */
 export function buildMoreItem(icon: MaterialIconName, label: string, onTap: () => void) {
-  return gridCell(icon, label, onTap, withOpacity(Palette.pink, 0.1));
+  return gridCell(icon, label, onTap, 'accentTint');
 }
 
 interface MoreFeaturesSheetProps {
@@ -20,8 +20,9 @@ interface MoreFeaturesSheetProps {
   children: ReactNode[];
 }
 
-/** The modal bottom sheet "More Features": a white panel with a handle, a heading and a grid. */
+/** The modal bottom sheet "More Features": a panel with a handle, a heading and a grid. */
 export function MoreFeaturesSheet({ visible, onDismiss, children }: MoreFeaturesSheetProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { drag, panHandlers } = useDragToClose(visible, onDismiss);
 
@@ -52,11 +53,11 @@ export function MoreFeaturesSheet({ visible, onDismiss, children }: MoreFeatures
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   ground: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
   panel: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 24,
@@ -69,14 +70,14 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: MaterialGrey[300],
+    backgroundColor: p.border,
     marginBottom: 20,
   },
   heading: {
     fontFamily: poppins(700),
     fontSize: 20,
     lineHeight: 28,
-    color: Palette.nearBlack,
+    color: p.text,
     marginBottom: 20,
   },
-});
+}));

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../theme/theme';
+import { useAppTheme, usePalette } from '../../theme/app_theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { cardShadow, withOpacity } from './dashboard_parts';
 import {
   accountItems,
@@ -21,29 +22,30 @@ const GRID_COLUMNS = 3;
 const GRID_SPACING = 12;
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type Open = (screen: PlainPage) => void;
 
 /** The fifth tab: every feature page as emoji tiles, and the account rows. Loads nothing. */
 export function MoreTab() {
+  const { appBar } = useAppTheme();
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   // One push action for every plain page (too many for the typed push to tell apart).
   const open = (screen: PlainPage) => navigation.dispatch(StackActions.push(screen));
 
   return (
     <View style={styles.page}>
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
-        <Appbar.Content title="More" titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
+        <Appbar.Content title="More" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} testID="more-tab">
         <Text style={styles.heading}>Features</Text>
-        {buildFeatureGrid(featureItems, open)}
+        <FeatureGrid items={featureItems} open={open} />
         <Text style={styles.heading}>Activities</Text>
-        {buildFeatureGrid(activityItems, open)}
+        <FeatureGrid items={activityItems} open={open} />
         <Text style={styles.heading}>Account</Text>
-        {accountItems.map((item) => buildListItem(item, open))}
+        {accountItems.map((item) => (
+          <AccountRow key={item.title} item={item} open={open} />
+        ))}
         <View style={styles.endGap} />
       </ScrollView>
     </View>
@@ -51,7 +53,8 @@ export function MoreTab() {
 }
 
 /** Tiles in rows of three square cells; the page scrolls, never the grid. */
-function buildFeatureGrid(items: readonly FeatureItem[], open: (screen: PlainPage) => void) {
+function FeatureGrid({ items, open }: { items: readonly FeatureItem[]; open: Open }) {
+  const styles = useStyles();
   const rows: FeatureItem[][] = [];
   items.forEach((item, index) => {
     if (index % GRID_COLUMNS === 0) rows.push([]);
@@ -61,7 +64,9 @@ function buildFeatureGrid(items: readonly FeatureItem[], open: (screen: PlainPag
     <View style={styles.grid}>
       {rows.map((cells, row) => (
         <View key={row} style={styles.gridRow}>
-          {cells.map((item) => buildFeatureTile(item, open))}
+          {cells.map((item) => (
+            <FeatureTile key={item.title} item={item} open={open} />
+          ))}
           {Array.from({ length: GRID_COLUMNS - cells.length }, (_, gap) => (
             <View key={`gap${gap}`} style={styles.cellSpace} />
           ))}
@@ -71,9 +76,10 @@ function buildFeatureGrid(items: readonly FeatureItem[], open: (screen: PlainPag
   );
 }
 
-function buildFeatureTile(item: FeatureItem, open: (screen: PlainPage) => void) {
+function FeatureTile({ item, open }: { item: FeatureItem; open: Open }) {
+  const styles = useStyles();
   return (
-    <View key={item.title} style={styles.cellSpace}>
+    <View style={styles.cellSpace}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.title}
@@ -91,33 +97,34 @@ function buildFeatureTile(item: FeatureItem, open: (screen: PlainPage) => void) 
   );
 }
 
-function buildListItem(item: AccountItem, open: (screen: PlainPage) => void) {
+function AccountRow({ item, open }: { item: AccountItem; open: Open }) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
-      key={item.title}
       accessibilityRole="button"
       onPress={() => open(item.screen)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowIcon}>
-        <MaterialIcons name={item.icon} size={24} color={Palette.pink} aria-hidden />
+        <MaterialIcons name={item.icon} size={24} color={p.accent} aria-hidden />
       </View>
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle}>{item.title}</Text>
         <Text style={styles.rowSubtitle}>{item.subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={MaterialGrey[500]} aria-hidden />
+      <MaterialIcons name="chevron-right" size={24} color={p.textMuted} aria-hidden />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 16 },
   heading: {
     fontFamily: poppins(600),
     fontSize: 16,
-    color: Palette.grey,
+    color: p.textSecondary,
     marginTop: 8,
     marginBottom: 12,
   },
@@ -126,7 +133,7 @@ const styles = StyleSheet.create({
   cellSpace: { flex: 1, aspectRatio: 1 },
   tile: {
     flex: 1,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
@@ -145,13 +152,13 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontFamily: poppins(500),
     fontSize: 12,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     padding: 16,
     marginBottom: 12,
@@ -161,12 +168,12 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: withOpacity(Palette.pink, 0.1),
+    backgroundColor: withOpacity(p.accent, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, marginLeft: 14 },
-  rowTitle: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
-  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
+  rowTitle: { fontFamily: poppins(600), fontSize: 15, color: p.text },
+  rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
   endGap: { height: 32 },
-});
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 import { isFromPartner, letterContent, letterDate, letterTitle } from './letter_values';
@@ -17,6 +18,8 @@ interface LetterCardProps {
 
 /** One letter of the list: its title, the partner's badge, three lines of content and its date. */
 export function LetterCard({ letter, index, onTap, onLongPress }: LetterCardProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const date = letterDate(letter);
   return (
     <Pressable
@@ -39,7 +42,7 @@ export function LetterCard({ letter, index, onTap, onLongPress }: LetterCardProp
         {letterContent(letter)}
       </Text>
       <View style={styles.dateRow}>
-        <MaterialIcons name="calendar-today" size={14} color={MaterialGrey[500]} />
+        <MaterialIcons name="calendar-today" size={14} color={p.textMuted} />
         <Text style={styles.date} testID={`letter-date-${index}`}>
           {date}
         </Text>
@@ -48,9 +51,9 @@ export function LetterCard({ letter, index, onTap, onLongPress }: LetterCardProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     padding: 20,
     marginBottom: 16,
@@ -72,22 +75,22 @@ const styles = StyleSheet.create({
     fontFamily: poppins(700),
     fontSize: 17,
     lineHeight: 24,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   badge: {
-    backgroundColor: withOpacity(Palette.pink, 0.1),
+    backgroundColor: withOpacity(p.accent, 0.1),
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeText: { fontFamily: poppins(500), fontSize: 11, lineHeight: 16, color: Palette.pink },
+  badgeText: { fontFamily: poppins(500), fontSize: 11, lineHeight: 16, color: p.accent },
   content: {
     marginTop: 8,
     fontFamily: poppins(400),
     fontSize: 14,
     lineHeight: 21,
-    color: Palette.grey,
+    color: p.textSecondary,
   },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 6 },
-  date: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: Palette.grey },
-});
+  date: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: p.textSecondary },
+}));

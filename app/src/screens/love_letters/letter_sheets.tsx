@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { LengthCounter } from '../../widgets/length_counter';
@@ -24,6 +25,8 @@ const TITLE_MAX = 200;
 
 /** The reading sheet: the whole letter, 85% of the screen's height. */
 export function ReadingSheet({ letter, onClose }: { letter: JsonMap; onClose: () => void }) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <BottomSheet visible onDismiss={onClose} heightFraction={0.85} testID="letter-reader">
       <View style={styles.readerHeader}>
@@ -35,7 +38,7 @@ export function ReadingSheet({ letter, onClose }: { letter: JsonMap; onClose: ()
         <Text style={styles.readerText}>{letterContent(letter)}</Text>
       </ScrollView>
       <View style={styles.readerFooter}>
-        <MaterialIcons name="calendar-today" size={14} color={MaterialGrey[500]} />
+        <MaterialIcons name="calendar-today" size={14} color={p.textMuted} />
         <Text style={styles.readerDate}>{letterDate(letter)}</Text>
       </View>
     </BottomSheet>
@@ -50,6 +53,8 @@ interface WritingSheetProps {
 
 /** The writing sheet: a title and the letter's text, 90% of the screen's height. */
 export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const [title, setTitle] = useState(draft.title);
   const [content, setContent] = useState(draft.content);
   // Cancel, Back or a tap outside: what was typed is thrown away only once the writer agrees.
@@ -81,7 +86,7 @@ export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
           onChangeText={setTitle}
           maxLength={TITLE_MAX}
           placeholder="Title (e.g., My Dearest...)"
-          placeholderTextColor={MaterialGrey[400]}
+          placeholderTextColor={p.textMuted}
           style={styles.titleInput}
         />
         <View style={styles.counter}>
@@ -93,7 +98,7 @@ export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
           value={content}
           onChangeText={setContent}
           placeholder="Pour your heart out..."
-          placeholderTextColor={MaterialGrey[400]}
+          placeholderTextColor={p.textMuted}
           multiline
           textAlignVertical="top"
           style={styles.contentInput}
@@ -113,6 +118,8 @@ interface OptionsSheetProps {
 
 /** The options of an own letter: view it or delete it. */
 export function OptionsSheet({ letter, onView, onDelete, onClose }: OptionsSheetProps) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <BottomSheet visible onDismiss={onClose} testID="letter-options">
       <View style={styles.options}>
@@ -121,15 +128,15 @@ export function OptionsSheet({ letter, onView, onDelete, onClose }: OptionsSheet
           title="View Letter"
           titleStyle={styles.optionText}
           left={({ style }) => (
-            <MaterialIcons style={style} name="visibility" size={24} color={Palette.pink} />
+            <MaterialIcons style={style} name="visibility" size={24} color={p.accent} />
           )}
           onPress={onView}
         />
         <List.Item
           title="Delete Letter"
-          titleStyle={[styles.optionText, { color: Palette.red }]}
+          titleStyle={[styles.optionText, { color: p.danger }]}
           left={({ style }) => (
-            <MaterialIcons style={style} name="delete" size={24} color={Palette.red} />
+            <MaterialIcons style={style} name="delete" size={24} color={p.danger} />
           )}
           onPress={onDelete}
         />
@@ -138,7 +145,7 @@ export function OptionsSheet({ letter, onView, onDelete, onClose }: OptionsSheet
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   readerHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,7 +153,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: MaterialGrey[200],
+    borderBottomColor: p.border,
   },
   readerEmoji: { fontSize: 28, lineHeight: 36, marginRight: 12 },
   readerTitle: {
@@ -154,7 +161,7 @@ const styles = StyleSheet.create({
     fontFamily: poppins(700),
     fontSize: 20,
     lineHeight: 28,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   readerBody: { flex: 1 },
   readerBodyContent: { padding: 20 },
@@ -162,7 +169,7 @@ const styles = StyleSheet.create({
     fontFamily: poppins(400),
     fontSize: 16,
     lineHeight: 16 * 1.8,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   readerFooter: {
     flexDirection: 'row',
@@ -171,28 +178,28 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 16,
     borderTopWidth: 1,
-    borderTopColor: MaterialGrey[200],
+    borderTopColor: p.border,
   },
-  readerDate: { fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
+  readerDate: { fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
   writerHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: MaterialGrey[200],
+    borderBottomColor: p.border,
   },
   headerButton: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 72 },
   sendButton: { alignItems: 'flex-end' },
-  cancel: { fontFamily: poppins(400), fontSize: 16, color: Palette.grey },
+  cancel: { fontFamily: poppins(400), fontSize: 16, color: p.textSecondary },
   writerHeading: {
     flex: 1,
     textAlign: 'center',
     fontFamily: poppins(600),
     fontSize: 17,
-    color: Palette.nearBlack,
+    color: p.text,
   },
-  send: { fontFamily: poppins(700), fontSize: 16, color: Palette.pink },
+  send: { fontFamily: poppins(700), fontSize: 16, color: p.accent },
   titleInput: {
     // The sheet's fields have no frame; the browser's own focus rectangle would draw one.
     outlineWidth: 0,
@@ -200,10 +207,10 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     fontFamily: poppins(700),
     fontSize: 20,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   counter: { paddingHorizontal: 20 },
-  divider: { height: 1, backgroundColor: MaterialGrey[200], marginHorizontal: 20 },
+  divider: { height: 1, backgroundColor: p.border, marginHorizontal: 20 },
   contentInput: {
     outlineWidth: 0,
     flex: 1,
@@ -212,7 +219,7 @@ const styles = StyleSheet.create({
     fontFamily: poppins(400),
     fontSize: 16,
     lineHeight: 26,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   options: { paddingTop: 20, paddingBottom: 12 },
   optionsTitle: {
@@ -220,7 +227,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     fontFamily: poppins(700),
     fontSize: 18,
-    color: Palette.nearBlack,
+    color: p.text,
   },
-  optionText: { fontFamily: poppins(500), fontSize: 16, color: Palette.nearBlack },
-});
+  optionText: { fontFamily: poppins(500), fontSize: 16, color: p.text },
+}));

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { Palette } from '../../theme/palette';
-import { poppins, raisedButtonStyle } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { integerIdOf } from '../../models/answer_id';
 import { refusalOf } from '../../models/answer_refusal';
 import type { JsonMap } from '../../models/json_reading';
@@ -36,6 +38,9 @@ type OpenSheet =
 export function LoveLettersScreen() {
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
+  const theme = useAppTheme();
+  const p = theme.palette;
+  const styles = useStyles();
   const loader = useListLoader(() => api.getLoveLetters(), 'Error loading letters: ', ['letter']);
   const { data: letters, load: loadLetters } = loader;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -102,9 +107,9 @@ export function LoveLettersScreen() {
           <Text style={styles.emptyTitle}>No letters yet</Text>
           <Text style={styles.emptyText}>Write heartfelt letters to your loved one</Text>
           <Button
-            mode={raisedButtonStyle.mode}
-            buttonColor={Palette.pink}
-            textColor={Palette.white}
+            mode={theme.raisedButton.mode}
+            buttonColor={p.accentFill}
+            textColor={p.onAccent}
             style={styles.emptyButton}
             labelStyle={styles.emptyButtonLabel}
             icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
@@ -142,7 +147,7 @@ export function LoveLettersScreen() {
         actions={
           <Appbar.Action
             icon="pencil"
-            color={Palette.pink}
+            color={p.accent}
             accessibilityLabel="Write Letter"
             onPress={() => writeLetter()}
           />
@@ -170,7 +175,7 @@ export function LoveLettersScreen() {
         visible={deleting !== null}
         title="Delete Letter"
         confirmLabel="Delete"
-        confirmColor={Palette.red}
+        confirmColor={p.dangerFill}
         onAnswer={answerDelete}
         testID="delete-letter-dialog"
       >
@@ -180,8 +185,8 @@ export function LoveLettersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   list: { padding: 16 },
   emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyEmoji: { fontSize: 80, lineHeight: 100 },
@@ -189,15 +194,15 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontFamily: poppins(600),
     fontSize: 20,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   emptyText: {
     marginTop: 8,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: Palette.grey,
+    color: p.textSecondary,
     textAlign: 'center',
   },
   emptyButton: { marginTop: 24, borderRadius: 16 },
   emptyButtonLabel: { fontFamily: poppins(600), fontSize: 15, marginHorizontal: 20 },
-});
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { withOpacity } from '../home/dashboard_parts';
 import type { MoodEntry } from './moods';
@@ -17,6 +17,8 @@ interface MoodCellProps {
 /** One square of the mood grid; the selected one is tinted, outlined and glows in its colour. */
 export function MoodCell({ mood, selected, onSelect }: MoodCellProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const p = usePalette();
+  const colors = p.moods[mood.colors];
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -43,10 +45,10 @@ export function MoodCell({ mood, selected, onSelect }: MoodCellProps) {
         style={[
           styles.square,
           {
-            backgroundColor: between(Palette.white, withOpacity(mood.color, 0.2)),
-            borderColor: between(MaterialGrey[200], mood.color),
+            backgroundColor: between(p.surface, withOpacity(colors.hue, 0.2)),
+            borderColor: between(p.border, colors.hue),
             borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
-            shadowColor: mood.color,
+            shadowColor: colors.hue,
             shadowOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }),
             elevation: selected ? 4 : 0,
           },
@@ -57,7 +59,7 @@ export function MoodCell({ mood, selected, onSelect }: MoodCellProps) {
           numberOfLines={1}
           style={[
             styles.name,
-            { color: between(MaterialGrey[600], mood.color) },
+            { color: between(p.textSecondary, colors.name) },
             { fontFamily: poppins(selected ? 600 : 400) },
           ]}
         >

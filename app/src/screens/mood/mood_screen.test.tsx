@@ -1,14 +1,18 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { withScriptedService } from '../../../test/dashboard_kit';
 import { openFromMoreTab, pressButton } from '../../../test/daily_moments_kit';
 import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
-import { Palette } from '../../theme/palette';
+import { AppThemeProvider } from '../../theme/app_theme';
+import { contrastRatio } from '../../theme/contrast';
+import { darkPalette, lightPalette, Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { MoodCell } from './mood_cell';
 import { MOOD_TABLE } from './moods';
 
 const typeNote = (text: string) =>
@@ -138,4 +142,32 @@ test('while saving, the button shows a spinner and takes no second tap', async (
     restore();
     await server.close();
   }
+});
+
+/** An 'rgba(r, g, b, a)' colour, as drawn, laid over the opaque '#RRGGBB' under it. */
+function over(top: string, under: string): string {
+  const [r, g, b, a] = (top.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number];
+  const below = [1, 3, 5].map((at) => parseInt(under.slice(at, at + 2), 16));
+  const mixed = [r, g, b].map((value, i) => Math.round(value * a + below[i]! * (1 - a)));
+  return `#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`;
+}
+
+describe.each([
+  ['light', lightPalette],
+  ['dark', darkPalette],
+] as const)('in the %s theme', (scheme, palette) => {
+  const cells = MOOD_TABLE.flatMap((mood) =>
+    [true, false].map((selected) => [mood.name, selected, mood] as const),
+  );
+  test.each(cells)('%s (chosen: %s) reads at 4.5:1 on its square', async (_, selected, mood) => {
+    await render(
+      <AppThemeProvider scheme={scheme}>
+        <MoodCell mood={mood} selected={selected} onSelect={() => undefined} />
+      </AppThemeProvider>,
+    );
+    const square = StyleSheet.flatten(screen.getByTestId(`mood-cell-${mood.name}`).props.style);
+    const name = StyleSheet.flatten(screen.getByText(mood.name).props.style);
+    const ground = over(String(square.backgroundColor), palette.surface);
+    expect(contrastRatio(over(String(name.color), ground), ground)).toBeGreaterThanOrEqual(4.5);
+  });
 });

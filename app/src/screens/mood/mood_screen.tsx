@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiException } from '../../services/api_exception';
 import { ApiService } from '../../services/api_service';
@@ -33,6 +34,7 @@ export function MoodScreen() {
   const [isSaving, setIsSaving] = useState(false);
   // Taps that come before the disabled button is drawn must not send the mood twice.
   const saving = useRef(false);
+  const styles = useStyles();
 
   const saveMood = async () => {
     if (selectedMood === null) {
@@ -64,7 +66,7 @@ export function MoodScreen() {
       <PageAppBar title="How are you feeling?" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Select your mood</Text>
-        {buildMoodGrid(selectedMood, setSelectedMood)}
+        <MoodGrid selected={selectedMood} select={setSelectedMood} />
         <Text style={styles.heading}>Add a note (optional)</Text>
         <MultilineField
           testID="mood-note-field"
@@ -81,7 +83,14 @@ export function MoodScreen() {
 }
 
 /** Rows of four square cells; the page scrolls, never the grid. */
-function buildMoodGrid(selected: string | null, select: (name: string) => void) {
+function MoodGrid({
+  selected,
+  select,
+}: {
+  selected: string | null;
+  select: (name: string) => void;
+}) {
+  const styles = useStyles();
   const rows: MoodEntry[][] = [];
   MOOD_TABLE.forEach((mood, index) => {
     if (index % GRID_COLUMNS === 0) rows.push([]);
@@ -105,18 +114,18 @@ function buildMoodGrid(selected: string | null, select: (name: string) => void) 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 20 },
-  title: { fontFamily: poppins(600), fontSize: 18, color: Palette.nearBlack, marginBottom: 16 },
+  title: { fontFamily: poppins(600), fontSize: 18, color: p.text, marginBottom: 16 },
   grid: { gap: GRID_SPACING },
   gridRow: { flexDirection: 'row', gap: GRID_SPACING },
   heading: {
     fontFamily: poppins(600),
     fontSize: 16,
-    color: Palette.nearBlack,
+    color: p.text,
     marginTop: 24,
     marginBottom: 12,
   },
   gap: { height: 24 },
-});
+}));

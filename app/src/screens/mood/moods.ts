@@ -1,22 +1,25 @@
+import type { MoodName } from '../../theme/palette';
+
 /** One mood of the mood screen; `name` is both its label and the word sent to the service. */
 export interface MoodEntry {
   readonly emoji: string;
   readonly name: string;
-  readonly color: string;
+  /** Its colours in the palette in use. */
+  readonly colors: MoodName;
 }
 
 /** The twelve moods, in the order of the grid (four columns, left to right, top to bottom). */
 export const MOOD_TABLE: readonly MoodEntry[] = [
-  { emoji: '😊', name: 'Happy', color: '#FFEB3B' },
-  { emoji: '🥰', name: 'Loving', color: '#E91E63' },
-  { emoji: '😌', name: 'Calm', color: '#4CAF50' },
-  { emoji: '😢', name: 'Sad', color: '#2196F3' },
-  { emoji: '😤', name: 'Angry', color: '#F44336' },
-  { emoji: '😰', name: 'Anxious', color: '#FF9800' },
-  { emoji: '😴', name: 'Tired', color: '#9C27B0' },
-  { emoji: '🤔', name: 'Thoughtful', color: '#009688' },
-  { emoji: '😎', name: 'Confident', color: '#FFC107' },
-  { emoji: '🤗', name: 'Grateful', color: '#8BC34A' },
-  { emoji: '😔', name: 'Lonely', color: '#607D8B' },
-  { emoji: '🥳', name: 'Excited', color: '#FF5722' },
+  { emoji: '😊', name: 'Happy', colors: 'happy' },
+  { emoji: '🥰', name: 'Loving', colors: 'loving' },
+  { emoji: '😌', name: 'Calm', colors: 'calm' },
+  { emoji: '😢', name: 'Sad', colors: 'sad' },
+  { emoji: '😤', name: 'Angry', colors: 'angry' },
+  { emoji: '😰', name: 'Anxious', colors: 'anxious' },
+  { emoji: '😴', name: 'Tired', colors: 'tired' },
+  { emoji: '🤔', name: 'Thoughtful', colors: 'thoughtful' },
+  { emoji: '😎', name: 'Confident', colors: 'confident' },
+  { emoji: '🤗', name: 'Grateful', colors: 'grateful' },
+  { emoji: '😔', name: 'Lonely', colors: 'lonely' },
+  { emoji: '🥳', name: 'Excited', colors: 'excited' },
 ];

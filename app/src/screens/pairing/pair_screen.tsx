@@ -1,12 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../theme/app_theme';
 import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../theme/theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -58,6 +60,8 @@ export function PairScreen() {
   const form = useFormController();
   const codeField = useTextEditingController();
   const [ownCode, setOwnCode] = useState<OwnCode>({ state: 'loading' });
+  const { palette: p, appBar } = useAppTheme();
+  const styles = useStyles();
   const [connecting, setConnecting] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
 
@@ -116,13 +120,9 @@ export function PairScreen() {
   const partner = auth.partner;
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
-        <AppBarBack onPress={close} color={appBarStyle.color} />
-        <Appbar.Content title="Connect with your partner" titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
+        <AppBarBack onPress={close} color={appBar.color} />
+        <Appbar.Content title="Connect with your partner" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {partner ? (
@@ -143,14 +143,14 @@ export function PairScreen() {
             <RestoreOfferCard onRestored={close} />
             {ownCode.state === 'loading' ? (
               <View style={styles.loading}>
-                <ActivityIndicator color={Palette.pink} testID="invite-code-loading" />
+                <ActivityIndicator color={p.accent} testID="invite-code-loading" />
               </View>
             ) : ownCode.state === 'known' ? (
               <InviteCodeCard code={ownCode.code} />
             ) : (
               <View style={styles.loading} testID="invite-code-failed">
                 <Text style={styles.hint}>Your invite code could not be loaded.</Text>
-                <Button textColor={Palette.pink} onPress={() => void loadOwnCode()}>
+                <Button textColor={p.accent} onPress={() => void loadOwnCode()}>
                   Try again
                 </Button>
               </View>
@@ -184,26 +184,26 @@ export function PairScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   content: { padding: 20 },
   loading: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
-  hint: { fontFamily: poppins(400), fontSize: 14, color: Palette.grey, textAlign: 'center' },
+  hint: { fontFamily: poppins(400), fontSize: 14, color: p.textSecondary, textAlign: 'center' },
   heading: {
     marginTop: 32,
     marginBottom: 12,
     fontFamily: poppins(600),
     fontSize: 18,
     lineHeight: 26,
-    color: Palette.nearBlack,
+    color: p.text,
   },
-  refusal: { color: Palette.red, fontFamily: poppins(400) },
+  refusal: { color: p.danger, fontFamily: poppins(400) },
   gap: { height: 20 },
   connected: {
     marginTop: 40,
     fontFamily: poppins(600),
     fontSize: 18,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
-});
+}));

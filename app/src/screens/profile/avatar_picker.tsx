@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { pickPictures, type PictureSource } from '../../platform/picture_picker';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -27,6 +29,8 @@ export function AvatarPicker() {
   const [choosing, setChoosing] = useState(false);
   const [busy, setBusy] = useState(false);
   const avatarUrl = auth.user?.avatarUrl ?? null;
+  const p = usePalette();
+  const styles = useStyles();
 
   const change = async (
     send: () => Promise<{ success?: unknown; error?: unknown }>,
@@ -66,7 +70,7 @@ export function AvatarPicker() {
         <ProfileAvatar avatarUrl={avatarUrl} />
         {busy ? (
           <View style={styles.busy} pointerEvents="none">
-            <ActivityIndicator color={Palette.white} />
+            <ActivityIndicator color={p.onAccent} />
           </View>
         ) : null}
       </Pressable>
@@ -86,12 +90,12 @@ export function AvatarPicker() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   busy: {
     ...StyleSheet.absoluteFill,
     borderRadius: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: p.scrim,
   },
-});
+}));

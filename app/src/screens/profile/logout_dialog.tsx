@@ -1,17 +1,22 @@
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
+import { useBackCloses } from '../../widgets/use_back_closes';
 
 interface LogoutDialogProps {
   visible: boolean;
-  /** Called once per showing: true for "Logout", false for "Cancel" or a tap outside. */
+  /** Called once per showing: true for "Logout", false for "Cancel", Back or a tap outside. */
   onAnswer(confirmed: boolean): void;
 }
 
 /** Asks whether to sign out. */
 export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
+  const p = usePalette();
+  const styles = useStyles();
+  // Back answers "Cancel" and stays on the page.
+  useBackCloses(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog
@@ -25,13 +30,13 @@ export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
           <Text style={styles.text}>Are you sure you want to logout?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" textColor={Palette.grey} onPress={() => onAnswer(false)}>
+          <Button mode="text" textColor={p.textSecondary} onPress={() => onAnswer(false)}>
             Cancel
           </Button>
           <Button
             mode="contained"
-            buttonColor={Palette.red}
-            textColor={Palette.white}
+            buttonColor={p.dangerFill}
+            textColor={p.onAccent}
             style={styles.confirm}
             onPress={() => onAnswer(true)}
           >
@@ -43,9 +48,9 @@ export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: Palette.white },
-  title: { fontFamily: poppins(600), color: Palette.nearBlack },
-  text: { fontFamily: poppins(400), fontSize: 15, color: Palette.grey },
+const useStyles = themedStyles((p) => ({
+  dialog: { borderRadius: 20, backgroundColor: p.surface },
+  title: { fontFamily: poppins(600), color: p.text },
+  text: { fontFamily: poppins(400), fontSize: 15, color: p.textSecondary },
   confirm: { borderRadius: 12 },
-});
+}));

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { resolveMediaUrl } from '../../services/service_host';
+import { usePalette } from '../../theme/app_theme';
+import { themedStyles } from '../../theme/themed_styles';
 
 const SIZE = 100;
 const RING = 3;
@@ -19,11 +20,13 @@ export function ProfileAvatar({ avatarUrl }: { avatarUrl: string | null | undefi
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const address = avatarUrl ? resolveMediaUrl(avatarUrl) : '';
   const showsPicture = address !== '' && failedAddress !== address;
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.frame}>
       <View style={styles.ring} testID="profile-avatar">
         <View style={styles.placeholder} testID="profile-avatar-placeholder">
-          <Icon source="account" size={56} color={Palette.pink} />
+          <Icon source="account" size={56} color={p.accent} />
         </View>
         {showsPicture ? (
           <Image
@@ -38,7 +41,7 @@ export function ProfileAvatar({ avatarUrl }: { avatarUrl: string | null | undefi
         ) : null}
       </View>
       <View style={styles.badge} pointerEvents="none">
-        <Icon source="camera" size={16} color={Palette.white} />
+        <Icon source="camera" size={16} color={p.onAccent} />
       </View>
     </View>
   );
@@ -46,15 +49,15 @@ export function ProfileAvatar({ avatarUrl }: { avatarUrl: string | null | undefi
 
 const inner = SIZE - 2 * RING;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   frame: { width: SIZE, height: SIZE },
   ring: {
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: RING,
-    borderColor: Palette.pink,
-    backgroundColor: Palette.white,
+    borderColor: p.accent,
+    backgroundColor: p.surface,
     overflow: 'hidden',
     boxShadow: '0px 0px 20px 2px rgba(236, 72, 153, 0.3)',
   },
@@ -73,9 +76,9 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 3,
-    borderColor: Palette.white,
-    backgroundColor: Palette.pink,
+    borderColor: p.surface,
+    backgroundColor: p.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

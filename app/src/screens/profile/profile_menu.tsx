@@ -1,16 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 
 interface MenuItemProps {
   /** A Material Community icon name. */
   icon: string;
   label: string;
   onPress(): void;
+  /** The accent unless given. */
   iconColor?: string;
+  /** The text colour unless given. */
   textColor?: string;
 }
 
@@ -19,9 +22,13 @@ export function MenuItem({
   icon,
   label,
   onPress,
-  iconColor = Palette.pink,
-  textColor = Palette.nearBlack,
+  iconColor: givenIconColor,
+  textColor: givenTextColor,
 }: MenuItemProps) {
+  const p = usePalette();
+  const styles = useStyles();
+  const iconColor = givenIconColor ?? p.accent;
+  const textColor = givenTextColor ?? p.text;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -35,7 +42,7 @@ export function MenuItem({
           <Icon source={icon} size={22} color={iconColor} />
         </View>
         <Text style={[styles.label, { color: textColor }]}>{label}</Text>
-        <Icon source="chevron-right" size={24} color={MaterialGrey[400]} />
+        <Icon source="chevron-right" size={24} color={p.textMuted} />
       </View>
     </TouchableRipple>
   );
@@ -43,11 +50,13 @@ export function MenuItem({
 
 /** The thin line between two rows, starting under the label. */
 export function MenuDivider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-/** A white card holding rows. */
+/** A card holding rows. */
 export function MenuCard({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.card}>{children}</View>;
 }
 
@@ -57,9 +66,9 @@ function tint(hex: string): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, 0.1)`;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 20,
     overflow: 'hidden',
     boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
@@ -74,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { flex: 1, marginLeft: 14, fontSize: 15, fontFamily: poppins(500) },
-  divider: { height: 1, backgroundColor: MaterialGrey[200], marginLeft: 70, marginRight: 16 },
-});
+  divider: { height: 1, backgroundColor: p.border, marginLeft: 70, marginRight: 16 },
+}));

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
 import { LogoutDialog } from './logout_dialog';
@@ -22,13 +23,15 @@ export function ProfileTab() {
   const auth = useWatch(AuthProvider);
   const signOut = useSignOut();
   const user = auth.user;
+  const p = usePalette();
+  const styles = useStyles();
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.column} testID="profile-tab">
         <View style={styles.header}>
           <AvatarPicker />
-          <Text style={styles.name} testID="profile-name">
+          <Text style={styles.name} testID="profile-name" accessibilityRole="header">
             {user ? user.name : 'User'}
           </Text>
           <Text style={styles.username} testID="profile-username">
@@ -91,8 +94,8 @@ export function ProfileTab() {
           <MenuItem
             icon="logout"
             label="Logout"
-            iconColor={Palette.red}
-            textColor={Palette.red}
+            iconColor={p.danger}
+            textColor={p.danger}
             onPress={signOut.ask}
           />
         </MenuCard>
@@ -104,30 +107,30 @@ export function ProfileTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 20, gap: 20 },
   header: { alignItems: 'center', paddingTop: 12 },
   name: {
     marginTop: 16,
     fontSize: 24,
     fontFamily: poppins(700),
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
-  username: { marginTop: 4, fontSize: 16, fontFamily: poppins(400), color: Palette.grey },
+  username: { marginTop: 4, fontSize: 16, fontFamily: poppins(400), color: p.textSecondary },
   bio: {
     marginTop: 12,
     fontSize: 14,
     fontFamily: poppins(400),
-    color: Palette.grey,
+    color: p.textSecondary,
     textAlign: 'center',
   },
   version: {
     textAlign: 'center',
     fontSize: 12,
     fontFamily: poppins(400),
-    color: Palette.lightGrey,
+    color: p.textMuted,
     marginBottom: 8,
   },
-});
+}));

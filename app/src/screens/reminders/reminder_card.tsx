@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { MaterialGrey, Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import type { JsonMap } from '../../models/json_reading';
 import { dateTimeOf, formatDateTimeText } from '../../platform/moment_format';
+import { useMomentPassed } from '../../widgets/use_clock_change';
 import { textOr } from '../home/answer_values';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 
@@ -19,9 +19,8 @@ const RECURRING_ORANGE = '#FF9800';
 export function ReminderCard({ reminder, index }: { reminder: JsonMap; index: number }) {
   const when = textOr(reminder.remind_at, '');
   const at = dateTimeOf(when);
-  // The moment the card was first shown: a card does not change while it is looked at.
-  const [shownAt] = useState(() => Date.now());
-  const passed = at !== null && at.getTime() <= shownAt;
+  // Marked as passed when the time comes, also while the list stays open.
+  const passed = useMomentPassed(at === null ? null : at.getTime());
   return (
     <View style={styles.card} testID={`reminder-card-${index}`}>
       <View style={styles.iconSquare}>

@@ -93,6 +93,27 @@ test('each card shows its title, its time on the device clock, passed ones marke
   }
 });
 
+test('a reminder is marked "Passed" when its time comes while the list stays open', async () => {
+  const [me] = await createCouple();
+  const soon = new Date(Date.now() + 5000);
+  const answer = await callAction(
+    'create_reminder',
+    { title: 'Take the cake out', remind_at: soon.toISOString() },
+    me.token,
+  );
+  expect(answer.success).toBe(true);
+  await signInAs(me);
+  await openScreen();
+  expect(screen.getByText('Take the cake out')).toBeTruthy();
+  expect(screen.queryByTestId('reminder-passed-0')).toBeNull();
+
+  await waitFor(() => expect(screen.getByTestId('reminder-passed-0')).toHaveTextContent('Passed'), {
+    timeout: 10000,
+  });
+  expect(Date.now()).toBeGreaterThanOrEqual(soon.getTime());
+  screen.unmount();
+});
+
 test('a day and a time chosen with the pickers are sent as typed and listed as the service keeps them', async () => {
   const [me] = await createCouple();
   await signInAs(me);

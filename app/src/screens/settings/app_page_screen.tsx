@@ -14,6 +14,7 @@ import { LoadedBody } from '../../widgets/loaded_body';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { useScreenLoader } from '../../widgets/use_screen_loader';
 import { buildItem, buildSection } from './settings_rows';
+import { subHeading } from '../../widgets/sub_heading';
 
 export const APP_VERSION = Constants.expoConfig?.version ?? '1.0.0';
 
@@ -94,7 +95,7 @@ export function AppPageScreen() {
             <View style={styles.card}>
               {(loader.data[page]?.sections ?? []).map((section) => (
                 <View key={section.heading} style={styles.section}>
-                  <Text style={styles.heading} accessibilityRole="header">
+                  <Text style={styles.heading} {...subHeading}>
                     {section.heading}
                   </Text>
                   {section.paragraphs.map((text) => (
@@ -118,7 +119,7 @@ function AboutBody() {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="app-page-about">
       <View style={[styles.card, styles.about]}>
-        <Text style={styles.appName} accessibilityRole="header">
+        <Text style={styles.appName} {...subHeading}>
           Velmora
         </Text>
         <Text style={styles.body} testID="app-version">{`Version ${APP_VERSION}`}</Text>

@@ -8,6 +8,7 @@ import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/holder_scope';
 import { ApiService } from '../../services/api_service';
+import { useBackCloses } from '../../widgets/use_back_closes';
 import { useMounted } from '../../widgets/use_mounted';
 
 export const SHOW_ONLINE_LABEL = "Show when I'm online";
@@ -24,6 +25,8 @@ export function OnlineStatusDialog({ visible, onClose }: { visible: boolean; onC
   const mounted = useMounted();
   const [saving, setSaving] = useState<boolean | null>(null);
   const shown = saving ?? auth.user?.showOnline ?? true;
+  // Back closes the dialog (a change is already saved) and stays on the page.
+  useBackCloses(visible, onClose);
 
   const change = async (value: boolean) => {
     setSaving(value);

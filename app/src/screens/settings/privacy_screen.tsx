@@ -23,12 +23,9 @@ export function PrivacyScreen() {
           buildItem('file-document-check-outline', 'Privacy Policy', () =>
             navigation.push('AppPage', { page: 'privacy' }),
           ),
-          buildItem(
-            'delete-outline',
-            'Delete account',
-            () => navigation.push('DeleteAccount'),
-            Palette.deepRed,
-          ),
+          buildItem('delete-outline', 'Delete account', () => navigation.push('DeleteAccount'), {
+            danger: true,
+          }),
         ])}
       </ScrollView>
       <OnlineStatusDialog visible={onlineStatusOpen} onClose={() => setOnlineStatusOpen(false)} />

@@ -42,7 +42,7 @@ const APP_PAGES: Record<string, string> = {
   'Help & Support': 'help',
 };
 // The rows with nothing behind them yet.
-const PLAIN_ROWS = ['Blocked Users', 'Theme', 'Language'];
+const PLAIN_ROWS = ['Blocked Users', 'Language'];
 
 const requests = () => debugLogLines().filter((line) => line.includes('action='));
 

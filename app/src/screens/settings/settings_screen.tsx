@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import type { AppPageName, RootStackParamList } from '../../main/routes';
+import { useAppTheme } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import { poppins } from '../../theme/theme';
+import { useThemeMode } from '../../theme/theme_mode';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { LogoutDialog } from '../profile/logout_dialog';
 import { useSignOut } from '../profile/use_sign_out';
@@ -18,6 +21,7 @@ import { showSnackBar } from '../../platform/snack_bar';
 import { errorText } from '../../services/error_text';
 import { NotificationSwitches } from './notification_switches';
 import { buildItem, buildSection } from './settings_rows';
+import { THEME_MODE_LABELS, ThemeDialog } from './theme_dialog';
 
 type AccountPageRoute =
   'EditProfile' | 'ChangePassword' | 'EmailSettings' | 'DeleteAccount' | 'TwoFactor';
@@ -48,6 +52,10 @@ export function SettingsScreen() {
   const signOut = useSignOut();
   const download = useDownloadMyData();
   const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
+  const [themeOpen, setThemeOpen] = useState(false);
+  const themeMode = useThemeMode().mode;
+  const styles = useStyles();
+  const { palette } = useAppTheme();
   const open = (route: AccountPageRoute) => () => navigation.push(route);
   const page = (name: AppPageName) => () => navigation.push('AppPage', { page: name });
 
@@ -60,7 +68,7 @@ export function SettingsScreen() {
           buildItem('lock-outline', 'Change Password', open('ChangePassword')),
           buildItem('email-outline', 'Email Settings', open('EmailSettings')),
           buildItem('download-outline', 'Download my data', () => void download.start()),
-          buildItem('delete-outline', 'Delete account', open('DeleteAccount'), Palette.deepRed),
+          buildItem('delete-outline', 'Delete account', open('DeleteAccount'), { danger: true }),
         ])}
         <NotificationSwitches />
         {buildSection('Privacy', [
@@ -69,7 +77,9 @@ export function SettingsScreen() {
           buildItem('shield-outline', 'Two-Factor Auth', open('TwoFactor')),
         ])}
         {buildSection('App', [
-          buildItem('palette-outline', 'Theme', notYetOffered),
+          buildItem('palette-outline', 'Theme', () => setThemeOpen(true), {
+            value: THEME_MODE_LABELS[themeMode],
+          }),
           buildItem('web', 'Language', notYetOffered),
           buildItem('database-outline', 'Clear Cache', () => void clearCache()),
         ])}
@@ -81,8 +91,8 @@ export function SettingsScreen() {
         ])}
         <Button
           mode="contained"
-          buttonColor={Palette.red}
-          textColor={Palette.white}
+          buttonColor={palette.dangerFill}
+          textColor={palette.onAccent}
           style={styles.logout}
           labelStyle={styles.logoutLabel}
           onPress={signOut.ask}
@@ -93,12 +103,13 @@ export function SettingsScreen() {
       </ScrollView>
       <LogoutDialog visible={signOut.asking} onAnswer={(yes) => void signOut.answer(yes)} />
       <OnlineStatusDialog visible={onlineStatusOpen} onClose={() => setOnlineStatusOpen(false)} />
+      <ThemeDialog visible={themeOpen} onClose={() => setThemeOpen(false)} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 16, gap: 16 },
   logout: { marginTop: 8, borderRadius: 12 },
   logoutLabel: { fontFamily: poppins(600), fontSize: 16, lineHeight: 24, marginVertical: 12 },
@@ -108,6 +119,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: poppins(400),
     fontSize: 12,
-    color: Palette.lightGrey,
+    color: p.textMuted,
   },
-});
+}));

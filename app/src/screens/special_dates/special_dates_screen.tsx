@@ -18,6 +18,7 @@ import { useListLoader } from '../../widgets/use_list_loader';
 import { useMounted } from '../../widgets/use_mounted';
 import { textOr } from '../home/answer_values';
 import { AddSpecialDateDialog, type NewSpecialDate } from './add_special_date_dialog';
+import { useCalendarDay } from '../../widgets/use_clock_change';
 import { calculateDaysUntil } from './days_until';
 import { SpecialDateCard } from './special_date_card';
 import { DEFAULT_DATE_EMOJI } from './special_date_values';
@@ -33,6 +34,8 @@ export function SpecialDatesScreen() {
   const [adding, setAdding] = useState(false);
   const [optionsFor, setOptionsFor] = useState<JsonMap | null>(null);
   const [confirmingDelete, setConfirmingDelete] = useState<JsonMap | null>(null);
+  // The countdowns move on at midnight, also while the page stays open.
+  const today = useCalendarDay();
 
   const showError = (error: unknown) => {
     if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
@@ -86,7 +89,7 @@ export function SpecialDatesScreen() {
           key={`${String(date.id)}-${index}`}
           date={date}
           index={index}
-          daysUntil={calculateDaysUntil(textOr(date.date, ''))}
+          daysUntil={calculateDaysUntil(textOr(date.date, ''), today)}
           onLongPress={() => setOptionsFor(date)}
         />
       ))}

@@ -5,7 +5,7 @@ import { pressAndSettle, settleAnimations } from '../../../test/animations';
 import { unreadableAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { openFromMoreTab, pullToRefresh, waitUntilGone } from '../../../test/daily_moments_kit';
 import { createCouple } from '../../../test/helpers';
-import { Palette } from '../../theme/palette';
+import { lightPalette, Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 
@@ -40,7 +40,7 @@ const row = (index: number) => within(screen.getByTestId(`story-group-${index}`)
 function storyOnScreen(): number {
   const bars = within(screen.getByTestId('story-progress')).getAllByTestId(/^story-progress-\d+$/);
   const white = bars.filter(
-    (bar) => bar.props.style.flat().at(-1).backgroundColor === Palette.white,
+    (bar) => bar.props.style.flat().at(-1).backgroundColor === lightPalette.onMedia,
   );
   return white.length - 1;
 }
@@ -122,9 +122,12 @@ test("the viewer shows a group's pictures and texts under its owner's name", asy
       expect(screen.getByText('User')).toBeTruthy();
       expect(screen.queryByTestId('story-owner-avatar-image')).toBeNull();
       for (const caption of ['First', 'Second', 'Third']) {
-        expect(screen.getByText(caption)).toBeTruthy();
+        expect(screen.getByText(caption, { includeHiddenElements: true })).toBeTruthy();
       }
       expect(storyOnScreen()).toBe(0);
+      // Only the story on screen is read out, named by its text and its place.
+      expect(screen.getByRole('button', { name: 'First, Story 1 of 3' })).toBeTruthy();
+      expect(screen.queryByText('Second')).toBeNull();
     },
   );
 });

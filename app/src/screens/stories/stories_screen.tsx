@@ -2,13 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { pickPictures } from '../../platform/picture_picker';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -33,6 +35,8 @@ export function StoriesScreen() {
   const { data: storyGroups, load: loadStories } = loader;
   const [sheetVisible, setSheetVisible] = useState(false);
   const [writing, setWriting] = useState(false);
+  const p = usePalette();
+  const styles = useStyles();
 
   // Back from the viewer: stories seen or deleted there.
   useReloadOnReturn(() => void loadStories());
@@ -88,7 +92,7 @@ export function StoriesScreen() {
       <PageAppBar title="Stories">
         <Appbar.Action
           icon={({ size }) => (
-            <MaterialIcons name="add-circle-outline" size={size} color={Palette.pink} />
+            <MaterialIcons name="add-circle-outline" size={size} color={p.accent} />
           )}
           accessibilityLabel="Add Story"
           onPress={addStory}
@@ -130,9 +134,11 @@ export function StoriesScreen() {
 }
 
 function EmptyStories({ onAdd }: { onAdd: () => void }) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.centre} testID="stories-empty">
-      <MaterialIcons name="auto-stories" size={80} color={MaterialGrey[300]} />
+      <MaterialIcons name="auto-stories" size={80} color={p.border} />
       <Text style={styles.emptyTitle}>No stories yet</Text>
       <Text style={styles.emptyNote}>Share your moments with your partner</Text>
       <Pressable
@@ -141,40 +147,40 @@ function EmptyStories({ onAdd }: { onAdd: () => void }) {
         onPress={onAdd}
         style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
       >
-        <MaterialIcons name="add" size={20} color={Palette.white} />
+        <MaterialIcons name="add" size={20} color={p.onAccent} />
         <Text style={styles.addLabel}>Add Story</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   emptyTitle: {
     marginTop: 16,
     fontFamily: poppins(400),
     fontSize: 18,
-    color: MaterialGrey[600],
+    color: p.textSecondary,
     textAlign: 'center',
   },
   emptyNote: {
     marginTop: 8,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: Palette.lightGrey,
+    color: p.textMuted,
     textAlign: 'center',
   },
   addButton: {
     marginTop: 24,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.pink,
+    backgroundColor: p.accentFill,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
   pressed: { opacity: 0.85 },
-  addLabel: { marginLeft: 8, fontFamily: poppins(600), fontSize: 15, color: Palette.white },
-});
+  addLabel: { marginLeft: 8, fontFamily: poppins(600), fontSize: 15, color: p.onAccent },
+}));

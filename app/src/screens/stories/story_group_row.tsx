@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { AvatarCircle } from '../home/avatar_circle';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 import { groupTitle, imageAddress, isMyGroup, storyCountText, storyItems } from './story_groups';
@@ -18,6 +19,8 @@ interface StoryGroupRowProps {
 /** One person's stories: the ringed avatar, the title, how many stories, a chevron. */
 export function StoryGroupRow({ group, onTap, testID }: StoryGroupRowProps) {
   const title = groupTitle(group);
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -31,14 +34,14 @@ export function StoryGroupRow({ group, onTap, testID }: StoryGroupRowProps) {
           testID={testID ? `${testID}-avatar` : undefined}
           url={imageAddress(group.user_avatar)}
           size={60}
-          ringColor={Palette.pink}
+          ringColor={p.accent}
           ringWidth={3}
-          fallbackBackground={withOpacity(Palette.pink, 0.1)}
-          fallbackIconColor={Palette.pink}
+          fallbackBackground={withOpacity(p.accent, 0.1)}
+          fallbackIconColor={p.accent}
         />
         {isMyGroup(group) ? (
           <View style={styles.plusBadge} testID={testID ? `${testID}-plus` : undefined}>
-            <MaterialIcons name="add" size={14} color={Palette.white} />
+            <MaterialIcons name="add" size={14} color={p.onAccent} />
           </View>
         ) : null}
       </View>
@@ -48,20 +51,21 @@ export function StoryGroupRow({ group, onTap, testID }: StoryGroupRowProps) {
         </Text>
         <Text style={styles.count}>{storyCountText(storyItems(group).length)}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={MaterialGrey[500]} />
+      <MaterialIcons name="chevron-right" size={24} color={p.textMuted} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 20,
     padding: 16,
     marginBottom: 16,
     ...cardShadow,
+    shadowColor: p.shadow,
   },
   pressed: { opacity: 0.7 },
   plusBadge: {
@@ -71,13 +75,13 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: Palette.pink,
+    backgroundColor: p.accentFill,
     borderWidth: 2,
-    borderColor: Palette.white,
+    borderColor: p.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 16 },
-  title: { fontFamily: poppins(600), fontSize: 16, color: Palette.nearBlack },
-  count: { fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[600], marginTop: 2 },
-});
+  title: { fontFamily: poppins(600), fontSize: 16, color: p.text },
+  count: { fontFamily: poppins(400), fontSize: 13, color: p.textSecondary, marginTop: 2 },
+}));

@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   ScrollView,
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type NativeScrollEvent,
@@ -15,17 +14,20 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../../models/json_reading';
+import { useArrowKeys } from '../../platform/arrow_keys';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
+import { usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { AvatarCircle } from '../home/avatar_circle';
+import { withOpacity } from '../home/dashboard_parts';
 import { StoryPage } from './story_page';
 
 const MOVE_MS = 300;
-const FADED_WHITE = 'rgba(255, 255, 255, 0.3)';
 
 export interface StoryViewerProps {
   ownerName: string;
@@ -56,6 +58,9 @@ export function StoryViewerScreen({
   // The partner's stories shown so far, each told to the service once.
   const told = useRef(new Set<number>());
   const insets = useSafeAreaInsets();
+  const p = usePalette();
+  const styles = useStyles();
+  const fadedWhite = withOpacity(p.onMedia, 0.3);
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const frame = useSafeAreaFrame();
   const width = frame.width;
@@ -115,14 +120,22 @@ export function StoryViewerScreen({
     });
   };
 
-  const onTap = (event: GestureResponderEvent) => {
-    if (event.nativeEvent.pageX - frame.x < width / 2) {
+  const step = (direction: 'previous' | 'next') => {
+    if (direction === 'previous') {
       if (currentIndex > 0) moveTo(currentIndex - 1);
     } else if (currentIndex < storyItems.length - 1) {
       moveTo(currentIndex + 1);
     } else {
       navigation.goBack();
     }
+  };
+  // On a keyboard, the arrows step as taps on either half do.
+  useArrowKeys(step);
+
+  const onTap = (event: GestureResponderEvent) => {
+    // A key press (Enter on the story) has no place on the page: it moves on.
+    const x = event.nativeEvent.pageX;
+    step(typeof x === 'number' && x - frame.x < width / 2 ? 'previous' : 'next');
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -149,6 +162,7 @@ export function StoryViewerScreen({
             key={index}
             testID={`story-page-${index}`}
             story={story}
+            place={{ index, count: storyItems.length, current: index === currentIndex }}
             width={width}
             onTap={onTap}
           />
@@ -165,7 +179,7 @@ export function StoryViewerScreen({
             testID={`story-progress-${index}`}
             style={[
               styles.bar,
-              { backgroundColor: index <= currentIndex ? Palette.white : FADED_WHITE },
+              { backgroundColor: index <= currentIndex ? p.onMedia : fadedWhite },
             ]}
           />
         ))}
@@ -179,10 +193,10 @@ export function StoryViewerScreen({
             size={36}
             ringColor="transparent"
             ringWidth={0}
-            fallbackBackground={FADED_WHITE}
-            fallbackIconColor={Palette.white}
+            fallbackBackground={fadedWhite}
+            fallbackIconColor={p.onMedia}
           />
-          <Text style={styles.ownerName} numberOfLines={1}>
+          <Text style={styles.ownerName} numberOfLines={1} accessibilityRole="header">
             {ownerName}
           </Text>
         </View>
@@ -191,14 +205,14 @@ export function StoryViewerScreen({
             accessibilityLabel="Delete story"
             testID="story-delete"
             icon={({ size }) => (
-              <MaterialIcons name="delete-outline" size={size} color={Palette.white} />
+              <MaterialIcons name="delete-outline" size={size} color={p.onMedia} />
             )}
             onPress={() => setConfirmingDelete(true)}
           />
         ) : null}
         <IconButton
           accessibilityLabel="Close"
-          icon={({ size }) => <MaterialIcons name="close" size={size} color={Palette.white} />}
+          icon={({ size }) => <MaterialIcons name="close" size={size} color={p.onMedia} />}
           onPress={() => navigation.goBack()}
         />
       </View>
@@ -208,7 +222,7 @@ export function StoryViewerScreen({
           style={[styles.seen, { bottom: insets.bottom + 24 }]}
           testID="story-seen"
         >
-          <MaterialIcons name="visibility" size={18} color={Palette.white} />
+          <MaterialIcons name="visibility" size={18} color={p.onMedia} />
           <Text style={styles.seenText}>Seen</Text>
         </View>
       ) : null}
@@ -233,8 +247,8 @@ export function StoryViewerRoute() {
   return <StoryViewerScreen {...params} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.media },
   pager: { flex: 1 },
   progressRow: { position: 'absolute', left: 10, right: 10, flexDirection: 'row' },
   bar: { flex: 1, height: 3, borderRadius: 2, marginHorizontal: 2 },
@@ -254,14 +268,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: withOpacity(p.media, 0.6),
   },
-  seenText: { marginLeft: 6, color: Palette.white, fontFamily: poppins(500), fontSize: 14 },
+  seenText: { marginLeft: 6, color: p.onMedia, fontFamily: poppins(500), fontSize: 14 },
   ownerName: {
     flex: 1,
     marginLeft: 12,
-    color: Palette.white,
+    color: p.onMedia,
     fontFamily: poppins(600),
     fontSize: 16,
   },
-});
+}));

@@ -1,12 +1,17 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { FormDialog } from '../../widgets/form_dialog';
+import { withOpacity } from '../home/dashboard_parts';
 
-/** Backgrounds for a text story: each keeps white text readable (4.5:1 or more). */
+/**
+ * Backgrounds for a text story, kept with the story and the same in both themes: each keeps white
+ * text readable (4.5:1 or more), and the field's hint at 90% white too.
+ */
 export const STORY_BACKGROUNDS: { colour: string; name: string }[] = [
   { colour: '#BE185D', name: 'Pink' },
   { colour: '#6D28D9', name: 'Violet' },
@@ -27,6 +32,8 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
   const [background, setBackground] = useState(STORY_BACKGROUNDS[0]!.colour);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const p = usePalette();
+  const styles = useStyles();
 
   const post = async () => {
     if (text.trim() === '') {
@@ -43,6 +50,8 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
     <FormDialog
       title="Text Story"
       onCancel={onCancel}
+      discardTitle="Discard this story?"
+      unsaved={text.trim() !== ''}
       submitLabel="Post"
       onSubmit={() => void post()}
       busy={busy}
@@ -53,7 +62,7 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
           value={text}
           onChangeText={setText}
           placeholder="Type your story..."
-          placeholderTextColor="rgba(255, 255, 255, 0.8)"
+          placeholderTextColor={withOpacity(p.onMedia, 0.9)}
           multiline
           maxLength={500}
           style={styles.input}
@@ -87,16 +96,16 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   preview: { borderRadius: 16, minHeight: 140, justifyContent: 'center', padding: 16 },
   input: {
-    color: Palette.white,
+    color: p.onMedia,
     fontFamily: poppins(600),
     fontSize: 20,
     textAlign: 'center',
   },
-  error: { marginTop: 8, color: Palette.deepRed, fontFamily: poppins(400), fontSize: 12 },
+  error: { marginTop: 8, color: p.danger, fontFamily: poppins(400), fontSize: 12 },
   colours: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  swatch: { width: 36, height: 36, borderRadius: 18, borderWidth: 3, borderColor: Palette.white },
-  chosen: { borderColor: MaterialGrey[800] },
-});
+  swatch: { width: 36, height: 36, borderRadius: 18, borderWidth: 3, borderColor: p.surface },
+  chosen: { borderColor: p.text },
+}));

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { iconColor, RawAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { callAction, createCouple, signInAs } from '../../../test/helpers';
 import { loaded, renderPage, snackBarColour, textsIn } from '../../../test/keepsake_kit';
-import { Palette } from '../../theme/palette';
+import { lightPalette, Palette } from '../../theme/palette';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { WalletScreen } from './wallet_screen';
@@ -38,13 +38,13 @@ test('the real wallet: the welcome credit, then a gift as a red debit after a re
   await openScreen();
   expect(balanceShown()).toBe('₹1000.00');
   expect(textsIn('transaction-0')).toEqual(['Welcome bonus', expect.any(String), '+₹1000']);
-  expect(arrow(0)).toEqual({ glyph: glyph('arrow-downward'), colour: Palette.green });
+  expect(arrow(0)).toEqual({ glyph: glyph('arrow-downward'), colour: lightPalette.success });
 
   expect((await callAction('send_gift', { gift_id: 3 }, user.token)).success).toBe(true);
   await pullToRefresh();
   expect(balanceShown()).toBe('₹900.00');
   expect(textsIn('transaction-0')[2]).toBe('-₹100');
-  expect(arrow(0)).toEqual({ glyph: glyph('arrow-upward'), colour: Palette.red });
+  expect(arrow(0)).toEqual({ glyph: glyph('arrow-upward'), colour: lightPalette.danger });
   expect(screen.getByTestId('transaction-1')).toBeTruthy();
 });
 
@@ -84,10 +84,10 @@ test('transactions: only "credit" comes in; texts and amounts exactly as sent', 
       expect(textsIn('transaction-2')).toEqual(['Transaction', '-₹1250.5']);
       expect(textsIn('transaction-3')).toEqual(['Rose', '-₹50']);
       expect([0, 1, 2, 3].map((index) => arrow(index).colour)).toEqual([
-        Palette.green,
-        Palette.red,
-        Palette.red,
-        Palette.red,
+        lightPalette.success,
+        lightPalette.danger,
+        lightPalette.danger,
+        lightPalette.danger,
       ]);
     },
   );

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -14,7 +16,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { LoadedBody } from '../../widgets/loaded_body';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenLoader } from '../../widgets/use_screen_loader';
-import { AddMoneySheet, buildWalletAction, TransactionCard } from './wallet_views';
+import { AddMoneySheet, TransactionCard, WalletAction } from './wallet_views';
 import { balanceText, parseBalance } from './wallet_values';
 
 /** The transaction maps of a wallet answer; missing or null is none, anything else unreadable. */
@@ -54,6 +56,8 @@ export function WalletScreen() {
   const loader = useScreenLoader(() => fetchWallet(api), WALLET_LOAD);
   const { balance, transactions } = loader.data;
   const [addingMoney, setAddingMoney] = useState(false);
+  const p = usePalette();
+  const styles = useStyles();
 
   const addMoney = () => setAddingMoney(true);
   const chooseAmount = (amount: number) => {
@@ -74,7 +78,7 @@ export function WalletScreen() {
         refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loader.load()} />}
       >
         <GradientBox
-          colors={[Palette.pink, Palette.hotPink]}
+          colors={p.accentGradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           radius={24}
@@ -86,21 +90,21 @@ export function WalletScreen() {
               {balanceText(balance)}
             </Text>
             <View style={styles.actions}>
-              {buildWalletAction('add', 'Add Money', addMoney)}
-              {buildWalletAction('send', 'Send', sendMoney)}
-              {buildWalletAction('history', 'History', nothing)}
+              <WalletAction icon="add" label="Add Money" onTap={addMoney} />
+              <WalletAction icon="send" label="Send" onTap={sendMoney} />
+              <WalletAction icon="history" label="History" onTap={nothing} />
             </View>
           </View>
         </GradientBox>
         <View style={styles.recentHeader}>
           <Text style={styles.recentTitle}>Recent Transactions</Text>
-          <Button mode="text" textColor={Palette.pink} labelStyle={styles.seeAll} onPress={nothing}>
+          <Button mode="text" textColor={p.accent} labelStyle={styles.seeAll} onPress={nothing}>
             See All
           </Button>
         </View>
         {transactions.length === 0 ? (
           <View style={styles.empty}>
-            <MaterialIcons name="receipt" size={60} color={MaterialGrey[300]} />
+            <MaterialIcons name="receipt" size={60} color={p.border} />
             <Text style={styles.emptyText}>No transactions yet</Text>
           </View>
         ) : (
@@ -127,11 +131,11 @@ export function WalletScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { flexGrow: 1, padding: 20 },
   balanceCard: {
-    shadowColor: Palette.pink,
+    shadowColor: p.accentFill,
     shadowOpacity: 0.3,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 10 },
@@ -142,14 +146,14 @@ const styles = StyleSheet.create({
     fontFamily: poppins(400),
     fontSize: 14,
     lineHeight: 20,
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: p.onAccent,
   },
   balance: {
     marginTop: 8,
     fontFamily: poppins(700),
     fontSize: 36,
     lineHeight: 48,
-    color: Palette.white,
+    color: p.onAccent,
   },
   actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
   recentHeader: {
@@ -159,8 +163,8 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 12,
   },
-  recentTitle: { fontFamily: poppins(600), fontSize: 18, color: Palette.nearBlack },
+  recentTitle: { fontFamily: poppins(600), fontSize: 18, color: p.text },
   seeAll: { fontFamily: poppins(500), fontSize: 14 },
   empty: { alignItems: 'center', paddingVertical: 40 },
-  emptyText: { marginTop: 12, fontFamily: poppins(400), fontSize: 14, color: Palette.grey },
-});
+  emptyText: { marginTop: 12, fontFamily: poppins(400), fontSize: 14, color: p.textSecondary },
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { formatMomentValue } from '../../platform/moment_format';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -11,18 +12,25 @@ import { textOr } from '../home/answer_values';
 import { type MaterialIconName, withOpacity } from '../home/dashboard_parts';
 import { ADD_MONEY_AMOUNTS } from './wallet_values';
 
+interface WalletActionProps {
+  icon: MaterialIconName;
+  label: string;
+  onTap: () => void;
+}
+
 /** One action of the balance card: a white icon in a translucent square, a label under it. */
-export function buildWalletAction(icon: MaterialIconName, label: string, onTap: () => void) {
+export function WalletAction({ icon, label, onTap }: WalletActionProps) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
-      key={label}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <View style={styles.actionSquare}>
-        <MaterialIcons name={icon} size={24} color={Palette.white} />
+        <MaterialIcons name={icon} size={24} color={p.onAccent} />
       </View>
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
@@ -31,8 +39,10 @@ export function buildWalletAction(icon: MaterialIconName, label: string, onTap: 
 
 /** One transaction: money coming in ("credit") green with "+", anything else red with "-". */
 export function TransactionCard({ transaction, index }: { transaction: JsonMap; index: number }) {
+  const p = usePalette();
+  const styles = useStyles();
   const incoming = transaction.type === 'credit';
-  const color = incoming ? Palette.green : Palette.red;
+  const color = incoming ? p.success : p.danger;
   return (
     <View style={styles.card} testID={`transaction-${index}`}>
       <View style={[styles.arrowSquare, { backgroundColor: withOpacity(color, 0.1) }]}>
@@ -62,6 +72,7 @@ interface AddMoneySheetProps {
 
 /** The amounts that money could be added in. */
 export function AddMoneySheet({ visible, onDismiss, onChoose }: AddMoneySheetProps) {
+  const styles = useStyles();
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} radius={20} testID="add-money-sheet">
       <View style={styles.sheet}>
@@ -84,7 +95,7 @@ export function AddMoneySheet({ visible, onDismiss, onChoose }: AddMoneySheetPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   pressed: { opacity: 0.7 },
   action: { alignItems: 'center' },
   actionSquare: {
@@ -100,12 +111,12 @@ const styles = StyleSheet.create({
     fontFamily: poppins(400),
     fontSize: 12,
     lineHeight: 16,
-    color: Palette.white,
+    color: p.onAccent,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     padding: 14,
     marginBottom: 12,
@@ -118,24 +129,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardTexts: { flex: 1, marginLeft: 12 },
-  description: { fontFamily: poppins(500), fontSize: 15, color: Palette.nearBlack },
-  date: { fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
+  description: { fontFamily: poppins(500), fontSize: 15, color: p.text },
+  date: { fontFamily: poppins(400), fontSize: 12, color: p.textSecondary },
   amount: { marginLeft: 8, fontFamily: poppins(700), fontSize: 15 },
   sheet: { padding: 24 },
   sheetTitle: {
     fontFamily: poppins(700),
     fontSize: 20,
     lineHeight: 28,
-    color: Palette.nearBlack,
+    color: p.text,
     marginBottom: 20,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   chip: {
     borderWidth: 1.5,
-    borderColor: Palette.pink,
+    borderColor: p.accent,
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  chipText: { fontFamily: poppins(600), fontSize: 15, color: Palette.pink },
-});
+  chipText: { fontFamily: poppins(600), fontSize: 15, color: p.accent },
+}));
