@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { accessibilityAudit } from '../helpers/axe.ts';
 import { callFrame, startCall } from '../helpers/call_page.ts';
@@ -26,6 +26,18 @@ const suite = serviceAndBrowser({ media: true });
 
 /** Waits for a dialog's or sheet's animation to settle before auditing it. */
 const settle = (page: Page) => page.waitForTimeout(400);
+
+/** The field is marked invalid and described by the error text shown for it. */
+async function assertErrorTied(field: Locator, error: string) {
+  assert.equal(await field.getAttribute('aria-invalid'), 'true');
+  const described = await field.evaluate((input) =>
+    (input.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' '),
+  );
+  assert.ok(described.includes(error.trim()), `described by "${described}", not "${error}"`);
+}
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).first();
@@ -98,6 +110,19 @@ async function auditKeepsakes(t: TestContext) {
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       await page.getByTestId('story-viewer').waitFor({ state: 'detached' });
+    });
+    await step('the text story dialog ties its error to its field', async () => {
+      await button(page, 'Add Story').click();
+      await button(page, 'Text').click();
+      const dialog = page.getByTestId('text-story-dialog');
+      await dialog.waitFor();
+      await button(page, 'Post').click();
+      await page.getByText('Write something for your story', { exact: true }).waitFor();
+      await assertErrorTied(page.getByLabel('Story text'), 'Write something for your story');
+      await settle(page);
+      await audit.audit(page, 'text story dialog with its error');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
     });
     await step('the greeting dialog', async () => {
       await openInApp(page, '/greetings');
@@ -175,7 +200,9 @@ async function auditPairing(t: TestContext) {
       await audit.audit(page, 'pairing page');
       await page.getByPlaceholder('e.g. ABCD EFGH').fill('ZZZZ ZZZZ');
       await button(page, 'Connect').click();
-      await page.getByTestId('pair-refusal').waitFor();
+      const refusal = page.getByTestId('pair-refusal');
+      await refusal.waitFor();
+      await assertErrorTied(page.getByLabel("Partner's invite code"), await refusal.innerText());
       await audit.audit(page, 'pairing page, a refused code');
     });
   } finally {

@@ -34,7 +34,9 @@ const featurePages: Screen[] = [
 ];
 
 const accountPages: Screen[] = [
-  ['settings', 'Settings'],
+  ['settings', 'Settings', 'Online Status'],
+  ['settings', 'Settings', 'Theme, Light'],
+  ['settings/notifications', 'Push Notifications'],
   ['partner', 'Connected on'],
   ['settings/profile', 'Edit Profile'],
   ['settings/password', 'Change Password'],

@@ -176,6 +176,27 @@ test('Back closes the other dialogs too, and a typed story is not thrown away un
     await ask.getByRole('button', { name: 'Discard' }).click();
     await page.getByTestId('text-story-dialog').waitFor({ state: 'detached' });
     assert.match(page.url(), /\/stories$/);
+
+    // Pictures chosen but not yet added: Back asks too, and Discard adds nothing.
+    const created = await callAction(alex.serviceUrl, 'create_album', { name: 'Pier' }, alex.token);
+    const albumId = Number((created.album as { id: number }).id);
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'velmora-e2e-')), 'pier.png');
+    await writePhoto(file, { width: 64, height: 48, seed: 5 });
+    await page.goto(`${alex.serviceUrl}/album/${albumId}`);
+    await page.getByText('No photos yet').waitFor({ timeout: 30_000 });
+    await page.getByTestId('album-add-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from Library' }).click();
+    await (await chooser).setFiles([file]);
+    const uploads = page.getByTestId('photo-uploads');
+    await uploads.waitFor();
+    await page.goBack();
+    const dropPhotos = page.getByTestId('photo-uploads-discard');
+    await dropPhotos.getByText('Discard this photo?').waitFor();
+    await dropPhotos.getByRole('button', { name: 'Discard' }).click();
+    await uploads.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, `/album/${albumId}`);
+    await page.getByText('No photos yet').waitFor();
   } finally {
     await context.close();
   }

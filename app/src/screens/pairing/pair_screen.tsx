@@ -31,6 +31,8 @@ type PairRoute = RouteProp<RootStackParamList, '/pair'>;
 type OwnCode = { state: 'loading' } | { state: 'known'; code: string } | { state: 'failed' };
 
 export const EMPTY_CODE_ERROR = "Please enter your partner's code";
+/** The service's refusal of the typed code, which the code field is described by. */
+const REFUSAL_ID = 'pair-refusal-text';
 
 /** Reads the user's current invite code (it changes with every pairing, so it is not kept). */
 async function fetchOwnCode(api: ApiService): Promise<OwnCode> {
@@ -163,10 +165,18 @@ export function PairScreen() {
                 hint="e.g. ABCD EFGH"
                 prefixIcon="heart-outline"
                 validator={(text) => (text?.trim() ? null : EMPTY_CODE_ERROR)}
+                refusalId={refusal !== null ? REFUSAL_ID : undefined}
               />
             </Form>
             {refusal !== null ? (
-              <HelperText type="error" visible style={styles.refusal} testID="pair-refusal">
+              <HelperText
+                type="error"
+                visible
+                style={styles.refusal}
+                nativeID={REFUSAL_ID}
+                accessibilityLiveRegion="polite"
+                testID="pair-refusal"
+              >
                 {refusal}
               </HelperText>
             ) : null}

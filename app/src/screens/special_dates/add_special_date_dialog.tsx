@@ -81,8 +81,14 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
           onPress={() => setPicking(true)}
           testID="date-day-row"
         />
-        <Text style={styles.label}>Choose an emoji:</Text>
-        <View style={styles.tiles}>
+        <Text style={styles.label} nativeID="special-date-emoji-label">
+          Choose an emoji:
+        </Text>
+        <View
+          style={styles.tiles}
+          accessibilityRole="radiogroup"
+          aria-labelledby="special-date-emoji-label"
+        >
           {DATE_EMOJIS.map((choice) => {
             const chosen = choice === emoji;
             return (
