@@ -16,6 +16,7 @@ import { ThemeInUse } from './main/theme_in_use';
 import { webLinking } from './main/web_linking';
 import { debugLog } from './platform/debug_log';
 import { GestureRoot } from './platform/gesture_root';
+import { hideIconGlyphs } from './platform/icon_glyphs';
 import { registerLocale } from './platform/locale';
 import { installModalFocus } from './platform/modal_focus';
 import { focusScreenHeading } from './platform/screen_focus';
@@ -70,6 +71,7 @@ export async function main(): Promise<void> {
   registerService('status bar style', () => setStatusBarStyle('dark'));
   registerService('locale', registerLocale);
   registerService('modal dialogs', installModalFocus);
+  registerService('hidden icon glyphs', hideIconGlyphs);
   registerService('offline shell', registerOfflineShell);
   registerRootComponent(VelmoraApp);
 }

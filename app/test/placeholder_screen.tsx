@@ -1,26 +1,24 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { Palette } from '../src/theme/palette';
-import { appBarStyle } from '../src/theme/theme';
+import { useAppTheme } from '../src/theme/app_theme';
+import { themedStyles } from '../src/theme/themed_styles';
 
 /** Stands in for a page a test does not render: a plain page with its route name and a way back. */
 export function PlaceholderScreen() {
   const route = useRoute();
   const navigation = useNavigation();
+  const styles = useStyles();
+  const { appBar, palette } = useAppTheme();
   const title = route.name;
   return (
     <View style={styles.page} testID="placeholder-screen">
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color={Palette.nearBlack} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={palette.text} onPress={() => navigation.goBack()} />
         ) : null}
-        <Appbar.Content title={title} titleStyle={appBarStyle.titleStyle} />
+        <Appbar.Content title={title} titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <View style={styles.body}>
         <Text variant="titleMedium" style={styles.name}>
@@ -31,8 +29,8 @@ export function PlaceholderScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { color: Palette.nearBlack },
-});
+  name: { color: p.text },
+}));

@@ -101,3 +101,11 @@ export async function openSignedIn(
     throw error;
   }
 }
+
+/** Opens an address inside the running app, as the browser's back and forward buttons do. */
+export async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, address);
+}

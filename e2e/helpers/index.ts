@@ -10,6 +10,7 @@ export {
   chromiumPath,
   launchBrowser,
   newPhoneContext,
+  openInApp,
   openSignedIn,
   waitForHome,
   ACTION_TIMEOUT_MS,

@@ -3,7 +3,13 @@ import { test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { accessibilityAudit } from '../helpers/axe.ts';
-import { journeySteps, newCouple, openSignedIn, serviceAndBrowser } from '../helpers/index.ts';
+import {
+  journeySteps,
+  newCouple,
+  openInApp,
+  openSignedIn,
+  serviceAndBrowser,
+} from '../helpers/index.ts';
 
 // axe-core over the More Features pages and the account pages, each opened from its address by
 // one signed-in couple: no critical or serious finding (WCAG 2.1 A and AA, and best practices).
@@ -28,7 +34,9 @@ const featurePages: Screen[] = [
 ];
 
 const accountPages: Screen[] = [
-  ['settings', 'Settings'],
+  ['settings', 'Settings', 'Online Status'],
+  ['settings', 'Settings', 'Theme, Light'],
+  ['settings/notifications', 'Push Notifications'],
   ['partner', 'Connected on'],
   ['settings/profile', 'Edit Profile'],
   ['settings/password', 'Change Password'],
@@ -47,7 +55,7 @@ async function auditPages(t: TestContext, screens: Screen[]) {
   try {
     for (const [address, shown, opensDialog] of screens) {
       await step(address, async () => {
-        await open(page, `/${address}`);
+        await openInApp(page, `/${address}`);
         await loaded(page, shown);
         await audit.audit(page, address);
         if (!opensDialog) return;
@@ -64,14 +72,6 @@ async function auditPages(t: TestContext, screens: Screen[]) {
     await context.close();
   }
   audit.assertClean();
-}
-
-/** Opens an address inside the running app, as the browser's back and forward buttons do. */
-async function open(page: Page, address: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, address);
 }
 
 async function loaded(page: Page, shown: string) {

@@ -138,6 +138,70 @@ test('Back closes only an open dialog, and its typed text is not thrown away una
   }
 });
 
+test('Back closes the other dialogs too, and a typed story is not thrown away unasked', async () => {
+  const [alex] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  try {
+    // Over the home tabs: the settings page's dialogs. Back closes them and stays on the page.
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await waitForPath(page, '/settings');
+    await page.getByRole('button', { name: 'Online Status', exact: true }).click();
+    const online = page.getByTestId('online-status');
+    await online.waitFor();
+    await page.goBack();
+    await online.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const logout = page.getByTestId('logout-dialog');
+    await logout.waitFor();
+    // Back answers the sign-out question with "Cancel".
+    await page.goBack();
+    await logout.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/settings');
+    await page.getByRole('button', { name: 'Online Status', exact: true }).waitFor();
+
+    // A text story with words in it asks first; Back answers the question only.
+    await page.goto(`${alex.serviceUrl}/stories`);
+    await page.getByRole('button', { name: 'Add Story' }).first().click();
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.getByTestId('text-story-input').fill('Sunset on the pier');
+    await page.goBack();
+    const ask = page.getByTestId('text-story-dialog-discard');
+    await ask.getByText('Discard this story?').waitFor();
+    await page.goBack();
+    await ask.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('text-story-input').inputValue(), 'Sunset on the pier');
+    await page.keyboard.press('Escape');
+    await ask.getByRole('button', { name: 'Discard' }).click();
+    await page.getByTestId('text-story-dialog').waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/stories$/);
+
+    // Pictures chosen but not yet added: Back asks too, and Discard adds nothing.
+    const created = await callAction(alex.serviceUrl, 'create_album', { name: 'Pier' }, alex.token);
+    const albumId = Number((created.album as { id: number }).id);
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'velmora-e2e-')), 'pier.png');
+    await writePhoto(file, { width: 64, height: 48, seed: 5 });
+    await page.goto(`${alex.serviceUrl}/album/${albumId}`);
+    await page.getByText('No photos yet').waitFor({ timeout: 30_000 });
+    await page.getByTestId('album-add-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from Library' }).click();
+    await (await chooser).setFiles([file]);
+    const uploads = page.getByTestId('photo-uploads');
+    await uploads.waitFor();
+    await page.goBack();
+    const dropPhotos = page.getByTestId('photo-uploads-discard');
+    await dropPhotos.getByText('Discard this photo?').waitFor();
+    await dropPhotos.getByRole('button', { name: 'Discard' }).click();
+    await uploads.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, `/album/${albumId}`);
+    await page.getByText('No photos yet').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
 async function waitForPath(page: Page, wanted: string): Promise<void> {
   await page.waitForFunction((target) => location.pathname === target, wanted);
 }
@@ -205,27 +269,65 @@ test('each tab has its address, kept by a reload and by Back; an album and its p
   }
 });
 
-test('the installed app opens with the service down, and says it cannot reach it', async () => {
+/** Resolves once the service worker controls the page, its shell kept. */
+async function shellKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+test('offline, the installed app opens at an address never visited, and says what cannot load', async () => {
+  const [alex] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  try {
+    await shellKept(page);
+    await context.setOffline(true);
+    // Goals were never opened online: their page's script comes from the kept shell.
+    await page.goto(`${alex.serviceUrl}/goals`);
+    // The page on top (Home, under it, says the same of its counters).
+    await page
+      .getByText("Can't reach Velmora", { exact: true })
+      .last()
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Retry' }).last().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/goals');
+    assert.equal(await page.getByText('No goals yet', { exact: true }).count(), 0);
+    // A tab's address: the Albums tab says its albums cannot load.
+    await page.goto(`${alex.serviceUrl}/home/albums`);
+    await page.getByTestId('home-tab-bar').waitFor({ timeout: 30_000 });
+    await page.getByText("Can't reach Velmora", { exact: true }).last().waitFor();
+    assert.equal(await page.getByText('No albums yet', { exact: true }).count(), 0);
+
+    // Back online, Retry loads the page.
+    await context.setOffline(false);
+    await page.getByRole('tab', { name: 'More', exact: true }).click();
+    await page.getByRole('button', { name: 'Goals', exact: true }).click();
+    await page.getByText('No goals yet', { exact: true }).waitFor({ timeout: 30_000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the installed app opens with the service down, and says what it cannot load', async () => {
   // A service of its own, to be stopped.
   const service = await startService();
   let stopped = false;
   const user = await newUser(service);
   const { context, page } = await openSignedIn(suite.browser, user);
   try {
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await shellKept(page);
     await service.stop();
     stopped = true;
     await page.reload();
-    await page.getByTestId('splash-unreachable').waitFor({ timeout: 30_000 });
-    await page.getByText('Cannot reach Velmora right now.').waitFor();
-    // The service's data was not answered from the kept shell.
+    // Signed in before: Home opens from what the device keeps; the dashboard's counters cannot load.
+    await page.getByTestId('home-tab-bar').waitFor({ timeout: 30_000 });
+    await page.getByText("Can't reach Velmora", { exact: true }).waitFor();
+    // The service's data is never answered from the kept shell.
     const me = await page.evaluate(() =>
       fetch('/api/mobile.php?action=me', { method: 'POST' }).then(
         (response) => response.status,

@@ -1,19 +1,26 @@
-// The service worker of the installed web app: it keeps the app's shell (index.html and the files
-// it loads at start, and the build's fonts) so that the app opens without a network and says that
-// it cannot reach the service. Only the build's own files are ever answered from its cache: the
-// service's data (/api/, /uploads/, the call page) always goes to the network.
+// The service worker of the installed web app: it keeps the app's shell (index.html, the files it
+// names, and every script, font and picture of the build) so that the app opens without a network
+// at any of its addresses, pages never visited included. Only the build's own files are ever
+// answered from its cache: the service's data (/api/, /uploads/, the call page) always goes to the
+// network, so nothing private is kept.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
+/** The bundler's output: its scripts, fonts and pictures, each named after its content. */
+const BUILD_FILE = /^\/(_expo|assets)\//;
+
 // The app registers it (src/platform/offline_shell.web.ts).
-/** The files of the shell: those index.html names, and every font of the build. */
+/**
+ * The files of the shell: index.html, those it names, and every file of the bundler's output, so
+ * that each page's script is there before the page is first opened. A fixed set per build.
+ */
 export function shellUrls(html, fileUrls) {
   const named = [...html.matchAll(/(?:src|href)="(\/[^"?#]*)"/g)].map((match) => match[1]);
-  const fonts = fileUrls.filter((url) => /\.(woff2|ttf)$/.test(url));
-  return [...new Set(['/index.html', ...named, ...fonts])].filter((url) => fileUrls.includes(url));
+  const built = fileUrls.filter((url) => BUILD_FILE.test(url));
+  return [...new Set(['/index.html', ...named, ...built])].filter((url) => fileUrls.includes(url));
 }
 
 /** The worker's script: its cache is named after the shell, so a new build replaces the old. */
@@ -23,15 +30,14 @@ export function serviceWorkerSource(shell, distDir) {
   const cache = `velmora-shell-${hash.digest('hex').slice(0, 16)}`;
   return `// Made by scripts/web_build/service_worker.mjs at build time.
 const CACHE = ${JSON.stringify(cache)};
-const SHELL = ${JSON.stringify(shell)};
-// The build's own files are named after their content, so a kept copy never goes stale.
-const BUILD_FILE = /^\\/(_expo|assets)\\//;
+const SHELL = new Set(${JSON.stringify(shell)});
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...SHELL])).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
+  // Only this build's shell is kept: the caches of earlier builds go.
   event.waitUntil(
     caches.keys()
       .then((keys) => Promise.all(keys.filter((key) => key.startsWith('velmora-shell-') && key !== CACHE).map((key) => caches.delete(key))))
@@ -45,22 +51,14 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    // A page: always asked of the service first; the kept shell only when it cannot be reached.
-    event.respondWith(fetch(request).catch(() => caches.match('/index.html').then((shell) => shell || Response.error())));
+    // A page: always asked of the service first. Without an answer, any address of the app opens
+    // the kept index.html, and the app shows the page the address names.
+    event.respondWith(fetch(request).catch(() => caches.match('/index.html', { cacheName: CACHE }).then((shell) => shell || Response.error())));
     return;
   }
-  if (!BUILD_FILE.test(url.pathname) && !SHELL.includes(url.pathname)) return;
+  if (!SHELL.has(url.pathname)) return;
   event.respondWith(
-    caches.match(url.pathname).then((kept) =>
-      kept ||
-      fetch(request).then((response) => {
-        if (response.ok && BUILD_FILE.test(url.pathname)) {
-          const copy = response.clone();
-          void caches.open(CACHE).then((cache) => cache.put(url.pathname, copy));
-        }
-        return response;
-      }),
-    ),
+    caches.match(url.pathname, { cacheName: CACHE }).then((kept) => kept || fetch(request)),
   );
 });
 `;

@@ -2,13 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaFrameContext, type Rect } from 'react-native-safe-area-context';
 
-import { Palette } from '../theme/palette';
-
 /** The widest the app is drawn; a wider browser window shows it as a centred column. */
 export const PHONE_COLUMN_MAX_WIDTH = 520;
 
 /**
- * On the web, draws the app in a centred column no wider than a phone, on the page colour, and
+ * On the web, draws the app in a centred column no wider than a phone, on the page behind it
+ * (whose colour follows the theme in use: platform/page_theme.web.ts), and
  * gives the pages inside the column's size as their frame. Everything the app shows, dialogs,
  * sheets and snack bars included, lives inside it. On a phone-sized window the column is the
  * whole window; on a device nothing changes.
@@ -40,6 +39,6 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: Palette.palePink },
+  page: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: 'hidden' },
 });

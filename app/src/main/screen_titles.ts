@@ -1,3 +1,4 @@
+import { gameByKey } from '../screens/games/games';
 import type { RootStackParamList } from './routes';
 
 /** The app's name, after each page's own in the browser's title ("Chat with Ben - Velmora"). */
@@ -44,6 +45,8 @@ export function screenTitle(route: TitledRoute): string | null {
       const name = typeof album === 'object' ? (album as { name?: unknown } | null)?.name : null;
       return typeof name === 'string' && name ? name : 'Album';
     }
+    case 'Game':
+      return gameByKey(String(value('game')))?.name ?? 'Games';
     case 'PhotoViewer':
       return 'Photos';
     case 'StoryViewer':

@@ -1,11 +1,10 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { debugLog } from '../platform/debug_log';
 import { LoadingBody } from '../widgets/loading_body';
 import { firstScreens } from './first_screens';
-import { Palette } from '../theme/palette';
 import {
   areaLoaders,
   routeAreas,
@@ -14,6 +13,8 @@ import {
   type LaterRoute,
 } from './route_areas';
 import { initialRoute, namedRoutes, pageRoutes, type RouteName } from './routes';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 
 type AreaPages = Partial<Record<LaterRoute, ComponentType<object>>>;
@@ -96,23 +97,28 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.failure} accessibilityRole="alert">
-        <Text style={styles.failureText}>This page could not be loaded.</Text>
-        <Text style={styles.failureText}>Check your connection and try again.</Text>
-        <Button
-          mode="text"
-          textColor={Palette.pink}
-          labelStyle={styles.retry}
-          onPress={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        >
-          Retry
-        </Button>
-      </View>
+      <LoadFailureNotice
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
+        }}
+      />
     );
   }
+}
+
+function LoadFailureNotice({ onRetry }: { onRetry(): void }) {
+  const styles = useStyles();
+  const p = usePalette();
+  return (
+    <View style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.failureText}>This page could not be loaded.</Text>
+      <Text style={styles.failureText}>Check your connection and try again.</Text>
+      <Button mode="text" textColor={p.accent} labelStyle={styles.retry} onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
 }
 
 function loadedLater(name: LaterRoute): ComponentType<object> {
@@ -143,13 +149,13 @@ export const stackScreens = Object.fromEntries(
   ]),
 ) as Record<RouteName, ComponentType<object>>;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureText: {
-    color: Palette.grey,
+    color: p.textSecondary,
     fontSize: 14,
     fontFamily: poppins(400),
     textAlign: 'center',
   },
   retry: { fontFamily: poppins(600), fontSize: 15 },
-});
+}));

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '../theme/fonts';
 import { Palette } from '../theme/palette';
+import { themedStyles } from '../theme/themed_styles';
 
 export interface SnackBarOptions {
   /** Background colour: `Palette.green` for success, `Palette.red` for failure. */
@@ -94,6 +94,7 @@ export function SnackBarHost() {
     () => liftHeight,
   );
   const { bottom } = useSafeAreaInsets();
+  const styles = useStyles();
   if (!state) return null;
   // Each message is a new portal, drawn after (above) every dialog and sheet already open.
   return (
@@ -114,6 +115,6 @@ export function SnackBarHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  text: { color: Palette.white, fontFamily: poppins(400), fontSize: 14 },
-});
+const useStyles = themedStyles((p) => ({
+  text: { color: p.onAccent, fontFamily: poppins(400), fontSize: 14 },
+}));

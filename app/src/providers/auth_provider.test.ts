@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { eventually, useFakeTimersKeepingNetwork } from '../../test/fake_timers';
 import { countNotifications, notifiedUntil } from '../../test/holder_events';
 import {
   callAction,
@@ -13,7 +14,8 @@ import {
 } from '../../test/helpers';
 import { clearDebugLog, debugLogLines } from '../platform/debug_log';
 import { ApiService } from '../services/api_service';
-import { AuthProvider, AuthStatus } from './auth_provider';
+import { closedAddress } from '../services/scripted_api_harness';
+import { AuthProvider, AuthStatus, OFFLINE_RECHECK_MS } from './auth_provider';
 
 type Json = Record<string, unknown>;
 
@@ -144,7 +146,8 @@ describe('session check at start', () => {
   });
 
   // Only the service saying that the session is over signs out: without an answer from it the
-  // token and the stored copies stay, the status stays unknown, and a later check goes on.
+  // token and the stored copies stay, someone signed in before is let in from the copies, and a
+  // later check goes on.
   test.each([
     {
       why: 'an unreachable service',
@@ -166,32 +169,88 @@ describe('session check at start', () => {
       answer: { status: 503, body: '' },
       error: /^Exception: The service is busy, try again$/,
     },
-  ])('$why: the session is kept and a later check signs in', async ({ answer, error }) => {
+  ])(
+    '$why: the session is kept, the kept copies let the user in, a later check signs in',
+    async ({ answer, error }) => {
+      const [me] = await createCouple();
+      const server = await scriptedServer(() => answer ?? json({}));
+      if (answer === null) await server.close();
+      const restore = pointAppAt(server.url);
+      let auth: AuthProvider;
+      try {
+        await signInAs(me);
+        await AsyncStorage.multiSet([
+          ['user_data', JSON.stringify({ id: me.id, name: 'Kept name' })],
+          ['partner_data', JSON.stringify({ id: 99, name: 'Kept partner' })],
+        ]);
+        auth = new AuthProvider();
+        await notifiedUntil(auth, () => !auth.isLoading && auth.connectionError !== null);
+        expect(auth.status).toBe(AuthStatus.authenticated);
+        expect(auth.user?.name).toBe('Kept name');
+        expect(auth.partner?.name).toBe('Kept partner');
+        expect(auth.connectionError).toMatch(error);
+        expect(await api.token).toBe(me.token);
+        expect(debugLogLines().some((line) => line.startsWith('Auth check error: '))).toBe(true);
+      } finally {
+        restore();
+        if (answer !== null) await server.close();
+      }
+
+      // The real service answers again.
+      await auth.checkAuth();
+      expect(auth.status).toBe(AuthStatus.authenticated);
+      expect(auth.user?.id).toBe(me.id);
+      expect(auth.user?.name).toBe(me.name);
+      expect(auth.connectionError).toBeNull();
+      auth.dispose();
+    },
+  );
+
+  test('without kept copies, or with unreadable ones, an unreachable service leaves the status unknown', async () => {
     const [me] = await createCouple();
-    const server = await scriptedServer(() => answer ?? json({}));
-    if (answer === null) await server.close();
-    const restore = pointAppAt(server.url);
-    let auth: AuthProvider;
+    const restore = pointAppAt(await closedAddress());
     try {
       await signInAs(me);
-      await AsyncStorage.setItem('user_data', '{"id":1}');
-      auth = new AuthProvider();
-      await notifiedUntil(auth, () => !auth.isLoading && auth.connectionError !== null);
-      expect(auth.status).toBe(AuthStatus.unknown);
-      expect(auth.connectionError).toMatch(error);
-      expect(await api.token).toBe(me.token);
-      expect((await storedCopies()).user).toBe('{"id":1}');
-      expect(debugLogLines().some((line) => line.startsWith('Auth check error: '))).toBe(true);
+      for (const copy of [null, '{"name":"no id"}']) {
+        if (copy === null) await AsyncStorage.removeItem('user_data');
+        else await AsyncStorage.setItem('user_data', copy);
+        const auth = new AuthProvider();
+        await notifiedUntil(auth, () => !auth.isLoading && auth.connectionError !== null);
+        expect(auth.status).toBe(AuthStatus.unknown);
+        expect(auth.user).toBeNull();
+        expect(await api.token).toBe(me.token);
+        auth.dispose();
+      }
     } finally {
       restore();
-      if (answer !== null) await server.close();
     }
+  });
 
-    // The real service answers again.
-    await auth.checkAuth();
-    expect(auth.status).toBe(AuthStatus.authenticated);
-    expect(auth.user?.id).toBe(me.id);
-    expect(auth.connectionError).toBeNull();
+  test('let in from the copies, the session is checked again while the service stays away', async () => {
+    const [me] = await createCouple();
+    const server = await scriptedServer(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+    const restore = pointAppAt(server.url);
+    useFakeTimersKeepingNetwork();
+    try {
+      await signInAs(me);
+      await AsyncStorage.setItem('user_data', JSON.stringify({ id: me.id, name: 'Kept name' }));
+      const auth = new AuthProvider();
+      await notifiedUntil(auth, () => !auth.isLoading && auth.connectionError !== null);
+      expect(auth.status).toBe(AuthStatus.authenticated);
+      const before = server.requests.length;
+      await jest.advanceTimersByTimeAsync(OFFLINE_RECHECK_MS);
+      await eventually(() => server.requests.length === before + 1 && !auth.isLoading);
+      expect(auth.status).toBe(AuthStatus.authenticated);
+      expect(auth.connectionError).not.toBeNull();
+      // Gone with the app: no more checks.
+      auth.dispose();
+      await jest.advanceTimersByTimeAsync(OFFLINE_RECHECK_MS * 2);
+      expect(server.requests.length).toBe(before + 1);
+    } finally {
+      jest.useRealTimers();
+      restore();
+      await server.close();
+    }
   });
 });
 

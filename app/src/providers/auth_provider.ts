@@ -23,9 +23,13 @@ export interface RegisterFields {
   gender: string;
 }
 
-// Copies of the service's own user and partner objects; written for other tools, never read back.
+// Copies of the service's own user and partner objects, kept at each sign-in and session check;
+// read back only to open the app while the service cannot be reached.
 const USER_DATA_KEY = 'user_data';
 const PARTNER_DATA_KEY = 'partner_data';
+
+/** While the app is open without the service, the session is checked again this often. */
+export const OFFLINE_RECHECK_MS = 10_000;
 
 /**
  * Who is signed in. Every sign-in, check and sign-out notifies exactly twice: when it starts and
@@ -44,12 +48,16 @@ export class AuthProvider extends ChangeNotifier {
   twoFactorChallenge: string | null = null;
   /**
    * Why the last session check could not reach the service (its error's text), or null. The
-   * status then stays `unknown` and the stored token is kept: only the service saying that the
-   * session is over signs the user out. A new `checkAuth()` tries again.
+   * stored token is kept: only the service saying that the session is over signs the user out.
+   * Someone signed in before on this device is let in from the kept copies of the user and the
+   * partner (`authenticated`, the pages then say that they cannot load), and the check is tried
+   * again every `OFFLINE_RECHECK_MS`; without copies the status stays `unknown` until a new
+   * `checkAuth()` reaches the service.
    */
   connectionError: string | null = null;
 
   private readonly _api = new ApiService();
+  private _recheck: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
@@ -57,6 +65,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async checkAuth(): Promise<void> {
+    this._stopRecheck();
     this.isLoading = true;
     this.connectionError = null;
     this.notifyListeners();
@@ -86,6 +95,10 @@ export class AuthProvider extends ChangeNotifier {
       if (error instanceof ServiceUnreachable) {
         debugLog(`Auth check error: ${String(error.cause)}`);
         this.connectionError = String(error.cause);
+        if (this.status === AuthStatus.unknown) await this._openFromCopies();
+        if (this.status === AuthStatus.authenticated && !this.isDisposed) {
+          this._recheck = setTimeout(() => void this.checkAuth(), OFFLINE_RECHECK_MS);
+        }
       } else {
         debugLog(`Auth check error: ${String(error)}`);
         await this._api.clearToken().catch(() => undefined);
@@ -126,7 +139,34 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
+  override dispose(): void {
+    this._stopRecheck();
+    super.dispose();
+  }
+
+  private _stopRecheck(): void {
+    if (this._recheck !== null) clearTimeout(this._recheck);
+    this._recheck = null;
+  }
+
+  /** Signed in from the kept copies, when they are there and can be read. */
+  private async _openFromCopies(): Promise<void> {
+    try {
+      const userCopy = await preferences.getItem(USER_DATA_KEY);
+      if (userCopy === null) return;
+      const user = User.fromJson(JSON.parse(userCopy));
+      const partnerCopy = await preferences.getItem(PARTNER_DATA_KEY);
+      const partner = partnerCopy === null ? null : User.fromJson(JSON.parse(partnerCopy));
+      this.user = user;
+      this.partner = partner;
+      this.status = AuthStatus.authenticated;
+    } catch (error) {
+      debugLog(`The kept user copies cannot be read: ${String(error)}`);
+    }
+  }
+
   async logout(): Promise<void> {
+    this._stopRecheck();
     this.isLoading = true;
     this.notifyListeners();
     try {

@@ -1,5 +1,6 @@
 import { performance as webPerformance } from 'node:perf_hooks';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { eventually, useFakeTimersKeepingNetwork } from '../../test/fake_timers';
@@ -121,34 +122,57 @@ test('a splash removed during its wait navigates nowhere', async () => {
 });
 
 describe('a service out of reach at start', () => {
+  test('someone signed in before on this device opens Home from the kept copies', async () => {
+    const user = await registerUser();
+    await signInAs(user);
+    await AsyncStorage.setItem('user_data', JSON.stringify({ id: user.id, name: user.name }));
+    const closed = await heldAnswerServer();
+    await closed.close();
+    const restore = pointAppAt(closed.url);
+    try {
+      const app = await renderSplash();
+      await act(() => notifiedUntil(app.auth, () => app.auth.connectionError !== null));
+      expect(app.auth.status).toBe(AuthStatus.authenticated);
+      await advanceStepwise(2000 + 100);
+      expect(app.currentRoute()).toBe('/home');
+      expect(await api.token).toBe(user.token);
+    } finally {
+      restore();
+    }
+  });
+
   test.each([
     { how: 'by itself, every 5 seconds', retry: () => advanceStepwise(SPLASH_RETRY_MS) },
     {
       how: 'with "Retry"',
       retry: () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })),
     },
-  ])('keeps the session, says so, and tries again $how until Home', async ({ retry }) => {
-    const user = await registerUser();
-    await signInAs(user);
-    const closed = await heldAnswerServer();
-    await closed.close();
-    const restore = pointAppAt(closed.url);
-    let app: StackUnderTest;
-    try {
-      app = await renderSplash();
-      await act(() => notifiedUntil(app.auth, () => app.auth.connectionError !== null));
-      await advanceStepwise(2000 + SPLASH_RETRY_MS - 200);
-      expect(app.currentRoute()).toBe('Splash');
-      expect(screen.getByText('Cannot reach Velmora right now.')).toBeTruthy();
-      expect(await api.token).toBe(user.token);
-    } finally {
-      restore(); // the service is back
-    }
+  ])(
+    'without kept copies: keeps the session, says so, and tries again $how until Home',
+    async ({ retry }) => {
+      const user = await registerUser();
+      await signInAs(user);
+      await AsyncStorage.multiRemove(['user_data', 'partner_data']);
+      const closed = await heldAnswerServer();
+      await closed.close();
+      const restore = pointAppAt(closed.url);
+      let app: StackUnderTest;
+      try {
+        app = await renderSplash();
+        await act(() => notifiedUntil(app.auth, () => app.auth.connectionError !== null));
+        await advanceStepwise(2000 + SPLASH_RETRY_MS - 200);
+        expect(app.currentRoute()).toBe('Splash');
+        expect(screen.getByText('Cannot reach Velmora right now.')).toBeTruthy();
+        expect(await api.token).toBe(user.token);
+      } finally {
+        restore(); // the service is back
+      }
 
-    await retry();
-    await act(() => notifiedUntil(app.auth, () => app.auth.status !== AuthStatus.unknown));
-    expect(app.auth.status).toBe(AuthStatus.authenticated);
-    await advanceStepwise(100);
-    expect(app.currentRoute()).toBe('/home');
-  });
+      await retry();
+      await act(() => notifiedUntil(app.auth, () => app.auth.status !== AuthStatus.unknown));
+      expect(app.auth.status).toBe(AuthStatus.authenticated);
+      await advanceStepwise(100);
+      expect(app.currentRoute()).toBe('/home');
+    },
+  );
 });

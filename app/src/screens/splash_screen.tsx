@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { backgroundGradient, Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import type { RootStackParamList } from '../main/routes';
 import { poppins } from '../theme/theme';
 import { handOverFirstFrame } from '../platform/first_frame';
@@ -59,6 +60,8 @@ function cancellableWaits() {
  */
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const styles = useStyles();
+  const p = usePalette();
   // Watched for the "cannot reach" notice; the gate itself reads the status as it goes.
   const auth = useWatch(AuthProvider);
   const [alreadyShownMs] = useState(firstFrameShownMs);
@@ -114,7 +117,7 @@ export function SplashScreen() {
   }, [auth, navigation, fadeAnimation, scaleAnimation, takesOver, alreadyShownMs]);
 
   return (
-    <GradientBox colors={backgroundGradient} style={styles.page}>
+    <GradientBox colors={p.gradient} style={styles.page}>
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View
           pointerEvents="none"
@@ -124,7 +127,7 @@ export function SplashScreen() {
           ]}
         >
           <View style={styles.emblem}>
-            <Icon source="heart" size={60} color={Palette.pink} />
+            <Icon source="heart" size={60} color={p.accent} />
           </View>
           <View style={{ height: 24 }} />
           <Text style={styles.title}>Velmora</Text>
@@ -139,7 +142,7 @@ export function SplashScreen() {
             <Text style={styles.unreachableText}>Check your connection; trying again...</Text>
             <Button
               mode="text"
-              textColor={Palette.pink}
+              textColor={p.accent}
               labelStyle={styles.retry}
               disabled={auth.isLoading}
               onPress={() => void auth.checkAuth()}
@@ -153,7 +156,7 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', justifyContent: 'center' },
@@ -161,19 +164,19 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 0px 30px 10px rgba(236, 72, 153, 0.3)',
   },
-  title: { color: Palette.pink, fontSize: 32, fontFamily: poppins(700), letterSpacing: 1 },
-  tagline: { color: 'rgba(107, 114, 128, 0.8)', fontSize: 16, fontFamily: poppins(400) },
+  title: { color: p.accent, fontSize: 32, fontFamily: poppins(700), letterSpacing: 1 },
+  tagline: { color: p.textSecondary, fontSize: 16, fontFamily: poppins(400) },
   unreachable: { marginTop: 32, alignItems: 'center', paddingHorizontal: 24 },
   unreachableText: {
-    color: Palette.grey,
+    color: p.textSecondary,
     fontSize: 14,
     fontFamily: poppins(400),
     textAlign: 'center',
   },
   retry: { fontFamily: poppins(600), fontSize: 15 },
-});
+}));

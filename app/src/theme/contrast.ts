@@ -13,3 +13,22 @@ export function contrastRatio(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (light + 0.05) / (dark + 0.05);
 }
+
+/**
+ * The `#RRGGBB` colour seen where `colour` (`#RRGGBB`, or `#RRGGBBAA` with its opacity) lies over
+ * the opaque `ground`.
+ */
+export function seenOver(colour: string, ground: string): string {
+  const alpha = colour.length === 9 ? parseInt(colour.slice(7, 9), 16) / 255 : 1;
+  const [top, under] = [colour, ground].map((hex) => parseInt(hex.slice(1, 7), 16)) as [
+    number,
+    number,
+  ];
+  const channel = (shift: number) => {
+    const value = Math.round(
+      ((top >> shift) & 0xff) * alpha + ((under >> shift) & 0xff) * (1 - alpha),
+    );
+    return value.toString(16).padStart(2, '0').toUpperCase();
+  };
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
+}

@@ -66,11 +66,11 @@ export type MoodName =
   | 'lonely'
   | 'excited';
 
-/** A mood's colour: its own hue, and its name's colour on that hue's tint over `surface`. */
+/** A mood's colour: its own hue, and its name's colour on that hue's tint over the page. */
 export interface MoodColors {
   /** The tint, outline and glow of the chosen mood. */
   hue: string;
-  /** The chosen mood's name, at 4.5:1 or more on its tint (the hue at 20 % over `surface`). */
+  /** The chosen mood's name, at 4.5:1 or more on its tint (the hue at 20 % over `page`). */
   name: string;
 }
 
@@ -133,7 +133,7 @@ export interface AppPalette {
   lightPink: string;
   /**
    * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
-   * both ends read at 4.5:1 under `onAccent`.
+   * the same pair as `cardFills.pink`.
    */
   accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
@@ -148,6 +148,8 @@ export interface AppPalette {
   warning: string;
   /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
   gradient: readonly [string, string, string];
+  /** Links on `gradient`: the accent, deep enough to read at 4.5:1 down to its last colour. */
+  gradientAccent: string;
   /** The fills of coloured cards under `onAccent` text. */
   cardFills: CardFills;
   /** Behind full-screen pictures, stories and video: black in both themes. */
@@ -196,29 +198,30 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: [Palette.pink, '#E3127F'],
+  accentGradient: PINK_CARD_FILL,
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
   successFill: '#047857',
   warning: '#A16000',
   gradient: backgroundGradient,
+  gradientAccent: '#BC1468',
   cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: Palette.nearBlack },
   media: '#000000',
   onMedia: Palette.white,
   moods: moodColors({
-    happy: '#7D7100',
-    loving: '#BC124C',
-    calm: '#337435',
-    sad: '#0A68B4',
-    angry: '#C4170B',
-    anxious: '#995B00',
-    tired: '#9A27AE',
-    thoughtful: '#007065',
-    confident: '#896700',
-    grateful: '#517627',
-    lonely: '#4F6773',
-    excited: '#BE2D00',
+    happy: '#786C00',
+    loving: '#B11148',
+    calm: '#306F33',
+    sad: '#0963AA',
+    angry: '#BA160A',
+    anxious: '#915700',
+    tired: '#9124A3',
+    thoughtful: '#006B61',
+    confident: '#846300',
+    grateful: '#4C6E24',
+    lonely: '#4B626D',
+    excited: '#B32B00',
   }),
   scrim: 'rgba(0, 0, 0, 0.5)',
   shadow: '#000000',
@@ -240,13 +243,14 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: [Palette.pink, '#E3127F'],
+  accentGradient: PINK_CARD_FILL,
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',
   successFill: '#047857',
   warning: '#FF9800',
   gradient: ['#17121A', '#221520', '#2C1828'],
+  gradientAccent: '#F472B6',
   cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: '#3D3442' },
   media: '#000000',
   onMedia: Palette.white,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../theme/palette';
+import { themedStyles } from '../theme/themed_styles';
 import { useBackCloses } from './use_back_closes';
 
 interface BottomSheetProps {
@@ -18,7 +18,7 @@ interface BottomSheetProps {
   children: ReactNode;
 }
 
-/** A modal sheet that rises from the bottom of the screen: a white panel with rounded top corners. */
+/** A modal sheet that rises from the bottom of the screen: a panel in the surface colour with rounded top corners. */
 export function BottomSheet({
   visible,
   onDismiss,
@@ -30,6 +30,7 @@ export function BottomSheet({
   // The frame is the app's column on a wide browser window, the screen elsewhere.
   const { height } = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   const sized = heightFraction === undefined ? null : { height: height * heightFraction };
   useBackCloses(visible, onDismiss);
   return (
@@ -56,8 +57,8 @@ export function BottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   ground: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
-  panel: { backgroundColor: Palette.white, overflow: 'hidden' },
-});
+  panel: { backgroundColor: p.surface, overflow: 'hidden' },
+}));

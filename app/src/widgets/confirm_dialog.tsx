@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 import { useBackCloses } from './use_back_closes';
 
@@ -15,7 +15,10 @@ interface ConfirmDialogProps {
   children?: ReactNode;
   /** The label of the button that answers yes ("Delete", "Send"). */
   confirmLabel: string;
-  /** The colour of that button: red (the default) for what cannot be undone, pink otherwise. */
+  /**
+   * The fill of that button under its white label: the danger fill (the default) for what cannot
+   * be undone, the accent fill otherwise.
+   */
   confirmColor?: string;
   /** Called once per showing: true for the confirming button; false for "Cancel" or a tap outside. */
   onAnswer(confirmed: boolean): void;
@@ -29,10 +32,12 @@ export function ConfirmDialog({
   text,
   children,
   confirmLabel,
-  confirmColor = Palette.red,
+  confirmColor,
   onAnswer,
   testID = 'confirm-dialog',
 }: ConfirmDialogProps) {
+  const styles = useStyles();
+  const p = usePalette();
   const content = children ?? text;
   // Back while asking answers no and stays on the page.
   useBackCloses(visible, () => onAnswer(false));
@@ -49,13 +54,13 @@ export function ConfirmDialog({
           {typeof content === 'string' ? <Text style={styles.text}>{content}</Text> : content}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" textColor={Palette.grey} onPress={() => onAnswer(false)}>
+          <Button mode="text" textColor={p.textSecondary} onPress={() => onAnswer(false)}>
             Cancel
           </Button>
           <Button
             mode="contained"
-            buttonColor={confirmColor}
-            textColor={Palette.white}
+            buttonColor={confirmColor ?? p.dangerFill}
+            textColor={p.onAccent}
             style={styles.confirm}
             onPress={() => onAnswer(true)}
           >
@@ -67,9 +72,9 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: Palette.white },
-  title: { fontFamily: poppins(600), color: Palette.nearBlack },
-  text: { fontFamily: poppins(400), fontSize: 15, color: Palette.grey },
+const useStyles = themedStyles((p) => ({
+  dialog: { borderRadius: 20, backgroundColor: p.surface },
+  title: { fontFamily: poppins(600), color: p.text },
+  text: { fontFamily: poppins(400), fontSize: 15, color: p.textSecondary },
   confirm: { borderRadius: 12 },
-});
+}));

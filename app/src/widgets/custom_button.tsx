@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 import { GradientBox } from './gradient_box';
 
@@ -18,9 +19,11 @@ const RADIUS = 16;
 
 /** The full-width pink gradient button of the account forms. */
 export function CustomButton({ text, onPressed, isLoading, icon }: CustomButtonProps) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <GradientBox
-      colors={[Palette.pink, Palette.lightPink]}
+      colors={p.cardFills.pink}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       radius={RADIUS}
@@ -36,30 +39,32 @@ export function CustomButton({ text, onPressed, isLoading, icon }: CustomButtonP
         accessibilityState={{ disabled: isLoading, busy: isLoading }}
         style={styles.button}
       >
-        {buildChild({ text, isLoading, icon })}
+        <ButtonContent text={text} isLoading={isLoading} icon={icon} />
       </TouchableRipple>
     </GradientBox>
   );
 }
 
-function buildChild({ text, isLoading, icon }: Omit<CustomButtonProps, 'onPressed'>) {
+function ButtonContent({ text, isLoading, icon }: Omit<CustomButtonProps, 'onPressed'>) {
+  const styles = useStyles();
+  const p = usePalette();
   if (isLoading) {
     return (
       <View style={styles.spinnerBox}>
-        <ActivityIndicator color={Palette.white} size={24} testID="custom-button-spinner" />
+        <ActivityIndicator color={p.onAccent} size={24} testID="custom-button-spinner" />
       </View>
     );
   }
   return (
     <View style={styles.row}>
-      <Icon source={icon} color={Palette.white} size={20} />
+      <Icon source={icon} color={p.onAccent} size={20} />
       <View style={styles.gap} />
       <Text style={styles.caption}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   box: {
     width: '100%',
     height: 56,
@@ -75,5 +80,5 @@ const styles = StyleSheet.create({
   spinnerBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   gap: { width: 8 },
-  caption: { color: Palette.white, fontSize: 16, fontFamily: poppins(600) },
-});
+  caption: { color: p.onAccent, fontSize: 16, fontFamily: poppins(600) },
+}));

@@ -1,13 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 import { CustomTextFieldProps, useCustomTextField } from './custom_text_field_state';
 
 /** A labelled single-line input whose outline shows focus and validation errors. */
 export function CustomTextField(props: CustomTextFieldProps) {
   const { label, prefixIcon, endButton } = props;
+  const styles = useStyles();
+  const p = usePalette();
   const { error, focused, errorId, inputProps } = useCustomTextField(props);
 
   return (
@@ -17,7 +20,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
       <TextInput
         {...inputProps}
         mode="outlined"
-        placeholderTextColor={MaterialGrey[400]}
+        placeholderTextColor={p.textMuted}
         multiline={false}
         numberOfLines={1}
         error={error !== null}
@@ -25,7 +28,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         left={
           <TextInput.Icon
             icon={prefixIcon}
-            color={Palette.grey}
+            color={p.textSecondary}
             size={22}
             tabIndex={-1}
             aria-hidden
@@ -35,21 +38,21 @@ export function CustomTextField(props: CustomTextFieldProps) {
           endButton ? (
             <TextInput.Icon
               icon={endButton.icon}
-              color={Palette.grey}
+              color={p.textSecondary}
               onPress={endButton.onPress}
               accessibilityLabel={endButton.label}
               forceTextInputFocus={false}
             />
           ) : undefined
         }
-        textColor={Palette.nearBlack}
+        textColor={p.text}
         style={styles.input}
         contentStyle={styles.content}
         outlineStyle={[
           styles.outline,
           {
             borderWidth: focused ? 2 : 1,
-            borderColor: error !== null ? Palette.red : focused ? Palette.pink : MaterialGrey[200],
+            borderColor: error !== null ? p.danger : focused ? p.accent : p.border,
           },
         ]}
       />
@@ -68,12 +71,12 @@ export function CustomTextField(props: CustomTextFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { alignItems: 'stretch' },
-  label: { color: Palette.pink, fontSize: 14, fontFamily: poppins(500) },
+  label: { color: p.accent, fontSize: 14, fontFamily: poppins(500) },
   gap: { height: 8 },
-  input: { backgroundColor: MaterialGrey[50], fontSize: 16, fontFamily: poppins(400) },
+  input: { backgroundColor: p.field, fontSize: 16, fontFamily: poppins(400) },
   content: { fontFamily: poppins(400), fontSize: 16 },
   outline: { borderRadius: 12 },
-  error: { color: Palette.red, fontFamily: poppins(400) },
-});
+  error: { color: p.danger, fontFamily: poppins(400) },
+}));

@@ -26,6 +26,11 @@ export interface CustomTextFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   /** Run by the enclosing `Form` when it is validated. */
   validator?: Validator;
+  /**
+   * The `nativeID` of an error about this field shown outside it, such as the service's refusal
+   * of what was typed: while given, the field is marked invalid and described by it too.
+   */
+  refusalId?: string;
 }
 
 /**
@@ -41,6 +46,7 @@ export function useCustomTextField({
   keyboardType,
   autoComplete,
   validator,
+  refusalId,
 }: CustomTextFieldProps) {
   const text = useControllerText(controller);
   const error = useFormFieldError(() => controller.text, validator);
@@ -51,8 +57,9 @@ export function useCustomTextField({
     value: text,
     onChangeText: (value: string) => controller.setText(value),
     accessibilityLabel: label,
-    'aria-invalid': error !== null,
-    'aria-describedby': error !== null ? errorId : undefined,
+    'aria-invalid': error !== null || refusalId !== undefined,
+    'aria-describedby':
+      [error !== null ? errorId : null, refusalId ?? null].filter(Boolean).join(' ') || undefined,
     onSubmitEditing: submit,
     returnKeyType: submit ? ('go' as const) : undefined,
     placeholder: hint,

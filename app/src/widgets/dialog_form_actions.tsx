@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
 
 /** A form dialog's Cancel and submit buttons; both wait while the form is being sent. */
 export function DialogFormActions({
@@ -23,15 +23,16 @@ export function DialogFormActions({
   submitDisabled?: boolean;
   submitTestID?: string;
 }) {
+  const p = usePalette();
   return (
     <Dialog.Actions>
-      <Button mode="text" textColor={Palette.grey} disabled={busy} onPress={onCancel}>
+      <Button mode="text" textColor={p.textSecondary} disabled={busy} onPress={onCancel}>
         {cancelLabel}
       </Button>
       <Button
         mode="contained"
-        buttonColor={Palette.pink}
-        textColor={Palette.white}
+        buttonColor={p.accentFill}
+        textColor={p.onAccent}
         style={styles.submit}
         loading={busy}
         disabled={busy || submitDisabled}

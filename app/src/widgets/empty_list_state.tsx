@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 
 interface EmptyListStateProps {
@@ -23,9 +24,11 @@ export function EmptyListState({
   actionLabel,
   onAction,
 }: EmptyListStateProps) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.column} testID="empty-list-state">
-      <MaterialIcons name={icon} size={80} color={MaterialGrey[300]} />
+      <MaterialIcons name={icon} size={80} color={p.border} />
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       <PageActionButton icon="plus" label={actionLabel} onPress={onAction} />
@@ -42,12 +45,14 @@ interface PageActionButtonProps {
 
 /** The pink button under a page's centred message (add the first item, retry a load). */
 export function PageActionButton({ icon, label, onPress, testID }: PageActionButtonProps) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <Button
       mode="contained"
       icon={icon}
-      buttonColor={Palette.pink}
-      textColor={Palette.white}
+      buttonColor={p.accentFill}
+      textColor={p.onAccent}
       style={styles.button}
       labelStyle={styles.buttonLabel}
       onPress={onPress}
@@ -58,16 +63,16 @@ export function PageActionButton({ icon, label, onPress, testID }: PageActionBut
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 16, fontFamily: poppins(500), fontSize: 18, color: Palette.grey },
+  title: { marginTop: 16, fontFamily: poppins(500), fontSize: 18, color: p.textSecondary },
   subtitle: {
     marginTop: 8,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: Palette.lightGrey,
+    color: p.textMuted,
     textAlign: 'center',
   },
   button: { marginTop: 24, borderRadius: 12 },
   buttonLabel: { fontFamily: poppins(600), fontSize: 15 },
-});
+}));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 import { DialogFormActions } from './dialog_form_actions';
 import { useAskBeforeDiscard } from './use_ask_before_discard';
@@ -36,6 +36,7 @@ export function FormDialog({
   children,
   testID,
 }: FormDialogProps) {
+  const styles = useStyles();
   const { close, question } = useAskBeforeDiscard({
     unsaved,
     title: discardTitle,
@@ -73,9 +74,9 @@ export function FormDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: Palette.white, maxHeight: '85%' },
-  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+const useStyles = themedStyles((p) => ({
+  dialog: { borderRadius: 20, backgroundColor: p.surface, maxHeight: '85%' },
+  title: { fontFamily: poppins(600), color: p.text },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 4, gap: 12 },
-});
+}));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../theme/palette';
+import { lightPalette } from '../theme/palette';
 import { buildTheme } from '../theme/theme';
 import { CustomButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';
@@ -73,7 +73,7 @@ describe('CustomTextField', () => {
 
   test('a validation error turns the outline red with the text below; a pass turns it back', async () => {
     await renderField();
-    expect(outlineColor()).toBe(MaterialGrey[200]);
+    expect(outlineColor()).toBe(lightPalette.border);
 
     let valid = true;
     await act(async () => {
@@ -81,7 +81,7 @@ describe('CustomTextField', () => {
     });
     expect(valid).toBe(false);
     expect(screen.getByText('Please enter your email')).toBeTruthy();
-    expect(outlineColor()).toBe(Palette.red);
+    expect(outlineColor()).toBe(lightPalette.danger);
 
     await fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'x@y');
     // Nothing is checked while typing: the error stays until the next validation.
@@ -91,6 +91,6 @@ describe('CustomTextField', () => {
     });
     expect(valid).toBe(true);
     expect(screen.queryByText('Please enter your email')).toBeNull();
-    expect(outlineColor()).toBe(MaterialGrey[200]);
+    expect(outlineColor()).toBe(lightPalette.border);
   });
 });

@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey } from '../theme/palette';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 
 /** The share of a limit from which the counter shows. */
@@ -20,6 +19,7 @@ export function LengthCounter({
   max: number;
   testID?: string;
 }) {
+  const styles = useStyles();
   if (length < max * NEAR_LIMIT) return null;
   const full = length >= max;
   return (
@@ -34,14 +34,13 @@ export function LengthCounter({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   counter: {
     alignSelf: 'flex-end',
     marginTop: 4,
     fontFamily: poppins(400),
     fontSize: 12,
-    color: MaterialGrey[700],
+    color: p.textSecondary,
   },
-  // A darker red than the palette's, readable as small text on white.
-  full: { color: '#B91C1C' },
-});
+  full: { color: p.danger },
+}));

@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
 
 /** A page body while its data loads: the pink circular indicator in the centre, nothing else. */
 export function LoadingBody({ testID = 'loading-body' }: { testID?: string }) {
+  const p = usePalette();
   return (
     <View style={styles.centre} testID={testID}>
-      <ActivityIndicator color={Palette.pink} size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator color={p.accent} size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

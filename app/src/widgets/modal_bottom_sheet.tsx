@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../theme/palette';
+import { themedStyles } from '../theme/themed_styles';
 import { useBackCloses } from './use_back_closes';
 import { useDragToClose } from './drag_to_close';
 
@@ -16,10 +16,11 @@ interface ModalBottomSheetProps {
 }
 
 /**
- * A white panel with rounded top corners (radius 20) and a margin of 24, over the dimmed page,
+ * A panel in the surface colour with rounded top corners (radius 20) and a margin of 24, over the dimmed page,
  * as tall as its content.
  */
 export function ModalBottomSheet({ visible, onDismiss, children, testID }: ModalBottomSheetProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { drag, panHandlers } = useDragToClose(visible, onDismiss);
   useBackCloses(visible, onDismiss);
@@ -47,15 +48,15 @@ export function ModalBottomSheet({ visible, onDismiss, children, testID }: Modal
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   ground: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
   panel: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     padding: 24,
     // A browser's text selection would end the drag gesture.
     userSelect: 'none',
   },
-});
+}));

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 import { LengthCounter } from './length_counter';
 import { TextEditingController, useControllerText } from './text_editing_controller';
@@ -31,6 +32,8 @@ export function MultilineField({
   maxLength,
   testID,
 }: MultilineFieldProps) {
+  const styles = useStyles();
+  const p = usePalette();
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   const field = (
@@ -40,16 +43,16 @@ export function MultilineField({
       value={text}
       onChangeText={(value) => controller.setText(value)}
       placeholder={hint}
-      placeholderTextColor={MaterialGrey[400]}
+      placeholderTextColor={p.textMuted}
       multiline
       maxLength={maxLength}
       numberOfLines={lines}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      textColor={Palette.nearBlack}
+      textColor={p.text}
       style={[styles.input, { height: lines * LINE_HEIGHT + 2 * VERTICAL_PADDING }]}
       contentStyle={styles.content}
-      outlineStyle={[styles.outline, { borderColor: focused ? Palette.pink : MaterialGrey[200] }]}
+      outlineStyle={[styles.outline, { borderColor: focused ? p.accent : p.border }]}
     />
   );
   if (maxLength === undefined) return field;
@@ -65,8 +68,8 @@ export function MultilineField({
   );
 }
 
-const styles = StyleSheet.create({
-  input: { backgroundColor: Palette.white, fontFamily: poppins(400), fontSize: 15 },
+const useStyles = themedStyles((p) => ({
+  input: { backgroundColor: p.surface, fontFamily: poppins(400), fontSize: 15 },
   content: {
     fontFamily: poppins(400),
     lineHeight: LINE_HEIGHT,
@@ -75,4 +78,4 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   outline: { borderRadius: 16, borderWidth: 1 },
-});
+}));

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialGrey, Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -27,6 +28,7 @@ export function OptionsSheet({
   children,
   testID = 'options-sheet',
 }: OptionsSheetProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Portal>
@@ -47,13 +49,16 @@ export function OptionsSheet({
 
 /** The sheet's heading text (bold). */
 export function OptionsSheetTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.title}>{children}</Text>;
 }
 
 interface OptionsSheetEntryProps {
   icon: IconName;
   label: string;
-  /** Red for an entry that deletes. */
+  /** An entry that deletes: its icon and label in the danger colour. */
+  danger?: boolean;
+  /** Colours of the icon and label other than the accent and text ones. */
   iconColor?: string;
   textColor?: string;
   onPress(): void;
@@ -63,10 +68,13 @@ interface OptionsSheetEntryProps {
 export function OptionsSheetEntry({
   icon,
   label,
-  iconColor = Palette.pink,
-  textColor = Palette.nearBlack,
+  danger = false,
+  iconColor,
+  textColor,
   onPress,
 }: OptionsSheetEntryProps) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -75,17 +83,25 @@ export function OptionsSheetEntry({
       style={styles.entry}
     >
       <View style={styles.entryContent}>
-        <MaterialIcons name={icon} size={24} color={iconColor} />
-        <Text style={[styles.entryLabel, { color: textColor }]}>{label}</Text>
+        <MaterialIcons name={icon} size={24} color={iconColor ?? (danger ? p.danger : p.accent)} />
+        <Text
+          style={[
+            styles.entryLabel,
+            danger && styles.dangerLabel,
+            textColor ? { color: textColor } : null,
+          ]}
+        >
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   panel: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 12,
@@ -97,17 +113,18 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: MaterialGrey[300],
+    backgroundColor: p.border,
     marginBottom: 12,
   },
   heading: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 8 },
   title: {
     fontFamily: poppins(700),
     fontSize: 18,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
   entry: { paddingHorizontal: 24, paddingVertical: 14 },
   entryContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  entryLabel: { fontFamily: poppins(500), fontSize: 16 },
-});
+  entryLabel: { fontFamily: poppins(500), fontSize: 16, color: p.text },
+  dangerLabel: { color: p.danger },
+}));

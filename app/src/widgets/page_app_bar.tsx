@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
-import { appBarStyle } from '../theme/theme';
+import { useAppTheme } from '../theme/app_theme';
 import { AppBarBack } from './app_bar_back';
 
 interface PageAppBarProps {
@@ -16,9 +15,10 @@ interface PageAppBarProps {
   children?: ReactNode;
 }
 
-/** The white, flat app bar of a pushed page: a way back, the centred title, its actions. */
+/** The flat app bar, in the surface colour, of a pushed page: a way back, the centred title, its actions. */
 export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }: PageAppBarProps) {
   const navigation = useNavigation();
+  const { appBar: appBarStyle, palette } = useAppTheme();
   return (
     <Appbar.Header
       mode={appBarStyle.mode}
@@ -26,7 +26,7 @@ export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }
       style={appBarStyle.style}
     >
       {navigation.canGoBack() ? (
-        <AppBarBack color={Palette.nearBlack} onPress={() => navigation.goBack()} />
+        <AppBarBack color={palette.text} onPress={() => navigation.goBack()} />
       ) : null}
       <Appbar.Content title={title} titleStyle={appBarStyle.titleStyle} />
       {actions}
@@ -34,7 +34,7 @@ export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }
       {onAdd ? (
         <Appbar.Action
           icon="plus"
-          color={Palette.pink}
+          color={palette.accent}
           onPress={onAdd}
           accessibilityLabel={addLabel}
         />

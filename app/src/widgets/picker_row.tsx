@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 
 interface PickerRowProps {
@@ -18,6 +19,8 @@ interface PickerRowProps {
 
 /** A row of a form with a pink icon and the chosen value; tapping it opens a picker. */
 export function PickerRow({ icon, text, label, onPress, testID }: PickerRowProps) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -27,7 +30,7 @@ export function PickerRow({ icon, text, label, onPress, testID }: PickerRowProps
       testID={testID}
     >
       <View style={styles.content}>
-        <MaterialIcons name={icon} size={22} color={Palette.pink} />
+        <MaterialIcons name={icon} size={22} color={p.accent} />
         <Text style={styles.text} testID={testID ? `${testID}-text` : undefined}>
           {text}
         </Text>
@@ -36,14 +39,14 @@ export function PickerRow({ icon, text, label, onPress, testID }: PickerRowProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: {
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: MaterialGrey[200],
+    borderColor: p.border,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { fontFamily: poppins(500), fontSize: 15, color: Palette.nearBlack },
-});
+  text: { fontFamily: poppins(500), fontSize: 15, color: p.text },
+}));

@@ -1,4 +1,3 @@
-import { Palette } from '../theme/palette';
 import type { PictureSource } from '../platform/picture_picker';
 import { OptionsSheet, OptionsSheetEntry, OptionsSheetTitle } from './options_sheet';
 
@@ -42,13 +41,7 @@ export function PictureSourceSheet({
         onPress={() => onChoose('library')}
       />
       {removeLabel && onRemove ? (
-        <OptionsSheetEntry
-          icon="delete-outline"
-          label={removeLabel}
-          iconColor={Palette.deepRed}
-          textColor={Palette.deepRed}
-          onPress={onRemove}
-        />
+        <OptionsSheetEntry icon="delete-outline" label={removeLabel} danger onPress={onRemove} />
       ) : null}
     </OptionsSheet>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
 
 export interface PullToRefreshProps {
   refreshing: boolean;
@@ -16,12 +16,14 @@ export interface PullToRefreshProps {
  * `refreshControl` of a ScrollView or FlatList: `refreshControl={<PullToRefresh ... />}`.
  */
 export function PullToRefresh({ refreshing, onRefresh, children, style }: PullToRefreshProps) {
+  const p = usePalette();
   return (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={[Palette.pink]}
-      tintColor={Palette.pink}
+      colors={[p.accent]}
+      tintColor={p.accent}
+      progressBackgroundColor={p.surface}
       style={style}
     >
       {children}

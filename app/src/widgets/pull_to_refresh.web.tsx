@@ -1,8 +1,9 @@
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import type { PullToRefreshProps } from './pull_to_refresh';
 
 /** How far (after the drag's resistance) the list must be pulled for a refresh. */
@@ -30,6 +31,8 @@ interface WebPullToRefreshProps extends PullToRefreshProps {
  * the indicator spins at its resting place.
  */
 export function PullToRefresh({ refreshing, onRefresh, style, children }: WebPullToRefreshProps) {
+  const styles = useStyles();
+  const p = usePalette();
   const boxRef = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh });
@@ -134,10 +137,10 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: WebPul
           ]}
         >
           {refreshing ? (
-            <ActivityIndicator size={22} color={Palette.pink} testID="pull-to-refresh-spinner" />
+            <ActivityIndicator size={22} color={p.accent} testID="pull-to-refresh-spinner" />
           ) : (
             <View style={{ transform: [{ rotate: `${(pull / PULL_TRIGGER_PX) * 270}deg` }] }}>
-              <Icon source="refresh" size={24} color={Palette.pink} />
+              <Icon source="refresh" size={24} color={p.accent} />
             </View>
           )}
         </View>
@@ -149,7 +152,7 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: WebPul
 // The scroll view's style sets overflow on each axis, which outranks the shorthand.
 const clipBothWays = { overflowX: 'hidden', overflowY: 'hidden' } as unknown as ViewStyle;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   // Like a scroll view: it takes the room its parent gives...
   grow: { flexGrow: 1, flexShrink: 1 },
   // ...but the list inside it scrolls, not the box (it is given the scroll view's style).
@@ -181,12 +184,12 @@ const styles = StyleSheet.create({
     width: INDICATOR_PX,
     height: INDICATOR_PX,
     borderRadius: INDICATOR_PX / 2,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
   },
-});
+}));
 
 /** A drag that ended over a button must not also press it. */
 function swallowNextClick(): void {

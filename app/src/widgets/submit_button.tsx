@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
 import { poppins } from '../theme/theme';
 
 interface SubmitButtonProps {
@@ -9,6 +9,7 @@ interface SubmitButtonProps {
   onPress: () => void;
   /** While true the button is disabled and shows a small white spinner instead of its label. */
   busy?: boolean;
+  /** The fill behind the white label; the accent fill when absent. */
   color?: string;
   radius?: number;
   height?: number;
@@ -20,11 +21,12 @@ export function SubmitButton({
   label,
   onPress,
   busy = false,
-  color = Palette.pink,
+  color,
   radius = 16,
   height = 56,
   testID,
 }: SubmitButtonProps) {
+  const p = usePalette();
   return (
     <Pressable
       testID={testID}
@@ -35,14 +37,14 @@ export function SubmitButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, borderRadius: radius, height },
+        { backgroundColor: color ?? p.accentFill, borderRadius: radius, height },
         pressed && styles.pressed,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={Palette.white} size={20} testID="submit-button-spinner" />
+        <ActivityIndicator color={p.onAccent} size={20} testID="submit-button-spinner" />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, { color: p.onAccent }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -51,5 +53,5 @@ export function SubmitButton({
 const styles = StyleSheet.create({
   button: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  label: { color: Palette.white, fontFamily: poppins(600), fontSize: 16, lineHeight: 24 },
+  label: { fontFamily: poppins(600), fontSize: 16, lineHeight: 24 },
 });

@@ -1,8 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 
 // A sideways drag this long, and clearly more sideways than up or down, switches the page.
@@ -16,6 +17,8 @@ interface TabBarProps {
 
 /** A row of equal tabs under an app bar: the selected label and its indicator pink, others grey. */
 export function TabBar({ labels, selectedIndex, onSelect }: TabBarProps) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.bar} role="tablist">
       {labels.map((label, index) => {
@@ -31,7 +34,7 @@ export function TabBar({ labels, selectedIndex, onSelect }: TabBarProps) {
             onPress={() => onSelect(index)}
             style={styles.tab}
           >
-            <Text style={[styles.label, { color: selected ? Palette.pink : MaterialGrey[600] }]}>
+            <Text style={[styles.label, { color: selected ? p.accent : p.textSecondary }]}>
               {label}
             </Text>
             <View style={[styles.indicator, selected && styles.indicatorSelected]} />
@@ -65,6 +68,7 @@ export function SwipePages({ selectedIndex, count, onSelect, children }: SwipePa
     [selectedIndex, count, onSelect],
   );
 
+  const styles = useStyles();
   return (
     <View style={styles.pages} {...panResponder.panHandlers}>
       {children}
@@ -72,17 +76,17 @@ export function SwipePages({ selectedIndex, count, onSelect, children }: SwipePa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderBottomWidth: 1,
-    borderBottomColor: MaterialGrey[200],
+    borderBottomColor: p.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   label: { fontFamily: poppins(500), fontSize: 14, lineHeight: 20, marginBottom: 10 },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
-  indicatorSelected: { backgroundColor: Palette.pink },
+  indicatorSelected: { backgroundColor: p.accent },
   // A browser's text selection would end the swipe.
   pages: { flex: 1, userSelect: 'none' },
-});
+}));

@@ -19,6 +19,7 @@ import { PasswordField } from '../auth/account_fields';
 import { loginPasswordValidator } from '../auth/validators';
 import { AccountPage, useAccountTextStyle } from './account_page';
 import { useAccountRequest } from './use_account_request';
+import { subHeading } from '../../widgets/sub_heading';
 
 export const WHAT_IS_REMOVED = [
   'Your profile, your sign-in and every device signed in with it',
@@ -70,7 +71,7 @@ export function DeleteAccountScreen() {
       title="Delete account"
       intro={
         <View style={styles.intro} testID="what-is-removed">
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...subHeading}>
             This deletes your account for good. It cannot be undone.
           </Text>
           <Text style={accountTextStyle.body}>What is removed:</Text>

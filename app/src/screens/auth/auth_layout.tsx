@@ -117,7 +117,8 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  question: { color: p.textSecondary, fontSize: 14, fontFamily: poppins(400) },
+  // The row lies low on the page gradient, where the secondary grey and the accent fade.
+  question: { color: p.text, fontSize: 14, fontFamily: poppins(400) },
   link: { paddingVertical: 4, paddingHorizontal: 2, borderRadius: 4 },
-  linkText: { color: p.accent, fontSize: 14, fontFamily: poppins(700) },
+  linkText: { color: p.gradientAccent, fontSize: 14, fontFamily: poppins(700) },
 }));

@@ -4,8 +4,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/fonts';
 import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import type { RootStackParamList } from '../../main/routes';
 import { CallWebView, type CallWebViewController } from '../../platform/call_web_view';
 import { debugLog } from '../../platform/debug_log';
@@ -58,6 +60,8 @@ export function WebViewCallScreen() {
   // The page's address once the web view is set up; the web view exists from then on.
   const [pageUrl, setPageUrl] = useState<string | null>(null);
   const controller = useRef<CallWebViewController | null>(null);
+  const p = usePalette();
+  const styles = useStyles();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const closeScreen = () => {
@@ -133,7 +137,7 @@ export function WebViewCallScreen() {
       <Appbar.Header style={styles.appBar}>
         <Appbar.Action
           icon="close"
-          color={Palette.white}
+          color={p.onAccent}
           onPress={endCall}
           accessibilityLabel="Close"
           testID="call-close"
@@ -141,7 +145,8 @@ export function WebViewCallScreen() {
         <Appbar.Content title={callTitle(callType, partnerName)} titleStyle={styles.title} />
         <Appbar.Action
           icon="phone-hangup"
-          color={Palette.red}
+          color={p.onAccent}
+          containerColor={p.dangerFill}
           onPress={endCall}
           accessibilityLabel="Hang up"
           testID="call-hang-up"
@@ -156,7 +161,7 @@ export function WebViewCallScreen() {
             testID="call-web-view"
             url={pageUrl}
             channelName={CALL_CHANNEL}
-            backgroundColor="#000000"
+            backgroundColor={p.media}
             onChannelMessage={onChannelMessage}
             onNavigationRequest={onNavigationRequest}
             onPermissionRequest={decidePermissionRequest}
@@ -167,7 +172,7 @@ export function WebViewCallScreen() {
         )}
         {(pageLoading || pageUrl === null) && (
           <View style={styles.cover} testID="call-cover">
-            <ActivityIndicator color={Palette.pink} />
+            <ActivityIndicator color={p.accent} />
             <Text style={styles.coverText}>{coverText(permissionsGranted, callType)}</Text>
           </View>
         )}
@@ -176,16 +181,16 @@ export function WebViewCallScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { backgroundColor: Palette.pink },
-  title: { color: Palette.white, fontFamily: poppins(500) },
-  body: { flex: 1, backgroundColor: '#000000' },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.media },
+  appBar: { backgroundColor: p.accentFill },
+  title: { color: p.onAccent, fontFamily: poppins(500) },
+  body: { flex: 1, backgroundColor: p.media },
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: p.media,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coverText: { color: Palette.white, marginTop: 16, fontFamily: poppins(400) },
-});
+  coverText: { color: p.onMedia, marginTop: 16, fontFamily: poppins(400) },
+}));

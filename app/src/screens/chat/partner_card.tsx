@@ -27,7 +27,7 @@ export function PartnerCard({
   const styles = useStyles();
   return (
     <GradientBox
-      colors={p.accentGradient}
+      colors={p.cardFills.pink}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       radius={RADIUS}
@@ -69,7 +69,7 @@ export function PartnerCard({
 }
 
 const useStyles = themedStyles((p) => ({
-  card: { margin: 16, boxShadow: '0px 8px 20px rgba(236, 72, 153, 0.3)' },
+  card: { margin: 16, boxShadow: `0px 8px 20px ${withOpacity(p.brandPink, 0.3)}` },
   touch: { borderRadius: RADIUS, padding: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 16 },

@@ -107,7 +107,7 @@ const useStyles = themedStyles((p) => ({
     paddingVertical: 4,
   },
   chipText: { color: p.onAccent, fontFamily: poppins(500), fontSize: 12 },
-  questionEmoji: { fontSize: 50, lineHeight: 64, marginTop: 16 },
+  questionEmoji: { fontSize: 50, lineHeight: 64, marginTop: 16, color: p.onAccent },
   question: {
     marginTop: 12,
     color: p.onAccent,

@@ -1,7 +1,15 @@
 import { View } from 'react-native';
 
 import type { BoardProps } from './board_props';
-import { BodyText, GameButton, GameCard, gameStyles, Heading, NoteText } from './game_parts';
+import {
+  BodyText,
+  GameButton,
+  GameCard,
+  gameStyles,
+  Heading,
+  NoteText,
+  useGameInk,
+} from './game_parts';
 import { countFor, isOpen } from './game_round';
 
 interface TriviaQuestion {
@@ -21,6 +29,7 @@ interface CoupleTriviaView {
 
 /** Questions made from the couple's own records, four choices each, asked to each in turn. */
 export function CoupleTriviaBoard({ round, game, holder }: BoardProps) {
+  const ink = useGameInk(game);
   const view = round.state as unknown as CoupleTriviaView;
   const questions = view.questions ?? [];
   const current = isOpen(round) ? questions[view.number - 1] : undefined;
@@ -40,7 +49,7 @@ export function CoupleTriviaBoard({ round, game, holder }: BoardProps) {
             <View key={i}>
               <GameButton
                 label={choice}
-                color={game.ink}
+                ink={ink}
                 outlined
                 disabled={!mine || holder.isSending}
                 onPress={() => void holder.move({ type: 'answer', choice: i })}

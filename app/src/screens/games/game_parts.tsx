@@ -2,16 +2,30 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { useAppTheme, usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { cardShadow } from '../home/dashboard_parts';
 import { isOpen, type GameRound } from './game_round';
+import { subHeading } from '../../widgets/sub_heading';
+import { inkOf, type Game, type Ink } from './games';
+
+/** The game's ink in the theme in use. */
+export function useGameInk(game: Game): Ink {
+  return inkOf(game, useAppTheme().dark);
+}
+
+/** The ink of controls that belong to no game ("End game"): the text colour, a dark fill. */
+export function useNeutralInk(): Ink {
+  const p = usePalette();
+  return { fill: p.cardFills.neutral, line: p.text };
+}
 
 interface GameButtonProps {
   label: string;
   onPress: () => void;
-  /** The game's ink colour: filled with white text, or its text and border when `outlined`. */
-  color: string;
+  /** Filled with `ink.fill` under white text, or `ink.line` as text and border when `outlined`. */
+  ink: Ink;
   outlined?: boolean;
   disabled?: boolean;
   /** Shown as chosen (a choice already made). */
@@ -23,12 +37,14 @@ interface GameButtonProps {
 export function GameButton({
   label,
   onPress,
-  color,
+  ink,
   outlined = false,
   disabled = false,
   selected,
   testID,
 }: GameButtonProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const filled = !outlined || selected === true;
   return (
     <Pressable
@@ -41,19 +57,20 @@ export function GameButton({
       style={({ pressed }) => [
         styles.button,
         filled
-          ? { backgroundColor: color, borderColor: color }
-          : { backgroundColor: Palette.white, borderColor: color },
+          ? { backgroundColor: ink.fill, borderColor: ink.fill }
+          : { backgroundColor: p.surface, borderColor: ink.line },
         disabled && !selected && styles.disabled,
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.buttonLabel, { color: filled ? Palette.white : color }]}>{label}</Text>
+      <Text style={[styles.buttonLabel, { color: filled ? p.onAccent : ink.line }]}>{label}</Text>
     </Pressable>
   );
 }
 
-/** A white card of a game screen. */
+/** A card of a game screen. */
 export function GameCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={testID}>
       {children}
@@ -61,8 +78,13 @@ export function GameCard({ children, testID }: { children: ReactNode; testID?: s
   );
 }
 
-/** Whose move it is, told to screen readers as it changes: "Your turn" or "Waiting for Ben...". */
-export function TurnBanner({ round, color }: { round: GameRound; color: string }) {
+/**
+ * Whose move it is, told to screen readers as it changes: "Your turn" on the game's ink, or
+ * "Waiting for Ben..." on a dark neutral fill.
+ */
+export function TurnBanner({ round, fill }: { round: GameRound; fill: string }) {
+  const p = usePalette();
+  const styles = useStyles();
   const text = !isOpen(round)
     ? round.status === 'finished'
       ? 'Round over'
@@ -74,9 +96,9 @@ export function TurnBanner({ round, color }: { round: GameRound; color: string }
     <View
       style={[
         styles.banner,
-        { backgroundColor: round.myTurn && isOpen(round) ? color : Palette.nearBlack },
+        { backgroundColor: round.myTurn && isOpen(round) ? fill : p.cardFills.neutral },
       ]}
-      accessibilityRole="header"
+      {...subHeading}
       accessibilityLiveRegion="polite"
       testID="turn-banner"
     >
@@ -86,14 +108,16 @@ export function TurnBanner({ round, color }: { round: GameRound; color: string }
 }
 
 export function Heading({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...subHeading}>
       {children}
     </Text>
   );
 }
 
 export function BodyText({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.body} testID={testID}>
       {children}
@@ -102,6 +126,7 @@ export function BodyText({ children, testID }: { children: ReactNode; testID?: s
 }
 
 export function NoteText({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.note}>{children}</Text>;
 }
 
@@ -111,7 +136,7 @@ export const gameStyles = StyleSheet.create({
   grow: { flex: 1 },
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   button: {
     minHeight: 48,
     borderRadius: 12,
@@ -125,7 +150,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   card: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 20,
     padding: 16,
     marginBottom: 16,
@@ -133,7 +158,7 @@ const styles = StyleSheet.create({
   },
   banner: { borderRadius: 12, paddingVertical: 12, paddingHorizontal: 16, marginBottom: 16 },
   bannerText: {
-    color: Palette.white,
+    color: p.onAccent,
     fontFamily: poppins(600),
     fontSize: 16,
     lineHeight: 22,
@@ -143,9 +168,9 @@ const styles = StyleSheet.create({
     fontFamily: poppins(600),
     fontSize: 18,
     lineHeight: 26,
-    color: Palette.nearBlack,
+    color: p.text,
     marginBottom: 8,
   },
-  body: { fontFamily: poppins(400), fontSize: 16, lineHeight: 24, color: Palette.nearBlack },
-  note: { fontFamily: poppins(400), fontSize: 14, lineHeight: 20, color: MaterialGrey[700] },
-});
+  body: { fontFamily: poppins(400), fontSize: 16, lineHeight: 24, color: p.text },
+  note: { fontFamily: poppins(400), fontSize: 14, lineHeight: 20, color: p.textSecondary },
+}));

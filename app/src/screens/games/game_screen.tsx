@@ -1,11 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
+import { usePalette } from '../../theme/app_theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { debugLog } from '../../platform/debug_log';
 import { formatMomentValue } from '../../platform/moment_format';
 import { ApiService } from '../../services/api_service';
@@ -14,7 +15,16 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 import { useMounted } from '../../widgets/use_mounted';
 import type { BoardProps } from './board_props';
 import { CoupleTriviaBoard } from './couple_trivia_board';
-import { BodyText, GameButton, GameCard, Heading, NoteText, TurnBanner } from './game_parts';
+import {
+  BodyText,
+  GameButton,
+  GameCard,
+  Heading,
+  NoteText,
+  TurnBanner,
+  useGameInk,
+  useNeutralInk,
+} from './game_parts';
 import { isOpen, type GameRound } from './game_round';
 import { gameByKey, type Game } from './games';
 import { LoveQuizBoard } from './love_quiz_board';
@@ -36,6 +46,7 @@ const BOARDS: Record<string, ComponentType<BoardProps>> = {
 
 /** The game page as the route table opens it: the game named by the route's `game`. */
 export function GameRoute() {
+  const styles = useStyles();
   const { params } = useRoute<RouteProp<RootStackParamList, 'Game'>>();
   const game = gameByKey(params?.game);
   if (!game) {
@@ -56,6 +67,10 @@ export function GameRoute() {
  * it is, the game's board, and the rounds already played.
  */
 export function GameScreen({ game }: { game: Game }) {
+  const p = usePalette();
+  const styles = useStyles();
+  const ink = useGameInk(game);
+  const neutral = useNeutralInk();
   const holder = useGameRound(game.key);
   const { round } = holder;
   const [confirmEnd, setConfirmEnd] = useState(false);
@@ -66,7 +81,7 @@ export function GameScreen({ game }: { game: Game }) {
   if (holder.isLoading && !round) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={Palette.pink} testID="game-loading" />
+        <ActivityIndicator color={p.accent} testID="game-loading" />
       </View>
     );
   } else if (!round) {
@@ -77,20 +92,20 @@ export function GameScreen({ game }: { game: Game }) {
             {holder.loadError ?? 'Could not open the game'}
           </BodyText>
         </GameCard>
-        <GameButton label="Try again" color={game.ink} onPress={() => void holder.start()} />
+        <GameButton label="Try again" ink={ink} onPress={() => void holder.start()} />
       </View>
     );
   } else {
     const open = isOpen(round);
     body = (
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <TurnBanner round={round} color={game.ink} />
+        <TurnBanner round={round} fill={ink.fill} />
         {Board ? <Board round={round} game={game} holder={holder} /> : null}
         <View style={styles.gap} />
         {open ? (
           <GameButton
             label="End game"
-            color={Palette.nearBlack}
+            ink={neutral}
             outlined
             disabled={holder.isSending}
             onPress={() => setConfirmEnd(true)}
@@ -103,7 +118,7 @@ export function GameScreen({ game }: { game: Game }) {
             </GameCard>
             <GameButton
               label="Play again"
-              color={game.ink}
+              ink={ink}
               disabled={holder.isLoading}
               onPress={() => void holder.start()}
             />
@@ -152,6 +167,7 @@ function usePlayedRounds(game: string, round: GameRound | null): JsonMap[] {
 }
 
 function PlayedList({ game, round, played }: { game: Game; round: GameRound; played: JsonMap[] }) {
+  const styles = useStyles();
   if (played.length === 0) return null;
   return (
     <View style={styles.played} testID="played-rounds">
@@ -171,10 +187,10 @@ function PlayedList({ game, round, played }: { game: Game; round: GameRound; pla
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 16 },
   gap: { height: 8 },
   played: { marginTop: 24 },
-});
+}));

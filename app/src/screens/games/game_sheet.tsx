@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
 import { SubmitButton } from '../../widgets/submit_button';
 import type { Game } from './games';
@@ -14,8 +13,9 @@ interface GameSheetProps {
   onPlay: (game: Game) => void;
 }
 
-/** A game's emoji, name and description, and "Play Now" in its colour. */
+/** A game's emoji, name and description, and "Play Now" in its ink (white reads on it). */
 export function GameSheet({ game, onDismiss, onPlay }: GameSheetProps) {
+  const styles = useStyles();
   return (
     <ModalBottomSheet visible={game !== null} onDismiss={onDismiss} testID="game-sheet">
       {game ? (
@@ -26,7 +26,7 @@ export function GameSheet({ game, onDismiss, onPlay }: GameSheetProps) {
           <SubmitButton
             testID="play-now"
             label="Play Now"
-            color={game.color}
+            color={game.ink}
             radius={12}
             onPress={() => onPlay(game)}
           />
@@ -36,14 +36,14 @@ export function GameSheet({ game, onDismiss, onPlay }: GameSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   emoji: { fontSize: 60, lineHeight: 78, textAlign: 'center' },
   name: {
     marginTop: 8,
     fontFamily: poppins(700),
     fontSize: 22,
     lineHeight: 30,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
   description: {
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: MaterialGrey[600],
+    color: p.textSecondary,
     textAlign: 'center',
   },
-});
+}));

@@ -5,8 +5,14 @@ export interface Game {
   readonly name: string;
   readonly emoji: string;
   readonly color: string;
-  /** A deep shade of `color` that white text can sit on (4.5:1 or more), for the game's controls. */
+  /**
+   * A deep shade of `color` that white text can sit on (4.5:1 or more): the game's filled
+   * controls and card backs in both themes, and the text and border of its outlined controls in
+   * the light theme.
+   */
   readonly ink: string;
+  /** A light shade of `color` for the text and border of its outlined controls in the dark theme. */
+  readonly inkLight: string;
   readonly description: string;
 }
 
@@ -18,6 +24,7 @@ export const GAMES: readonly Game[] = [
     emoji: '🎯',
     color: '#F44336',
     ink: '#C62828',
+    inkLight: '#EF9A9A',
     description: 'Classic couples game',
   },
   {
@@ -26,6 +33,7 @@ export const GAMES: readonly Game[] = [
     emoji: '🤔',
     color: '#2196F3',
     ink: '#1565C0',
+    inkLight: '#90CAF9',
     description: 'Make tough choices',
   },
   {
@@ -34,6 +42,7 @@ export const GAMES: readonly Game[] = [
     emoji: '💕',
     color: '#E91E63',
     ink: '#AD1457',
+    inkLight: '#F48FB1',
     description: 'Test your knowledge',
   },
   {
@@ -42,6 +51,7 @@ export const GAMES: readonly Game[] = [
     emoji: '🧩',
     color: '#9C27B0',
     ink: '#6A1B9A',
+    inkLight: '#CE93D8',
     description: 'Match the pairs',
   },
   {
@@ -50,6 +60,7 @@ export const GAMES: readonly Game[] = [
     emoji: '❓',
     color: '#FF9800',
     ink: '#BF360C',
+    inkLight: '#FFAB91',
     description: 'How well do you know?',
   },
   {
@@ -58,9 +69,21 @@ export const GAMES: readonly Game[] = [
     emoji: '📖',
     color: '#009688',
     ink: '#00695C',
+    inkLight: '#80CBC4',
     description: 'Create stories together',
   },
 ];
+
+/** The colours of a control: `fill` under white text, `line` for the text and border of an outline. */
+export interface Ink {
+  fill: string;
+  line: string;
+}
+
+/** A game's ink in the light or the dark theme. */
+export function inkOf(game: Game, dark: boolean): Ink {
+  return { fill: game.ink, line: dark ? game.inkLight : game.ink };
+}
 
 export function gameByKey(key: unknown): Game | null {
   return GAMES.find((game) => game.key === key) ?? null;

@@ -34,13 +34,13 @@ test('the header and the six game cards, in order; nothing is loaded', async () 
 });
 
 test.each([
-  ['Truth or Dare', '🎯', 'Classic couples game', '#F44336'],
-  ['Would You Rather', '🤔', 'Make tough choices', '#2196F3'],
-  ['Love Quiz', '💕', 'Test your knowledge', '#E91E63'],
-  ['Memory Match', '🧩', 'Match the pairs', '#9C27B0'],
-  ['Couple Trivia', '❓', 'How well do you know?', '#FF9800'],
-  ['Story Builder', '📖', 'Create stories together', '#009688'],
-])('"%s": its sheet, then "Play Now" opens the game', async (name, emoji, about, color) => {
+  ['Truth or Dare', '🎯', 'Classic couples game', '#C62828'],
+  ['Would You Rather', '🤔', 'Make tough choices', '#1565C0'],
+  ['Love Quiz', '💕', 'Test your knowledge', '#AD1457'],
+  ['Memory Match', '🧩', 'Match the pairs', '#6A1B9A'],
+  ['Couple Trivia', '❓', 'How well do you know?', '#BF360C'],
+  ['Story Builder', '📖', 'Create stories together', '#00695C'],
+])('"%s": its sheet, then "Play Now" opens the game', async (name, emoji, about, ink) => {
   const [me] = await createCouple();
   const app = await openFromMoreTab('Games', me);
   await pressAndSettle(screen.getByRole('button', { name: new RegExp(name) }));
@@ -49,7 +49,7 @@ test.each([
   expect(sheet.getByText(name)).toBeTruthy();
   expect(sheet.getByText(about)).toBeTruthy();
   const playNow = sheet.getByRole('button', { name: 'Play Now' });
-  expect(StyleSheet.flatten(playNow.props.style).backgroundColor).toBe(color);
+  expect(StyleSheet.flatten(playNow.props.style).backgroundColor).toBe(ink);
 
   await pressAndSettle(playNow);
   await waitFor(() => expect(screen.queryByTestId('game-sheet')).toBeNull());

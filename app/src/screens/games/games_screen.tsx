@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
@@ -19,6 +20,8 @@ const CARD_ASPECT_RATIO = 1.1;
 
 /** Six couple games as cards; each opens a sheet whose "Play Now" opens the game. */
 export function GamesScreen() {
+  const p = usePalette();
+  const styles = useStyles();
   // Only which sheet is open; each game's page keeps its round.
   const [openGame, setOpenGame] = useState<Game | null>(null);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -35,7 +38,7 @@ export function GamesScreen() {
       <PageAppBar title="Games" />
       <View style={styles.content}>
         <GradientBox
-          colors={[Palette.pink, Palette.hotPink]}
+          colors={p.cardFills.hotPink}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           radius={20}
@@ -49,7 +52,7 @@ export function GamesScreen() {
         </GradientBox>
         <Text style={styles.heading}>Available Games</Text>
         <ScrollView style={styles.gridScroll} testID="games-grid">
-          {buildGamesGrid(playGame)}
+          <GamesGrid onTap={playGame} />
         </ScrollView>
       </View>
       <GameSheet game={openGame} onDismiss={() => setOpenGame(null)} onPlay={playNow} />
@@ -57,7 +60,8 @@ export function GamesScreen() {
   );
 }
 
-function buildGamesGrid(onTap: (game: Game) => void) {
+function GamesGrid({ onTap }: { onTap: (game: Game) => void }) {
+  const styles = useStyles();
   const rows: Game[][] = [];
   GAMES.forEach((game, index) => {
     if (index % GRID_COLUMNS === 0) rows.push([]);
@@ -67,17 +71,19 @@ function buildGamesGrid(onTap: (game: Game) => void) {
     <View style={styles.grid}>
       {rows.map((games, row) => (
         <View key={row} style={styles.gridRow}>
-          {games.map((game) => buildGameCard(game, onTap))}
+          {games.map((game) => (
+            <GameTile key={game.name} game={game} onTap={onTap} />
+          ))}
         </View>
       ))}
     </View>
   );
 }
 
-function buildGameCard(game: Game, onTap: (game: Game) => void) {
+function GameTile({ game, onTap }: { game: Game; onTap: (game: Game) => void }) {
+  const styles = useStyles();
   return (
     <Pressable
-      key={game.name}
       accessibilityRole="button"
       onPress={() => onTap(game)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -100,28 +106,29 @@ function buildGameCard(game: Game, onTap: (game: Game) => void) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   content: { flex: 1, padding: 16 },
   gridScroll: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 20 },
   headerTexts: { flex: 1 },
-  headerTitle: { fontFamily: poppins(700), fontSize: 22, lineHeight: 30, color: Palette.white },
-  headerNote: { marginTop: 4, fontFamily: poppins(400), color: 'rgba(255, 255, 255, 0.7)' },
+  headerTitle: { fontFamily: poppins(700), fontSize: 22, lineHeight: 30, color: p.onAccent },
+  // White, not translucent: it reads at 4.5:1 on both ends of the header.
+  headerNote: { marginTop: 4, fontFamily: poppins(400), color: p.onAccent },
   headerEmoji: { fontSize: 50, lineHeight: 64, marginLeft: 12 },
   heading: {
     marginTop: 24,
     marginBottom: 16,
     fontFamily: poppins(600),
     fontSize: 18,
-    color: Palette.nearBlack,
+    color: p.text,
   },
   grid: { gap: GRID_SPACING },
   gridRow: { flexDirection: 'row', gap: GRID_SPACING },
   card: {
     flex: 1,
     aspectRatio: CARD_ASPECT_RATIO,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
@@ -141,14 +148,14 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontFamily: poppins(600),
     fontSize: 14,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
   description: {
     marginTop: 2,
     fontFamily: poppins(400),
     fontSize: 11,
-    color: MaterialGrey[600],
+    color: p.textSecondary,
     textAlign: 'center',
   },
-});
+}));

@@ -1,7 +1,15 @@
 import { View } from 'react-native';
 
 import type { BoardProps } from './board_props';
-import { BodyText, GameButton, GameCard, gameStyles, Heading, NoteText } from './game_parts';
+import {
+  BodyText,
+  GameButton,
+  GameCard,
+  gameStyles,
+  Heading,
+  NoteText,
+  useGameInk,
+} from './game_parts';
 import { countFor, isOpen } from './game_round';
 
 interface QuizQuestion {
@@ -22,6 +30,7 @@ interface LoveQuizView {
 
 /** One partner answers five questions about themselves, then the other guesses; then they swap. */
 export function LoveQuizBoard({ round, game, holder }: BoardProps) {
+  const ink = useGameInk(game);
   const view = round.state as unknown as LoveQuizView;
   const half = view.halves?.[view.half - 1];
   const me = round.me.id;
@@ -47,7 +56,7 @@ export function LoveQuizBoard({ round, game, holder }: BoardProps) {
             <View key={i}>
               <GameButton
                 label={choice}
-                color={game.ink}
+                ink={ink}
                 outlined
                 disabled={holder.isSending}
                 onPress={() =>

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { BoardProps } from './board_props';
 import { NoteText } from './game_parts';
 import { countFor, isOpen } from './game_round';
@@ -23,6 +23,7 @@ const COLUMNS = 4;
 
 /** One shared board of 16 cards; two flips a turn, a pair found keeps the turn. */
 export function MemoryMatchBoard({ round, game, holder }: BoardProps) {
+  const styles = useStyles();
   const view = round.state as unknown as MemoryMatchView;
   const cards = view.cards ?? [];
   const canFlip = round.myTurn && isOpen(round) && !holder.isSending;
@@ -78,7 +79,7 @@ export function MemoryMatchBoard({ round, game, holder }: BoardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   board: { gap: 8, marginBottom: 16 },
   row: { flexDirection: 'row', gap: 8 },
   card: {
@@ -90,8 +91,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  cardUp: { backgroundColor: Palette.white, borderColor: MaterialGrey[300] },
-  cardFound: { backgroundColor: MaterialGrey[100], borderColor: Palette.green },
+  cardUp: { backgroundColor: p.surface, borderColor: p.border },
+  cardFound: { backgroundColor: p.field, borderColor: p.success },
   emoji: { fontSize: 28, lineHeight: 36 },
-  back: { fontSize: 24, lineHeight: 32, color: Palette.white, fontFamily: poppins(700) },
-});
+  back: { fontSize: 24, lineHeight: 32, color: p.onAccent, fontFamily: poppins(700) },
+}));

@@ -1,11 +1,20 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { useAppTheme } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { BoardProps } from './board_props';
-import { BodyText, GameButton, GameCard, gameStyles, Heading, NoteText } from './game_parts';
+import {
+  BodyText,
+  GameButton,
+  GameCard,
+  gameStyles,
+  Heading,
+  NoteText,
+  useGameInk,
+} from './game_parts';
 import { isOpen, nameOf } from './game_round';
 
 export const SENTENCE_MAX = 280;
@@ -16,6 +25,9 @@ interface StoryBuilderView {
 
 /** Partners add a sentence each in turn to one story; either can end it. */
 export function StoryBuilderBoard({ round, game, holder }: BoardProps) {
+  const ink = useGameInk(game);
+  const { palette: p, input } = useAppTheme();
+  const styles = useStyles();
   const view = round.state as unknown as StoryBuilderView;
   const sentences = view.sentences ?? [];
   // Kept when a sentence is refused or cannot be sent.
@@ -52,9 +64,9 @@ export function StoryBuilderBoard({ round, game, holder }: BoardProps) {
             value={text}
             onChangeText={setText}
             multiline
-            textColor={Palette.nearBlack}
-            outlineColor={MaterialGrey[400]}
-            activeOutlineColor={game.ink}
+            textColor={p.text}
+            outlineColor={input.outlineColor}
+            activeOutlineColor={ink.line}
             style={styles.input}
           />
           <NoteText>
@@ -64,7 +76,7 @@ export function StoryBuilderBoard({ round, game, holder }: BoardProps) {
           <View style={gameStyles.gap} />
           <GameButton
             label="Add sentence"
-            color={game.ink}
+            ink={ink}
             disabled={holder.isSending || trimmed === '' || trimmed.length > SENTENCE_MAX}
             onPress={() => void add()}
           />
@@ -73,7 +85,7 @@ export function StoryBuilderBoard({ round, game, holder }: BoardProps) {
       {open && sentences.length > 0 ? (
         <GameButton
           label="Finish story"
-          color={game.ink}
+          ink={ink}
           outlined
           disabled={holder.isSending}
           onPress={() => void holder.move({ type: 'finish' })}
@@ -83,6 +95,6 @@ export function StoryBuilderBoard({ round, game, holder }: BoardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  input: { backgroundColor: Palette.white, fontFamily: poppins(400), fontSize: 15 },
-});
+const useStyles = themedStyles((p) => ({
+  input: { backgroundColor: p.surface, fontFamily: poppins(400), fontSize: 15 },
+}));

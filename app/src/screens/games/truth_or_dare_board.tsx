@@ -1,7 +1,15 @@
 import { View } from 'react-native';
 
 import type { BoardProps } from './board_props';
-import { BodyText, GameButton, GameCard, gameStyles, Heading, NoteText } from './game_parts';
+import {
+  BodyText,
+  GameButton,
+  GameCard,
+  gameStyles,
+  Heading,
+  NoteText,
+  useGameInk,
+} from './game_parts';
 import { countFor, isOpen, nameOf } from './game_round';
 
 interface TruthOrDareView {
@@ -14,6 +22,7 @@ interface TruthOrDareView {
 
 /** The one whose turn it is picks Truth or Dare; both see the card; done or skip. */
 export function TruthOrDareBoard({ round, game, holder }: BoardProps) {
+  const ink = useGameInk(game);
   const view = round.state as unknown as TruthOrDareView;
   const mine = round.myTurn && isOpen(round);
   const last = view.played?.[view.played.length - 1];
@@ -29,7 +38,7 @@ export function TruthOrDareBoard({ round, game, holder }: BoardProps) {
               <View style={gameStyles.grow}>
                 <GameButton
                   label="Done"
-                  color={game.ink}
+                  ink={ink}
                   disabled={busy}
                   onPress={() => void holder.move({ type: 'done' })}
                 />
@@ -37,7 +46,7 @@ export function TruthOrDareBoard({ round, game, holder }: BoardProps) {
               <View style={gameStyles.grow}>
                 <GameButton
                   label="Skip"
-                  color={game.ink}
+                  ink={ink}
                   outlined
                   disabled={busy}
                   onPress={() => void holder.move({ type: 'skip' })}
@@ -53,7 +62,7 @@ export function TruthOrDareBoard({ round, game, holder }: BoardProps) {
             <View style={gameStyles.grow}>
               <GameButton
                 label="Truth"
-                color={game.ink}
+                ink={ink}
                 disabled={busy || view.truths_left === 0}
                 onPress={() => void holder.move({ type: 'pick', choice: 'truth' })}
               />
@@ -61,7 +70,7 @@ export function TruthOrDareBoard({ round, game, holder }: BoardProps) {
             <View style={gameStyles.grow}>
               <GameButton
                 label="Dare"
-                color={game.ink}
+                ink={ink}
                 disabled={busy || view.dares_left === 0}
                 onPress={() => void holder.move({ type: 'pick', choice: 'dare' })}
               />

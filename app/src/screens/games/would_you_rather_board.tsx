@@ -1,7 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { BoardProps } from './board_props';
-import { BodyText, GameButton, GameCard, gameStyles, Heading, NoteText } from './game_parts';
+import {
+  BodyText,
+  GameButton,
+  GameCard,
+  gameStyles,
+  Heading,
+  NoteText,
+  useGameInk,
+} from './game_parts';
 import { isOpen, type GameRound } from './game_round';
 
 type Question = [string, string];
@@ -18,6 +26,7 @@ interface WouldYouRatherView {
 
 /** Both answer the same question unseen; once both have, both answers and the match show. */
 export function WouldYouRatherBoard({ round, game, holder }: BoardProps) {
+  const ink = useGameInk(game);
   const view = round.state as unknown as WouldYouRatherView;
   const revealed = view.revealed ?? [];
   const last = revealed[revealed.length - 1];
@@ -44,7 +53,7 @@ export function WouldYouRatherBoard({ round, game, holder }: BoardProps) {
             <View key={choice}>
               <GameButton
                 label={option}
-                color={game.ink}
+                ink={ink}
                 outlined
                 selected={view.my_answer === choice}
                 disabled={holder.isSending || view.my_answer !== null}

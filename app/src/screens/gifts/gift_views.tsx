@@ -102,7 +102,7 @@ const useStyles = themedStyles((p) => ({
   },
   pressed: { opacity: 0.7 },
   tilePicture: { width: 56, height: 56, borderRadius: 12 },
-  tileEmoji: { fontSize: 40, lineHeight: 50 },
+  tileEmoji: { fontSize: 40, lineHeight: 50, color: p.text },
   tileName: {
     marginTop: 6,
     alignSelf: 'stretch',
@@ -136,7 +136,7 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowEmoji: { fontSize: 26, lineHeight: 34 },
+  rowEmoji: { fontSize: 26, lineHeight: 34, color: p.text },
   rowTexts: { flex: 1, marginLeft: 12 },
   rowName: { fontFamily: poppins(600), fontSize: 15, color: p.text },
   rowWho: { fontFamily: poppins(400), fontSize: 12, color: p.textSecondary },
@@ -144,7 +144,7 @@ const useStyles = themedStyles((p) => ({
   rowPrice: { fontFamily: poppins(600), fontSize: 14, color: p.accent },
   rowDate: { fontFamily: poppins(400), fontSize: 11, color: p.textMuted },
   question: { alignItems: 'center' },
-  questionEmoji: { fontSize: 60, lineHeight: 76 },
+  questionEmoji: { fontSize: 60, lineHeight: 76, color: p.text },
   questionName: { marginTop: 8, fontFamily: poppins(600), fontSize: 18, color: p.text },
   questionPrice: { marginTop: 4, fontFamily: poppins(600), fontSize: 16, color: p.accent },
   questionText: {

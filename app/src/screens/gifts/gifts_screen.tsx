@@ -167,6 +167,6 @@ const useStyles = themedStyles((p) => ({
   screen: { flex: 1, backgroundColor: p.page },
   page: { padding: 16 },
   emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 64, lineHeight: 80 },
+  emptyEmoji: { fontSize: 64, lineHeight: 80, color: p.text },
   emptyText: { marginTop: 12, fontFamily: poppins(500), fontSize: 16, color: p.textSecondary },
 }));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
-import { inputTheme, poppins } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { inputThemeOf, poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { FormDialog } from '../../widgets/form_dialog';
 import { LengthCounter } from '../../widgets/length_counter';
 import { DEFAULT_GOAL_CATEGORY, GOAL_CATEGORIES } from './goal_values';
@@ -25,6 +26,8 @@ interface AddGoalDialogProps {
 
 /** "Add New Goal": title, optional description and category. Made anew at each opening. */
 export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
+  const { palette: p, input } = useAppTheme();
+  const styles = useStyles();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState<string>(DEFAULT_GOAL_CATEGORY);
@@ -51,7 +54,7 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
       testID="add-goal-dialog"
     >
       <TextInput
-        {...inputTheme}
+        {...input}
         style={styles.input}
         placeholder="What do you want to achieve together?"
         value={title}
@@ -63,7 +66,7 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
       />
       <LengthCounter length={title.length} max={TITLE_MAX} testID="goal-title-counter" />
       <TextInput
-        {...inputTheme}
+        {...input}
         style={styles.input}
         placeholder="Description (optional)"
         value={description}
@@ -82,7 +85,7 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
         {/* Only the look of a field, with no control inside: the button is named by its texts. */}
         <View pointerEvents="none">
           <TextInput
-            {...inputTheme}
+            {...input}
             style={styles.input}
             label="Category"
             value={category}
@@ -91,7 +94,7 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
             render={({ style, value }) => <Text style={style}>{value}</Text>}
           />
           <View style={styles.chevron}>
-            <Icon source={choosing ? 'menu-up' : 'menu-down'} size={24} color={MaterialGrey[600]} />
+            <Icon source={choosing ? 'menu-up' : 'menu-down'} size={24} color={p.textSecondary} />
           </View>
         </View>
       </Pressable>
@@ -120,18 +123,18 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  input: { ...inputTheme.style, backgroundColor: Palette.white },
+const useStyles = themedStyles((p) => ({
+  input: { ...inputThemeOf(p).style, backgroundColor: p.surface },
   chevron: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   choices: {
     marginTop: -4,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: MaterialGrey[200],
-    backgroundColor: Palette.white,
+    borderColor: p.border,
+    backgroundColor: p.surface,
     overflow: 'hidden',
   },
   choice: { paddingHorizontal: 16, paddingVertical: 12 },
-  choiceText: { fontFamily: poppins(400), fontSize: 15, color: Palette.nearBlack },
-  chosenText: { fontFamily: poppins(600), color: Palette.pink },
-});
+  choiceText: { fontFamily: poppins(400), fontSize: 15, color: p.text },
+  chosenText: { fontFamily: poppins(600), color: p.accent },
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { textOr } from '../home/answer_values';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
@@ -18,6 +19,8 @@ interface GoalCardProps {
 
 /** One goal: category badge and percentage, title, description, progress bar and edit button. */
 export function GoalCard({ goal, index, onEditProgress, onLongPress }: GoalCardProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const progress = readProgress(goal.progress);
   const description = textOr(goal.description, '');
   return (
@@ -27,7 +30,7 @@ export function GoalCard({ goal, index, onEditProgress, onLongPress }: GoalCardP
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.topRow}>
-        <View style={styles.badge}>
+        <View style={styles.badge} testID={`goal-badge-${index}`}>
           <Text style={styles.badgeText} testID={`goal-category-${index}`}>
             {textOr(goal.category, DEFAULT_GOAL_CATEGORY)}
           </Text>
@@ -56,16 +59,16 @@ export function GoalCard({ goal, index, onEditProgress, onLongPress }: GoalCardP
           onPress={onEditProgress}
           style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
         >
-          <MaterialIcons name="edit" size={18} color={Palette.pink} />
+          <MaterialIcons name="edit" size={18} color={p.accent} />
         </Pressable>
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     padding: 16,
     marginBottom: 12,
@@ -74,30 +77,30 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: {
-    backgroundColor: withOpacity(Palette.pink, 0.1),
+    backgroundColor: withOpacity(p.accent, 0.1),
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  badgeText: { fontFamily: poppins(500), fontSize: 12, color: Palette.pink },
-  percent: { fontFamily: poppins(700), fontSize: 16, color: Palette.pink },
-  title: { marginTop: 10, fontFamily: poppins(600), fontSize: 16, color: Palette.nearBlack },
-  description: { marginTop: 4, fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
+  badgeText: { fontFamily: poppins(500), fontSize: 12, color: p.accent },
+  percent: { fontFamily: poppins(700), fontSize: 16, color: p.accent },
+  title: { marginTop: 10, fontFamily: poppins(600), fontSize: 16, color: p.text },
+  description: { marginTop: 4, fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
   bottomRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
   track: {
     flex: 1,
     height: 8,
     borderRadius: 4,
-    backgroundColor: MaterialGrey[200],
+    backgroundColor: p.border,
     overflow: 'hidden',
   },
-  fill: { height: '100%', borderRadius: 4, backgroundColor: Palette.pink },
+  fill: { height: '100%', borderRadius: 4, backgroundColor: p.accent },
   edit: {
     width: 32,
     height: 32,
     borderRadius: 8,
-    backgroundColor: withOpacity(Palette.pink, 0.1),
+    backgroundColor: withOpacity(p.accent, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,12 +1,16 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
+import { sliderKeys } from '../../platform/slider_keys';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { FormDialog } from '../../widgets/form_dialog';
 import { barFraction, progressPercent } from './goal_values';
+
+/** The keys move the slider by 1 %, Page Up and Page Down by 10 %. */
+const KEY_STEPS = { min: 0, max: 1, step: 0.01, page: 0.1 };
 
 interface GoalProgressDialogProps {
   title: string;
@@ -24,6 +28,8 @@ export function GoalProgressDialog({
   onCancel,
   onUpdate,
 }: GoalProgressDialogProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const [value, setValue] = useState(() => barFraction(progress));
   return (
     <FormDialog
@@ -40,28 +46,33 @@ export function GoalProgressDialog({
       <Slider
         testID="goal-progress-slider"
         accessibilityLabel="Progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={parseInt(progressPercent(value), 10)}
+        aria-valuetext={progressPercent(value)}
+        {...sliderKeys(value, setValue, KEY_STEPS)}
         style={styles.slider}
         minimumValue={0}
         maximumValue={1}
         step={0}
         value={value}
         onValueChange={setValue}
-        minimumTrackTintColor={Palette.pink}
-        maximumTrackTintColor={MaterialGrey[300]}
-        thumbTintColor={Palette.pink}
+        minimumTrackTintColor={p.accent}
+        maximumTrackTintColor={p.border}
+        thumbTintColor={p.accent}
       />
     </FormDialog>
   );
 }
 
-const styles = StyleSheet.create({
-  goalTitle: { fontFamily: poppins(600), fontSize: 16, color: Palette.nearBlack },
+const useStyles = themedStyles((p) => ({
+  goalTitle: { fontFamily: poppins(600), fontSize: 16, color: p.text },
   percent: {
     fontFamily: poppins(700),
     fontSize: 36,
     lineHeight: 48,
-    color: Palette.pink,
+    color: p.accent,
     textAlign: 'center',
   },
   slider: { width: '100%', height: 40 },
-});
+}));

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { usePalette } from '../../theme/app_theme';
 import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -22,6 +24,8 @@ import { readProgress } from './goal_values';
 
 /** "Our Goals": the couple's goals with their progress; add, update the progress, delete. */
 export function GoalsScreen() {
+  const p = usePalette();
+  const styles = useStyles();
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
   const loader = useListLoader(() => api.getGoals(), 'Error loading goals: ', ['goal']);
@@ -131,8 +135,8 @@ export function GoalsScreen() {
         <OptionsSheetEntry
           icon="delete"
           label="Delete Goal"
-          iconColor={Palette.red}
-          textColor={Palette.red}
+          iconColor={p.danger}
+          textColor={p.danger}
           onPress={() => {
             setConfirmingDelete(optionsFor);
             setOptionsFor(null);
@@ -151,7 +155,7 @@ export function GoalsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   list: { padding: 16 },
-});
+}));

@@ -48,7 +48,7 @@ export function HomeScreen() {
   const Content = homeTabs[currentIndex].content;
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {/* Only the selected tab exists; its key makes a fresh one each time it is selected. */}
         <Content key={currentIndex} />
       </View>

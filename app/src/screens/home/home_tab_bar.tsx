@@ -46,6 +46,8 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       testID="home-tab-bar"
+      role="navigation"
+      aria-label="Tabs"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
       <View style={styles.row} role="tablist">

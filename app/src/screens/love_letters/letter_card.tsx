@@ -68,6 +68,7 @@ const useStyles = themedStyles((p) => ({
     fontSize: 40,
     lineHeight: 52,
     opacity: 0.15,
+    color: p.text,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   title: {

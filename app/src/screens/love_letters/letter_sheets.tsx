@@ -155,7 +155,7 @@ const useStyles = themedStyles((p) => ({
     borderBottomWidth: 1,
     borderBottomColor: p.border,
   },
-  readerEmoji: { fontSize: 28, lineHeight: 36, marginRight: 12 },
+  readerEmoji: { fontSize: 28, lineHeight: 36, marginRight: 12, color: p.text },
   readerTitle: {
     flex: 1,
     fontFamily: poppins(700),

@@ -189,7 +189,7 @@ const useStyles = themedStyles((p) => ({
   page: { flex: 1, backgroundColor: p.page },
   list: { padding: 16 },
   emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 80, lineHeight: 100 },
+  emptyEmoji: { fontSize: 80, lineHeight: 100, color: p.text },
   emptyTitle: {
     marginTop: 16,
     fontFamily: poppins(600),

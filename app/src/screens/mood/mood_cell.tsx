@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable } from 'react-native';
 
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { withOpacity } from '../home/dashboard_parts';
 import type { MoodEntry } from './moods';
 
@@ -19,6 +20,7 @@ export function MoodCell({ mood, selected, onSelect }: MoodCellProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const p = usePalette();
   const colors = p.moods[mood.colors];
+  const styles = useStyles();
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -70,7 +72,7 @@ export function MoodCell({ mood, selected, onSelect }: MoodCellProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   cell: { flex: 1, aspectRatio: 1 },
   square: {
     flex: 1,
@@ -80,6 +82,7 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
   },
-  emoji: { fontFamily: poppins(400), fontSize: 28, lineHeight: 36 },
+  // Where emoji are drawn in one colour, in the text colour.
+  emoji: { fontFamily: poppins(400), fontSize: 28, lineHeight: 36, color: p.text },
   name: { fontSize: 11, lineHeight: 16, marginTop: 2 },
-});
+}));

@@ -167,7 +167,8 @@ describe.each([
     );
     const square = StyleSheet.flatten(screen.getByTestId(`mood-cell-${mood.name}`).props.style);
     const name = StyleSheet.flatten(screen.getByText(mood.name).props.style);
-    const ground = over(String(square.backgroundColor), palette.surface);
+    // The chosen square is tinted through to the page under it.
+    const ground = over(String(square.backgroundColor), palette.page);
     expect(contrastRatio(over(String(name.color), ground), ground)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,17 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
+import { withOpacity } from '../home/dashboard_parts';
 
 /** Where the partner card stands for a user without a partner: opens the "/pair" page. */
 export function ConnectCard({ onPress }: { onPress: () => void }) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.shadow}>
       <GradientBox
-        colors={[Palette.pink, Palette.lightPink]}
+        colors={p.cardFills.pink}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         radius={24}
@@ -21,19 +25,18 @@ export function ConnectCard({ onPress }: { onPress: () => void }) {
           borderless
           style={styles.card}
           accessibilityRole="button"
-          accessibilityLabel="Connect with your partner"
           testID="connect-card"
-          rippleColor="rgba(255, 255, 255, 0.2)"
+          rippleColor={withOpacity(p.onAccent, 0.2)}
         >
           <View style={styles.row}>
             <View style={styles.icon}>
-              <MaterialIcons name="favorite" size={32} color={Palette.white} />
+              <MaterialIcons name="favorite" size={32} color={p.onAccent} />
             </View>
             <View style={styles.texts}>
               <Text style={styles.title}>Connect with your partner</Text>
               <Text style={styles.subtitle}>Share your invite code, or enter theirs</Text>
             </View>
-            <MaterialIcons name="chevron-right" size={28} color={Palette.white} />
+            <MaterialIcons name="chevron-right" size={28} color={p.onAccent} />
           </View>
         </TouchableRipple>
       </GradientBox>
@@ -41,12 +44,12 @@ export function ConnectCard({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   shadow: {
     marginTop: 24,
     borderRadius: 24,
-    backgroundColor: Palette.pink,
-    shadowColor: Palette.pink,
+    backgroundColor: p.accentFill,
+    shadowColor: p.accentFill,
     shadowOpacity: 0.3,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 10 },
@@ -58,16 +61,16 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: withOpacity(p.onAccent, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 16 },
-  title: { fontFamily: poppins(700), fontSize: 18, lineHeight: 26, color: Palette.white },
+  title: { fontFamily: poppins(700), fontSize: 18, lineHeight: 26, color: p.onAccent },
   subtitle: {
     fontFamily: poppins(400),
     fontSize: 13,
     lineHeight: 18,
-    color: 'rgba(255, 255, 255, 0.8)',
+    color: p.onAccent,
   },
-});
+}));

@@ -1,9 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { usePalette } from '../../theme/app_theme';
 import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { shareText } from '../../platform/share_text';
 import { showSnackBar } from '../../platform/snack_bar';
 import { cardShadow } from '../home/dashboard_parts';
@@ -36,6 +38,8 @@ async function shareCode(code: string): Promise<void> {
 
 /** The user's own invite code, large, with "Copy" and "Share". */
 export function InviteCodeCard({ code }: { code: string }) {
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="invite-code-card">
       <Text style={styles.title}>Your invite code</Text>
@@ -54,7 +58,7 @@ export function InviteCodeCard({ code }: { code: string }) {
         <Button
           mode="outlined"
           icon="content-copy"
-          textColor={Palette.pink}
+          textColor={p.accent}
           style={styles.button}
           labelStyle={styles.label}
           onPress={() => void copyCode(code)}
@@ -64,8 +68,8 @@ export function InviteCodeCard({ code }: { code: string }) {
         <Button
           mode="contained"
           icon="share-variant"
-          buttonColor={Palette.pink}
-          textColor={Palette.white}
+          buttonColor={p.accentFill}
+          textColor={p.onAccent}
           style={styles.button}
           labelStyle={styles.label}
           onPress={() => void shareCode(code)}
@@ -77,21 +81,22 @@ export function InviteCodeCard({ code }: { code: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
     padding: 20,
     borderRadius: 20,
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     alignItems: 'center',
     ...cardShadow,
+    shadowColor: p.shadow,
   },
-  title: { fontFamily: poppins(600), fontSize: 18, lineHeight: 26, color: Palette.nearBlack },
+  title: { fontFamily: poppins(600), fontSize: 18, lineHeight: 26, color: p.text },
   hint: {
     marginTop: 4,
     fontFamily: poppins(400),
     fontSize: 13,
     lineHeight: 18,
-    color: Palette.grey,
+    color: p.textSecondary,
     textAlign: 'center',
   },
   code: {
@@ -100,9 +105,9 @@ const styles = StyleSheet.create({
     fontSize: 34,
     lineHeight: 44,
     letterSpacing: 4,
-    color: Palette.pink,
+    color: p.accent,
   },
   buttons: { flexDirection: 'row', gap: 12 },
-  button: { borderRadius: 12, borderColor: Palette.pink },
+  button: { borderRadius: 12, borderColor: p.accent },
   label: { fontFamily: poppins(600), fontSize: 14 },
-});
+}));

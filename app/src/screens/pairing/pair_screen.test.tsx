@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { unreadableAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { eventually, useFakeTimersKeepingNetwork } from '../../../test/fake_timers';
@@ -10,7 +11,9 @@ import {
   type RegisteredUser,
 } from '../../../test/helpers';
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
+import { AppThemeProvider } from '../../theme/app_theme';
+import { contrastRatio } from '../../theme/contrast';
+import { darkPalette, Palette } from '../../theme/palette';
 import { AuthStatus } from '../../providers/auth_provider';
 import { NOTIFICATION_POLL_PERIOD_MS } from '../../providers/notification_provider';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -57,7 +60,38 @@ async function typeAndConnect(code: string): Promise<void> {
 
 const field = () => screen.getByPlaceholderText('e.g. ABCD EFGH');
 
+function DarkPairScreen() {
+  return (
+    <AppThemeProvider scheme="dark">
+      <PairScreen />
+    </AppThemeProvider>
+  );
+}
+
 describe('with the real service', () => {
+  test('in the dark theme the invite code card lies on the dark surface and its texts read', async () => {
+    await signInAs(await registerUser());
+    const app = await renderStack({ name: '/home', component: DashboardTab }, ['/pair'], {
+      '/pair': DarkPairScreen,
+    });
+    await settled(app.auth);
+    await openPairPage(app);
+    const card = screen.getByTestId('invite-code-card');
+    expect(card).toHaveStyle({ backgroundColor: darkPalette.surface });
+    const texts = [
+      within(card).getByText('Your invite code'),
+      within(card).getByText(/^Give this code/),
+      within(card).getByTestId('own-invite-code'),
+    ];
+    for (const text of texts) {
+      const { color } = StyleSheet.flatten(text.props.style) as TextStyle;
+      expect(contrastRatio(String(color), darkPalette.surface)).toBeGreaterThanOrEqual(4.5);
+    }
+    const heading = screen.getByText("Have your partner's code?");
+    const { color } = StyleSheet.flatten(heading.props.style) as TextStyle;
+    expect(contrastRatio(String(color), darkPalette.page)).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('a user without a partner: the connect card opens the page with their own code', async () => {
     const me = await registerUser();
     const app = await renderDashboard(me);

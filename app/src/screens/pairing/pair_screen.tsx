@@ -1,12 +1,14 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../theme/app_theme';
 import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
-import { appBarStyle, poppins } from '../../theme/theme';
+import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -29,6 +31,8 @@ type PairRoute = RouteProp<RootStackParamList, '/pair'>;
 type OwnCode = { state: 'loading' } | { state: 'known'; code: string } | { state: 'failed' };
 
 export const EMPTY_CODE_ERROR = "Please enter your partner's code";
+/** The service's refusal of the typed code, which the code field is described by. */
+const REFUSAL_ID = 'pair-refusal-text';
 
 /** Reads the user's current invite code (it changes with every pairing, so it is not kept). */
 async function fetchOwnCode(api: ApiService): Promise<OwnCode> {
@@ -58,6 +62,8 @@ export function PairScreen() {
   const form = useFormController();
   const codeField = useTextEditingController();
   const [ownCode, setOwnCode] = useState<OwnCode>({ state: 'loading' });
+  const { palette: p, appBar } = useAppTheme();
+  const styles = useStyles();
   const [connecting, setConnecting] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
 
@@ -116,13 +122,9 @@ export function PairScreen() {
   const partner = auth.partner;
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        mode={appBarStyle.mode}
-        elevated={appBarStyle.elevated}
-        style={appBarStyle.style}
-      >
-        <AppBarBack onPress={close} color={appBarStyle.color} />
-        <Appbar.Content title="Connect with your partner" titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
+        <AppBarBack onPress={close} color={appBar.color} />
+        <Appbar.Content title="Connect with your partner" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {partner ? (
@@ -143,14 +145,14 @@ export function PairScreen() {
             <RestoreOfferCard onRestored={close} />
             {ownCode.state === 'loading' ? (
               <View style={styles.loading}>
-                <ActivityIndicator color={Palette.pink} testID="invite-code-loading" />
+                <ActivityIndicator color={p.accent} testID="invite-code-loading" />
               </View>
             ) : ownCode.state === 'known' ? (
               <InviteCodeCard code={ownCode.code} />
             ) : (
               <View style={styles.loading} testID="invite-code-failed">
                 <Text style={styles.hint}>Your invite code could not be loaded.</Text>
-                <Button textColor={Palette.pink} onPress={() => void loadOwnCode()}>
+                <Button textColor={p.accent} onPress={() => void loadOwnCode()}>
                   Try again
                 </Button>
               </View>
@@ -163,10 +165,18 @@ export function PairScreen() {
                 hint="e.g. ABCD EFGH"
                 prefixIcon="heart-outline"
                 validator={(text) => (text?.trim() ? null : EMPTY_CODE_ERROR)}
+                refusalId={refusal !== null ? REFUSAL_ID : undefined}
               />
             </Form>
             {refusal !== null ? (
-              <HelperText type="error" visible style={styles.refusal} testID="pair-refusal">
+              <HelperText
+                type="error"
+                visible
+                style={styles.refusal}
+                nativeID={REFUSAL_ID}
+                accessibilityLiveRegion="polite"
+                testID="pair-refusal"
+              >
                 {refusal}
               </HelperText>
             ) : null}
@@ -184,26 +194,26 @@ export function PairScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  screen: { flex: 1, backgroundColor: p.page },
   content: { padding: 20 },
   loading: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
-  hint: { fontFamily: poppins(400), fontSize: 14, color: Palette.grey, textAlign: 'center' },
+  hint: { fontFamily: poppins(400), fontSize: 14, color: p.textSecondary, textAlign: 'center' },
   heading: {
     marginTop: 32,
     marginBottom: 12,
     fontFamily: poppins(600),
     fontSize: 18,
     lineHeight: 26,
-    color: Palette.nearBlack,
+    color: p.text,
   },
-  refusal: { color: Palette.red, fontFamily: poppins(400) },
+  refusal: { color: p.danger, fontFamily: poppins(400) },
   gap: { height: 20 },
   connected: {
     marginTop: 40,
     fontFamily: poppins(600),
     fontSize: 18,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
-});
+}));

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
 import { parseIsoDate } from '../../models/iso_date';
 import { debugLog } from '../../platform/debug_log';
@@ -15,6 +16,7 @@ import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { CustomButton } from '../../widgets/custom_button';
 import { useMounted } from '../../widgets/use_mounted';
+import { subHeading } from '../../widgets/sub_heading';
 
 /** The former couple the user may restore, as `restore_offer` answers it. */
 interface RestoreOffer {
@@ -53,6 +55,7 @@ export function RestoreOfferCard({ onRestored }: { onRestored(): void }) {
   const [offer, setOffer] = useState<RestoreOffer | null>(null);
   const [sending, setSending] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
+  const styles = useStyles();
 
   const [load] = useState(() => async () => {
     try {
@@ -100,7 +103,7 @@ export function RestoreOfferCard({ onRestored }: { onRestored(): void }) {
 
   return (
     <View style={styles.card} testID="restore-offer">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...subHeading}>
         {`You and ${name} are no longer connected`}
       </Text>
       <Text style={styles.body}>
@@ -136,10 +139,10 @@ export function RestoreOfferCard({ onRestored }: { onRestored(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: Palette.white, borderRadius: 20, padding: 20, marginBottom: 24, gap: 8 },
-  title: { fontFamily: poppins(600), fontSize: 17, lineHeight: 25, color: Palette.nearBlack },
-  body: { fontFamily: poppins(400), fontSize: 14, lineHeight: 21, color: Palette.grey },
+const useStyles = themedStyles((p) => ({
+  card: { backgroundColor: p.surface, borderRadius: 20, padding: 20, marginBottom: 24, gap: 8 },
+  title: { fontFamily: poppins(600), fontSize: 17, lineHeight: 25, color: p.text },
+  body: { fontFamily: poppins(400), fontSize: 14, lineHeight: 21, color: p.textSecondary },
   button: { marginTop: 8 },
-  refusal: { color: Palette.deepRed, fontFamily: poppins(400) },
-});
+  refusal: { color: p.danger, fontFamily: poppins(400) },
+}));

@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
 import { resolveMediaUrl } from '../../services/service_host';
@@ -15,8 +16,10 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { CustomButton } from '../../widgets/custom_button';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { SubmitButton } from '../../widgets/submit_button';
+import { withOpacity } from '../home/dashboard_parts';
 import { RESTORE_DAYS_TEXT } from './restore_texts';
 import { connectedDayText, daysTogetherSince } from './days_together';
+import { subHeading } from '../../widgets/sub_heading';
 
 /** The partner: their picture and name, the day you connected, the days together, Disconnect. */
 export function MyPartnerScreen() {
@@ -27,6 +30,8 @@ export function MyPartnerScreen() {
   const since = auth.user?.partnerSince ?? partner?.partnerSince ?? null;
   const days = daysTogetherSince(since);
   const connectedOn = connectedDayText(since);
+  const p = usePalette();
+  const styles = useStyles();
 
   return (
     <View style={styles.page}>
@@ -36,7 +41,7 @@ export function MyPartnerScreen() {
           <>
             <View style={styles.card}>
               <PartnerPicture avatarUrl={partner.avatarUrl} />
-              <Text style={styles.name} accessibilityRole="header" testID="partner-name">
+              <Text style={styles.name} {...subHeading} testID="partner-name">
                 {partner.name}
               </Text>
               {partner.username ? <Text style={styles.detail}>@{partner.username}</Text> : null}
@@ -60,7 +65,7 @@ export function MyPartnerScreen() {
               label="Disconnect"
               onPress={() => setAsking(true)}
               busy={false}
-              color={Palette.deepRed}
+              color={p.dangerFill}
               radius={12}
             />
           </>
@@ -83,7 +88,7 @@ export function MyPartnerScreen() {
         title={`Disconnect from ${partner?.name ?? 'your partner'}?`}
         text={`You will no longer be connected. Your shared space stays closed for ${RESTORE_DAYS_TEXT}, then it is deleted. You will be asked for your password.`}
         confirmLabel="Continue"
-        confirmColor={Palette.deepRed}
+        confirmColor={p.dangerFill}
         onAnswer={(yes) => {
           setAsking(false);
           if (yes) navigation.push('DisconnectPartner');
@@ -95,6 +100,7 @@ export function MyPartnerScreen() {
 }
 
 function Fact({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.fact} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.factLabel}>{label}</Text>
@@ -106,9 +112,11 @@ function Fact({ label, value, testID }: { label: string; value: string; testID: 
 function PartnerPicture({ avatarUrl }: { avatarUrl: string | null }) {
   const [failed, setFailed] = useState(false);
   const address = avatarUrl ? resolveMediaUrl(avatarUrl) : '';
+  const p = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.avatar} testID="partner-avatar">
-      <Icon source="heart" size={44} color={Palette.pink} />
+      <Icon source="heart" size={44} color={p.accent} />
       {address !== '' && !failed ? (
         <Image
           source={{ uri: address }}
@@ -125,11 +133,11 @@ function PartnerPicture({ avatarUrl }: { avatarUrl: string | null }) {
 
 const AVATAR = 100;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 20, gap: 20 },
   card: {
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 20,
     padding: 24,
     alignItems: 'center',
@@ -138,7 +146,7 @@ const styles = StyleSheet.create({
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    backgroundColor: 'rgba(236, 72, 153, 0.1)',
+    backgroundColor: withOpacity(p.brandPink, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -148,33 +156,32 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontFamily: poppins(700),
     fontSize: 22,
-    color: Palette.nearBlack,
+    color: p.text,
     textAlign: 'center',
   },
   detail: {
     marginTop: 4,
     fontFamily: poppins(400),
     fontSize: 14,
-    color: Palette.grey,
+    color: p.textSecondary,
     textAlign: 'center',
   },
   facts: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
   fact: {
     flex: 1,
-    backgroundColor: Palette.palePink,
+    backgroundColor: p.accentTint,
     borderRadius: 14,
     padding: 12,
     alignItems: 'center',
   },
-  factLabel: { fontFamily: poppins(400), fontSize: 12, color: MaterialGrey[700] },
+  factLabel: { fontFamily: poppins(400), fontSize: 12, color: p.textSecondary },
   factValue: {
     marginTop: 4,
     fontFamily: poppins(600),
     fontSize: 15,
-    color: Palette.deepPink,
+    color: p.accent,
     textAlign: 'center',
   },
-  // A darker grey on the pale pink page: 4.5:1 or more.
-  note: { fontFamily: poppins(400), fontSize: 13, lineHeight: 20, color: MaterialGrey[700] },
+  note: { fontFamily: poppins(400), fontSize: 13, lineHeight: 20, color: p.textSecondary },
   gap: { height: 16 },
-});
+}));

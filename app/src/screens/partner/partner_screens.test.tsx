@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { pressAndSettle } from '../../../test/animations';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { AppThemeProvider } from '../../theme/app_theme';
+import { contrastRatio } from '../../theme/contrast';
+import { darkPalette, lightPalette } from '../../theme/palette';
 import { PairScreen } from '../pairing/pair_screen';
 import { DisconnectPartnerScreen } from './disconnect_partner_screen';
 import { daysTogetherSince } from './days_together';
@@ -17,12 +21,15 @@ afterEach(async () => {
 });
 
 /** The My Partner page above home, signed in as `user`, with the real pages it leads to. */
-async function openMyPartner(user: RegisteredUser): Promise<StackUnderTest> {
+async function openMyPartner(
+  user: RegisteredUser,
+  page: typeof MyPartnerScreen = MyPartnerScreen,
+): Promise<StackUnderTest> {
   await signInAs(user);
   const app = await renderStack(
     { name: '/home', component: () => null },
     ['MyPartner', 'DisconnectPartner', '/pair'],
-    { MyPartner: MyPartnerScreen, DisconnectPartner: DisconnectPartnerScreen, '/pair': PairScreen },
+    { MyPartner: page, DisconnectPartner: DisconnectPartnerScreen, '/pair': PairScreen },
   );
   await settled(app.auth);
   await act(async () => app.navigation.navigate('MyPartner'));
@@ -44,6 +51,42 @@ test('the partner, the day they connected and the days together', async () => {
   expect(screen.getByTestId('partner-connected-on')).toHaveTextContent(year, { exact: false });
   expect(screen.getByTestId('partner-avatar')).toBeTruthy();
 });
+
+function DarkMyPartnerScreen() {
+  return (
+    <AppThemeProvider scheme="dark">
+      <MyPartnerScreen />
+    </AppThemeProvider>
+  );
+}
+
+const colourOf = (element: { props: { style?: unknown } }) =>
+  String((StyleSheet.flatten(element.props.style) as TextStyle).color);
+const fillOf = (element: { props: { style?: unknown } }) =>
+  String((StyleSheet.flatten(element.props.style) as ViewStyle).backgroundColor);
+
+test.each([
+  ['light', lightPalette, MyPartnerScreen],
+  ['dark', darkPalette, DarkMyPartnerScreen],
+] as const)(
+  'in the %s theme every text of the page reads on what lies under it',
+  async (_, p, page) => {
+    const [a] = await createCouple();
+    await openMyPartner(a, page);
+    const name = screen.getByTestId('partner-name');
+    expect(contrastRatio(colourOf(name), p.surface)).toBeGreaterThanOrEqual(4.5);
+    const fact = screen.getByTestId('partner-days');
+    expect(fillOf(fact)).toBe(p.accentTint);
+    for (const text of [
+      within(fact).getByText('Days together'),
+      within(fact).getByText('0 days'),
+    ]) {
+      expect(contrastRatio(colourOf(text), p.accentTint)).toBeGreaterThanOrEqual(4.5);
+    }
+    const note = screen.getByText(/^Disconnecting ends/);
+    expect(contrastRatio(colourOf(note), p.page)).toBeGreaterThanOrEqual(4.5);
+  },
+);
 
 test.each([
   ['2025-03-05T10:00:00Z', new Date(2025, 2, 5, 23), 0],

@@ -31,7 +31,7 @@ export function ProfileTab() {
       <ScrollView contentContainerStyle={styles.column} testID="profile-tab">
         <View style={styles.header}>
           <AvatarPicker />
-          <Text style={styles.name} testID="profile-name">
+          <Text style={styles.name} testID="profile-name" accessibilityRole="header">
             {user ? user.name : 'User'}
           </Text>
           <Text style={styles.username} testID="profile-username">

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
-import { inputTheme } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { inputThemeOf } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import {
   dayMonthYear,
   hourMinute,
@@ -30,6 +30,8 @@ interface AddReminderDialogProps {
 
 /** "Add Reminder": a title, a day and a time of day. Made anew at each opening. */
 export function AddReminderDialog({ onCancel, onSubmit }: AddReminderDialogProps) {
+  const { input } = useAppTheme();
+  const styles = useStyles();
   const [openedAt] = useState(() => new Date());
   const [title, setTitle] = useState('');
   const [date, setDate] = useState(() => defaultReminderDate(openedAt));
@@ -58,7 +60,7 @@ export function AddReminderDialog({ onCancel, onSubmit }: AddReminderDialogProps
         testID="add-reminder-dialog"
       >
         <TextInput
-          {...inputTheme}
+          {...input}
           style={styles.input}
           placeholder="What to remember?"
           value={title}
@@ -106,6 +108,6 @@ export function AddReminderDialog({ onCancel, onSubmit }: AddReminderDialogProps
   );
 }
 
-const styles = StyleSheet.create({
-  input: { ...inputTheme.style, backgroundColor: Palette.white },
-});
+const useStyles = themedStyles((p) => ({
+  input: { ...inputThemeOf(p).style, backgroundColor: p.surface },
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { dateTimeOf, formatDateTimeText } from '../../platform/moment_format';
 import { useMomentPassed } from '../../widgets/use_clock_change';
@@ -17,6 +18,8 @@ const RECURRING_ORANGE = '#FF9800';
  * over), and a badge.
  */
 export function ReminderCard({ reminder, index }: { reminder: JsonMap; index: number }) {
+  const p = usePalette();
+  const styles = useStyles();
   const when = textOr(reminder.remind_at, '');
   const at = dateTimeOf(when);
   // Marked as passed when the time comes, also while the list stays open.
@@ -24,7 +27,7 @@ export function ReminderCard({ reminder, index }: { reminder: JsonMap; index: nu
   return (
     <View style={styles.card} testID={`reminder-card-${index}`}>
       <View style={styles.iconSquare}>
-        <MaterialIcons name="alarm" size={26} color={Palette.pink} />
+        <MaterialIcons name="alarm" size={26} color={p.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{textOr(reminder.title, 'Reminder')}</Text>
@@ -49,11 +52,11 @@ export function ReminderCard({ reminder, index }: { reminder: JsonMap; index: nu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
+    backgroundColor: p.surface,
     borderRadius: 16,
     padding: 16,
     marginBottom: 12,
@@ -63,19 +66,19 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 12,
-    backgroundColor: withOpacity(Palette.pink, 0.1),
+    backgroundColor: withOpacity(p.accent, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 14 },
-  title: { fontFamily: poppins(600), fontSize: 15, color: Palette.nearBlack },
+  title: { fontFamily: poppins(600), fontSize: 15, color: p.text },
   whenRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 8 },
-  when: { fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[700] },
+  when: { fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
   passed: {
     fontFamily: poppins(500),
     fontSize: 11,
-    color: MaterialGrey[800],
-    backgroundColor: MaterialGrey[200],
+    color: p.text,
+    backgroundColor: p.border,
     borderRadius: 6,
     paddingHorizontal: 6,
     overflow: 'hidden',
@@ -86,5 +89,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  badgeText: { fontFamily: poppins(500), fontSize: 11, color: RECURRING_ORANGE },
-});
+  // The amber of the tint is too light for text on it; the text takes a deeper amber.
+  badgeText: { fontFamily: poppins(500), fontSize: 11, color: p.warning },
+}));

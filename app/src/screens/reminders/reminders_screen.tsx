@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
@@ -16,6 +17,7 @@ import { ReminderCard } from './reminder_card';
 
 /** "Reminders": the couple's reminders as the service keeps them, and a dialog to add one. */
 export function RemindersScreen() {
+  const styles = useStyles();
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
   const loader = useListLoader(() => api.getReminders(), 'Error loading reminders: ', ['reminder']);
@@ -70,7 +72,7 @@ export function RemindersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   list: { padding: 16 },
-});
+}));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
-import { inputTheme, poppins } from '../../theme/theme';
+import { useAppTheme } from '../../theme/app_theme';
+import { inputThemeOf, poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import { dayMonthYear, yearMonthDay } from '../../platform/calendar_text';
 import { CalendarDatePicker } from '../../widgets/date_time_pickers';
 import { FormDialog } from '../../widgets/form_dialog';
@@ -35,6 +36,8 @@ interface AddSpecialDateDialogProps {
 
 /** "Add Special Date": an event name, a day and an emoji. Made anew at each opening. */
 export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialogProps) {
+  const { input } = useAppTheme();
+  const styles = useStyles();
   const [title, setTitle] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [emoji, setEmoji] = useState<string>(DEFAULT_DATE_EMOJI);
@@ -62,7 +65,7 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
         testID="add-date-dialog"
       >
         <TextInput
-          {...inputTheme}
+          {...input}
           style={styles.input}
           placeholder="Event name"
           value={title}
@@ -78,8 +81,14 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
           onPress={() => setPicking(true)}
           testID="date-day-row"
         />
-        <Text style={styles.label}>Choose an emoji:</Text>
-        <View style={styles.tiles}>
+        <Text style={styles.label} nativeID="special-date-emoji-label">
+          Choose an emoji:
+        </Text>
+        <View
+          style={styles.tiles}
+          accessibilityRole="radiogroup"
+          aria-labelledby="special-date-emoji-label"
+        >
           {DATE_EMOJIS.map((choice) => {
             const chosen = choice === emoji;
             return (
@@ -113,9 +122,9 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
   );
 }
 
-const styles = StyleSheet.create({
-  input: { ...inputTheme.style, backgroundColor: Palette.white },
-  label: { fontFamily: poppins(500), fontSize: 14, color: Palette.nearBlack, textAlign: 'left' },
+const useStyles = themedStyles((p) => ({
+  input: { ...inputThemeOf(p).style, backgroundColor: p.surface },
+  label: { fontFamily: poppins(500), fontSize: 14, color: p.text, textAlign: 'left' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
     width: 48,
@@ -124,11 +133,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tilePlain: { backgroundColor: MaterialGrey[100], borderWidth: 2, borderColor: 'transparent' },
+  tilePlain: { backgroundColor: p.field, borderWidth: 2, borderColor: 'transparent' },
   tileChosen: {
-    backgroundColor: withOpacity(Palette.pink, 0.1),
+    backgroundColor: withOpacity(p.accent, 0.1),
     borderWidth: 2,
-    borderColor: Palette.pink,
+    borderColor: p.accent,
   },
   tileEmoji: { fontSize: 24, lineHeight: 32 },
-});
+}));

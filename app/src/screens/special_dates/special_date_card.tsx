@@ -1,17 +1,16 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { GradientBox } from '../../widgets/gradient_box';
 import { textOr } from '../home/answer_values';
 import { cardShadow, withOpacity } from '../home/dashboard_parts';
 import { DEFAULT_DATE_EMOJI } from './special_date_values';
 
-const TODAY_GRADIENT = [Palette.pink, Palette.hotPink] as const;
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.25)';
-const SOFT_WHITE = 'rgba(255, 255, 255, 0.8)';
 
 interface SpecialDateCardProps {
   date: JsonMap;
@@ -21,8 +20,13 @@ interface SpecialDateCardProps {
   onLongPress(): void;
 }
 
-/** One special date: its emoji, title and date, and the countdown; today's is pink all over. */
+/**
+ * One special date: its emoji, title and date, and the countdown; today's is pink all over, its
+ * texts white and its badge a white chip.
+ */
 export function SpecialDateCard({ date, index, daysUntil, onLongPress }: SpecialDateCardProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const today = daysUntil === 0;
   const content = (
     <>
@@ -50,7 +54,7 @@ export function SpecialDateCard({ date, index, daysUntil, onLongPress }: Special
     <Pressable onLongPress={onLongPress} testID={`date-card-${index}`} style={styles.pressable}>
       {today ? (
         <GradientBox
-          colors={TODAY_GRADIENT}
+          colors={p.cardFills.hotPink}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           radius={16}
@@ -69,11 +73,11 @@ export function SpecialDateCard({ date, index, daysUntil, onLongPress }: Special
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   pressable: { marginBottom: 12 },
   card: { borderRadius: 16, ...cardShadow },
-  cardPlain: { backgroundColor: Palette.white },
-  cardToday: { shadowColor: Palette.pink, shadowOpacity: 0.3 },
+  cardPlain: { backgroundColor: p.surface },
+  cardToday: { shadowColor: p.cardFills.hotPink[0], shadowOpacity: 0.3 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   emojiBox: {
     width: 56,
@@ -82,17 +86,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emojiBoxPlain: { backgroundColor: withOpacity(Palette.pink, 0.1) },
+  emojiBoxPlain: { backgroundColor: withOpacity(p.accent, 0.1) },
   emojiBoxToday: { backgroundColor: TRANSLUCENT_WHITE },
   emoji: { fontSize: 28, lineHeight: 36 },
   texts: { flex: 1, marginHorizontal: 14 },
-  title: { fontFamily: poppins(600), fontSize: 16, color: Palette.nearBlack },
-  titleToday: { color: Palette.white },
-  dateText: { marginTop: 2, fontFamily: poppins(400), fontSize: 12, color: Palette.grey },
-  dateTextToday: { color: SOFT_WHITE },
+  title: { fontFamily: poppins(600), fontSize: 16, color: p.text },
+  titleToday: { color: p.onAccent },
+  dateText: { marginTop: 2, fontFamily: poppins(400), fontSize: 12, color: p.textSecondary },
+  // White, not translucent: it reads at 4.5:1 on both ends of the card.
+  dateTextToday: { color: p.onAccent },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
-  badgePlain: { backgroundColor: withOpacity(Palette.pink, 0.1) },
-  badgeToday: { backgroundColor: TRANSLUCENT_WHITE },
-  badgeText: { fontFamily: poppins(600), fontSize: 12, color: Palette.pink },
-  badgeTextToday: { color: Palette.white },
-});
+  badgePlain: { backgroundColor: withOpacity(p.accent, 0.1) },
+  // White text on a veil of white would not read on the pink; the chip turns white instead.
+  badgeToday: { backgroundColor: p.onAccent },
+  badgeText: { fontFamily: poppins(600), fontSize: 12, color: p.accent },
+  badgeTextToday: { color: p.cardFills.hotPink[0] },
+}));

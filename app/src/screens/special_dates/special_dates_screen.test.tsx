@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pressAndSettle } from '../../../test/animations';
 import { heldAnswerServer } from '../../../test/held_answers';
@@ -55,6 +55,25 @@ beforeAll(() => registerLocale());
 beforeEach(() => clearDebugLog());
 afterEach(async () => {
   await api.clearToken();
+});
+
+test('the countdowns move on at midnight while the page stays open', async () => {
+  const [me] = await createCouple();
+  await callAction('create_special_date', { title: 'First date', date: '2020-02-14' }, me.token);
+  await signInAs(me);
+  // Two seconds before midnight on the device's clock, the evening before the date.
+  jest.useFakeTimers({
+    now: new Date(2027, 1, 13, 23, 59, 58),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+  });
+  try {
+    await openScreen();
+    expect(screen.getByTestId('date-countdown-0')).toHaveTextContent('In 1 days');
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByTestId('date-countdown-0')).toHaveTextContent('Today!');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test("today's date in a past year is highlighted; tomorrow's counts one day", async () => {

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usePalette } from '../../theme/app_theme';
 import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
+import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -25,6 +27,8 @@ import { DEFAULT_DATE_EMOJI } from './special_date_values';
 
 /** "Special Dates": the couple's yearly dates with their countdowns; add and delete. */
 export function SpecialDatesScreen() {
+  const p = usePalette();
+  const styles = useStyles();
   const [api] = useState(() => new ApiService());
   const mounted = useMounted();
   const loader = useListLoader(() => api.getSpecialDates(), 'Error loading dates: ', [
@@ -117,8 +121,8 @@ export function SpecialDatesScreen() {
         <OptionsSheetEntry
           icon="delete"
           label="Delete Date"
-          iconColor={Palette.red}
-          textColor={Palette.red}
+          iconColor={p.danger}
+          textColor={p.danger}
           onPress={() => {
             setConfirmingDelete(optionsFor);
             setOptionsFor(null);
@@ -137,8 +141,8 @@ export function SpecialDatesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   list: { padding: 16 },
   sheetEmoji: { fontSize: 40, lineHeight: 52, fontFamily: poppins(400) },
-});
+}));

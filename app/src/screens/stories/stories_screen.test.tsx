@@ -122,9 +122,12 @@ test("the viewer shows a group's pictures and texts under its owner's name", asy
       expect(screen.getByText('User')).toBeTruthy();
       expect(screen.queryByTestId('story-owner-avatar-image')).toBeNull();
       for (const caption of ['First', 'Second', 'Third']) {
-        expect(screen.getByText(caption)).toBeTruthy();
+        expect(screen.getByText(caption, { includeHiddenElements: true })).toBeTruthy();
       }
       expect(storyOnScreen()).toBe(0);
+      // Only the story on screen is read out, named by its text and its place.
+      expect(screen.getByRole('button', { name: 'First, Story 1 of 3' })).toBeTruthy();
+      expect(screen.queryByText('Second')).toBeNull();
     },
   );
 });

@@ -13,27 +13,36 @@ import { imageAddress } from './story_groups';
 
 interface StoryPageProps {
   story: JsonMap;
+  /** Where the story stands in the viewer; only the one shown is reached by Tab and read out. */
+  place: { index: number; count: number; current: boolean };
   width: number;
   onTap: (event: GestureResponderEvent) => void;
   testID: string;
 }
 
 /** One story, filling the page: its picture shown whole, or else its caption. */
-export function StoryPage({ story, width, onTap, testID }: StoryPageProps) {
+export function StoryPage({ story, place, width, onTap, testID }: StoryPageProps) {
   const media = imageAddress(story.media_url);
   // A text story's own background colour; pictures stay on black.
   const background = media === null ? storyBackground(story) : null;
   const styles = useStyles();
+  const caption = textOr(story.caption, '');
+  const position = `Story ${place.index + 1} of ${place.count}`;
   return (
     <Pressable
       testID={testID}
       onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={media === null && caption ? `${caption}, ${position}` : position}
+      accessibilityHint="Shows the next story"
+      focusable={place.current}
+      aria-hidden={!place.current}
       style={[styles.page, { width }, background ? { backgroundColor: background } : null]}
     >
       {media !== null ? (
         <StoryPicture url={media} testID={`${testID}-image`} />
       ) : (
-        <Text style={styles.caption}>{textOr(story.caption, '')}</Text>
+        <Text style={styles.caption}>{caption}</Text>
       )}
     </Pressable>
   );

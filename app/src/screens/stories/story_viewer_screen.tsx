@@ -14,6 +14,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../../models/json_reading';
+import { useArrowKeys } from '../../platform/arrow_keys';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
@@ -119,14 +120,22 @@ export function StoryViewerScreen({
     });
   };
 
-  const onTap = (event: GestureResponderEvent) => {
-    if (event.nativeEvent.pageX - frame.x < width / 2) {
+  const step = (direction: 'previous' | 'next') => {
+    if (direction === 'previous') {
       if (currentIndex > 0) moveTo(currentIndex - 1);
     } else if (currentIndex < storyItems.length - 1) {
       moveTo(currentIndex + 1);
     } else {
       navigation.goBack();
     }
+  };
+  // On a keyboard, the arrows step as taps on either half do.
+  useArrowKeys(step);
+
+  const onTap = (event: GestureResponderEvent) => {
+    // A key press (Enter on the story) has no place on the page: it moves on.
+    const x = event.nativeEvent.pageX;
+    step(typeof x === 'number' && x - frame.x < width / 2 ? 'previous' : 'next');
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -153,6 +162,7 @@ export function StoryViewerScreen({
             key={index}
             testID={`story-page-${index}`}
             story={story}
+            place={{ index, count: storyItems.length, current: index === currentIndex }}
             width={width}
             onTap={onTap}
           />
@@ -186,7 +196,7 @@ export function StoryViewerScreen({
             fallbackBackground={fadedWhite}
             fallbackIconColor={p.onMedia}
           />
-          <Text style={styles.ownerName} numberOfLines={1}>
+          <Text style={styles.ownerName} numberOfLines={1} accessibilityRole="header">
             {ownerName}
           </Text>
         </View>

@@ -20,6 +20,9 @@ export const STORY_BACKGROUNDS: { colour: string; name: string }[] = [
   { colour: '#1F2937', name: 'Charcoal' },
 ];
 
+/** The error under the story's field, which the field is described by. */
+const ERROR_ID = 'text-story-error';
+
 interface TextStoryDialogProps {
   onCancel(): void;
   /** Answers whether it was posted; the dialog stays open with the text otherwise. */
@@ -67,11 +70,13 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
           maxLength={500}
           style={styles.input}
           accessibilityLabel="Story text"
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? ERROR_ID : undefined}
           testID="text-story-input"
         />
       </View>
       {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={styles.error} accessibilityRole="alert" nativeID={ERROR_ID}>
           {error}
         </Text>
       ) : null}
