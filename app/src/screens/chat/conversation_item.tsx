@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { withOpacity } from '../home/dashboard_parts';
 import type { Conversation } from '../../models/message_model';
 import { shortRelativeTime } from '../../platform/relative_time';
 import { ChatAvatar } from './chat_avatar';
@@ -78,7 +79,7 @@ const useStyles = themedStyles((p) => ({
     marginBottom: 12,
     borderRadius: RADIUS,
     backgroundColor: p.surface,
-    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+    boxShadow: `0px 2px 10px ${withOpacity(p.shadow, 0.05)}`,
   },
   touch: { borderRadius: RADIUS, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -6,6 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { withOpacity } from '../home/dashboard_parts';
 import type { Message } from '../../models/message_model';
 import { resolveMediaUrl } from '../../services/service_host';
 import { ChatAvatar } from './chat_avatar';
@@ -113,12 +114,17 @@ const useStyles = themedStyles((p) => ({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.05)',
+    boxShadow: `0px 2px 5px ${withOpacity(p.shadow, 0.05)}`,
   },
   ownBubble: { backgroundColor: p.accentFill, borderBottomRightRadius: 4 },
   partnerBubble: { backgroundColor: p.surface, borderBottomLeftRadius: 4 },
   text: { fontSize: 15, fontFamily: poppins(400) },
-  picture: { width: 200, height: 200, borderRadius: 14, backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  picture: {
+    width: 200,
+    height: 200,
+    borderRadius: 14,
+    backgroundColor: withOpacity(p.shadow, 0.06),
+  },
   ownText: { color: p.onAccent },
   partnerText: { color: p.text },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { withOpacity } from '../home/dashboard_parts';
 import { GradientBox } from '../../widgets/gradient_box';
 import {
   useControllerText,
@@ -131,7 +132,7 @@ export function MessageInputBar({
 const useStyles = themedStyles((p) => ({
   strip: {
     backgroundColor: p.surface,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.05)',
+    boxShadow: `0px -2px 10px ${withOpacity(p.shadow, 0.05)}`,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', padding: 12, gap: 10 },
   plus: {
@@ -156,6 +157,6 @@ const useStyles = themedStyles((p) => ({
     color: p.text,
     paddingVertical: 10,
   },
-  sendBox: { boxShadow: '0px 4px 10px rgba(236, 72, 153, 0.3)' },
+  sendBox: { boxShadow: `0px 4px 10px ${withOpacity(p.brandPink, 0.3)}` },
   send: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -69,7 +69,7 @@ export function PartnerCard({
 }
 
 const useStyles = themedStyles((p) => ({
-  card: { margin: 16, boxShadow: '0px 8px 20px rgba(236, 72, 153, 0.3)' },
+  card: { margin: 16, boxShadow: `0px 8px 20px ${withOpacity(p.brandPink, 0.3)}` },
   touch: { borderRadius: RADIUS, padding: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 16 },

@@ -2,10 +2,10 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import type { AppPageName, RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
@@ -69,6 +69,7 @@ async function fetchPages(api: ApiService): Promise<PageTexts> {
  * About shows the app's version and leads to them.
  */
 export function AppPageScreen() {
+  const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, 'AppPage'>>();
   const page = route.params.page in TITLES ? route.params.page : 'about';
   const [api] = useState(() => new ApiService());
@@ -114,6 +115,7 @@ export function AppPageScreen() {
 }
 
 function AboutBody() {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const open = (page: AppPageName) => () => navigation.push('AppPage', { page });
   return (
@@ -137,14 +139,14 @@ function AboutBody() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 16, gap: 16 },
-  card: { backgroundColor: Palette.white, borderRadius: 16, padding: 20, gap: 16 },
+  card: { backgroundColor: p.surface, borderRadius: 16, padding: 20, gap: 16 },
   about: { alignItems: 'center', gap: 8 },
-  appName: { fontFamily: poppins(700), fontSize: 24, color: Palette.deepPink },
+  appName: { fontFamily: poppins(700), fontSize: 24, color: p.accent },
   section: { gap: 6 },
-  heading: { fontFamily: poppins(600), fontSize: 16, color: Palette.deepPink },
-  body: { fontFamily: poppins(400), fontSize: 14, lineHeight: 21, color: Palette.nearBlack },
+  heading: { fontFamily: poppins(600), fontSize: 16, color: p.accent },
+  body: { fontFamily: poppins(400), fontSize: 14, lineHeight: 21, color: p.text },
   centred: { textAlign: 'center' },
-});
+}));

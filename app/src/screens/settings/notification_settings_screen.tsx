@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MaterialGrey, Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import { poppins } from '../../theme/theme';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { NotificationSwitches } from './notification_switches';
 
 /** The profile menu's "Notifications": the same switches as the settings' group. */
 export function NotificationSettingsScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <PageAppBar title="Notifications" />
@@ -22,9 +23,8 @@ export function NotificationSettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 16, gap: 16 },
-  // A darker grey on the pale pink page: 4.5:1 or more.
-  note: { marginHorizontal: 8, fontFamily: poppins(400), fontSize: 13, color: MaterialGrey[700] },
-});
+  note: { marginHorizontal: 8, fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
+}));

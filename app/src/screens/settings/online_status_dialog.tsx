@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
 
+import { usePalette } from '../../theme/app_theme';
 import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import { poppins } from '../../theme/theme';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -19,6 +21,8 @@ export const SHOW_ONLINE_LABEL = "Show when I'm online";
  * either. A change is saved at once; a refused one is shown and the switch goes back.
  */
 export function OnlineStatusDialog({ visible, onClose }: { visible: boolean; onClose(): void }) {
+  const styles = useStyles();
+  const p = usePalette();
   const auth = useWatch(AuthProvider);
   const authOnce = useRead(AuthProvider);
   const [api] = useState(() => new ApiService());
@@ -59,7 +63,7 @@ export function OnlineStatusDialog({ visible, onClose }: { visible: boolean; onC
               value={shown}
               disabled={saving !== null}
               onValueChange={(value) => void change(value)}
-              color={Palette.pink}
+              color={p.accent}
               accessibilityLabel={SHOW_ONLINE_LABEL}
               testID="switch-show-online"
             />
@@ -70,7 +74,7 @@ export function OnlineStatusDialog({ visible, onClose }: { visible: boolean; onC
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" textColor={Palette.pink} onPress={onClose}>
+          <Button mode="text" textColor={p.accent} onPress={onClose}>
             Done
           </Button>
         </Dialog.Actions>
@@ -79,10 +83,10 @@ export function OnlineStatusDialog({ visible, onClose }: { visible: boolean; onC
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 20, backgroundColor: Palette.white },
-  title: { fontFamily: poppins(600), color: Palette.nearBlack },
+const useStyles = themedStyles((p) => ({
+  dialog: { borderRadius: 20, backgroundColor: p.surface },
+  title: { fontFamily: poppins(600), color: p.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { flex: 1, fontFamily: poppins(500), fontSize: 15, color: Palette.nearBlack },
-  note: { marginTop: 12, fontFamily: poppins(400), fontSize: 13, color: Palette.grey },
-});
+  label: { flex: 1, fontFamily: poppins(500), fontSize: 15, color: p.text },
+  note: { marginTop: 12, fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
+}));

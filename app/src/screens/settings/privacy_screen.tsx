@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { Palette } from '../../theme/palette';
+import { themedStyles } from '../../theme/themed_styles';
 import type { RootStackParamList } from '../../main/routes';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { OnlineStatusDialog } from './online_status_dialog';
@@ -12,6 +12,7 @@ import { buildItem, buildSection } from './settings_rows';
 /** The profile menu's "Privacy": the privacy rows of the settings, and deleting the account. */
 export function PrivacyScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const styles = useStyles();
   const [onlineStatusOpen, setOnlineStatusOpen] = useState(false);
   return (
     <View style={styles.page}>
@@ -33,7 +34,7 @@ export function PrivacyScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.palePink },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.page },
   column: { padding: 16, gap: 16 },
-});
+}));

@@ -60,7 +60,7 @@ export function SettingsScreen() {
   const page = (name: AppPageName) => () => navigation.push('AppPage', { page: name });
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="settings-page">
       <PageAppBar title="Settings" />
       <ScrollView contentContainerStyle={styles.column} testID="settings-list">
         {buildSection('Account', [

@@ -49,6 +49,7 @@ afterEach(async () => {
 test('"Theme" offers Light, Dark and System; Dark applies at once everywhere and is kept', async () => {
   const app = await openSettings();
   expect(probe().props.children).toBe(`light ${lightPalette.page}`);
+  expect(screen.getByTestId('settings-page')).toHaveStyle({ backgroundColor: lightPalette.page });
 
   await pressAndSettle(screen.getByRole('button', { name: 'Theme, Light' }));
   expect(screen.getByTestId('theme-dialog')).toBeTruthy();
@@ -61,6 +62,7 @@ test('"Theme" offers Light, Dark and System; Dark applies at once everywhere and
   await pressAndSettle(radio('Dark'));
   expect(screen.queryByTestId('theme-dialog')).toBeNull();
   expect(probe().props.children).toBe(`dark ${darkPalette.page}`);
+  expect(screen.getByTestId('settings-page')).toHaveStyle({ backgroundColor: darkPalette.page });
   expect(screen.getByRole('button', { name: 'Theme, Dark' })).toBeTruthy();
   expect(app.stack()).toEqual(['/home', 'Settings']);
 
