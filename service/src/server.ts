@@ -116,11 +116,11 @@ function displayHost(host: string): string {
 /**
  * On SQLite, one process owns the database: polls of unchanged conversations are answered from
  * memory in the HTTP server itself. On PostgreSQL, where several processes may share it, every
- * poll is checked against the database (actions/chat_poll.ts).
+ * poll is checked against the database (actions/chat_poll.ts), still before Fastify.
  */
-function fastPollFor(db: Db, overload: OverloadGuard): FastPoll | null {
+function fastPollFor(db: Db, overload: OverloadGuard): FastPoll {
   const sqlite = sqliteConnectionOf(db);
-  if (!sqlite) return null;
+  if (!sqlite) return new FastPoll(db, null, overload);
   const notifications = new FastNotifications(sqlite, db);
   return new FastPoll(db, new PollMemory(sqlite, db), overload, notifications);
 }
@@ -178,14 +178,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadTimeoutMs),
       connectionsCheckingInterval: limits.timeoutCheckMs,
     },
-    ...(fastPoll ? { serverFactory: fastPoll.serverFactory } : {}),
+    serverFactory: fastPoll.serverFactory,
   });
   connectionLost.report = (err) => app.log.warn({ err }, 'a database connection was lost');
   const metrics = new ServiceMetrics({ db, overload, server: app.server });
-  if (fastPoll) {
-    fastPoll.trustedProxies = trustedProxies;
-    fastPoll.onAnswered = (action, seconds) => metrics.answered(action, 200, seconds);
-  }
+  fastPoll.trustedProxies = trustedProxies;
+  fastPoll.onAnswered = (action, seconds) => metrics.answered(action, 200, seconds);
   const sqlite = sqliteConnectionOf(db);
   const checkpoints =
     sqlite &&
@@ -201,9 +199,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   );
   if (maxOpenConnections !== null) limitOpenConnections(app.server, maxOpenConnections);
   limitRequestTime(app.server, limits.requestTimeoutMs, isPictureForm);
-  fastPoll?.attach(app);
-  // Without the poll's server the same check runs first among Fastify's hooks.
-  if (!fastPoll) app.addHook('onRequest', overload.onRequest);
+  fastPoll.attach(app);
   app.addHook('onClose', async () => overload.close());
   let closeListenCopies = () => {};
   app.addHook('preClose', async () => closeListenCopies());
@@ -230,7 +226,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     registerErrorHandler(app);
     metrics.register(app, metricsAllowed);
-    await registerSecurityHeaders(app);
+    registerSecurityHeaders(app);
     registerHealthRoutes(app, db);
     registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);
@@ -255,7 +251,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     await app.ready();
     const commonHeaders = await commonHeadersOf(app);
     overload.commonHeaders = commonHeaders;
-    if (fastPoll) fastPoll.commonHeaders = commonHeaders;
+    fastPoll.commonHeaders = commonHeaders;
     // Room for the connections of many phones arriving at once (capped by the system).
     await app.listen({ port, host, backlog: LISTEN_BACKLOG });
     closeListenCopies = await listenThroughMoreDescriptors(

@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { ActionError } from '../core/action_error.ts';
-import { pageCacheFor, senderStamp } from '../core/message_pages.ts';
+import { pageCacheFor, senderStamp, type CachedPage } from '../core/message_pages.ts';
 import { hashToken, TOUCH_INTERVAL_MS } from '../core/sessions.ts';
 import { optionalInt, requireId } from '../core/validate.ts';
 import type { Db } from '../db/database.ts';
@@ -82,13 +82,15 @@ export function tryReadPageRequest(query: Record<string, string>): PageRequest |
  * only what the action would answer itself: the token's session is live and needs no activity
  * write yet, the partner id is the caller's partner, the cached page is of the conversation's
  * current version and senders, and page 1 has nothing left to mark as read for this reader.
- * In every other case the action runs (and refreshes the cache).
+ * In every other case (null) the action runs (and refreshes the cache).
  */
-export const cachedMessagesPage: CachedAnswer = async ({ db, token, query }) => {
-  const request = tryReadPageRequest(query);
-  if (!request) return null;
+export async function cachedPageFor(
+  db: Db,
+  tokenHash: string,
+  request: PageRequest,
+): Promise<CachedPage | null> {
   const { rows } = await db.executeQuery<Poller>(
-    CompiledQuery.raw(pollerLookupSql(db), [hashToken(token)]),
+    CompiledQuery.raw(pollerLookupSql(db), [tokenHash]),
   );
   const poller = rows.length === 1 ? rows[0]! : null;
   if (!poller || poller.partner_id !== request.partnerId) return null;
@@ -105,5 +107,13 @@ export const cachedMessagesPage: CachedAnswer = async ({ db, token, query }) => 
     senders,
   );
   if (!page || (request.page === 1 && page.unreadFor.has(poller.reader_id))) return null;
-  return page.answer;
+  return page;
+}
+
+/** cachedPageFor as the action route's shortcut. */
+export const cachedMessagesPage: CachedAnswer = async ({ db, token, query }) => {
+  const request = tryReadPageRequest(query);
+  if (!request) return null;
+  const page = await cachedPageFor(db, hashToken(token), request);
+  return page && page.answer;
 };

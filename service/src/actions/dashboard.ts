@@ -7,6 +7,7 @@ import { markNotificationsRead, unreadNotificationCount } from '../features/noti
 import { pendingReminderCount } from '../features/reminders.ts';
 import { specialDateJson } from '../features/special_dates.ts';
 import type { ActionTable } from './context.ts';
+import { UNREAD } from '../db/unread_flag.ts';
 
 const unreadMessages = compiledOnce(2, (db, coupleId: number, userId: number) =>
   db
@@ -14,7 +15,7 @@ const unreadMessages = compiledOnce(2, (db, coupleId: number, userId: number) =>
     .select((eb) => eb.fn.countAll().as('count'))
     .where('couple_id', '=', coupleId)
     .where('receiver_id', '=', userId)
-    .where('is_read', '=', 0),
+    .where('is_read', '=', UNREAD),
 );
 const specialDatesOf = compiledOnce(1, (db, coupleId: number) =>
   db.selectFrom('special_dates').selectAll().where('couple_id', '=', coupleId),

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import type { MessageRow } from '../db/schema.ts';
 import { announce, inTransaction } from './announcements.ts';
 import { announceChange } from './change_feed.ts';
+import { UNREAD } from '../db/unread_flag.ts';
 
 // Every write to `messages` goes through this file: it raises the couple's chat version in the
 // same transaction, which is how cached message pages (core/message_pages.ts) see the change,
@@ -72,7 +73,7 @@ async function hasUnread(db: Db, coupleId: number, readerId: number): Promise<bo
     .selectFrom('messages')
     .select('id')
     .where('receiver_id', '=', readerId)
-    .where('is_read', '=', 0)
+    .where('is_read', '=', UNREAD)
     .where('couple_id', '=', coupleId)
     .limit(1)
     .executeTakeFirst();
@@ -124,7 +125,7 @@ export async function unreadCount(db: Db, coupleId: number, readerId: number): P
     .select((eb) => eb.fn.countAll().as('count'))
     .where('couple_id', '=', coupleId)
     .where('receiver_id', '=', readerId)
-    .where('is_read', '=', 0)
+    .where('is_read', '=', UNREAD)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import type { NotificationRow } from '../db/feature_schema.ts';
 import { wantsNotification } from './notification_switches.ts';
 import type { CoupleAction } from './people.ts';
+import { UNREAD } from '../db/unread_flag.ts';
 
 /**
  * What a notification is about; each kind counts as read once its list is opened. `partner`
@@ -107,7 +108,7 @@ const unreadNotifications = compiledOnce(1, (db, userId: number) =>
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('user_id', '=', userId)
-    .where('is_read', '=', 0),
+    .where('is_read', '=', UNREAD),
 );
 
 export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {

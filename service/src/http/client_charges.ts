@@ -11,11 +11,19 @@ const SWEEP_MS = 250;
 /** A client that has used less than this (in milliseconds, decayed) is forgotten. */
 const FORGOTTEN_MS = 0.01;
 
-interface Charge {
+interface Used {
   /** Milliseconds of the main thread, as of `at`. */
   value: number;
   at: number;
 }
+
+interface Charge extends Used {
+  /** What one of the client's requests that were let in cost lately, on average. */
+  perRequestMs: number;
+}
+
+/** How much of each new request's charge goes into a client's average. */
+const AVERAGE_WEIGHT = 0.1;
 
 /** Whom a request is charged to: its client's address (see addressKey) and its session, if any. */
 export function chargedKeys(
@@ -36,6 +44,11 @@ export function chargedKeys(
  * while n requests are under way, each is charged 1/n of the time that passes. A client that
  * keeps many costly requests going is charged that many shares; one that sends a request now
  * and then, a small one. What a client used halves every two seconds.
+ *
+ * A request refused for the load is charged what the client's requests that were let in cost
+ * on average: what a client asks for counts, not only what it was let have. Otherwise a
+ * flooding client refused nearly always would weigh little beside a user sending a request
+ * now and then, and that user would be the next refused.
  */
 export class ClientCharges {
   private readonly charges = new Map<string, Charge>();
@@ -43,7 +56,7 @@ export class ClientCharges {
   /** The time each request under way has been charged since the start, in milliseconds. */
   private perRequest = 0;
   private changedAt = performance.now();
-  private heaviest: Charge = { value: 0, at: 0 };
+  private heaviest: Used = { value: 0, at: 0 };
   private sweptAt = 0;
 
   /** Charges `keys` for the request answered on `res`, until its answer is sent or it ends. */
@@ -55,8 +68,17 @@ export class ClientCharges {
       const now = performance.now();
       this.advance(now);
       this.underWay -= 1;
-      this.add(keys, this.perRequest - startedAt, now);
+      this.add(keys, this.perRequest - startedAt, now, true);
     });
+  }
+
+  /** Charges `keys` for a request refused for the load (see the class comment). */
+  refused(keys: string[]): void {
+    const now = performance.now();
+    for (const key of keys) {
+      const charge = this.charges.get(key);
+      if (charge) this.add([key], charge.perRequestMs, now, false);
+    }
   }
 
   /** How heavy the heaviest of `keys` is beside the heaviest client of all: 0 to 1. */
@@ -76,14 +98,15 @@ export class ClientCharges {
     this.changedAt = now;
   }
 
-  private add(keys: string[], ms: number, now: number): void {
+  private add(keys: string[], ms: number, now: number, letIn: boolean): void {
     for (const key of keys) {
       const charge = this.charges.get(key);
       const value = (charge ? decayed(charge, now) : 0) + ms;
       if (charge) {
         charge.value = value;
         charge.at = now;
-      } else this.charges.set(key, { value, at: now });
+        if (letIn) charge.perRequestMs += (ms - charge.perRequestMs) * AVERAGE_WEIGHT;
+      } else this.charges.set(key, { value, at: now, perRequestMs: ms });
       if (value > decayed(this.heaviest, now)) this.heaviest = { value, at: now };
     }
     if (now - this.sweptAt > SWEEP_MS) this.sweep(now);
@@ -101,6 +124,6 @@ export class ClientCharges {
   }
 }
 
-function decayed(charge: Charge, now: number): number {
+function decayed(charge: Used, now: number): number {
   return charge.value * 0.5 ** ((now - charge.at) / HALF_LIFE_MS);
 }

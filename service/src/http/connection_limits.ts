@@ -127,7 +127,8 @@ const REQUEST_TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n
 /**
  * Gives every request but a picture form `requestTimeoutMs` to arrive whole, counted from its
  * head. The server's own request timeout is then set as long as an upload may take, since Node
- * has one timeout for every request of a server.
+ * has one timeout for every request of a server. A request is looked at once the parser has
+ * read what came with its head: most are whole by then and need no timer.
  */
 export function limitRequestTime(
   server: Server,
@@ -135,15 +136,24 @@ export function limitRequestTime(
   isUpload: (req: IncomingMessage) => boolean,
 ): void {
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (req.complete || isUpload(req)) return;
-    const timer = setTimeout(() => {
-      if (req.complete) return;
-      if (res.headersSent) req.socket.destroy();
-      else req.socket.end(REQUEST_TIMED_OUT, () => req.socket.destroy());
-    }, requestTimeoutMs);
-    timer.unref();
-    const clear = () => clearTimeout(timer);
-    req.once('end', clear);
-    req.once('close', clear);
+    process.nextTick(timeRequest, req, res, requestTimeoutMs, isUpload);
   });
+}
+
+function timeRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  requestTimeoutMs: number,
+  isUpload: (req: IncomingMessage) => boolean,
+): void {
+  if (req.complete || req.destroyed || isUpload(req)) return;
+  const timer = setTimeout(() => {
+    if (req.complete) return;
+    if (res.headersSent) req.socket.destroy();
+    else req.socket.end(REQUEST_TIMED_OUT, () => req.socket.destroy());
+  }, requestTimeoutMs);
+  timer.unref();
+  const clear = () => clearTimeout(timer);
+  req.once('end', clear);
+  req.once('close', clear);
 }

@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
+import { cachedPageFor } from '../actions/chat_poll.ts';
 import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
@@ -27,14 +28,15 @@ interface KnownPage {
   coupleId: number;
 }
 
-/** A poll known from memory when its head came in, waiting for its body. */
+/** A poll waiting for its body. */
 interface PendingPoll {
   req: IncomingMessage;
   res: ServerResponse;
   poll: PollRequest;
-  known: KnownPage;
+  /** Its answer as memory knew it at the head; null when the database is asked (no memory). */
+  known: KnownPage | null;
   /** What memory knew at the head (see PollMemory.mark). */
-  mark: number;
+  mark: number | null;
   startedAt: number;
 }
 
@@ -49,16 +51,20 @@ interface ServerSettings {
 
 /**
  * The `messages` poll of an unchanged conversation answered in the HTTP server itself, before
- * Fastify routes the request: only when the poller and the page are known from memory and the
- * body is a JSON object, with the same bytes the action would answer. Everything else goes to
- * Fastify untouched; a request whose body was read before the answer turned out unknown is
- * handed to Fastify whole through `inject`, so it still gets the normal path's answer.
+ * Fastify routes the request: only when the poller and the page are known and the body is a
+ * JSON object, with the same bytes the action would answer. On SQLite the poller is known from
+ * memory (PollMemory); without it (PostgreSQL, where other instances write too) from the
+ * database, by the one lookup the action's own shortcut makes (cachedPageFor), so the page is
+ * of the conversation's version at that moment. Everything else goes to Fastify untouched; a
+ * request whose body was read before the answer turned out unknown is handed to Fastify whole
+ * through `inject`, so it still gets the normal path's answer.
  */
 export class FastPoll {
   private app: FastifyInstance | null = null;
   private closing = false;
   /** What every answer carries beside its own headers (set once the routes are ready). */
   commonHeaders: CommonHeaders = {};
+  private readonly headersByAnswer = new WeakMap<Buffer, Record<string, string | number>>();
   private readonly activity: ActivityBatch;
   /** The proxies whose X-Forwarded-For names the client (see client_address.ts). */
   trustedProxies: AddressMatch = NO_PROXIES;
@@ -67,7 +73,8 @@ export class FastPoll {
 
   constructor(
     private readonly db: Db,
-    private readonly memory: PollMemory,
+    /** What SQLite polls are answered from; null on PostgreSQL. */
+    private readonly memory: PollMemory | null,
     /** Refuses new requests while the service is behind, before anything else looks at them. */
     private readonly overload: OverloadGuard | null = null,
     /** Answers `notifications` polls of known sessions (read at the moment of answering). */
@@ -102,7 +109,7 @@ export class FastPoll {
       done();
     });
     app.addHook('onClose', async () => {
-      this.memory.close();
+      this.memory?.close();
       this.notifications?.close();
       await this.activity.flush();
     });
@@ -121,8 +128,10 @@ export class FastPoll {
   private handle(req: IncomingMessage, res: ServerResponse): boolean {
     if (this.closing || this.app === null) return false;
     const poll = readPollRequest(req);
-    const known = poll && this.knownPage(poll);
-    if (!poll || !known) return false;
+    if (!poll) return false;
+    if (this.memory === null) return this.lookUp(req, res, poll);
+    const known = this.knownPage(this.memory, poll);
+    if (!known) return false;
     const pending: PendingPoll = {
       req,
       res,
@@ -135,13 +144,33 @@ export class FastPoll {
     return true;
   }
 
+  /**
+   * Without memory: a `messages` poll's page is looked up in the database once its body is in,
+   * so that it is what the action would answer at that moment. The lookup is a query like any
+   * action's: the request is let in (and charged) as a costly one first.
+   */
+  private lookUp(req: IncomingMessage, res: ServerResponse, poll: PollRequest): boolean {
+    if (poll.action !== 'messages' || this.overload?.databaseBehind()) return false;
+    if (this.overload?.refuseCostly(req, res)) return true;
+    const pending: PendingPoll = {
+      req,
+      res,
+      poll,
+      known: null,
+      mark: null,
+      startedAt: performance.now(),
+    };
+    readSmallBody(req, poll.bodyLength, this.finish, pending);
+    return true;
+  }
+
   private readonly finish = (body: Buffer, pending: PendingPoll): void => {
-    const { req, res } = pending;
+    const { req, res, known, mark } = pending;
     try {
+      if (this.closing || parseBody(body) === null) return void this.replay(req, res, body);
+      if (known === null) return this.answerFromDatabase(body, pending);
       // Things may have changed while the body arrived.
-      const answerable =
-        !this.closing && parseBody(body) !== null && this.memory.unchangedSince(pending.mark);
-      if (answerable) this.respond(pending);
+      if (this.memory!.unchangedSince(mark!)) this.respond(pending, known);
       else void this.replay(req, res, body);
     } catch (err) {
       // A body nested too deeply is the client's: the normal path refuses it.
@@ -150,9 +179,25 @@ export class FastPoll {
     }
   };
 
+  private answerFromDatabase(body: Buffer, pending: PendingPoll): void {
+    const { req, res, poll } = pending;
+    cachedPageFor(this.db, poll.tokenHash, poll).then(
+      (page) => {
+        // Reader and couple serve memory's activity writes only; none is due here.
+        if (page && !this.closing) this.respond(pending, { page, readerId: 0, coupleId: 0 });
+        else void this.replay(req, res, body);
+      },
+      (err: unknown) => {
+        // The action meets the same database, and answers as it does.
+        this.app!.log.warn({ err }, 'poll lookup failed');
+        void this.replay(req, res, body);
+      },
+    );
+  }
+
   /** The page the action would answer this poll now, when memory can tell. */
-  private knownPage(poll: PollRequest): KnownPage | null {
-    const poller = this.memory.poller(poll.tokenHash);
+  private knownPage(memory: PollMemory, poll: PollRequest): KnownPage | null {
+    const poller = memory.poller(poll.tokenHash);
     if (poller === null) return null;
     if (poll.action === 'notifications') {
       return (
@@ -171,45 +216,59 @@ export class FastPoll {
     return { page, readerId: poller.readerId, coupleId: poller.coupleId };
   }
 
-  private respond({ req, res, poll, known, startedAt }: PendingPoll): void {
+  private respond({ req, res, poll, startedAt }: PendingPoll, known: KnownPage): void {
     const bytes = this.answerBytes(poll, known);
-    res.writeHead(200, {
-      ...this.commonHeaders,
-      'content-type': JSON_CONTENT_TYPE,
-      'content-length': bytes.length,
-    });
+    // Read before answering: the connection may be gone once it is written.
+    const logged = this.logging()
+      ? { url: req.url, ip: clientAddress(req, this.trustedProxies) }
+      : null;
+    res.writeHead(200, this.headersOf(bytes));
     res.end(bytes);
-    this.answered(
-      poll,
-      known,
-      { url: req.url, ip: clientAddress(req, this.trustedProxies) },
-      startedAt,
-    );
+    this.answered(poll, known, logged, startedAt);
+  }
+
+  /** The headers of an answer, made once for each kept page (a spread per answer costs). */
+  private headersOf(bytes: Buffer): Readonly<Record<string, string | number>> {
+    let headers = this.headersByAnswer.get(bytes);
+    if (headers === undefined) {
+      headers = {
+        ...this.commonHeaders,
+        'content-type': JSON_CONTENT_TYPE,
+        'content-length': bytes.length,
+      };
+      this.headersByAnswer.set(bytes, headers);
+    }
+    return headers;
+  }
+
+  /** Whether Fastify's level logs every request (see REQUEST_LOG_LEVELS). */
+  private logging(): boolean {
+    return REQUEST_LOG_LEVELS.has(this.app!.log.level);
   }
 
   private answerBytes(poll: PollRequest, known: KnownPage): Buffer {
     return known.page
       ? known.page.answer.bytes
-      : this.notifications!.answer(known, poll.page, this.memory.generation);
+      : this.notifications!.answer(known, poll.page, this.memory!.generation);
   }
 
   /** What follows an answer from memory: the session's activity, and the request's log line. */
   private answered(
     poll: PollRequest,
     known: KnownPage,
-    request: { url: string | undefined; ip: string | undefined },
+    logged: { url: string | undefined; ip: string } | null,
     startedAt: number,
   ): void {
-    if (this.memory.activityDue(poll.tokenHash)) {
+    // A poll the database answered had a fresh session (see cachedPageFor): nothing is due.
+    if (this.memory?.activityDue(poll.tokenHash)) {
       this.activity.add(poll.tokenHash, known.readerId, new Date(this.memory.now()).toISOString());
     }
     this.onAnswered(poll.action, (performance.now() - startedAt) / 1000);
-    const log = this.app!.log;
     // Built only when it is written: the answer itself is cheaper than this line.
-    if (!REQUEST_LOG_LEVELS.has(log.level)) return;
-    log.info(
+    if (logged === null) return;
+    this.app!.log.info(
       {
-        req: { method: 'POST', url: request.url, ip: request.ip },
+        req: { method: 'POST', url: logged.url, ip: logged.ip },
         res: { statusCode: 200 },
         responseTime: performance.now() - startedAt,
         fromMemory: true,

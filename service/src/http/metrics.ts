@@ -53,6 +53,14 @@ export class ServiceMetrics {
     registers: [this.registry],
   });
   private openConnections = 0;
+  /**
+   * The labelled figures of each action and status, made once: prom-client hashes the labels at
+   * every call otherwise, which costs more than an answer from memory does.
+   */
+  private readonly byAction = new Map<
+    string,
+    { latency: { observe(v: number): void }; statuses: Map<number, { inc(): void }> }
+  >();
 
   constructor(sources: MetricsSources) {
     const { db, overload, server } = sources;
@@ -134,8 +142,18 @@ export class ServiceMetrics {
 
   /** Counts one request answered outside Fastify's routes (the poll answered from memory). */
   answered(action: string, status: number, seconds: number): void {
-    this.requests.inc({ action, status });
-    this.latency.observe({ action }, seconds);
+    let figures = this.byAction.get(action);
+    if (figures === undefined) {
+      figures = { latency: this.latency.labels({ action }), statuses: new Map() };
+      this.byAction.set(action, figures);
+    }
+    let requests = figures.statuses.get(status);
+    if (requests === undefined) {
+      requests = this.requests.labels({ action, status });
+      figures.statuses.set(status, requests);
+    }
+    requests.inc();
+    figures.latency.observe(seconds);
   }
 
   /** Counts every request Fastify answers, and serves `/metrics` to the allowed addresses. */

@@ -145,10 +145,13 @@ export class OverloadGuard {
     return this.restShare >= 1 || this.rest.admits(this.restShare);
   }
 
-  /** Lets in a costly request (and charges its client for it), or returns false. */
+  /** Lets in a costly request or refuses it, charging its client either way. */
   private admitAndCharge(req: IncomingMessage, res: ServerResponse): boolean {
     const keys = chargedKeys(req, this.trustedProxies);
-    if (!this.admitsCostly(keys)) return false;
+    if (!this.admitsCostly(keys)) {
+      this.charges.refused(keys);
+      return false;
+    }
     this.charges.track(keys, res);
     return true;
   }
@@ -192,14 +195,6 @@ export class OverloadGuard {
     });
     res.end(BUSY_BODY);
   }
-
-  /** Both checks as a Fastify `onRequest` hook, where no server factory is used. */
-  readonly onRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    const overTheCap = isOverTheCap(request.raw.socket);
-    if (!overTheCap && this.admitAndCharge(request.raw, reply.raw)) return done();
-    if (overTheCap) reply.header('connection', 'close');
-    this.refuseReply(reply);
-  };
 
   /** A Fastify `onRequest` hook of the actions: refuses them while the database is behind. */
   readonly onAction = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import {
+  dashboardRoutes,
   pullToRefresh,
   renderDashboard,
   unreadableAnswer,
@@ -9,10 +11,14 @@ import {
 import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
-import { lightPalette, Palette } from '../../theme/palette';
+import { renderStack } from '../../../test/screen_stack';
+import { AppThemeProvider } from '../../theme/app_theme';
+import { contrastRatio } from '../../theme/contrast';
+import { darkPalette, lightPalette, Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
+import { DashboardTab } from './dashboard_tab';
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const counterValue = (label: string) => screen.getByTestId(`stat-value-${label}`).props.children;
@@ -293,6 +299,51 @@ describe('from a scripted service', () => {
       },
     );
   });
+});
+
+function DarkDashboard() {
+  return (
+    <AppThemeProvider scheme="dark">
+      <DashboardTab />
+    </AppThemeProvider>
+  );
+}
+
+test('in the dark theme the cards lie on the dark surface, the partner card on its pink fill', async () => {
+  const me = {
+    success: true,
+    user: { id: 1, name: 'Mia Ortiz', avatar_url: null },
+    partner: { id: 2, name: 'Leo Park', avatar_url: null, is_online: 1 },
+  };
+  await withScriptedService(
+    {
+      me: () => me,
+      dashboard: () => ({ success: true, data: { days_together: 9, unread_messages: 2 } }),
+    },
+    async () => {
+      await renderStack({ name: '/home', component: DarkDashboard }, dashboardRoutes);
+      await waitFor(() => expect(screen.getByTestId('counters-row')).toBeTruthy());
+      const colourOf = (text: string) =>
+        String((StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).color);
+
+      for (const text of ['Hello, Mia', 'Features', 'How are you feeling?']) {
+        expect(contrastRatio(colourOf(text), darkPalette.page)).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(screen.getByTestId('stat-card-Messages')).toHaveStyle({
+        backgroundColor: darkPalette.surface,
+      });
+      expect(screen.getByTestId('mood-card')).toHaveStyle({ backgroundColor: darkPalette.surface });
+      for (const text of ['Messages', 'Happy']) {
+        expect(contrastRatio(colourOf(text), darkPalette.surface)).toBeGreaterThanOrEqual(4.5);
+      }
+      for (const end of darkPalette.cardFills.pink) {
+        for (const text of ['Leo Park', '9 days together']) {
+          expect(contrastRatio(colourOf(text), end)).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+      screen.unmount();
+    },
+  );
 });
 
 describe('the "More Features" sheet', () => {
