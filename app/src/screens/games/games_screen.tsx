@@ -96,7 +96,7 @@ function GameTile({ game, onTap }: { game: Game; onTap: (game: Game) => void }) 
       >
         <Text style={styles.emoji}>{game.emoji}</Text>
       </View>
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={2}>
         {game.name}
       </Text>
       <Text style={styles.description} numberOfLines={2}>
@@ -127,6 +127,8 @@ const useStyles = themedStyles((p) => ({
   gridRow: { flexDirection: 'row', gap: GRID_SPACING },
   card: {
     flex: 1,
+    // At least a little wider than tall, and taller when a narrow window or large text wraps.
+    minHeight: 'auto',
     aspectRatio: CARD_ASPECT_RATIO,
     backgroundColor: p.surface,
     borderRadius: 20,
