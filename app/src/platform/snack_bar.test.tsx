@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from '../theme/theme';
-import { Palette } from '../theme/palette';
+import { lightPalette } from '../theme/palette';
 import { SnackBarHost, currentSnackBar, showSnackBar } from './snack_bar';
 
 test('shows the newest message in its colour, in white Poppins, then hides it', async () => {
@@ -13,18 +13,18 @@ test('shows the newest message in its colour, in white Poppins, then hides it', 
     </PaperProvider>,
   );
 
-  await act(() => showSnackBar('Goal added', { color: Palette.green }));
+  await act(() => showSnackBar('Goal added', { fill: 'success' }));
   await act(() =>
     showSnackBar('Error: Exception: Empty response from server', {
-      color: Palette.red,
+      fill: 'danger',
       durationMs: 1000,
     }),
   );
 
   expect(screen.queryByText('Goal added')).toBeNull();
   const text = screen.getByText('Error: Exception: Empty response from server');
-  expect(text).toHaveStyle({ color: Palette.white, fontFamily: 'Poppins_400Regular' });
-  expect(currentSnackBar()).toEqual({ message: text.props.children, color: Palette.red });
+  expect(text).toHaveStyle({ color: lightPalette.onAccent, fontFamily: 'Poppins_400Regular' });
+  expect(currentSnackBar()).toEqual({ message: text.props.children, fill: 'danger' });
 
   await act(() => jest.advanceTimersByTime(1500));
   expect(currentSnackBar()).toBeNull();

@@ -6,7 +6,6 @@ import { themedStyles } from '../../theme/themed_styles';
 import { poppins } from '../../theme/theme';
 import { setThemeMode, THEME_MODES, useThemeMode, type ThemeMode } from '../../theme/theme_mode';
 import { showSnackBar } from '../../platform/snack_bar';
-import { Palette } from '../../theme/palette';
 import { useBackCloses } from '../../widgets/use_back_closes';
 
 /** How each choice reads in Settings. */
@@ -36,7 +35,7 @@ export function ThemeDialog({ visible, onClose }: { visible: boolean; onClose():
     onClose();
     setThemeMode(next).catch(() =>
       showSnackBar('The theme applies now but could not be kept on this device', {
-        color: Palette.red,
+        fill: 'danger',
       }),
     );
   };
