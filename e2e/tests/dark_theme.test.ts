@@ -22,7 +22,9 @@ import {
   newUser,
   openInApp,
   openSignedIn,
+  pageBackground,
   serviceAndBrowser,
+  untilTrue,
   HOME_TIMEOUT_MS,
   writePhoto,
   type TestUser,
@@ -150,6 +152,12 @@ async function checkTabs(t: TestContext) {
       });
     });
     await tourTabs(page, b, step, (shown, screen) => look.check(shown, screen));
+    await step('a wide window: the page beside the app column', async () => {
+      await page.setViewportSize({ width: 1200, height: 800 });
+      await settle(page);
+      assert.equal(await pageBackground(page, { x: 20, y: 400 }), DARK_PAGE);
+      await look.check(page, 'wide window');
+    });
   } finally {
     await context.close();
   }
@@ -251,7 +259,9 @@ async function checkChoosingDark(t: TestContext) {
       await page.getByRole('button', { name: 'Theme, Light', exact: true }).click();
       const dark = page.getByRole('radio', { name: 'Dark', exact: true });
       assert.equal(await dark.getAttribute('aria-checked'), 'false');
-      await dark.click();
+      // By keyboard: the choice is a Tab stop, and Space chooses it.
+      await dark.focus();
+      await page.keyboard.press('Space');
       await page.getByTestId('theme-dialog').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Theme, Dark', exact: true }).waitFor();
       assert.deepEqual(await pageTheme(page), {
@@ -269,13 +279,24 @@ async function checkChoosingDark(t: TestContext) {
         .getByRole('button', { name: 'Theme, Dark', exact: true })
         .waitFor({ timeout: HOME_TIMEOUT_MS });
     });
-    await step('the theme dialog', async () => {
+    await step('the theme dialog; the arrow keys try each choice', async () => {
       await page.getByRole('button', { name: 'Theme, Dark', exact: true }).click();
       await page.getByTestId('theme-dialog').waitFor();
       await settle(page);
       await look.check(page, 'theme dialog');
+      const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+      await radio('Dark').focus();
+      // System: the browser's own look, light here; the dialog stays open.
+      await page.keyboard.press('ArrowDown');
+      await untilTrue(page, `document.documentElement.dataset.theme === 'light'`);
+      assert.equal(await radio('System').getAttribute('aria-checked'), 'true');
+      assert.ok(await radio('System').evaluate((element) => element === document.activeElement));
+      await page.keyboard.press('ArrowUp');
+      await untilTrue(page, `document.documentElement.dataset.theme === 'dark'`);
+      assert.equal(await radio('Dark').getAttribute('aria-checked'), 'true');
       await page.keyboard.press('Escape');
       await page.getByTestId('theme-dialog').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Theme, Dark', exact: true }).waitFor();
     });
     const pages: [address: string, shown: string][] = [
       ['settings/privacy', 'Online Status'],
