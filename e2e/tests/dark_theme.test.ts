@@ -61,6 +61,16 @@ function pageTheme(page: Page) {
   }));
 }
 
+/** Each game's page, dealt, by the title it shows. */
+const GAME_PAGES: AppScreen[] = [
+  ['games/truth_or_dare', 'Truth or Dare'],
+  ['games/would_you_rather', 'Would You Rather'],
+  ['games/love_quiz', 'Love Quiz'],
+  ['games/memory_match', 'Memory Match'],
+  ['games/couple_trivia', 'Couple Trivia'],
+  ['games/story_builder', 'Story Builder'],
+];
+
 /** In the dark theme the Settings row names the dark choice. */
 const inDark = ([address, shown, dialog]: AppScreen): AppScreen => [
   address,
@@ -152,6 +162,20 @@ async function checkTabs(t: TestContext) {
       });
     });
     await tourTabs(page, b, step, (shown, screen) => look.check(shown, screen));
+    await step("the dashboard's notifications and call history dialogs", async () => {
+      await selectTab(page, 'Home');
+      for (const [button, dialog] of [
+        ['Notifications', 'notifications dialog'],
+        ['Call History', 'call history dialog'],
+      ] as const) {
+        await page.getByRole('button', { name: button, exact: true }).first().click();
+        await page.getByRole('dialog').waitFor();
+        await settle(page);
+        await look.check(page, dialog);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      }
+    });
     await step('a wide window: the page beside the app column', async () => {
       await page.setViewportSize({ width: 1200, height: 800 });
       await settle(page);
@@ -328,6 +352,6 @@ test('every screen is dark and readable in the dark theme', { concurrency: true 
     t.test('choosing Dark, and the settings pages', checkChoosingDark),
     t.test('the More Features pages', (s) => checkPages(s, 'features', featurePages)),
     t.test('the account pages', (s) => checkPages(s, 'account', accountPages)),
-    t.test('a game', (s) => checkPages(s, 'game', [['games/memory_match', 'Memory Match']])),
+    t.test('the games', (s) => checkPages(s, 'game', GAME_PAGES)),
   ]);
 });
