@@ -10,10 +10,9 @@ import { themedStyles } from '../theme/themed_styles';
 export type SnackBarFill = 'neutral' | 'success' | 'danger' | 'accent' | 'warning';
 
 const FILL_ROLES: Record<
-  SnackBarFill,
-  'neutralFill' | 'successFill' | 'dangerFill' | 'accentFill' | 'warningFill'
+  Exclude<SnackBarFill, 'neutral'>,
+  'successFill' | 'dangerFill' | 'accentFill' | 'warningFill'
 > = {
-  neutral: 'neutralFill',
   success: 'successFill',
   danger: 'dangerFill',
   accent: 'accentFill',
@@ -121,7 +120,10 @@ export function SnackBarHost() {
         onDismiss={() => dismiss(state.id)}
         // The snack bar already keeps clear of the bottom safe area, which a bar's height includes.
         wrapperStyle={lift > 0 ? { bottom: Math.max(0, lift - bottom) } : undefined}
-        style={{ backgroundColor: palette[FILL_ROLES[state.fill]] }}
+        style={{
+          backgroundColor:
+            state.fill === 'neutral' ? palette.cardFills.neutral : palette[FILL_ROLES[state.fill]],
+        }}
         testID="snack-bar"
       >
         <Text style={styles.text}>{state.message}</Text>

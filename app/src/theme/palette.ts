@@ -148,8 +148,6 @@ export interface AppPalette {
   warning: string;
   /** Amber behind `onAccent` text: snack bars that ask for something first. */
   warningFill: string;
-  /** A neutral bar behind `onAccent` text, set apart from the page: plain snack bars. */
-  neutralFill: string;
   /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
   gradient: readonly [string, string, string];
   /** Links on `gradient`: the accent, deep enough to read at 4.5:1 down to its last colour. */
@@ -179,7 +177,7 @@ export interface CardFills {
   pink: readonly [string, string];
   /** Pink to a deep hot pink: page headers (games, wallet, the daily question), today's date. */
   hotPink: readonly [string, string];
-  /** A dark neutral banner, such as "Waiting for Ben..." in a game. */
+  /** A dark neutral banner, such as "Waiting for Ben..." in a game, and plain snack bars. */
   neutral: string;
 }
 
@@ -209,7 +207,6 @@ export const lightPalette: AppPalette = {
   successFill: '#047857',
   warning: '#A16000',
   warningFill: '#B45309',
-  neutralFill: Palette.nearBlack,
   gradient: backgroundGradient,
   gradientAccent: '#BC1468',
   cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: Palette.nearBlack },
@@ -256,7 +253,6 @@ export const darkPalette: AppPalette = {
   successFill: '#047857',
   warning: '#FF9800',
   warningFill: '#B45309',
-  neutralFill: '#3D3442',
   gradient: ['#17121A', '#221520', '#2C1828'],
   gradientAccent: '#F472B6',
   cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: '#3D3442' },

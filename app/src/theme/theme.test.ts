@@ -56,7 +56,7 @@ describe.each([
     '%s reads at 4.5:1 on %s',
     (text, ground) => expect(contrastRatio(p[text], p[ground])).toBeGreaterThanOrEqual(4.5),
   );
-  test.each(['accentFill', 'dangerFill', 'successFill', 'warningFill', 'neutralFill'] as const)(
+  test.each(['accentFill', 'dangerFill', 'successFill', 'warningFill'] as const)(
     'onAccent reads on %s',
     (fill) => expect(contrastRatio(p.onAccent, p[fill])).toBeGreaterThanOrEqual(4.5),
   );
