@@ -142,11 +142,3 @@ export const navigationThemes: Record<ColorScheme, NavigationTheme> = {
   light: navigationThemeOf('light'),
   dark: navigationThemeOf('dark'),
 };
-
-// The light look as constants, for code not yet reading the theme in use.
-export const navigationTheme = navigationThemes.light;
-export const appBarStyle = appBarStyleOf(lightPalette);
-export const raisedButtonStyle = raisedButtonStyleOf(lightPalette);
-export const inputTheme = inputThemeOf(lightPalette);
-export const cardStyle = cardStyleOf(lightPalette);
-export const bottomNavigationStyle = bottomNavigationStyleOf(lightPalette);

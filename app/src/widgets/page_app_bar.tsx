@@ -18,17 +18,13 @@ interface PageAppBarProps {
 /** The flat app bar, in the surface colour, of a pushed page: a way back, the centred title, its actions. */
 export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }: PageAppBarProps) {
   const navigation = useNavigation();
-  const { appBar: appBarStyle, palette } = useAppTheme();
+  const { appBar, palette } = useAppTheme();
   return (
-    <Appbar.Header
-      mode={appBarStyle.mode}
-      elevated={appBarStyle.elevated}
-      style={appBarStyle.style}
-    >
+    <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
       {navigation.canGoBack() ? (
         <AppBarBack color={palette.text} onPress={() => navigation.goBack()} />
       ) : null}
-      <Appbar.Content title={title} titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Content title={title} titleStyle={appBar.titleStyle} />
       {actions}
       {children}
       {onAdd ? (

@@ -111,6 +111,7 @@ const useStyles = themedStyles((p) => ({
   },
   error: { marginTop: 8, color: p.danger, fontFamily: poppins(400), fontSize: 12 },
   colours: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  swatch: { width: 36, height: 36, borderRadius: 18, borderWidth: 3, borderColor: p.surface },
+  // The line colour rings each swatch, so the charcoal one stands out from a dark dialog too.
+  swatch: { width: 36, height: 36, borderRadius: 18, borderWidth: 3, borderColor: p.border },
   chosen: { borderColor: p.text },
 }));
