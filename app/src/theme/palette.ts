@@ -131,11 +131,6 @@ export interface AppPalette {
   /** Decorative pinks, for fills and gradients only. */
   hotPink: string;
   lightPink: string;
-  /**
-   * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
-   * the same pair as `cardFills.pink`.
-   */
-  accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
   danger: string;
   /** Red behind `onAccent` text: destructive buttons, error snack bars. */
@@ -200,7 +195,6 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: PINK_CARD_FILL,
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
@@ -246,7 +240,6 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: PINK_CARD_FILL,
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',

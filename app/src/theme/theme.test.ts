@@ -60,8 +60,8 @@ describe.each([
     'onAccent reads on %s',
     (fill) => expect(contrastRatio(p.onAccent, p[fill])).toBeGreaterThanOrEqual(4.5),
   );
-  test.each(p.accentGradient.map((end, index) => [index, end] as const))(
-    'onAccent reads on end %i of the accent gradient',
+  test.each(p.cardFills.pink.map((end, index) => [index, end] as const))(
+    'onAccent reads on end %i of the pink card gradient',
     (_index, end) => expect(contrastRatio(p.onAccent, end)).toBeGreaterThanOrEqual(4.5),
   );
   test('onMedia reads on media', () =>

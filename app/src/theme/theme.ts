@@ -142,3 +142,12 @@ export const navigationThemes: Record<ColorScheme, NavigationTheme> = {
   light: navigationThemeOf('light'),
   dark: navigationThemeOf('dark'),
 };
+
+/** The soft shadow under the dashboard's cards (the same shadow colour in both themes). */
+export const cardShadow = {
+  elevation: 2,
+  shadowColor: lightPalette.shadow,
+  shadowOpacity: 0.05,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 2 },
+} satisfies ViewStyle;

@@ -10,7 +10,8 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 import { GameSheet } from './game_sheet';
 import { GAMES, type Game } from './games';
 

@@ -8,7 +8,7 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { liftSnackBarsAbove } from '../../platform/snack_bar';
-import { withOpacity } from './dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import type { HomeTab } from './home_tabs';
 
 export const TAB_ANIMATION_MS = 200;

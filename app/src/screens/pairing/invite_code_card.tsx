@@ -7,7 +7,7 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { shareText } from '../../platform/share_text';
 import { showSnackBar } from '../../platform/snack_bar';
-import { cardShadow } from '../home/dashboard_parts';
+import { cardShadow } from '../../theme/theme';
 import { groupedCode, inviteMessage } from './invite_text';
 import { errorText } from '../../services/error_text';
 

@@ -10,7 +10,7 @@ import { CalendarDatePicker } from '../../widgets/date_time_pickers';
 import { FormDialog } from '../../widgets/form_dialog';
 import { LengthCounter } from '../../widgets/length_counter';
 import { PickerRow } from '../../widgets/picker_row';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import {
   DATE_EMOJIS,
   DEFAULT_DATE_EMOJI,

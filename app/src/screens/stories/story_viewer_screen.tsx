@@ -23,7 +23,7 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { AvatarCircle } from '../home/avatar_circle';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import { StoryPage } from './story_page';
 
 const MOVE_MS = 300;

@@ -7,7 +7,7 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { FormDialog } from '../../widgets/form_dialog';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 
 /**
  * Backgrounds for a text story, kept with the story and the same in both themes: each keeps white

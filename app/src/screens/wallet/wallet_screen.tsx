@@ -77,7 +77,7 @@ export function WalletScreen() {
         refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loader.load()} />}
       >
         <GradientBox
-          colors={p.accentGradient}
+          colors={p.cardFills.pink}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           radius={24}
