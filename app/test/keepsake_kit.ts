@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../src/main/routes';
-import { currentSnackBar } from '../src/platform/snack_bar';
+import { currentSnackBar, type SnackBarFill } from '../src/platform/snack_bar';
 import { renderStack, type StackUnderTest } from './screen_stack';
 
 /** Renders a feature page as the first page of the stack, as the More tab would push it. */
@@ -26,8 +26,8 @@ export function textsIn(testID: string): string[] {
     .filter((text) => text.length > 0 && !/^[\uE000-\uF8FF]+$/.test(text));
 }
 
-/** Waits for the snack bar to show `message`, and answers its colour. */
-export async function snackBarColour(message: string): Promise<string> {
+/** Waits for the snack bar to show `message`, and answers its fill. */
+export async function snackBarFill(message: string): Promise<SnackBarFill> {
   await waitFor(() => expect(currentSnackBar()?.message).toBe(message));
-  return currentSnackBar()!.color;
+  return currentSnackBar()!.fill;
 }

@@ -44,20 +44,41 @@ const CHROMIUM_FLAGS = [
 /** After the load, a signed-in run waits for the splash to give way to the dashboard. */
 const SIGNED_IN_SETTINGS = { pauseAfterLoadMs: 3000, networkQuietThresholdMs: 2000 };
 
+/**
+ * Removes a Chromium profile. A helper process may still be writing into it for a moment on a
+ * loaded machine; a profile that cannot be removed is reported and left, as the run it served
+ * has its figures already.
+ */
+function removeProfile(profile: string): void {
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  } catch (error) {
+    console.error(`Chromium's profile ${profile} is left behind: ${String(error)}`);
+  }
+}
+
 async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = mkdtempSync(path.join(tmpdir(), 'velmora-lighthouse-'));
   const args = [...CHROMIUM_FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`];
   // Chromium's sandbox cannot start as root (CI runs as root).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // In a process group of its own, so that its helper processes (zygote, renderers, GPU) end
+  // with it.
   const child = spawn(chromiumPath(), [...args, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
-    if (child.exitCode === null) child.kill();
+    if (child.exitCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        child.kill();
+      }
+    }
     await exited;
-    // Chromium's helper processes may still be writing into the profile for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    removeProfile(profile);
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {

@@ -219,7 +219,12 @@ function reportLoad(baseline: LoadFigures, current: LoadFigures): void {
             ? TARGETS.coldBytes
             : TARGETS.warmBytes
           : timeTarget;
-      const ratio = before ? `  (${(before / now).toFixed(1)}x less)` : '';
+      // A second visit may take nothing from the network at all (the service worker's shell).
+      const ratio = before
+        ? now > 0
+          ? `  (${(before / now).toFixed(1)}x less)`
+          : '  (nothing now)'
+        : '';
       const verdict = now <= target ? 'met' : 'NOT met';
       console.log(
         `    ${label.padEnd(24)} ${(before === null ? '-' : format(before)).padStart(9)} -> ${format(now).padStart(9)}${ratio}  target ${format(target)}: ${verdict}`,

@@ -21,20 +21,23 @@ interface Finding {
 
 /**
  * Runs axe-core over the page (or a frame's page) as it stands and answers its critical and
- * serious findings.
+ * serious findings: of the whole audit but the rules in `except`, or of the rules in `only`.
  */
 export async function auditPage(
   page: Page | Frame,
-  { except = [] }: { except?: string[] } = {},
+  { except = [], only }: { except?: string[]; only?: string[] } = {},
 ): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the debugging protocol, which the page's script policy does not restrict.
   if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(
-    async ({ tags, except }) => {
+    async ({ tags, except, only }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const rules = Object.fromEntries(except.map((rule) => [rule, { enabled: false }]));
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules });
+      const runOnly = only
+        ? { type: 'rule' as const, values: only }
+        : { type: 'tag' as const, values: tags };
+      const result = await axe.run(document, { runOnly, rules });
       return result.violations
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
         .map((v) => ({
@@ -46,7 +49,7 @@ export async function auditPage(
           ),
         }));
     },
-    { tags: TAGS, except },
+    { tags: TAGS, except, only },
   );
 }
 

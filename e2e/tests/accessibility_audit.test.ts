@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { accessibilityAudit } from '../helpers/axe.ts';
 import {
@@ -17,17 +17,12 @@ import {
   serviceAndBrowser,
   writePhoto,
 } from '../helpers/index.ts';
+import { selectTab, tourSignedOut, tourTabs } from '../helpers/screen_tours.ts';
 
 // axe-core over the screens and open dialogs of the app's main journeys: no critical or serious
 // finding (WCAG 2.1 A and AA, and best practices) on any of them.
 
 const suite = serviceAndBrowser();
-
-const selectTab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).click();
-
-/** Waits for a shown dialog's or sheet's animation to settle before auditing it. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 test('the signed-out screens pass the audit', async (t) => {
   const step = journeySteps(t);
@@ -36,22 +31,9 @@ test('the signed-out screens pass the audit', async (t) => {
   try {
     context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
-    await step('sign-in', async () => {
-      await page.goto(suite.service.url);
-      await page.getByText('Welcome Back').waitFor();
-      await audit.audit(page, 'sign-in');
-    });
-    await step('sign-in with a wrong password shown', async () => {
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
-      await page.getByText('Please enter your email', { exact: true }).waitFor();
-      await audit.audit(page, 'sign-in errors');
-    });
-    await step('sign-up with its errors', async () => {
-      await page.getByText('Sign Up', { exact: true }).click();
-      await page.getByRole('button', { name: 'Create Account' }).click();
-      await page.getByText('Please enter your name', { exact: true }).waitFor();
-      await audit.audit(page, 'sign-up errors');
-    });
+    await tourSignedOut(page, suite.service.url, step, (shown, screen) =>
+      audit.audit(shown, screen),
+    );
   } finally {
     await context?.close();
   }
@@ -79,55 +61,7 @@ test('the tabs, a conversation and their dialogs pass the audit', async (t) => {
     const opened = await openSignedIn(suite.browser, a);
     context = opened.context;
     const page = opened.page;
-    await step('home', async () => {
-      await page.getByText(b.name).first().waitFor();
-      await audit.audit(page, 'home');
-    });
-    await step('the More Features sheet', async () => {
-      await page.getByText('More', { exact: true }).first().click();
-      await page.getByTestId('more-features-sheet').waitFor();
-      await settle(page);
-      await audit.audit(page, 'more features sheet');
-      await page.keyboard.press('Escape');
-      await page.getByTestId('more-features-sheet').waitFor({ state: 'detached' });
-    });
-    await step('the chat tab', async () => {
-      await selectTab(page, 'Chat');
-      await page.getByTestId(`conversation-${b.id}`).waitFor();
-      await audit.audit(page, 'chat tab');
-    });
-    await step('a conversation', async () => {
-      await page.getByTestId(`conversation-${b.id}`).click();
-      await page.getByText('Hello love', { exact: true }).waitFor();
-      await audit.audit(page, 'conversation');
-      await page.goBack();
-    });
-    await step('the albums tab and its create dialog', async () => {
-      await selectTab(page, 'Albums');
-      await page.getByText('No albums yet').waitFor();
-      await audit.audit(page, 'albums tab');
-      await page.getByTestId('albums-create').click();
-      await page.getByTestId('create-album-dialog').waitFor();
-      await settle(page);
-      await audit.audit(page, 'create album dialog');
-      await page.keyboard.press('Escape');
-      await page.getByTestId('create-album-dialog').waitFor({ state: 'detached' });
-    });
-    await step('the profile tab and the logout dialog', async () => {
-      await selectTab(page, 'Profile');
-      await page.getByText('Logout', { exact: true }).first().waitFor();
-      await audit.audit(page, 'profile tab');
-      await page.getByText('Logout', { exact: true }).first().click();
-      await page.getByRole('dialog').waitFor();
-      await settle(page);
-      await audit.audit(page, 'logout dialog');
-    });
-    await step('the more tab', async () => {
-      await page.keyboard.press('Escape');
-      await selectTab(page, 'More');
-      await settle(page);
-      await audit.audit(page, 'more tab');
-    });
+    await tourTabs(page, b, step, (shown, screen) => audit.audit(shown, screen));
   } finally {
     await context?.close();
   }

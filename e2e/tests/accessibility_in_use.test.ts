@@ -121,6 +121,12 @@ async function auditKeepsakes(t: TestContext) {
       await assertErrorTied(page.getByLabel('Story text'), 'Write something for your story');
       await settle(page);
       await audit.audit(page, 'text story dialog with its error');
+      // The colours are a radio group that the arrow keys move through.
+      await page.getByRole('radio', { name: 'Pink' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await page.getByRole('radio', { name: 'Violet', checked: true }).waitFor();
+      await page.keyboard.press('ArrowLeft');
+      await page.getByRole('radio', { name: 'Pink', checked: true }).waitFor();
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
     });

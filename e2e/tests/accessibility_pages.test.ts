@@ -1,7 +1,11 @@
 import { test, type TestContext } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
+import {
+  accountPages,
+  featurePages,
+  screenLoaded,
+  type AppScreen,
+} from '../helpers/app_screens.ts';
 import { accessibilityAudit } from '../helpers/axe.ts';
 import {
   journeySteps,
@@ -16,38 +20,8 @@ import {
 
 const suite = serviceAndBrowser();
 
-/** A page's address, a text it shows once it has loaded, and a button that opens a dialog. */
-type Screen = [path: string, shown: string, opensDialog?: string];
-
-const featurePages: Screen[] = [
-  ['stories', 'No stories yet', 'Add Story'],
-  ['gifts', 'Gifts', 'Red Rose ₹50'],
-  ['wallet', 'Recent Transactions'],
-  ['goals', 'No goals yet', 'Add goal'],
-  ['reminders', 'No reminders yet', 'Add reminder'],
-  ['special-dates', 'No special dates yet', 'Add special date'],
-  ['greetings', 'Greetings'],
-  ['love-letters', 'No letters yet'],
-  ['mood', 'Select your mood'],
-  ['daily-question', "Today's Question"],
-  ['games', 'Play Together'],
-];
-
-const accountPages: Screen[] = [
-  ['settings', 'Settings', 'Online Status'],
-  ['settings', 'Settings', 'Theme, Light'],
-  ['settings/notifications', 'Push Notifications'],
-  ['partner', 'Connected on'],
-  ['settings/profile', 'Edit Profile'],
-  ['settings/password', 'Change Password'],
-  ['settings/email', 'Email Settings'],
-  ['settings/delete-account', 'Delete account'],
-  ['settings/two-factor', 'Two-Factor Auth'],
-  ['partner/disconnect', 'Disconnect'],
-];
-
 /** Opens each page from its address, waits for it to load, and audits it. */
-async function auditPages(t: TestContext, screens: Screen[]) {
+async function auditPages(t: TestContext, screens: AppScreen[]) {
   const step = journeySteps(t);
   const audit = accessibilityAudit();
   const [a] = await newCouple(suite.service);
@@ -56,7 +30,7 @@ async function auditPages(t: TestContext, screens: Screen[]) {
     for (const [address, shown, opensDialog] of screens) {
       await step(address, async () => {
         await openInApp(page, `/${address}`);
-        await loaded(page, shown);
+        await screenLoaded(page, shown);
         await audit.audit(page, address);
         if (!opensDialog) return;
         await page.getByRole('button', { name: opensDialog, exact: true }).first().click();
@@ -72,16 +46,6 @@ async function auditPages(t: TestContext, screens: Screen[]) {
     await context.close();
   }
   audit.assertClean();
-}
-
-async function loaded(page: Page, shown: string) {
-  await page.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
-  await page
-    .getByRole('progressbar')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'hidden' });
-  await page.waitForTimeout(300);
 }
 
 // Three couples side by side keep the added time small.

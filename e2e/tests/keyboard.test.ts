@@ -130,28 +130,34 @@ test('sign in, switch tabs, send a message and close a dialog by keyboard', asyn
   }
 });
 
-test('in a 320 px wide window every tab is on screen and can be chosen', async () => {
-  const [a] = await newCouple(suite.service);
-  const { context, page } = await openSignedIn(suite.browser, a, {
-    viewport: { width: 320, height: 640 },
-  });
-  try {
-    for (const name of ['Chat', 'Albums', 'Profile', 'More', 'Home']) {
-      const tab = page.getByRole('tab', { name, exact: true });
-      const box = await tab.boundingBox();
-      assert.ok(box && box.x >= 0 && box.x + box.width <= 320, `${name}: ${JSON.stringify(box)}`);
-      await tab.click();
-      await page.getByRole('tab', { name, selected: true }).waitFor();
-      const bar = (await page.getByTestId('home-tab-bar').boundingBox())!;
-      for (const other of ['Home', 'Chat', 'Albums', 'Profile', 'More']) {
-        const item = (await page.getByRole('tab', { name: other, exact: true }).boundingBox())!;
+// 320 px is the narrowest width pages must fit; 206 px is a 412 px phone at 200 % zoom.
+for (const width of [320, 206]) {
+  test(`in a ${width} px wide window every tab is on screen and can be chosen`, async () => {
+    const [a] = await newCouple(suite.service);
+    const { context, page } = await openSignedIn(suite.browser, a, {
+      viewport: { width, height: 640 },
+    });
+    try {
+      for (const name of ['Chat', 'Albums', 'Profile', 'More', 'Home']) {
+        const tab = page.getByRole('tab', { name, exact: true });
+        const box = await tab.boundingBox();
         assert.ok(
-          item.x >= bar.x && item.x + item.width <= bar.x + bar.width,
-          `${other} with ${name} chosen`,
+          box && box.x >= 0 && box.x + box.width <= width,
+          `${name}: ${JSON.stringify(box)}`,
         );
+        await tab.click();
+        await page.getByRole('tab', { name, selected: true }).waitFor();
+        const bar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+        for (const other of ['Home', 'Chat', 'Albums', 'Profile', 'More']) {
+          const item = (await page.getByRole('tab', { name: other, exact: true }).boundingBox())!;
+          assert.ok(
+            item.x >= bar.x && item.x + item.width <= bar.x + bar.width,
+            `${other} with ${name} chosen`,
+          );
+        }
       }
+    } finally {
+      await context.close();
     }
-  } finally {
-    await context.close();
-  }
-});
+  });
+}

@@ -39,6 +39,10 @@ const COMPRESSED_EXTENSIONS = new Set([
   '.map',
   '.ttf',
   '.otf',
+  '.webmanifest',
+  // The favicon's frames are plain bitmaps: 14 KB that the page asks for while its script loads,
+  // about 1 KB as brotli.
+  '.ico',
 ]);
 
 function* filesUnder(dir) {

@@ -3,19 +3,32 @@ import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '../theme/fonts';
-import { Palette } from '../theme/palette';
+import { usePalette } from '../theme/app_theme';
 import { themedStyles } from '../theme/themed_styles';
 
+/** The fill of a snack bar under its white text: a role of the palette in use. */
+export type SnackBarFill = 'neutral' | 'success' | 'danger' | 'accent' | 'warning';
+
+const FILL_ROLES: Record<
+  Exclude<SnackBarFill, 'neutral'>,
+  'successFill' | 'dangerFill' | 'accentFill' | 'warningFill'
+> = {
+  success: 'successFill',
+  danger: 'dangerFill',
+  accent: 'accentFill',
+  warning: 'warningFill',
+};
+
 export interface SnackBarOptions {
-  /** Background colour: `Palette.green` for success, `Palette.red` for failure. */
-  color?: string;
+  /** `success` for what was done, `danger` for a failure; `neutral` when absent. */
+  fill?: SnackBarFill;
   durationMs?: number;
 }
 
 interface SnackBarState {
   id: number;
   message: string;
-  color: string;
+  fill: SnackBarFill;
   durationMs: number;
   visible: boolean;
 }
@@ -36,15 +49,15 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
   publish({
     id: nextId++,
     message,
-    color: options.color ?? Palette.nearBlack,
+    fill: options.fill ?? 'neutral',
     durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
     visible: true,
   });
 }
 
 /** The message on screen, if any (for tests). */
-export function currentSnackBar(): { message: string; color: string } | null {
-  return current?.visible ? { message: current.message, color: current.color } : null;
+export function currentSnackBar(): { message: string; fill: SnackBarFill } | null {
+  return current?.visible ? { message: current.message, fill: current.fill } : null;
 }
 
 function dismiss(id: number): void {
@@ -95,6 +108,7 @@ export function SnackBarHost() {
   );
   const { bottom } = useSafeAreaInsets();
   const styles = useStyles();
+  const palette = usePalette();
   if (!state) return null;
   // Each message is a new portal, drawn after (above) every dialog and sheet already open.
   return (
@@ -106,7 +120,10 @@ export function SnackBarHost() {
         onDismiss={() => dismiss(state.id)}
         // The snack bar already keeps clear of the bottom safe area, which a bar's height includes.
         wrapperStyle={lift > 0 ? { bottom: Math.max(0, lift - bottom) } : undefined}
-        style={{ backgroundColor: state.color }}
+        style={{
+          backgroundColor:
+            state.fill === 'neutral' ? palette.cardFills.neutral : palette[FILL_ROLES[state.fill]],
+        }}
         testID="snack-bar"
       >
         <Text style={styles.text}>{state.message}</Text>

@@ -1,9 +1,9 @@
 /**
- * The light look's colours by shade. Screens do not read these: they take the colours of the
- * theme in use by role (`AppPalette`, through `usePalette` or `themedStyles`). What still imports
- * this is being moved to roles; it then stays only for the light palette below.
+ * The light look's colours by shade, for the palettes below only. Screens never read a shade:
+ * they take the colours of the theme in use by role (`AppPalette`, through `usePalette` or
+ * `themedStyles`).
  */
-export const Palette = {
+const Palette = {
   /**
    * The pink of texts and of controls that carry a text: the nearest shade of the brand pink
    * (0xFFEC4899, kept as `brandPink` for fills without text) that reads at 4.5:1 on white, on the
@@ -31,7 +31,7 @@ export const Palette = {
 } as const;
 
 /** The standard Material grey swatch. */
-export const MaterialGrey = {
+const MaterialGrey = {
   50: '#FAFAFA',
   100: '#F5F5F5',
   200: '#EEEEEE',
@@ -45,7 +45,7 @@ export const MaterialGrey = {
 } as const;
 
 /** The full-screen background gradient of the splash, sign-in and sign-up screens. */
-export const backgroundGradient = [
+const backgroundGradient = [
   Palette.palePink,
   Palette.gradientMiddle,
   Palette.gradientBottom,
@@ -131,11 +131,6 @@ export interface AppPalette {
   /** Decorative pinks, for fills and gradients only. */
   hotPink: string;
   lightPink: string;
-  /**
-   * The pink gradient of cards and buttons that carry `onAccent` text or icons, start to end:
-   * the same pair as `cardFills.pink`.
-   */
-  accentGradient: readonly [string, string];
   /** Errors and warnings as text or icons. */
   danger: string;
   /** Red behind `onAccent` text: destructive buttons, error snack bars. */
@@ -146,6 +141,8 @@ export interface AppPalette {
   successFill: string;
   /** Amber text or icons that call attention, on a surface or an amber tint (recurring badges). */
   warning: string;
+  /** Amber behind `onAccent` text: snack bars that ask for something first. */
+  warningFill: string;
   /** The page gradient of the splash, sign-in and sign-up screens, top to bottom. */
   gradient: readonly [string, string, string];
   /** Links on `gradient`: the accent, deep enough to read at 4.5:1 down to its last colour. */
@@ -175,7 +172,7 @@ export interface CardFills {
   pink: readonly [string, string];
   /** Pink to a deep hot pink: page headers (games, wallet, the daily question), today's date. */
   hotPink: readonly [string, string];
-  /** A dark neutral banner, such as "Waiting for Ben..." in a game. */
+  /** A dark neutral banner, such as "Waiting for Ben..." in a game, and plain snack bars. */
   neutral: string;
 }
 
@@ -198,12 +195,12 @@ export const lightPalette: AppPalette = {
   accentTint: Palette.palePink,
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: PINK_CARD_FILL,
   danger: Palette.red,
   dangerFill: Palette.red,
   success: '#047857',
   successFill: '#047857',
   warning: '#A16000',
+  warningFill: '#B45309',
   gradient: backgroundGradient,
   gradientAccent: '#BC1468',
   cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: Palette.nearBlack },
@@ -243,12 +240,12 @@ export const darkPalette: AppPalette = {
   accentTint: '#3A1F31',
   hotPink: Palette.hotPink,
   lightPink: Palette.lightPink,
-  accentGradient: PINK_CARD_FILL,
   danger: '#FF8A8A',
   dangerFill: Palette.red,
   success: '#4ADE9B',
   successFill: '#047857',
   warning: '#FF9800',
+  warningFill: '#B45309',
   gradient: ['#17121A', '#221520', '#2C1828'],
   gradientAccent: '#F472B6',
   cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: '#3D3442' },

@@ -1,7 +1,9 @@
 import { VelmoraApp } from '../main';
 import { contrastRatio, luminance } from './contrast';
-import { darkPalette, lightPalette, Palette } from './palette';
-import { navigationTheme } from './theme';
+import { darkPalette, lightPalette } from './palette';
+import { navigationThemes } from './theme';
+
+const navigationTheme = navigationThemes.light;
 
 const theme = VelmoraApp._buildTheme();
 
@@ -14,7 +16,7 @@ test.each([
   ['surface', theme.colors.surface, '#FFF0F5'],
   ['background', theme.colors.background, '#FFF0F5'],
   ['page background of the navigator', navigationTheme.colors.background, '#FFF0F5'],
-  ['bars and cards of the navigator', navigationTheme.colors.card, Palette.white],
+  ['bars and cards of the navigator', navigationTheme.colors.card, '#FFFFFF'],
 ])('%s', (_name, actual, expected) => {
   expect(actual).toBe(expected);
 });
@@ -54,11 +56,12 @@ describe.each([
     '%s reads at 4.5:1 on %s',
     (text, ground) => expect(contrastRatio(p[text], p[ground])).toBeGreaterThanOrEqual(4.5),
   );
-  test.each(['accentFill', 'dangerFill', 'successFill'] as const)('onAccent reads on %s', (fill) =>
-    expect(contrastRatio(p.onAccent, p[fill])).toBeGreaterThanOrEqual(4.5),
+  test.each(['accentFill', 'dangerFill', 'successFill', 'warningFill'] as const)(
+    'onAccent reads on %s',
+    (fill) => expect(contrastRatio(p.onAccent, p[fill])).toBeGreaterThanOrEqual(4.5),
   );
-  test.each(p.accentGradient.map((end, index) => [index, end] as const))(
-    'onAccent reads on end %i of the accent gradient',
+  test.each(p.cardFills.pink.map((end, index) => [index, end] as const))(
+    'onAccent reads on end %i of the pink card gradient',
     (_index, end) => expect(contrastRatio(p.onAccent, end)).toBeGreaterThanOrEqual(4.5),
   );
   test('onMedia reads on media', () =>

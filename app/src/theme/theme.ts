@@ -143,10 +143,11 @@ export const navigationThemes: Record<ColorScheme, NavigationTheme> = {
   dark: navigationThemeOf('dark'),
 };
 
-// The light look as constants, for code not yet reading the theme in use.
-export const navigationTheme = navigationThemes.light;
-export const appBarStyle = appBarStyleOf(lightPalette);
-export const raisedButtonStyle = raisedButtonStyleOf(lightPalette);
-export const inputTheme = inputThemeOf(lightPalette);
-export const cardStyle = cardStyleOf(lightPalette);
-export const bottomNavigationStyle = bottomNavigationStyleOf(lightPalette);
+/** The soft shadow under the dashboard's cards (the same shadow colour in both themes). */
+export const cardShadow = {
+  elevation: 2,
+  shadowColor: lightPalette.shadow,
+  shadowOpacity: 0.05,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 2 },
+} satisfies ViewStyle;

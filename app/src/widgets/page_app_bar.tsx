@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
 import { AppBarBack } from './app_bar_back';
@@ -18,17 +19,25 @@ interface PageAppBarProps {
 /** The flat app bar, in the surface colour, of a pushed page: a way back, the centred title, its actions. */
 export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }: PageAppBarProps) {
   const navigation = useNavigation();
-  const { appBar: appBarStyle, palette } = useAppTheme();
+  const { appBar, palette } = useAppTheme();
   return (
-    <Appbar.Header
-      mode={appBarStyle.mode}
-      elevated={appBarStyle.elevated}
-      style={appBarStyle.style}
-    >
+    <Appbar.Header mode={appBar.mode} elevated={appBar.elevated} style={appBar.style}>
       {navigation.canGoBack() ? (
         <AppBarBack color={palette.text} onPress={() => navigation.goBack()} />
       ) : null}
-      <Appbar.Content title={title} titleStyle={appBarStyle.titleStyle} />
+      <Appbar.Content
+        title={
+          // Paper keeps a title to one line; a narrow window or large text wraps it onto two.
+          <Text
+            variant="titleLarge"
+            style={[appBar.titleStyle, styles.title]}
+            numberOfLines={2}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        }
+      />
       {actions}
       {children}
       {onAdd ? (
@@ -42,3 +51,5 @@ export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({ title: { textAlign: 'center' } });

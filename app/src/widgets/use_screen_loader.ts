@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { Palette } from '../theme/palette';
 import { debugLog } from '../platform/debug_log';
 import { useAnnouncements } from '../providers/announcements';
 import { showSnackBar } from '../platform/snack_bar';
@@ -83,7 +82,7 @@ export function useScreenLoader<T>(
       const message = failureMessage(error);
       if (everLoaded.current) {
         setState((held) => ({ ...held, status: isEmpty(held.data) ? 'empty' : 'loaded' }));
-        showSnackBar(refreshFailedText(message), { color: Palette.red });
+        showSnackBar(refreshFailedText(message), { fill: 'danger' });
       } else {
         setState((held) => ({ ...held, status: 'failed', failure: message }));
       }

@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 
 import { callAction, createCouple, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
 import type { RouteName } from '../../main/routes';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -45,7 +44,7 @@ async function press(label: string) {
 const sent = (action: string) => debugLogLines().filter((l) => l.includes(`action=${action}`));
 
 async function expectRefusal(error: string) {
-  await waitFor(() => expect(currentSnackBar()).toEqual({ message: error, color: Palette.red }));
+  await waitFor(() => expect(currentSnackBar()).toEqual({ message: error, fill: 'danger' }));
 }
 
 afterEach(async () => {
@@ -84,7 +83,7 @@ describe('EditProfileScreen', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
     await press('Save');
     await waitFor(() => expect(app.stack()).toEqual(['Settings']));
-    expect(currentSnackBar()).toEqual({ message: 'Profile updated', color: Palette.green });
+    expect(currentSnackBar()).toEqual({ message: 'Profile updated', fill: 'success' });
     expect(app.auth.user?.name).toBe('Asha Rao');
     expect(app.auth.user?.gender).toBe('other');
     const seen = await callAction('me', {}, partner.token);
@@ -122,7 +121,7 @@ describe('ChangePasswordScreen', () => {
     await waitFor(() => expect(app.stack()).toEqual(['Settings']));
     expect(currentSnackBar()).toEqual({
       message: 'Password changed. You have been signed out on your other devices.',
-      color: Palette.green,
+      fill: 'success',
     });
     expect(await callAction('me', {}, String(elsewhere.token))).toEqual({
       success: false,

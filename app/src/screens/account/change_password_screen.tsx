@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { Palette } from '../../theme/palette';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
 import { Form, useFormController } from '../../widgets/form';
@@ -34,7 +33,7 @@ export function ChangePasswordScreen() {
     );
     if (changed === null) return;
     const message = typeof changed.message === 'string' ? changed.message : null;
-    showSnackBar(message ?? PASSWORD_CHANGED_FALLBACK, { color: Palette.green, durationMs: 6000 });
+    showSnackBar(message ?? PASSWORD_CHANGED_FALLBACK, { fill: 'success', durationMs: 6000 });
     navigation.goBack();
   };
 

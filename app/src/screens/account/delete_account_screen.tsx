@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
@@ -63,7 +62,7 @@ export function DeleteAccountScreen() {
     );
     if (deleted === null) return;
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
-    showSnackBar('Your account has been deleted', { color: Palette.green });
+    showSnackBar('Your account has been deleted', { fill: 'success' });
   };
 
   return (

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -34,7 +33,7 @@ export function EditProfileScreen() {
   const save = async () => {
     if (!form.validate()) return;
     if (gender === null) {
-      showSnackBar('Please select your gender', { color: Palette.red });
+      showSnackBar('Please select your gender', { fill: 'danger' });
       return;
     }
     const name = nameController.text.trim();
@@ -44,7 +43,7 @@ export function EditProfileScreen() {
       'Could not save your profile',
     );
     if (saved === null) return;
-    showSnackBar('Profile updated', { color: Palette.green });
+    showSnackBar('Profile updated', { fill: 'success' });
     navigation.goBack();
   };
 

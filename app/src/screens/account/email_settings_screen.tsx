@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useWatch } from '../../providers/holder_scope';
@@ -30,7 +29,7 @@ export function EmailSettingsScreen() {
       'Could not change your email',
     );
     if (changed === null) return;
-    showSnackBar('Email changed', { color: Palette.green });
+    showSnackBar('Email changed', { fill: 'success' });
     navigation.goBack();
   };
 

@@ -4,7 +4,6 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
@@ -94,7 +93,7 @@ export function TwoFactorScreen() {
     const code = codeController.text.trim();
     const password = passwordController.text;
     if (code === '' && password === '') {
-      showSnackBar('Enter a code or your password', { color: Palette.red });
+      showSnackBar('Enter a code or your password', { fill: 'danger' });
       return;
     }
     const off = await request.send(
@@ -102,7 +101,7 @@ export function TwoFactorScreen() {
       'Could not turn off two-step sign-in',
     );
     if (off === null || !mounted.current) return;
-    showSnackBar('Two-step sign-in is off', { color: Palette.green });
+    showSnackBar('Two-step sign-in is off', { fill: 'success' });
     navigation.goBack();
   };
 

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../theme/palette';
 import { showSnackBar } from '../../platform/snack_bar';
 import { useMounted } from '../../widgets/use_mounted';
 
@@ -22,7 +21,7 @@ export function useAccountRequest() {
     try {
       answer = await request();
     } catch (error) {
-      if (mounted.current) showSnackBar(String(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(String(error), { fill: 'danger' });
     } finally {
       sending.current = false;
       if (mounted.current) setBusy(false);
@@ -30,7 +29,7 @@ export function useAccountRequest() {
     if (answer === null || !mounted.current) return null;
     if (answer.success === true) return answer;
     const error = typeof answer.error === 'string' && answer.error !== '' ? answer.error : null;
-    showSnackBar(error ?? fallbackError, { color: Palette.red });
+    showSnackBar(error ?? fallbackError, { fill: 'danger' });
     return null;
   };
 

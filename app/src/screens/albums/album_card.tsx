@@ -8,7 +8,7 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import type { Album } from '../../models/album_model';
 import { resolveMediaUrl } from '../../services/service_host';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 
 const RADIUS = 20;
 

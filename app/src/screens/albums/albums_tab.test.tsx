@@ -14,7 +14,7 @@ import {
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { AppThemeProvider } from '../../theme/app_theme';
 import { contrastRatio } from '../../theme/contrast';
-import { darkPalette, Palette } from '../../theme/palette';
+import { darkPalette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -199,7 +199,7 @@ describe('the creation dialog', () => {
       body,
     ]);
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'Album created!', color: Palette.green }),
+      expect(currentSnackBar()).toEqual({ message: 'Album created!', fill: 'success' }),
     );
     // The list is loaded again.
     await waitFor(() => expect(scripted.sent('albums')).toHaveLength(2));
@@ -213,7 +213,7 @@ describe('the creation dialog', () => {
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({
         message: 'Error: Album name is required',
-        color: Palette.red,
+        fill: 'danger',
       }),
     );
     expect(screen.getByTestId('create-album-dialog')).toBeTruthy();

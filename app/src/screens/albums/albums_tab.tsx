@@ -7,7 +7,6 @@ import { useSafeAreaFrame } from 'react-native-safe-area-context';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme, usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
@@ -65,23 +64,23 @@ export function AlbumsTab() {
   };
 
   const createAlbum = async ({ name, description }: NewAlbum): Promise<boolean> => {
-    const red = { color: Palette.red };
+    const failed = { fill: 'danger' } as const;
     try {
       const answer = await api.createAlbum(name, description);
       if (answer.success !== true) {
         if (mounted.current)
-          showSnackBar(`Error: ${refusalOf(answer, 'Failed to create album')}`, red);
+          showSnackBar(`Error: ${refusalOf(answer, 'Failed to create album')}`, failed);
         return false;
       }
     } catch (error) {
       debugLog(`Error creating album: ${String(error)}`);
-      if (mounted.current) showSnackBar(errorText(error), red);
+      if (mounted.current) showSnackBar(errorText(error), failed);
       return false;
     }
     if (!mounted.current) return true;
     setDialogOpen(false);
     void loadAlbums();
-    showSnackBar('Album created!', { color: Palette.green });
+    showSnackBar('Album created!', { fill: 'success' });
     return true;
   };
 

@@ -4,7 +4,6 @@ import { TextInput } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { AlbumPhoto } from '../../models/album_model';
@@ -21,7 +20,7 @@ interface PhotoOwnerActionsProps {
 }
 
 function failure(error: unknown): void {
-  showSnackBar(`Error: ${String(error)}`, { color: Palette.red });
+  showSnackBar(`Error: ${String(error)}`, { fill: 'danger' });
 }
 
 /** The viewer's buttons for the photo's uploader: edit its caption, delete it (confirmed). */
@@ -42,7 +41,7 @@ export function PhotoOwnerActions({ photo, onChanged }: PhotoOwnerActionsProps) 
       if (answer.success !== true) throw new Error(String(answer.error ?? 'Not saved'));
       setEditing(null);
       onChanged(AlbumPhoto.fromJson(answer.photo));
-      showSnackBar('Caption saved', { color: Palette.green });
+      showSnackBar('Caption saved', { fill: 'success' });
     } catch (error) {
       // The dialog stays open with what was typed.
       if (mounted.current) failure(error instanceof Error ? error.message : error);
@@ -56,7 +55,7 @@ export function PhotoOwnerActions({ photo, onChanged }: PhotoOwnerActionsProps) 
       if (!mounted.current) return;
       if (answer.success !== true) throw new Error(String(answer.error ?? 'Not deleted'));
       onChanged(null);
-      showSnackBar('Photo deleted', { color: Palette.green });
+      showSnackBar('Photo deleted', { fill: 'success' });
     } catch (error) {
       if (mounted.current) failure(error instanceof Error ? error.message : error);
     }

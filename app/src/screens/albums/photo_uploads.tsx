@@ -4,7 +4,6 @@ import { TextInput, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import {
@@ -76,7 +75,7 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
       ]);
     } catch (error) {
       showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
-        color: Palette.red,
+        fill: 'danger',
       });
     }
   };
@@ -110,7 +109,7 @@ export function AddPhotos({ albumId, visible, onClose, onUploaded }: AddPhotosPr
     if (added === list.length) {
       setUploads((now) => now.filter((u) => u.state !== 'done'));
       showSnackBar(added === 1 ? 'Photo added' : `${added} photos added`, {
-        color: Palette.green,
+        fill: 'success',
       });
     }
   };

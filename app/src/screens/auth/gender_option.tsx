@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { radioKeys } from '../../platform/radio_keys';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
@@ -14,6 +15,8 @@ export const GENDER_OPTIONS: { value: Gender; label: string; icon: string }[] = 
   { value: 'female', label: 'Female', icon: 'gender-female' },
   { value: 'other', label: 'Other', icon: 'gender-transgender' },
 ];
+
+const GENDERS = GENDER_OPTIONS.map((option) => option.value);
 
 export function isGender(value: string | null | undefined): value is Gender {
   return GENDER_OPTIONS.some((option) => option.value === value);
@@ -50,6 +53,7 @@ export function GenderOption({ value, label, icon, selected, onSelect }: GenderO
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       accessibilityLabel={label}
+      {...radioKeys(GENDERS, GENDERS.indexOf(value), onSelect)}
       borderless
       style={[styles.box, selected ? styles.selected : styles.unselected]}
     >

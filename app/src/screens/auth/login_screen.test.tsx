@@ -4,7 +4,6 @@ import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, pointAppAt, registerUser } from '../../../test/helpers';
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { AuthStatus } from '../../providers/auth_provider';
@@ -62,9 +61,7 @@ describe('validation when Login is tapped', () => {
       await pressLogin();
       await settled(app.auth);
 
-      await waitFor(() =>
-        expect(currentSnackBar()).toEqual({ message: 'Nope', color: Palette.red }),
-      );
+      await waitFor(() => expect(currentSnackBar()).toEqual({ message: 'Nope', fill: 'danger' }));
       expect(JSON.parse(server.requests[0].body)).toMatchObject({
         email: 'a@',
         password: ' pass word ',
@@ -85,7 +82,7 @@ test('a wrong password: red snack bar with the service text, fields kept; the ne
 
   const refusal = await callAction('login', { email: user.email, password: 'wrong-password' });
   await waitFor(() =>
-    expect(currentSnackBar()).toEqual({ message: refusal.error, color: Palette.red }),
+    expect(currentSnackBar()).toEqual({ message: refusal.error, fill: 'danger' }),
   );
   expect(screen.getByText(String(refusal.error))).toBeTruthy();
   expect(app.auth.errorMessage).toBeNull();

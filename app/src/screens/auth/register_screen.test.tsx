@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { pointAppAt, registerUser } from '../../../test/helpers';
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { AuthStatus } from '../../providers/auth_provider';
@@ -110,7 +109,7 @@ test('with every field valid but no gender, a red snack bar asks for it and noth
   await renderRegister();
   await fillIn(validForm);
   await pressCreate();
-  expect(currentSnackBar()).toEqual({ message: 'Please select your gender', color: Palette.red });
+  expect(currentSnackBar()).toEqual({ message: 'Please select your gender', fill: 'danger' });
   expect(registerRequests()).toEqual([]);
 });
 
@@ -138,7 +137,7 @@ test('name, email and username are trimmed, the password is sent as typed, with 
       gender: 'other',
       dob: null,
     });
-    expect(currentSnackBar()).toEqual({ message: 'Registration failed', color: Palette.red });
+    expect(currentSnackBar()).toEqual({ message: 'Registration failed', fill: 'danger' });
   } finally {
     restore();
     await server.close();
@@ -183,7 +182,7 @@ test('a new account lands on home; a taken email shows the service text', async 
   await settled(app.auth);
 
   const refusal = currentSnackBar();
-  expect(refusal?.color).toBe(Palette.red);
+  expect(refusal?.fill).toBe('danger');
   expect(refusal?.message).toMatch(/email/i);
   expect(app.auth.errorMessage).toBeNull();
   expect(app.currentRoute()).toBe('/register');

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -38,7 +37,7 @@ export function RegisterScreen() {
   const register = async () => {
     if (!form.validate()) return;
     if (selectedGender === null) {
-      showSnackBar('Please select your gender', { color: Palette.red });
+      showSnackBar('Please select your gender', { fill: 'danger' });
       return;
     }
     const signedIn = await auth.register({

@@ -4,7 +4,6 @@ import { Camera } from 'expo-camera';
 import { createCouple, serviceUrl, signInAs, type RegisteredUser } from '../../../test/helpers';
 import { nativeWebViewModule, recordNativeCommands } from '../../../test/native_web_view';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -194,7 +193,7 @@ describe('refused permissions', () => {
     expect(screen.queryByTestId('call-web-view')).toBeNull();
     expect(currentSnackBar()).toEqual({
       message: 'Camera and microphone permissions are required for calls',
-      color: Palette.red,
+      fill: 'danger',
     });
   });
 

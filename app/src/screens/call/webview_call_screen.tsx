@@ -6,7 +6,6 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/fonts';
-import { Palette } from '../../theme/palette';
 import { themedStyles } from '../../theme/themed_styles';
 import type { RootStackParamList } from '../../main/routes';
 import { CallWebView, type CallWebViewController } from '../../platform/call_web_view';
@@ -82,7 +81,7 @@ export function WebViewCallScreen() {
       const granted = await cameraAndMicrophoneGranted();
       if (!live) return;
       if (!granted) {
-        showSnackBar(PERMISSIONS_REFUSED, { color: Palette.red, durationMs: 4000 });
+        showSnackBar(PERMISSIONS_REFUSED, { fill: 'danger', durationMs: 4000 });
         closeScreen();
         return;
       }
@@ -92,7 +91,7 @@ export function WebViewCallScreen() {
     requestPermissions().catch((error: unknown) => {
       debugLog(`WebView error: ${String(error)}`);
       if (!live) return;
-      showSnackBar(errorText(error), { color: Palette.red });
+      showSnackBar(errorText(error), { fill: 'danger' });
       closeScreen();
     });
     return () => {

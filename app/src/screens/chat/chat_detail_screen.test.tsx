@@ -17,7 +17,7 @@ import { callAction, createCouple, signInAs, type RegisteredUser } from '../../.
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { AppThemeProvider } from '../../theme/app_theme';
 import { contrastRatio } from '../../theme/contrast';
-import { darkPalette, lightPalette, Palette } from '../../theme/palette';
+import { darkPalette, lightPalette } from '../../theme/palette';
 import type { ColorScheme } from '../../theme/theme';
 import type { RootStackParamList } from '../../main/routes';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
@@ -256,7 +256,7 @@ describe('sending', () => {
     await fireEvent.changeText(input(), typed);
     await pressSend();
 
-    await waitFor(() => expect(currentSnackBar()).toEqual({ message, color: Palette.red }));
+    await waitFor(() => expect(currentSnackBar()).toEqual({ message, fill: 'danger' }));
     expect(input().props.value).toBe(typed);
     expect(screen.queryByTestId('send-progress')).toBeNull();
   });
@@ -339,7 +339,7 @@ describe('sending against a scripted service', () => {
     await waitFor(() => expect(screen.queryByTestId('send-progress')).toBeNull());
     expect(input().props.value).toBe('keep me');
     expect(screen.getByText('Say hi to Sam!')).toBeTruthy();
-    expect(currentSnackBar()).toEqual({ message: shown, color: Palette.red });
+    expect(currentSnackBar()).toEqual({ message: shown, fill: 'danger' });
   });
 
   test('a failed send does not overwrite what was typed meanwhile', async () => {

@@ -5,7 +5,6 @@ import { FlatList, KeyboardAvoidingView, Platform, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { themedStyles } from '../../theme/themed_styles';
 import type { RootStackParamList } from '../../main/routes';
 import type { Message } from '../../models/message_model';
@@ -99,7 +98,7 @@ export function ChatDetailScreen({
       scrollToBottom();
     } else {
       showSnackBar(`Error: ${chat.sendError ?? 'The message was not sent'}`, {
-        color: Palette.red,
+        fill: 'danger',
       });
       // Give the text back rather than lose it; the field is only refilled if still empty.
       if (controller.text === '') controller.setText(text);
@@ -118,14 +117,14 @@ export function ChatDetailScreen({
       if (sent) scrollToBottom();
       else {
         showSnackBar(`Error: ${chat.sendError ?? 'The picture was not sent'}`, {
-          color: Palette.red,
+          fill: 'danger',
         });
       }
     } catch (error) {
       if (!mounted.current) return;
       setSendingPicture(false);
       showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
-        color: Palette.red,
+        fill: 'danger',
       });
     }
   };

@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import type { Conversation } from '../../models/message_model';
 import { shortRelativeTime } from '../../platform/relative_time';
 import { ChatAvatar } from './chat_avatar';

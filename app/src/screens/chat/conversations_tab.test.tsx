@@ -13,7 +13,7 @@ import {
 import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { createCouple, registerUser, signInAs } from '../../../test/helpers';
 import { renderStack } from '../../../test/screen_stack';
-import { lightPalette, Palette } from '../../theme/palette';
+import { lightPalette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -322,7 +322,7 @@ describe('loading', () => {
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({
         message: "Couldn't refresh. Invalid response from server",
-        color: Palette.red,
+        fill: 'danger',
       }),
     );
   });

@@ -6,7 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import type { Message } from '../../models/message_model';
 import { resolveMediaUrl } from '../../services/service_host';
 import { ChatAvatar } from './chat_avatar';

@@ -7,7 +7,7 @@ import { themedStyles } from '../../theme/themed_styles';
 import type { User } from '../../models/user_model';
 import type { PartnerPresence } from '../../providers/partner_presence';
 import { GradientBox } from '../../widgets/gradient_box';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import { ChatAvatar } from './chat_avatar';
 
 const RADIUS = 20;

@@ -7,7 +7,7 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 
 /** The pink card with the category chip, the question and "Today's Question". */
 export function QuestionCard({ category, question }: { category: string; question: string }) {
@@ -15,7 +15,7 @@ export function QuestionCard({ category, question }: { category: string; questio
   const styles = useStyles();
   return (
     <GradientBox
-      colors={p.accentGradient}
+      colors={p.cardFills.pink}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       radius={24}

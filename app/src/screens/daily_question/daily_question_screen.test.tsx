@@ -11,7 +11,6 @@ import {
 import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
-import { Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -58,7 +57,7 @@ describe('with the real service', () => {
     await typeAnswer('  Our first dance  ');
     await pressButton('Submit Answer');
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'Answer submitted!', color: Palette.green }),
+      expect(currentSnackBar()).toEqual({ message: 'Answer submitted!', fill: 'success' }),
     );
     await waitFor(() => expect(screen.getByTestId('partner-answer-card')).toBeTruthy());
     expect(within(screen.getByTestId('my-answer-card')).getByText('Our first dance')).toBeTruthy();
@@ -109,7 +108,7 @@ describe('with the real service', () => {
     await waitFor(() =>
       expect(currentSnackBar()).toEqual({
         message: "You have already answered today's question",
-        color: Palette.red,
+        fill: 'danger',
       }),
     );
     expect(screen.getByTestId('daily-answer-field').props.value).toBe('A second try');
@@ -123,7 +122,7 @@ describe('with the real service', () => {
     await typeAnswer('Still waiting for you');
     await pressButton('Submit Answer');
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'No partner connected', color: Palette.red }),
+      expect(currentSnackBar()).toEqual({ message: 'No partner connected', fill: 'danger' }),
     );
     expect(screen.getByTestId('daily-answer-field').props.value).toBe('Still waiting for you');
   });
@@ -183,7 +182,7 @@ describe('answers the real service never gives', () => {
         await openDailyQuestion();
         await typeAnswer('   ');
         await pressButton('Submit Answer');
-        await waitFor(() => expect(currentSnackBar()).toEqual({ message, color: Palette.red }));
+        await waitFor(() => expect(currentSnackBar()).toEqual({ message, fill: 'danger' }));
         expect(JSON.parse(service.requestsFor('submit_daily_answer')[0].body)).toEqual({
           answer: '   ',
         });

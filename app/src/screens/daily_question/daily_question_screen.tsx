@@ -3,7 +3,6 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
@@ -58,13 +57,13 @@ export function DailyQuestionScreen() {
       const answer = await api.submitDailyAnswer(text);
       if (answer.success === true) {
         void loadQuestion();
-        if (mounted.current) showSnackBar('Answer submitted!', { color: Palette.green });
+        if (mounted.current) showSnackBar('Answer submitted!', { fill: 'success' });
       } else if (mounted.current) {
         const refusal = textOr(answer.error, '');
-        showSnackBar(refusal === '' ? 'Failed to submit' : refusal, { color: Palette.red });
+        showSnackBar(refusal === '' ? 'Failed to submit' : refusal, { fill: 'danger' });
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
     }
     submitting.current = false;
     if (mounted.current) setIsSubmitting(false);

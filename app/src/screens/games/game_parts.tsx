@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme, usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
-import { cardShadow } from '../home/dashboard_parts';
+import { cardShadow } from '../../theme/theme';
 import { isOpen, type GameRound } from './game_round';
 import { subHeading } from '../../widgets/sub_heading';
 import { inkOf, type Game, type Ink } from './games';

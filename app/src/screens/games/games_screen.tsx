@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../main/routes';
@@ -10,7 +10,8 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 import { GameSheet } from './game_sheet';
 import { GAMES, type Game } from './games';
 
@@ -96,7 +97,7 @@ function GameTile({ game, onTap }: { game: Game; onTap: (game: Game) => void }) 
       >
         <Text style={styles.emoji}>{game.emoji}</Text>
       </View>
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={2}>
         {game.name}
       </Text>
       <Text style={styles.description} numberOfLines={2}>
@@ -127,6 +128,8 @@ const useStyles = themedStyles((p) => ({
   gridRow: { flexDirection: 'row', gap: GRID_SPACING },
   card: {
     flex: 1,
+    // A little wider than tall, and in a browser taller when a narrow window wraps the name.
+    ...Platform.select({ web: { minHeight: 'auto' as const }, default: {} }),
     aspectRatio: CARD_ASPECT_RATIO,
     backgroundColor: p.surface,
     borderRadius: 20,

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { JsonMap } from '../../models/json_reading';
-import { Palette } from '../../theme/palette';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../platform/snack_bar';
 import { useAnnouncements } from '../../providers/announcements';
@@ -139,7 +138,7 @@ export function useGameRound(game: string): GameRoundHolder {
     try {
       return await work();
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
       debugLog(`${failure}${String(error)}`);
       return null;
     } finally {
@@ -166,7 +165,7 @@ export function useGameRound(game: string): GameRoundHolder {
     if (answer.success === true) return true;
     if (mounted.current) {
       const text = refusalText(answer, 'The move was not accepted');
-      showSnackBar(text, { color: text === PARTNER_MOVED_FIRST ? Palette.pink : Palette.red });
+      showSnackBar(text, { fill: text === PARTNER_MOVED_FIRST ? 'accent' : 'danger' });
     }
     return false;
   };
@@ -178,7 +177,7 @@ export function useGameRound(game: string): GameRoundHolder {
     if (!answer) return;
     keep(readRound(answer.round));
     if (answer.success !== true && mounted.current) {
-      showSnackBar(refusalText(answer, 'Could not end the game'), { color: Palette.red });
+      showSnackBar(refusalText(answer, 'Could not end the game'), { fill: 'danger' });
     }
   };
 

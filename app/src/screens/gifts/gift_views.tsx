@@ -5,7 +5,8 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { FallbackPicture } from '../../widgets/fallback_picture';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 import { textOr } from '../home/answer_values';
 import { giftDate, giftEmoji, giftImage, giftName, giftPrice } from './gift_values';
 

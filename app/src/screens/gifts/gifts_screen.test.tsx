@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { RawAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
-import { loaded, renderPage, snackBarColour, textsIn } from '../../../test/keepsake_kit';
-import { Palette } from '../../theme/palette';
+import { loaded, renderPage, snackBarFill, textsIn } from '../../../test/keepsake_kit';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { builtInGifts } from './gift_catalogue';
 import { GiftsScreen } from './gifts_screen';
@@ -61,7 +60,7 @@ describe('with the real service', () => {
       'Send',
     ]);
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(await snackBarColour('Red Rose sent to your partner!')).toBe(Palette.green);
+    expect(await snackBarFill('Red Rose sent to your partner!')).toBe('success');
     await loaded('gifts-loading');
 
     const wallet = await callAction('wallet', {}, me.token);
@@ -79,7 +78,7 @@ describe('with the real service', () => {
     await openScreen();
     const before = giftRequests().length;
     await sendFromStore(0);
-    expect(await snackBarColour('Insufficient balance')).toBe(Palette.red);
+    expect(await snackBarFill('Insufficient balance')).toBe('danger');
     expect(giftRequests()).toHaveLength(before);
     expect((await callAction('wallet', {}, me.token)).balance).toBe(0);
   });
@@ -211,7 +210,7 @@ describe('with a scripted service', () => {
       async (service) => {
         await openScreen();
         await sendFromStore(0);
-        expect(await snackBarColour(shown)).toBe(Palette.red);
+        expect(await snackBarFill(shown)).toBe('danger');
         const bodies = service.requestsFor('send_gift').map((request) => JSON.parse(request.body));
         expect(bodies).toEqual(sent === null ? [] : [{ gift_id: sent }]);
         expect(service.requestsFor('gifts')).toHaveLength(1);

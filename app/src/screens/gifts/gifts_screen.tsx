@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
@@ -71,19 +70,19 @@ export function GiftsScreen() {
   const styles = useStyles();
 
   const deliverGift = async (gift: JsonMap) => {
-    const red = { color: Palette.red };
+    const failed = { fill: 'danger' } as const;
     try {
       const answer = await api.sendGift(integerIdOf(gift, 'id', 'gift', 0));
       if (answer.success === true) {
         void loadData();
         if (mounted.current) {
-          showSnackBar(`${giftName(gift)} sent to your partner!`, { color: Palette.green });
+          showSnackBar(`${giftName(gift)} sent to your partner!`, { fill: 'success' });
         }
       } else if (mounted.current) {
-        showSnackBar(refusalOf(answer, 'Failed to send gift'), red);
+        showSnackBar(refusalOf(answer, 'Failed to send gift'), failed);
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), red);
+      if (mounted.current) showSnackBar(errorText(error), failed);
     }
   };
 

@@ -7,7 +7,8 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { textOr } from '../home/answer_values';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 import { barFraction, DEFAULT_GOAL_CATEGORY, progressPercent, readProgress } from './goal_values';
 
 interface GoalCardProps {

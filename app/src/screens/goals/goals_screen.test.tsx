@@ -10,7 +10,6 @@ import {
   type RegisteredUser,
 } from '../../../test/helpers';
 import { renderStack } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -112,7 +111,7 @@ test('a goal added in the dialog is created with its category and listed after a
 
   await waitFor(() => expect(screen.getByTestId('goal-category-0')).toHaveTextContent('Travel'));
   expect(screen.queryByTestId('add-goal-dialog')).toBeNull();
-  expect(currentSnackBar()).toEqual({ message: 'Goal created!', color: Palette.green });
+  expect(currentSnackBar()).toEqual({ message: 'Goal created!', fill: 'success' });
   expect(screen.getByTestId('goal-percent-0')).toHaveTextContent('0%');
   // The empty description is sent as empty text, which the service keeps as none.
   expect(await goalsOf(partner)).toEqual([
@@ -131,7 +130,7 @@ test("a title of spaces is refused: the service's error is shown and the dialog 
   await pressAndSettle(dialog.getByRole('button', { name: 'Add' }));
 
   await waitFor(() =>
-    expect(currentSnackBar()).toEqual({ message: 'Error: Title is required', color: Palette.red }),
+    expect(currentSnackBar()).toEqual({ message: 'Error: Title is required', fill: 'danger' }),
   );
   expect(screen.getByTestId('add-goal-dialog')).toBeTruthy();
   expect(title.props.value).toBe('   ');
@@ -221,7 +220,7 @@ test('a goal whose id is not a JSON integer is neither updated nor deleted', asy
       within(screen.getByTestId('goal-progress-dialog')).getByRole('button', { name: 'Update' }),
     );
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'Error: Invalid id: "7"', color: Palette.red }),
+      expect(currentSnackBar()).toEqual({ message: 'Error: Invalid id: "7"', fill: 'danger' }),
     );
 
     await fireEvent(screen.getByTestId('goal-card-0'), 'longPress');

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { showSnackBar } from '../../platform/snack_bar';
@@ -36,7 +35,7 @@ export function GoalsScreen() {
   const [confirmingDelete, setConfirmingDelete] = useState<JsonMap | null>(null);
 
   const showError = (error: unknown) => {
-    if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+    if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
   };
 
   const addGoal = () => setAdding(true);
@@ -51,7 +50,7 @@ export function GoalsScreen() {
     }
     if (mounted.current) setAdding(false);
     void loadGoals();
-    if (mounted.current) showSnackBar('Goal created!', { color: Palette.green });
+    if (mounted.current) showSnackBar('Goal created!', { fill: 'success' });
     return true;
   };
 

@@ -9,7 +9,8 @@ import type { JsonMap } from '../../models/json_reading';
 import { formatMomentValue } from '../../platform/moment_format';
 import { FallbackPicture } from '../../widgets/fallback_picture';
 import { textOr } from '../home/answer_values';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 
 export const DEFAULT_GREETING_QUESTION = 'Send this greeting to your partner?';
 

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { RawAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
-import { loaded, renderPage, snackBarColour, textsIn } from '../../../test/keepsake_kit';
-import { Palette } from '../../theme/palette';
+import { loaded, renderPage, snackBarFill, textsIn } from '../../../test/keepsake_kit';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { GreetingsScreen } from './greetings_screen';
 
@@ -49,7 +48,7 @@ describe('with the real service', () => {
     await fireEvent.press(screen.getByTestId('template-0'));
     expect(dialog().getByText(templates[0].message)).toBeTruthy();
     await fireEvent.press(dialog().getByRole('button', { name: 'Send' }));
-    expect(await snackBarColour('Greeting sent!')).toBe(Palette.green);
+    expect(await snackBarFill('Greeting sent!')).toBe('success');
     await loaded('greetings-loading');
     // The reload keeps the templates page selected.
     expect(screen.getByTestId('template-0')).toBeTruthy();
@@ -179,7 +178,7 @@ describe('with a scripted service', () => {
         await selectTab('Templates');
         await fireEvent.press(screen.getByTestId('template-0'));
         await fireEvent.press(dialog().getByRole('button', { name: 'Send' }));
-        expect(await snackBarColour(shown)).toBe(Palette.red);
+        expect(await snackBarFill(shown)).toBe('danger');
         const sent = service.requestsFor('send_greeting').map((r) => JSON.parse(r.body));
         expect(sent).toEqual(bodies);
         expect(service.requestsFor('greetings')).toHaveLength(1);

@@ -4,7 +4,6 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { integerIdOf } from '../../models/answer_id';
@@ -77,19 +76,19 @@ export function GreetingsScreen() {
   const styles = useStyles();
 
   const deliverGreeting = async (template: JsonMap) => {
-    const red = { color: Palette.red };
+    const failed = { fill: 'danger' } as const;
     try {
       const answer = await api.sendGreeting(integerIdOf(template, 'id', 'template'));
       if (answer.success !== true) {
         if (mounted.current) {
-          showSnackBar(`Error: ${refusalOf(answer, 'Failed to send greeting')}`, red);
+          showSnackBar(`Error: ${refusalOf(answer, 'Failed to send greeting')}`, failed);
         }
         return;
       }
-      if (mounted.current) showSnackBar('Greeting sent!', { color: Palette.green });
+      if (mounted.current) showSnackBar('Greeting sent!', { fill: 'success' });
       void loadData();
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), red);
+      if (mounted.current) showSnackBar(errorText(error), failed);
     }
   };
 

@@ -4,8 +4,8 @@ import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { lightPalette } from '../../theme/palette';
-import { poppins } from '../../theme/theme';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow, poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -14,24 +14,6 @@ export const COUNTER_BLUE = '#3B82F6';
 export const COUNTER_AMBER = '#F59E0B';
 export const GRID_SPACING = 16;
 const GRID_COLUMNS = 4;
-
-/** `#RRGGBB` at the given opacity, as `#RRGGBBAA`. */
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase();
-  return `${hex}${alpha}`;
-}
-
-/** The soft shadow under the dashboard's cards (the same shadow colour in both themes). */
-export const cardShadow = {
-  elevation: 2,
-  shadowColor: lightPalette.shadow,
-  shadowOpacity: 0.05,
-  shadowRadius: 10,
-  shadowOffset: { width: 0, height: 2 },
-} satisfies ViewStyle;
 
 interface TapAreaProps {
   /** What a screen reader says; also how tests find the button. */

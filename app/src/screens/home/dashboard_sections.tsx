@@ -12,13 +12,9 @@ import { GradientBox } from '../../widgets/gradient_box';
 import { usePartnerPresence } from '../../providers/partner_presence';
 import { textOr } from './answer_values';
 import { AvatarCircle } from './avatar_circle';
-import {
-  buildStatCard,
-  cardShadow,
-  COUNTER_AMBER,
-  COUNTER_BLUE,
-  withOpacity,
-} from './dashboard_parts';
+import { buildStatCard, COUNTER_AMBER, COUNTER_BLUE } from './dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.8)';
 

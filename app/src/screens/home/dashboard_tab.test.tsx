@@ -14,7 +14,7 @@ import { callAction, createCouple, pointAppAt, registerUser } from '../../../tes
 import { renderStack } from '../../../test/screen_stack';
 import { AppThemeProvider } from '../../theme/app_theme';
 import { contrastRatio } from '../../theme/contrast';
-import { darkPalette, lightPalette, Palette } from '../../theme/palette';
+import { darkPalette, lightPalette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -74,7 +74,7 @@ describe('without a partner', () => {
     async (label) => {
       const app = await renderDashboard(await registerUser());
       await press(label);
-      expect(currentSnackBar()).toEqual({ message: 'No partner connected', color: Palette.red });
+      expect(currentSnackBar()).toEqual({ message: 'No partner connected', fill: 'danger' });
       expect(app.stack()).toEqual(['/home']);
     },
   );
@@ -117,7 +117,7 @@ describe('with a partner, from the real service', () => {
     await renderDashboard(me);
     await press('Loving');
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'Mood set to Loving 🥰', color: Palette.green }),
+      expect(currentSnackBar()).toEqual({ message: 'Mood set to Loving 🥰', fill: 'success' }),
     );
     const dashboard = await callAction('dashboard', {}, me.token);
     expect((dashboard.data as { my_mood: unknown }).my_mood).toMatchObject({
@@ -224,7 +224,7 @@ describe('from a scripted service', () => {
       expect(screen.queryByText("Can't reach Velmora")).toBeNull();
       expect(currentSnackBar()).toEqual({
         message: "Couldn't refresh. Invalid response from server",
-        color: Palette.red,
+        fill: 'danger',
       });
       expect(debugLogLines()).toContain(
         'Error loading dashboard: Exception: Invalid response from server',
@@ -271,26 +271,26 @@ describe('from a scripted service', () => {
   });
 
   test.each([
-    { answer: { success: true }, message: 'Mood set to Sad 😢', color: Palette.green },
+    { answer: { success: true }, message: 'Mood set to Sad 😢', fill: 'success' },
     // A refusal is a failure, not a saved mood.
-    { answer: { success: false, error: 'No' }, message: 'Error: No', color: Palette.red },
+    { answer: { success: false, error: 'No' }, message: 'Error: No', fill: 'danger' },
     {
       answer: { success: false },
       message: 'Error: The mood was not saved',
-      color: Palette.red,
+      fill: 'danger',
     },
     {
       answer: unreadableAnswer,
       message: 'Error: Invalid response from server',
-      color: Palette.red,
+      fill: 'danger',
     },
-  ])('a mood answered $answer shows "$message"', async ({ answer, message, color }) => {
+  ])('a mood answered $answer shows "$message"', async ({ answer, message, fill }) => {
     await withScriptedService(
       { me: () => me, dashboard: () => ({ success: true, data: {} }), set_mood: () => answer },
       async (service) => {
         await renderDashboard();
         await press('Sad');
-        await waitFor(() => expect(currentSnackBar()).toEqual({ message, color }));
+        await waitFor(() => expect(currentSnackBar()).toEqual({ message, fill }));
         expect(JSON.parse(service.requestsFor('set_mood')[0].body)).toEqual({
           mood: 'sad',
           note: null,

@@ -5,7 +5,6 @@ import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
-import { Palette } from '../../theme/palette';
 import { themedStyles } from '../../theme/themed_styles';
 import type { RootStackParamList } from '../../main/routes';
 import { showSnackBar } from '../../platform/snack_bar';
@@ -104,7 +103,7 @@ export function DashboardTab() {
   const startCall = (type: CallType) => {
     const partner = auth.partner;
     if (partner === null) {
-      showSnackBar('No partner connected', { color: Palette.red, durationMs: NO_PARTNER_SNACK_MS });
+      showSnackBar('No partner connected', { fill: 'danger', durationMs: NO_PARTNER_SNACK_MS });
       return;
     }
     navigation.push('Call', { partnerId: partner.id, partnerName: partner.name, callType: type });
@@ -130,14 +129,14 @@ export function DashboardTab() {
       const answer = await api.setMood(label.toLowerCase());
       if (!mounted.current) return;
       if (answer.success === true) {
-        showSnackBar(`Mood set to ${label} ${emoji}`, { color: Palette.green });
+        showSnackBar(`Mood set to ${label} ${emoji}`, { fill: 'success' });
       } else {
         showSnackBar(`Error: ${refusalText(answer, 'The mood was not saved')}`, {
-          color: Palette.red,
+          fill: 'danger',
         });
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
     }
   };
 

@@ -8,13 +8,18 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { liftSnackBarsAbove } from '../../platform/snack_bar';
-import { withOpacity } from './dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import type { HomeTab } from './home_tabs';
 
 export const TAB_ANIMATION_MS = 200;
 
 // Wide enough for the longest label ("Profile", "Albums") at size 14.
 const LABEL_MAX_WIDTH = 120;
+/**
+ * Below this width (a phone at 200 % zoom) the five items and a label do not fit: the items draw
+ * their icons only, with narrower pills, so that every tab stays on screen. Each is still named.
+ */
+const COMPACT_BELOW_WIDTH = 300;
 
 interface HomeTabBarProps {
   tabs: readonly HomeTab[];
@@ -27,6 +32,7 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
+  const [width, setWidth] = useState(0);
   // While the home screen is the page shown, snack bars appear above the bar, not over it.
   const focused = useIsFocused();
   useEffect(() => {
@@ -39,6 +45,7 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
       icon={icon}
       label={label}
       selected={index === currentIndex}
+      compact={width > 0 && width < COMPACT_BELOW_WIDTH}
       onPress={() => onSelect(index)}
     />
   );
@@ -48,7 +55,10 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
       testID="home-tab-bar"
       role="navigation"
       aria-label="Tabs"
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      onLayout={(event) => {
+        setHeight(event.nativeEvent.layout.height);
+        setWidth(event.nativeEvent.layout.width);
+      }}
     >
       <View style={styles.row} role="tablist">
         {tabs.map((tab, index) => buildNavItem(index, tab.icon, tab.label))}
@@ -61,6 +71,8 @@ interface NavItemProps {
   icon: string;
   label: string;
   selected: boolean;
+  /** Icons only, in narrower pills. */
+  compact: boolean;
   onPress(): void;
 }
 
@@ -68,7 +80,7 @@ interface NavItemProps {
  * One item: a pill that grows to show the label when selected and shrinks to its icon when not;
  * padding, background and label width change over 200 ms, linearly.
  */
-function NavItem({ icon, label, selected, onPress }: NavItemProps) {
+function NavItem({ icon, label, selected, compact, onPress }: NavItemProps) {
   const p = usePalette();
   const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -102,7 +114,10 @@ function NavItem({ icon, label, selected, onPress }: NavItemProps) {
         style={[
           styles.item,
           {
-            paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [12, 20] }),
+            paddingHorizontal: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: compact ? [7, 8] : [12, 20],
+            }),
             backgroundColor: progress.interpolate({
               inputRange: [0, 1],
               // The brand pink, from clear to a faint tint.
@@ -112,7 +127,7 @@ function NavItem({ icon, label, selected, onPress }: NavItemProps) {
         ]}
       >
         <Icon source={icon} size={24} color={colour} />
-        {selected && (
+        {selected && !compact && (
           <Animated.View
             style={{
               overflow: 'hidden',

@@ -8,7 +8,8 @@ import type { RootStackParamList } from '../../main/routes';
 import { useAppTheme, usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
-import { cardShadow, withOpacity } from './dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 import {
   accountItems,
   activityItems,

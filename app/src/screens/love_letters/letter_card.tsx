@@ -6,7 +6,8 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 import { isFromPartner, letterContent, letterDate, letterTitle } from './letter_values';
 
 interface LetterCardProps {

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RawAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
-import { loaded, renderPage, snackBarColour, textsIn } from '../../../test/keepsake_kit';
-import { Palette } from '../../theme/palette';
+import { loaded, renderPage, snackBarFill, textsIn } from '../../../test/keepsake_kit';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { LoveLettersScreen } from './love_letters_screen';
 
@@ -57,7 +56,7 @@ describe('with the real service', () => {
       'You make every day bright',
     );
     await press('Send');
-    expect(await snackBarColour('Letter sent!')).toBe(Palette.green);
+    expect(await snackBarFill('Letter sent!')).toBe('success');
     await waitFor(() => expect(screen.getByTestId('letter-card-0')).toBeTruthy());
     expect(screen.queryByTestId('letter-writer')).toBeNull();
     expect((await lettersOf(me)).map((letter) => letter.title)).toEqual(['My Love']);
@@ -67,7 +66,7 @@ describe('with the real service', () => {
   test('a letter the service refuses shows its error and keeps what was typed', async () => {
     await openScreen();
     await write('Only air', '   ');
-    expect(await snackBarColour('Error: Content is required')).toBe(Palette.red);
+    expect(await snackBarFill('Error: Content is required')).toBe('danger');
     expect(screen.getByTestId('letter-title-input').props.value).toBe('Only air');
     expect(screen.getByTestId('letter-content-input').props.value).toBe('   ');
     expect(await lettersOf(me)).toEqual([]);
@@ -166,7 +165,7 @@ describe('with a scripted service', () => {
           await fireEvent(card(0), 'longPress');
           await fireEvent.press(screen.getByText('Delete Letter'));
           await press('Delete');
-          expect(await snackBarColour('Error: This letter has no valid id')).toBe(Palette.red);
+          expect(await snackBarFill('Error: This letter has no valid id')).toBe('danger');
           expect(service.requestsFor('delete_love_letter')).toHaveLength(0);
         },
       );
@@ -190,7 +189,7 @@ describe('with a scripted service', () => {
       async (service) => {
         await openScreen();
         await write('', 'Still here');
-        expect(await snackBarColour(shown)).toBe(Palette.red);
+        expect(await snackBarFill(shown)).toBe('danger');
         expect(screen.getByTestId('letter-title-input').props.value).toBe('');
         expect(screen.getByTestId('letter-content-input').props.value).toBe('Still here');
         expect(service.requestsFor('create_love_letter').map((r) => JSON.parse(r.body))).toEqual([
@@ -213,7 +212,7 @@ describe('with a scripted service', () => {
         await fireEvent(card(0), 'longPress');
         await fireEvent.press(screen.getByText('Delete Letter'));
         await press('Delete');
-        expect(await snackBarColour('Error: Letter not found')).toBe(Palette.red);
+        expect(await snackBarFill('Error: Letter not found')).toBe('danger');
         expect(service.requestsFor('delete_love_letter').map((r) => JSON.parse(r.body))).toEqual([
           { letter_id: 7 },
         ]);

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { useAppTheme } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
@@ -58,7 +57,7 @@ export function LoveLettersScreen() {
   const failSend = (text: string, draft: LetterDraft) => {
     if (!mounted.current) return;
     writeLetter(draft);
-    showSnackBar(text, { color: Palette.red });
+    showSnackBar(text, { fill: 'danger' });
   };
 
   const sendLetter = async (draft: LetterDraft) => {
@@ -73,7 +72,7 @@ export function LoveLettersScreen() {
         return;
       }
       void loadLetters();
-      if (mounted.current) showSnackBar('Letter sent!', { color: Palette.green });
+      if (mounted.current) showSnackBar('Letter sent!', { fill: 'success' });
     } catch (error) {
       failSend(errorText(error), draft);
     }
@@ -85,10 +84,10 @@ export function LoveLettersScreen() {
       void loadLetters();
       if (answer.success !== true && mounted.current) {
         const message = refusalOf(answer, 'Failed to delete letter');
-        showSnackBar(`Error: ${message}`, { color: Palette.red });
+        showSnackBar(`Error: ${message}`, { fill: 'danger' });
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
     }
   };
 

@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable } from 'react-native';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import type { MoodEntry } from './moods';
 
 const CHANGE_MS = 200;

@@ -8,7 +8,7 @@ import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
 import { AppThemeProvider } from '../../theme/app_theme';
 import { contrastRatio } from '../../theme/contrast';
-import { darkPalette, lightPalette, Palette } from '../../theme/palette';
+import { darkPalette, lightPalette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -52,7 +52,7 @@ test('the twelve moods in order, none selected, and nothing loaded', async () =>
 test('saving without a mood asks for one in orange and sends nothing', async () => {
   await openFromMoreTab('Mood', await registerUser());
   await pressButton('Save Mood');
-  expect(currentSnackBar()).toEqual({ message: 'Please select a mood', color: '#FF9800' });
+  expect(currentSnackBar()).toEqual({ message: 'Please select a mood', fill: 'warning' });
   expect(debugLogLines().filter((line) => line.includes('action=set_mood'))).toEqual([]);
 });
 
@@ -67,7 +67,7 @@ test('the last mood tapped is saved with the note; the page closes and the partn
   await pressButton('Save Mood');
 
   await waitFor(() => expect(app.stack()).toEqual(['/home']));
-  expect(currentSnackBar()).toEqual({ message: 'Mood saved!', color: Palette.green });
+  expect(currentSnackBar()).toEqual({ message: 'Mood saved!', fill: 'success' });
   const dashboard = (await callAction('dashboard', {}, partner.token)).data as {
     partner_mood: unknown;
   };
@@ -86,7 +86,7 @@ test('a refusal shows "Error: " and the refusal, and keeps the mood and the note
   await waitFor(() =>
     expect(currentSnackBar()).toEqual({
       message: 'Error: No partner connected',
-      color: Palette.red,
+      fill: 'danger',
     }),
   );
   expect(app.stack()).toEqual(['/home', 'Mood']);

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
@@ -19,8 +18,6 @@ import { MoodCell } from './mood_cell';
 import { MOOD_TABLE, type MoodEntry } from './moods';
 import { errorText } from '../../services/error_text';
 
-/** Material orange, for the reminder to pick a mood first. */
-const ORANGE = '#FF9800';
 const GRID_COLUMNS = 4;
 const GRID_SPACING = 12;
 
@@ -38,7 +35,7 @@ export function MoodScreen() {
 
   const saveMood = async () => {
     if (selectedMood === null) {
-      showSnackBar('Please select a mood', { color: ORANGE });
+      showSnackBar('Please select a mood', { fill: 'warning' });
       return;
     }
     if (saving.current) return;
@@ -51,11 +48,11 @@ export function MoodScreen() {
         throw new ApiException(refusal === '' ? 'Failed to save mood' : refusal);
       }
       if (mounted.current) {
-        showSnackBar('Mood saved!', { color: Palette.green });
+        showSnackBar('Mood saved!', { fill: 'success' });
         navigation.goBack();
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
     }
     saving.current = false;
     if (mounted.current) setIsSaving(false);

@@ -6,7 +6,7 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 
 /** Where the partner card stands for a user without a partner: opens the "/pair" page. */
 export function ConnectCard({ onPress }: { onPress: () => void }) {

@@ -3,12 +3,11 @@ import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { shareText } from '../../platform/share_text';
 import { showSnackBar } from '../../platform/snack_bar';
-import { cardShadow } from '../home/dashboard_parts';
+import { cardShadow } from '../../theme/theme';
 import { groupedCode, inviteMessage } from './invite_text';
 import { errorText } from '../../services/error_text';
 
@@ -17,9 +16,9 @@ const SHARE_TITLE = 'My Velmora invite code';
 async function copyCode(code: string): Promise<void> {
   try {
     if (!(await Clipboard.setStringAsync(code))) throw new Error('Could not copy the code');
-    showSnackBar('Invite code copied', { color: Palette.green });
+    showSnackBar('Invite code copied', { fill: 'success' });
   } catch (error) {
-    showSnackBar(errorText(error), { color: Palette.red });
+    showSnackBar(errorText(error), { fill: 'danger' });
   }
 }
 
@@ -28,11 +27,11 @@ async function shareCode(code: string): Promise<void> {
     const outcome = await shareText(SHARE_TITLE, inviteMessage(code));
     if (outcome === 'copied') {
       showSnackBar('Invite copied: paste it in a message to your partner', {
-        color: Palette.green,
+        fill: 'success',
       });
     }
   } catch (error) {
-    showSnackBar(errorText(error), { color: Palette.red });
+    showSnackBar(errorText(error), { fill: 'danger' });
   }
 }
 

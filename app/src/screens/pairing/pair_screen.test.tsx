@@ -13,7 +13,7 @@ import {
 import { renderStack, settled, type StackUnderTest } from '../../../test/screen_stack';
 import { AppThemeProvider } from '../../theme/app_theme';
 import { contrastRatio } from '../../theme/contrast';
-import { darkPalette, Palette } from '../../theme/palette';
+import { darkPalette } from '../../theme/palette';
 import { AuthStatus } from '../../providers/auth_provider';
 import { NOTIFICATION_POLL_PERIOD_MS } from '../../providers/notification_provider';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -133,7 +133,7 @@ describe('with the real service', () => {
       await waitFor(() => expect(app.currentRoute()).toBe('/home'));
       expect(currentSnackBar()).toEqual({
         message: 'You are now connected with Meera Rao',
-        color: Palette.green,
+        fill: 'success',
       });
       expect(within(screen.getByTestId('partner-card')).getByText('Meera Rao')).toBeTruthy();
       expect(screen.getByText('Connected with Meera Rao')).toBeTruthy();
@@ -234,7 +234,7 @@ describe('answers the real service does not give here', () => {
         const app = await renderDashboard();
         await openPairPage(app);
         await typeAndConnect('WXYZ2345');
-        await waitFor(() => expect(currentSnackBar()?.color).toBe(Palette.red));
+        await waitFor(() => expect(currentSnackBar()?.fill).toBe('danger'));
         expect(currentSnackBar()?.message).toBe('Error: Invalid response from server');
         expect(app.currentRoute()).toBe('/pair');
         expect(field().props.value).toBe('WXYZ2345');

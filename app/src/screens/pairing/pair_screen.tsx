@@ -5,7 +5,6 @@ import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
@@ -104,7 +103,7 @@ export function PairScreen() {
         void chat.loadConversations();
         close();
         const name = auth.partner?.name ?? 'your partner';
-        showSnackBar(`You are now connected with ${name}`, { color: Palette.green });
+        showSnackBar(`You are now connected with ${name}`, { fill: 'success' });
         return;
       }
       setRefusal(
@@ -113,7 +112,7 @@ export function PairScreen() {
           : 'Could not connect. Please try again.',
       );
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
     } finally {
       if (mounted.current) setConnecting(false);
     }

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
@@ -83,19 +82,19 @@ export function RestoreOfferCard({ onRestored }: { onRestored(): void }) {
       const answer = await auth.reconnectPartner(offer.coupleId);
       // Back together: the pairing page (which no longer shows this card) closes.
       if (answer.success === true && answer.restored === true) {
-        showSnackBar(`You are connected with ${name} again`, { color: Palette.green });
+        showSnackBar(`You are connected with ${name} again`, { fill: 'success' });
         onRestored();
         return;
       }
       if (!mounted.current) return;
       if (answer.success === true) {
-        showSnackBar(`${name} has been asked to accept`, { color: Palette.green });
+        showSnackBar(`${name} has been asked to accept`, { fill: 'success' });
       } else {
         setRefusal(typeof answer.error === 'string' ? answer.error : 'Could not reconnect');
       }
       await load();
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
     } finally {
       if (mounted.current) setSending(false);
     }

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -31,7 +30,7 @@ export function DisconnectPartnerScreen() {
     );
     if (answer === null) return;
     navigation.reset({ index: 1, routes: [{ name: '/home' }, { name: '/pair' }] });
-    showSnackBar(`You are no longer connected with ${name}`, { color: Palette.green });
+    showSnackBar(`You are no longer connected with ${name}`, { fill: 'success' });
   };
 
   return (

@@ -16,7 +16,7 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { CustomButton } from '../../widgets/custom_button';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { SubmitButton } from '../../widgets/submit_button';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import { RESTORE_DAYS_TEXT } from './restore_texts';
 import { connectedDayText, daysTogetherSince } from './days_together';
 import { subHeading } from '../../widgets/sub_heading';

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Palette } from '../../theme/palette';
 import { usePalette } from '../../theme/app_theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { pickPictures, type PictureSource } from '../../platform/picture_picker';
@@ -15,7 +14,7 @@ import { ProfileAvatar } from './profile_avatar';
 
 function failed(error: unknown): void {
   showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
-    color: Palette.red,
+    fill: 'danger',
   });
 }
 
@@ -40,7 +39,7 @@ export function AvatarPicker() {
     try {
       const answer = await send();
       if (answer.success !== true) throw new Error(String(answer.error ?? 'Not saved'));
-      showSnackBar(done, { color: Palette.green });
+      showSnackBar(done, { fill: 'success' });
     } catch (error) {
       failed(error);
     }

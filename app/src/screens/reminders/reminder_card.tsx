@@ -9,7 +9,8 @@ import type { JsonMap } from '../../models/json_reading';
 import { dateTimeOf, formatDateTimeText } from '../../platform/moment_format';
 import { useMomentPassed } from '../../widgets/use_clock_change';
 import { textOr } from '../home/answer_values';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 
 const RECURRING_ORANGE = '#FF9800';
 

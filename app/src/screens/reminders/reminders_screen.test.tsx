@@ -11,7 +11,6 @@ import {
 } from '../../../test/helpers';
 import { cancelCalendar, pickDay, pickerOpen, setClock } from '../../../test/picker_kit';
 import { renderStack } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
 import { dayMonthYear } from '../../platform/calendar_text';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { registerLocale } from '../../platform/locale';
@@ -201,7 +200,7 @@ test('an empty title sends nothing; a refused one keeps the dialog and shows why
   await fireEvent.changeText(dialog.getByPlaceholderText('What to remember?'), '   ');
   await pressAndSettle(dialog.getByRole('button', { name: 'Add' }));
   await waitFor(() =>
-    expect(currentSnackBar()).toEqual({ message: 'Error: Title is required', color: Palette.red }),
+    expect(currentSnackBar()).toEqual({ message: 'Error: Title is required', fill: 'danger' }),
   );
   expect(requestsFor('create_reminder')).toBe(1);
   expect(dialog.getByPlaceholderText('What to remember?').props.value).toBe('   ');

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { Palette } from '../../theme/palette';
 import { themedStyles } from '../../theme/themed_styles';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -31,7 +30,7 @@ export function RemindersScreen() {
     try {
       requireSuccess(await api.createReminder(title, remindAt));
     } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
       return false;
     }
     if (!mounted.current) return true;

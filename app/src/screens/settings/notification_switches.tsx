@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { Palette } from '../../theme/palette';
 import type { User } from '../../models/user_model';
 import { showSnackBar } from '../../platform/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -57,7 +56,7 @@ export function NotificationSwitches() {
     }
     if (!mounted.current) return;
     setSaving(({ [key]: _done, ...rest }) => rest);
-    if (error !== null) showSnackBar(error, { color: Palette.red });
+    if (error !== null) showSnackBar(error, { fill: 'danger' });
   };
 
   return buildSection(

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { themedStyles } from '../../theme/themed_styles';
 import { poppins } from '../../theme/theme';
 import { showSnackBar } from '../../platform/snack_bar';
@@ -47,7 +46,7 @@ export function OnlineStatusDialog({ visible, onClose }: { visible: boolean; onC
     }
     if (!mounted.current) return;
     setSaving(null);
-    if (error !== null) showSnackBar(`Error: ${error}`, { color: Palette.red });
+    if (error !== null) showSnackBar(`Error: ${error}`, { fill: 'danger' });
   };
 
   return (

@@ -55,6 +55,8 @@ function SettingsItem({
   return (
     <List.Item
       title={title}
+      // A narrow window or large text wraps a long title rather than cutting it.
+      titleNumberOfLines={3}
       titleStyle={[styles.rowTitle, danger ? styles.dangerTitle : null]}
       description={value}
       descriptionStyle={styles.rowValue}
@@ -114,6 +116,8 @@ function SettingsSwitchItem({
   return (
     <List.Item
       title={title}
+      // A narrow window or large text wraps a long title rather than cutting it.
+      titleNumberOfLines={3}
       titleStyle={styles.rowTitle}
       left={({ style }) => (
         <View style={[style, styles.rowIcon]}>

@@ -6,7 +6,6 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AppPageName, RootStackParamList } from '../../main/routes';
 import { useAppTheme } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { themedStyles } from '../../theme/themed_styles';
 import { poppins } from '../../theme/theme';
 import { useThemeMode } from '../../theme/theme_mode';
@@ -39,10 +38,10 @@ async function clearCache(): Promise<void> {
   try {
     const freed = await clearImageCache();
     showSnackBar(freed === null ? CACHE_KEPT_BY_BROWSER : `Cache cleared: ${byteSizeText(freed)}`, {
-      color: Palette.green,
+      fill: 'success',
     });
   } catch (error) {
-    showSnackBar(errorText(error), { color: Palette.red });
+    showSnackBar(errorText(error), { fill: 'danger' });
   }
 }
 

@@ -5,8 +5,8 @@ import { usePalette } from '../../theme/app_theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { poppins } from '../../theme/theme';
 import { setThemeMode, THEME_MODES, useThemeMode, type ThemeMode } from '../../theme/theme_mode';
+import { radioKeys } from '../../platform/radio_keys';
 import { showSnackBar } from '../../platform/snack_bar';
-import { Palette } from '../../theme/palette';
 import { useBackCloses } from '../../widgets/use_back_closes';
 
 /** How each choice reads in Settings. */
@@ -24,7 +24,8 @@ const THEME_MODE_NOTES: Record<ThemeMode, string> = {
 
 /**
  * The "Theme" choice: Light, Dark or System. A choice applies at once, is kept on this device
- * and closes the dialog; "Cancel", Back, Escape or a tap outside close it as it was.
+ * and closes the dialog; the arrow keys try each choice with the dialog open. "Cancel", Back,
+ * Escape or a tap outside close it.
  */
 export function ThemeDialog({ visible, onClose }: { visible: boolean; onClose(): void }) {
   const styles = useStyles();
@@ -32,13 +33,15 @@ export function ThemeDialog({ visible, onClose }: { visible: boolean; onClose():
   const { mode } = useThemeMode();
   useBackCloses(visible, onClose);
 
-  const choose = (next: ThemeMode) => {
-    onClose();
+  const apply = (next: ThemeMode) =>
     setThemeMode(next).catch(() =>
       showSnackBar('The theme applies now but could not be kept on this device', {
-        color: Palette.red,
+        fill: 'danger',
       }),
     );
+  const choose = (next: ThemeMode) => {
+    onClose();
+    void apply(next);
   };
 
   return (
@@ -47,7 +50,7 @@ export function ThemeDialog({ visible, onClose }: { visible: boolean; onClose():
         <Dialog.Title style={styles.title}>Theme</Dialog.Title>
         <Dialog.Content>
           <View accessibilityRole="radiogroup" accessibilityLabel="Theme">
-            {THEME_MODES.map((choice) => {
+            {THEME_MODES.map((choice, index) => {
               const checked = choice === mode;
               const label = THEME_MODE_LABELS[choice];
               return (
@@ -60,6 +63,7 @@ export function ThemeDialog({ visible, onClose }: { visible: boolean; onClose():
                   accessibilityLabel={label}
                   style={styles.option}
                   testID={`theme-${choice}`}
+                  {...radioKeys(THEME_MODES, index, choose, (moved) => void apply(moved))}
                 >
                   <View style={styles.optionContent}>
                     <Icon

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 
-import { Palette } from '../../theme/palette';
 import { saveDownload } from '../../platform/save_download';
 import { showSnackBar } from '../../platform/snack_bar';
 import { ApiService } from '../../services/api_service';
@@ -22,14 +21,14 @@ export function useDownloadMyData() {
       if (answer.success !== true || typeof answer.url !== 'string') {
         const error =
           typeof answer.error === 'string' ? answer.error : 'Could not export your data';
-        if (mounted.current) showSnackBar(error, { color: Palette.red });
+        if (mounted.current) showSnackBar(error, { fill: 'danger' });
         return;
       }
       const day = new Date().toISOString().slice(0, 10);
-      if (mounted.current) showSnackBar('Your data is being downloaded', { color: Palette.green });
+      if (mounted.current) showSnackBar('Your data is being downloaded', { fill: 'success' });
       await saveDownload(resolveMediaUrl(answer.url), `velmora-data-${day}.zip`, 'application/zip');
     } catch (error) {
-      if (mounted.current) showSnackBar(String(error), { color: Palette.red });
+      if (mounted.current) showSnackBar(String(error), { fill: 'danger' });
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

@@ -10,13 +10,14 @@ import { CalendarDatePicker } from '../../widgets/date_time_pickers';
 import { FormDialog } from '../../widgets/form_dialog';
 import { LengthCounter } from '../../widgets/length_counter';
 import { PickerRow } from '../../widgets/picker_row';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import {
   DATE_EMOJIS,
   DEFAULT_DATE_EMOJI,
   FIRST_SPECIAL_DAY,
   LAST_SPECIAL_DAY,
 } from './special_date_values';
+import { radioKeys } from '../../platform/radio_keys';
 
 export interface NewSpecialDate {
   title: string;
@@ -89,7 +90,7 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
           accessibilityRole="radiogroup"
           aria-labelledby="special-date-emoji-label"
         >
-          {DATE_EMOJIS.map((choice) => {
+          {DATE_EMOJIS.map((choice, index) => {
             const chosen = choice === emoji;
             return (
               <Pressable
@@ -98,6 +99,7 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
                 accessibilityLabel={choice}
                 accessibilityState={{ checked: chosen }}
                 aria-checked={chosen}
+                {...radioKeys(DATE_EMOJIS, index, setEmoji)}
                 onPress={() => setEmoji(choice)}
                 style={[styles.tile, chosen ? styles.tileChosen : styles.tilePlain]}
               >

@@ -7,7 +7,8 @@ import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
 import { GradientBox } from '../../widgets/gradient_box';
 import { textOr } from '../home/answer_values';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 import { DEFAULT_DATE_EMOJI } from './special_date_values';
 
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.25)';

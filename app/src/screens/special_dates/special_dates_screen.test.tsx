@@ -11,7 +11,6 @@ import {
 } from '../../../test/helpers';
 import { cancelCalendar, pickDay, pickerOpen } from '../../../test/picker_kit';
 import { renderStack } from '../../../test/screen_stack';
-import { Palette } from '../../theme/palette';
 import { dayMonthYear, yearMonthDay } from '../../platform/calendar_text';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { registerLocale } from '../../platform/locale';
@@ -146,7 +145,7 @@ test('a day picked in the calendar is shown day first and sent year first', asyn
 
   const sent = `${today.getFullYear()}-${String(month).padStart(2, '0')}-01`;
   await waitFor(() => expect(screen.getByTestId('date-day-0')).toHaveTextContent(sent));
-  expect(currentSnackBar()).toEqual({ message: 'Special date added!', color: Palette.green });
+  expect(currentSnackBar()).toEqual({ message: 'Special date added!', fill: 'success' });
   expect(await datesOf(partner)).toEqual([
     expect.objectContaining({ title: 'Moved in', date: sent, emoji: '🏠' }),
   ]);
@@ -171,7 +170,7 @@ test("a name of spaces is refused: the service's error is shown and the dialog k
   await pressAndSettle(dialog.getByRole('button', { name: 'Add' }));
 
   await waitFor(() =>
-    expect(currentSnackBar()).toEqual({ message: 'Error: Title is required', color: Palette.red }),
+    expect(currentSnackBar()).toEqual({ message: 'Error: Title is required', fill: 'danger' }),
   );
   expect(dialog.getByPlaceholderText('Event name').props.value).toBe('  ');
   expect(dialog.getByRole('radio', { name: '🎂' }).props.accessibilityState).toEqual({
@@ -229,7 +228,7 @@ test('a date whose id is not a JSON integer cannot be deleted', async () => {
       within(screen.getByTestId('delete-date-dialog')).getByRole('button', { name: 'Delete' }),
     );
     await waitFor(() =>
-      expect(currentSnackBar()).toEqual({ message: 'Error: Invalid id: 2.5', color: Palette.red }),
+      expect(currentSnackBar()).toEqual({ message: 'Error: Invalid id: 2.5', fill: 'danger' }),
     );
     expect(server.requests.some((r) => r.url.includes('delete_special_date'))).toBe(false);
   } finally {

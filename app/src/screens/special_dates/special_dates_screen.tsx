@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import type { JsonMap } from '../../models/json_reading';
@@ -42,7 +41,7 @@ export function SpecialDatesScreen() {
   const today = useCalendarDay();
 
   const showError = (error: unknown) => {
-    if (mounted.current) showSnackBar(errorText(error), { color: Palette.red });
+    if (mounted.current) showSnackBar(errorText(error), { fill: 'danger' });
   };
 
   const addDate = () => setAdding(true);
@@ -57,7 +56,7 @@ export function SpecialDatesScreen() {
     }
     if (mounted.current) setAdding(false);
     void loadDates();
-    if (mounted.current) showSnackBar('Special date added!', { color: Palette.green });
+    if (mounted.current) showSnackBar('Special date added!', { fill: 'success' });
     return true;
   };
 

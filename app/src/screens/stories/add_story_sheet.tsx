@@ -6,7 +6,8 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
-import { withOpacity, type MaterialIconName } from '../home/dashboard_parts';
+import { type MaterialIconName } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 
 interface AddStorySheetProps {
   visible: boolean;

@@ -5,7 +5,7 @@ import { pressAndSettle, settleAnimations } from '../../../test/animations';
 import { unreadableAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { openFromMoreTab, pullToRefresh, waitUntilGone } from '../../../test/daily_moments_kit';
 import { createCouple } from '../../../test/helpers';
-import { lightPalette, Palette } from '../../theme/palette';
+import { lightPalette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
 
@@ -195,7 +195,7 @@ test('"Text" in the "Add Story" sheet posts the words on the chosen background',
       await waitFor(() => expect(service.requestsFor('create_story')).toHaveLength(1));
       const [posted] = service.requestsFor('create_story');
       expect(JSON.parse(posted!.body)).toEqual({ caption: 'Miss you', background: '#6D28D9' });
-      expect(currentSnackBar()).toEqual({ message: 'Story posted', color: Palette.green });
+      expect(currentSnackBar()).toEqual({ message: 'Story posted', fill: 'success' });
       // The list is loaded again with the new story, and the dialog is gone.
       await waitFor(() => expect(service.requestsFor('stories').length).toBeGreaterThan(1));
       await waitUntilGone('text-story-dialog');

@@ -7,7 +7,6 @@ import { Appbar, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../models/json_reading';
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import type { RootStackParamList } from '../../main/routes';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
@@ -61,13 +60,13 @@ export function StoriesScreen() {
       if (answer.success !== true) throw new Error(String(answer.error ?? 'Not posted'));
     } catch (error) {
       showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
-        color: Palette.red,
+        fill: 'danger',
       });
       return false;
     }
     setWriting(false);
     void loadStories();
-    showSnackBar('Story posted', { color: Palette.green });
+    showSnackBar('Story posted', { fill: 'success' });
     return true;
   };
 
@@ -82,7 +81,7 @@ export function StoriesScreen() {
       if (picture) await posted(() => api.postPictureStory(picture));
     } catch (error) {
       showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
-        color: Palette.red,
+        fill: 'danger',
       });
     }
   };

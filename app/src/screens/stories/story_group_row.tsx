@@ -7,7 +7,8 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { AvatarCircle } from '../home/avatar_circle';
-import { cardShadow, withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
+import { cardShadow } from '../../theme/theme';
 import { groupTitle, imageAddress, isMyGroup, storyCountText, storyItems } from './story_groups';
 
 interface StoryGroupRowProps {

@@ -20,11 +20,10 @@ import { ApiService } from '../../services/api_service';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import type { RootStackParamList } from '../../main/routes';
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { AvatarCircle } from '../home/avatar_circle';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import { StoryPage } from './story_page';
 
 const MOVE_MS = 300;
@@ -96,11 +95,11 @@ export function StoryViewerScreen({
     try {
       const answer = await api.deleteStory(id);
       if (answer.success !== true) throw new Error(String(answer.error ?? 'Not deleted'));
-      showSnackBar('Story deleted', { color: Palette.green });
+      showSnackBar('Story deleted', { fill: 'success' });
       navigation.goBack();
     } catch (error) {
       showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, {
-        color: Palette.red,
+        fill: 'danger',
       });
     }
   };

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { radioKeys } from '../../platform/radio_keys';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { FormDialog } from '../../widgets/form_dialog';
-import { withOpacity } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 
 /**
  * Backgrounds for a text story, kept with the story and the same in both themes: each keeps white
@@ -22,6 +23,8 @@ export const STORY_BACKGROUNDS: { colour: string; name: string }[] = [
 
 /** The error under the story's field, which the field is described by. */
 const ERROR_ID = 'text-story-error';
+
+const COLOURS = STORY_BACKGROUNDS.map((choice) => choice.colour);
 
 interface TextStoryDialogProps {
   onCancel(): void;
@@ -81,7 +84,7 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
         </Text>
       ) : null}
       <View style={styles.colours} accessibilityRole="radiogroup" accessibilityLabel="Background">
-        {STORY_BACKGROUNDS.map(({ colour, name }) => (
+        {STORY_BACKGROUNDS.map(({ colour, name }, index) => (
           <Pressable
             key={colour}
             onPress={() => setBackground(colour)}
@@ -89,6 +92,7 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
             accessibilityLabel={name}
             accessibilityState={{ checked: colour === background }}
             aria-checked={colour === background}
+            {...radioKeys(COLOURS, index, setBackground)}
             style={[
               styles.swatch,
               { backgroundColor: colour },
@@ -111,6 +115,7 @@ const useStyles = themedStyles((p) => ({
   },
   error: { marginTop: 8, color: p.danger, fontFamily: poppins(400), fontSize: 12 },
   colours: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  swatch: { width: 36, height: 36, borderRadius: 18, borderWidth: 3, borderColor: p.surface },
+  // The line colour rings each swatch, so the charcoal one stands out from a dark dialog too.
+  swatch: { width: 36, height: 36, borderRadius: 18, borderWidth: 3, borderColor: p.border },
   chosen: { borderColor: p.text },
 }));

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { iconColor, RawAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { callAction, createCouple, signInAs } from '../../../test/helpers';
-import { loaded, renderPage, snackBarColour, textsIn } from '../../../test/keepsake_kit';
-import { lightPalette, Palette } from '../../theme/palette';
+import { loaded, renderPage, snackBarFill, textsIn } from '../../../test/keepsake_kit';
+import { lightPalette } from '../../theme/palette';
 import { currentSnackBar } from '../../platform/snack_bar';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { WalletScreen } from './wallet_screen';
@@ -127,11 +127,11 @@ test('the actions: "Coming soon" texts, and nothing sent to the service', async 
         '₹1000',
       ]);
       await press('₹500');
-      expect(await snackBarColour('Adding ₹500 - Coming soon!')).toBe(Palette.pink);
+      expect(await snackBarFill('Adding ₹500 - Coming soon!')).toBe('accent');
       await waitFor(() => expect(screen.queryByTestId('add-money-sheet')).toBeNull());
 
       await press('Send');
-      expect(await snackBarColour('Send money - Coming soon!')).toBe(Palette.nearBlack);
+      expect(await snackBarFill('Send money - Coming soon!')).toBe('neutral');
 
       const before = currentSnackBar();
       await press('History');

@@ -4,7 +4,6 @@ import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
-import { Palette } from '../../theme/palette';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { isJsonMap, type JsonMap } from '../../models/json_reading';
@@ -62,7 +61,7 @@ export function WalletScreen() {
   const addMoney = () => setAddingMoney(true);
   const chooseAmount = (amount: number) => {
     setAddingMoney(false);
-    showSnackBar(`Adding ₹${amount} - Coming soon!`, { color: Palette.pink });
+    showSnackBar(`Adding ₹${amount} - Coming soon!`, { fill: 'accent' });
   };
   const sendMoney = () => showSnackBar('Send money - Coming soon!');
   const nothing = () => {
@@ -78,7 +77,7 @@ export function WalletScreen() {
         refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void loader.load()} />}
       >
         <GradientBox
-          colors={p.accentGradient}
+          colors={p.cardFills.pink}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           radius={24}

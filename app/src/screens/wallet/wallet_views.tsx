@@ -9,7 +9,8 @@ import type { JsonMap } from '../../models/json_reading';
 import { formatMomentValue } from '../../platform/moment_format';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { textOr } from '../home/answer_values';
-import { type MaterialIconName, withOpacity } from '../home/dashboard_parts';
+import { type MaterialIconName } from '../home/dashboard_parts';
+import { withOpacity } from '../../theme/opacity';
 import { ADD_MONEY_AMOUNTS } from './wallet_values';
 
 interface WalletActionProps {
