@@ -108,11 +108,22 @@ function onPopState(event: PopStateEvent): void {
   }
   if (!marked) return;
   marked = false;
-  // One step back from the mark is the same page: the navigator is told nothing. A longer jump
-  // (the browser's history menu) is a move for the navigator as well.
-  if (idOf(event.state) === markedId) event.stopImmediatePropagation();
-  holders.at(-1)?.close();
-  schedule();
+  // A longer jump (the browser's history menu) is a move for the navigator as well.
+  if (idOf(event.state) !== markedId) {
+    holders.at(-1)?.close();
+    schedule();
+    return;
+  }
+  // One step back from the mark is the same page: the navigator is told nothing.
+  event.stopImmediatePropagation();
+  const top = holders.at(-1);
+  if (top) {
+    top.close();
+    schedule();
+  } else {
+    // What was open has just closed and its mark was still there: this Back is the page's own.
+    window.history.back();
+  }
 }
 
 function wrapHistory(): void {
