@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Puts Node's own fetch back after the React Native / Expo setup replaced it (see
 // jest_environment.js), so app code under test reaches the real service.
 const saved = (globalThis as { __nodeFetchGlobals?: Record<string, unknown> }).__nodeFetchGlobals;
@@ -24,3 +26,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: jest.requireActual('./native_web_view').nativeWebViewModule,
 }));
+
+// The tests wait for answers of the real service; on a busy machine one can take over a second,
+// so waiting gives up after five (a condition that holds ends the wait at once, as before).
+configure({ asyncUtilTimeout: 5000 });

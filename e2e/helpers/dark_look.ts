@@ -38,13 +38,17 @@ interface Rect {
   height: number;
 }
 
-/** The boxes of the pictures on screen (photos, avatars, video): their colours are their own. */
+/**
+ * The boxes of the pictures on screen (photos, avatars, video, a page in a frame, and drawn
+ * images such as a QR code, dark on white in either theme): their colours are their own.
+ */
 function pictureBoxes(page: Page): Promise<Rect[]> {
   return page.evaluate(() => {
     const boxes: { x: number; y: number; width: number; height: number }[] = [];
     for (const element of Array.from(document.querySelectorAll('*'))) {
       const pictured =
         ['IMG', 'VIDEO', 'CANVAS', 'IFRAME'].includes(element.tagName) ||
+        (element.getAttribute('role') === 'img' && element.querySelector('svg') !== null) ||
         getComputedStyle(element).backgroundImage.startsWith('url(');
       if (!pictured) continue;
       const { x, y, width, height } = element.getBoundingClientRect();

@@ -175,8 +175,7 @@ async function auditCall(t: TestContext) {
       const frame = await callFrame(page);
       await frame.getByText('Ringing...').waitFor();
       await audit.audit(page, 'call screen');
-      // Its red End button is still too light for its white text (3.76:1): all but contrast.
-      await audit.audit(frame, 'call page', { except: ['color-contrast'] });
+      await audit.audit(frame, 'call page');
     });
   } finally {
     await context.close();

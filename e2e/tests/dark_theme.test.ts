@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 
+import { generate } from 'otplib';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
@@ -12,6 +13,7 @@ import {
   screenLoaded,
   type AppScreen,
 } from '../helpers/app_screens.ts';
+import { callFrame } from '../helpers/call_page.ts';
 import { DARK_PICTURE_DIR, darkLookCheck } from '../helpers/dark_look.ts';
 import {
   addPhotoWithCommand,
@@ -36,7 +38,8 @@ import { selectTab, settle, tourSignedOut, tourTabs } from '../helpers/screen_to
 // e2e/pictures/dark_theme/) and must be dark, pictures aside, with its texts in the dark
 // palette's colours and readable at 4.5:1 (axe-core's colour contrast rule).
 
-const suite = serviceAndBrowser();
+// Fake camera and microphone: the call screen opens without a prompt.
+const suite = serviceAndBrowser({ media: true });
 
 /** The kept choice, as the app keeps it in the page's storage. */
 const KEEP_DARK = "window.localStorage.setItem('theme_mode', 'dark');";
@@ -226,10 +229,28 @@ async function checkPictures(t: TestContext) {
       await page.getByTestId(`album-card-${albumId}`).locator('img').waitFor();
       await look.check(page, 'albums tab with a cover');
     });
-    await step('the album and the photo viewer', async () => {
+    await step('the album, its add-photo sheet and the caption editor', async () => {
       await page.getByTestId(`album-card-${albumId}`).click();
       await page.getByTestId('photo-cell-1').locator('img').waitFor();
       await look.check(page, 'album');
+      await page.getByTestId('album-add-photo').click();
+      const sheet = page.getByTestId('add-photo-sheet');
+      await sheet.waitFor();
+      await settle(page);
+      await look.check(page, 'add-photo sheet');
+      const file = path.join(dir, 'upload.jpg');
+      await writePhoto(file, { width: 800, height: 600, seed: 3 });
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: 'Choose from Library' }).click();
+      await (await chooser).setFiles(file);
+      await page.getByTestId('photo-upload-caption-0').fill('Dinner by the sea');
+      await settle(page);
+      await look.check(page, 'caption editor');
+      await page.getByRole('button', { name: 'Upload', exact: true }).click();
+      await page.getByTestId('photo-uploads').waitFor({ state: 'detached' });
+      await page.getByTestId('photo-cell-2').waitFor();
+    });
+    await step('the photo viewer', async () => {
       await page.getByTestId('photo-cell-0').click();
       await page.getByTestId('photo-page-0').locator('img').waitFor();
       await settle(page);
@@ -241,6 +262,14 @@ async function checkPictures(t: TestContext) {
       await page.getByTestId('story-viewer').waitFor();
       await settle(page);
       await look.check(page, 'story viewer');
+    });
+    await step('the text story dialog', async () => {
+      await openInApp(page, '/stories');
+      await page.getByRole('button', { name: 'Add Story', exact: true }).first().click();
+      await page.getByTestId('add-story-sheet').getByText('Text', { exact: true }).click();
+      await page.getByTestId('text-story-input').fill('Thinking of you');
+      await settle(page);
+      await look.check(page, 'text story dialog');
     });
   } finally {
     await context?.close();
@@ -265,6 +294,113 @@ async function checkPairing(t: TestContext) {
       await page.getByTestId('own-invite-code').waitFor();
       await look.check(page, 'pairing page');
     });
+  } finally {
+    await context.close();
+  }
+  look.assertDark(KNOWN_LIGHT);
+}
+
+/** A conversation's picture sheet, then a video call from the chat: the call screen's own bar. */
+async function checkChatAndCall(t: TestContext) {
+  const step = journeySteps(t);
+  const look = darkLookCheck(t, 'chat-call');
+  const [a, b] = await newCouple(suite.service);
+  const { context, page } = await signedInDark(a);
+  try {
+    await step("the conversation's picture sheet", async () => {
+      await selectTab(page, 'Chat');
+      await page.getByTestId('partner-card').click();
+      await page.getByTestId('message-input').waitFor();
+      await page.getByTestId('chat-attach').click();
+      await page.getByTestId('chat-picture-sheet').waitFor();
+      await settle(page);
+      await look.check(page, 'picture sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('chat-picture-sheet').waitFor({ state: 'detached' });
+    });
+    await step("the call screen around the service's call page", async () => {
+      await page.getByTestId('chat-video-call').click();
+      const frame = await callFrame(page);
+      await frame.getByText('Ringing...').waitFor();
+      await page.getByText(`Video Call - ${b.name}`).waitFor();
+      await settle(page);
+      await look.check(page, 'call screen');
+      await page.getByTestId('call-close').click();
+      await page.getByTestId('call-screen').waitFor({ state: 'detached' });
+    });
+  } finally {
+    await context.close();
+  }
+  look.assertDark(KNOWN_LIGHT);
+}
+
+/** Turning on two-step sign-in: the QR code and key, the recovery codes, then the page when on. */
+async function checkTwoFactor(t: TestContext) {
+  const step = journeySteps(t);
+  const look = darkLookCheck(t, 'two-factor');
+  const user = await newUser(suite.service);
+  const { context, page } = await signedInDark(user);
+  try {
+    await step('the QR code and the key', async () => {
+      // From Settings, so that "Done" goes back there.
+      await openInApp(page, '/settings');
+      await screenLoaded(page, 'Settings');
+      await page.getByRole('button', { name: 'Two-Factor Auth', exact: true }).click();
+      await screenLoaded(page, 'Two-step sign-in is off.');
+      await page.getByRole('button', { name: 'Turn on two-step sign-in' }).click();
+      await page.getByRole('img', { name: /QR code/ }).waitFor();
+      await settle(page);
+      await look.check(page, 'setup');
+    });
+    await step('the recovery codes', async () => {
+      const secret = (await page.getByTestId('two-factor-secret').textContent()) ?? '';
+      const epoch = Math.floor(Date.now() / 1000);
+      await page.getByPlaceholder('6-digit code').fill(await generate({ secret, epoch }));
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await page.getByTestId('two-factor-codes').waitFor();
+      await settle(page);
+      await look.check(page, 'recovery codes');
+    });
+    await step('two-step sign-in on', async () => {
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.getByTestId('two-factor-codes').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Two-Factor Auth', exact: true }).click();
+      await page.getByTestId('two-factor-on').waitFor();
+      await screenLoaded(page, 'Turn off two-step sign-in');
+      await look.check(page, 'on');
+    });
+  } finally {
+    await context.close();
+  }
+  look.assertDark(KNOWN_LIGHT);
+}
+
+/** Each game dealt, the question before ending its round (once), and the round ended. */
+async function checkGames(t: TestContext) {
+  const step = journeySteps(t);
+  const look = darkLookCheck(t, 'game');
+  const [a] = await newCouple(suite.service);
+  const { context, page } = await signedInDark(a);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  try {
+    for (const [index, [address, shown]] of GAME_PAGES.entries()) {
+      await step(`${address}, dealt and ended`, async () => {
+        await openInApp(page, `/${address}`);
+        await screenLoaded(page, shown);
+        await look.check(page, address);
+        await button('End game').click();
+        await page.getByRole('dialog').waitFor();
+        if (index === 0) {
+          await settle(page);
+          await look.check(page, `${address}: end this round?`);
+        }
+        await button('End round').click();
+        await page.getByTestId('game-result').waitFor();
+        await button('Play again').waitFor();
+        await settle(page);
+        await look.check(page, `${address}: round ended`);
+      });
+    }
   } finally {
     await context.close();
   }
@@ -360,6 +496,8 @@ test('every screen is dark and readable in the dark theme', { concurrency: true 
     t.test('choosing Dark, and the settings pages', checkChoosingDark),
     t.test('the More Features pages', (s) => checkPages(s, 'features', featurePages)),
     t.test('the account pages', (s) => checkPages(s, 'account', accountPages)),
-    t.test('the games', (s) => checkPages(s, 'game', GAME_PAGES)),
+    t.test('the games, dealt and ended', checkGames),
+    t.test('the picture sheet in a chat, and the call screen', checkChatAndCall),
+    t.test('turning on two-step sign-in', checkTwoFactor),
   ]);
 });

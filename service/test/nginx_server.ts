@@ -107,7 +107,10 @@ export async function startNginx(
       `worker_processes ${workers};`,
       `pid ${dir}/nginx.pid;`,
       `error_log ${errorLog} warn;`,
-      'events { worker_connections 4096; }',
+      // Each phone's connection and each connection to an instance count; the machine's limit on
+      // open files per process is 20,000.
+      'worker_rlimit_nofile 20000;',
+      'events { worker_connections 16384; }',
       'http {',
       '    include /etc/nginx/mime.types;',
       `    access_log off;`,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { test } from 'node:test';
+import pg from 'pg';
 import { startTestService, testBackend } from './helpers.ts';
 import { spawnService } from './spawned_service.ts';
 
@@ -244,3 +245,40 @@ test('one address flooding the service with costly bodies is refused first; a si
   assert.ok((statuses.get(400) ?? 0) > 0, JSON.stringify([...statuses]));
   assert.ok((statuses.get(503) ?? 0) > 0, JSON.stringify([...statuses]));
 });
+
+test(
+  "while queries wait too long for a connection of PostgreSQL's pool, new actions get 503 with Retry-After; those waiting are answered",
+  {
+    skip:
+      testBackend === 'postgres'
+        ? false
+        : "the pool is PostgreSQL's (SQLite's queue is its one connection)",
+  },
+  async () => {
+    const service = await startTestService({ server: { maxDatabaseWaitMs: 100 } });
+    const { a } = await service.newCouple();
+    // Every action's session lookup waits for this lock, holding a connection of the pool (10).
+    const locker = new pg.Client({ connectionString: service.databaseUrl });
+    await locker.connect();
+    await locker.query('begin');
+    await locker.query('lock table sessions in access exclusive mode');
+    const waiting = Array.from({ length: 12 }, () => service.call('dashboard', {}, a.token));
+    await pause(400);
+    const refusal = await rawRequest(service.url, 'dashboard', '{}', a.token);
+    refusal.send();
+    // Let go in any case: an action let in would wait for the lock too.
+    const released = pause(2_000).then(async () => {
+      await locker.query('rollback');
+      await locker.end();
+    });
+    const refused = await refusal.answered;
+    await released;
+    assert.equal(refused.status, 503);
+    assert.equal(refused.headers['retry-after'], '1');
+    assert.deepEqual(
+      (await Promise.all(waiting)).map((answer) => answer.status),
+      Array(12).fill(200),
+    );
+    assert.equal((await service.call('dashboard', {}, a.token)).status, 200);
+  },
+);

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
 import { AppBarBack } from './app_bar_back';
@@ -24,7 +25,19 @@ export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }
       {navigation.canGoBack() ? (
         <AppBarBack color={palette.text} onPress={() => navigation.goBack()} />
       ) : null}
-      <Appbar.Content title={title} titleStyle={appBar.titleStyle} />
+      <Appbar.Content
+        title={
+          // Paper keeps a title to one line; a narrow window or large text wraps it onto two.
+          <Text
+            variant="titleLarge"
+            style={[appBar.titleStyle, styles.title]}
+            numberOfLines={2}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        }
+      />
       {actions}
       {children}
       {onAdd ? (
@@ -38,3 +51,5 @@ export function PageAppBar({ title, onAdd, addLabel = 'Add', actions, children }
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({ title: { textAlign: 'center' } });

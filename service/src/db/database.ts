@@ -8,6 +8,7 @@ import { isPostgres } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
 import { nameStatements } from './pg_statement_names.ts';
 import { QueuedSqliteDialect } from './queued_sqlite.ts';
+import { timedPool } from './timed_pool.ts';
 import type { Database } from './schema.ts';
 import { withStatementCache } from './statement_cache.ts';
 
@@ -38,7 +39,7 @@ export function sqliteConnectionOf(db: Db): SqliteDatabase.Database | undefined 
 
 /**
  * How long the query first in line for the database has been waiting, in milliseconds: on
- * SQLite, for its one connection. On PostgreSQL the pool's queue is not measured (0).
+ * SQLite, for its one connection; on PostgreSQL, for a connection of the pool.
  */
 export function databaseQueueWaitMs(db: Db): number {
   return queueWaits.get(db)?.() ?? 0;
@@ -58,8 +59,10 @@ export function openDatabase(opts: DatabaseOptions): Db {
     // pool and replaced at the next query; unheard, its error would end the process.
     pool.on('error', (err) => opts.onConnectionLost?.(err));
     nameStatements(pool);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const timed = timedPool(pool);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: timed.pool }) });
     pools.set(db, pool);
+    queueWaits.set(db, timed.oldestWaitMs);
     return db;
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });

@@ -81,7 +81,7 @@ export class ServiceMetrics {
     });
     new Gauge({
       name: 'velmora_database_wait_seconds',
-      help: 'How long the query first in line for the database has waited (SQLite)',
+      help: 'How long the query first in line for the database has waited (SQLite: its connection; PostgreSQL: a connection of the pool)',
       registers,
       collect() {
         this.set(databaseQueueWaitMs(db) / 1000);
