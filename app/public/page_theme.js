@@ -1,7 +1,7 @@
 // Before the first frame: the page takes the look kept on this device (Settings, "Theme"), so
 // that a dark choice never flashes light. It marks the root element with the look (index.html's
 // styles follow the mark) and sets the browser's controls and bar colour to match. The app keeps
-// all of this in step afterwards (src/platform/page_theme.web.ts, which has the same colours).
+// all of this in step afterwards (src/platform/page_theme.web.ts, with the palette's colours).
 (function () {
   let mode = null;
   try {

@@ -19,6 +19,7 @@ import { GestureRoot } from './platform/gesture_root';
 import { hideIconGlyphs } from './platform/icon_glyphs';
 import { registerLocale } from './platform/locale';
 import { installModalFocus } from './platform/modal_focus';
+import { installModalHistory } from './platform/modal_history';
 import { focusScreenHeading } from './platform/screen_focus';
 import { registerOfflineShell } from './platform/offline_shell';
 import { SnackBarHost } from './platform/snack_bar';
@@ -71,6 +72,8 @@ export async function main(): Promise<void> {
   registerService('status bar style', () => setStatusBarStyle('dark'));
   registerService('locale', registerLocale);
   registerService('modal dialogs', installModalFocus);
+  // Before the navigator starts: the dialogs' history entries are handled ahead of it.
+  registerService('dialog history entries', installModalHistory);
   registerService('hidden icon glyphs', hideIconGlyphs);
   registerService('offline shell', registerOfflineShell);
   registerRootComponent(VelmoraApp);

@@ -56,6 +56,13 @@ const dialogs: OpenDialog[] = [
     button: 'Reminders',
     dialog: 'info-dialog',
   },
+  {
+    name: "the dashboard's More Features sheet",
+    route: '/albums',
+    page: DashboardTab,
+    button: 'More',
+    dialog: 'more-features-sheet',
+  },
 ];
 
 const api = new ApiService();

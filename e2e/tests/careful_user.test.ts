@@ -202,6 +202,75 @@ test('Back closes the other dialogs too, and a typed story is not thrown away un
   }
 });
 
+test('on the first page too, Back closes the open dialog only, and a closed dialog leaves no entry behind', async () => {
+  const [alex] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  const calls = page.getByTestId('info-dialog');
+  try {
+    // Home is the first page of the app: below it there is only the blank page the browser began on.
+    await page.getByRole('button', { name: 'Call History', exact: true }).first().click();
+    await calls.getByText('No call history').waitFor();
+    await page.goBack();
+    await calls.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/home');
+    // The sheet gives way to the dialog it opens; Back then closes the dialog.
+    await page.getByRole('button', { name: 'More', exact: true }).first().click();
+    const sheet = page.getByTestId('more-features-sheet');
+    await sheet.getByRole('button', { name: 'Call History', exact: true }).click();
+    await calls.getByText('No call history').waitFor();
+    await page.goBack();
+    await calls.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached', timeout: 3000 });
+    assert.equal(new URL(page.url()).pathname, '/home');
+
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await waitForPath(page, '/home/profile');
+    await page.getByRole('button', { name: 'Logout', exact: true }).first().click();
+    const logout = page.getByTestId('logout-dialog');
+    await logout.waitFor();
+    await page.goBack();
+    await logout.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/home/profile');
+    await tabSelected(page, 'Profile');
+
+    // Typed text asks first; Back answers the question only, then Escape and Discard close it.
+    await page.getByRole('tab', { name: 'Albums', exact: true }).click();
+    await page.getByRole('button', { name: 'Create Album' }).first().click();
+    await page.getByTestId('album-name-field').fill('Summer');
+    await page.goBack();
+    const ask = page.getByTestId('create-album-dialog-discard');
+    await ask.getByText('Discard this album?').waitFor();
+    await page.goBack();
+    await ask.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('album-name-field').inputValue(), 'Summer');
+    await page.keyboard.press('Escape');
+    await ask.getByRole('button', { name: 'Discard' }).click();
+    await page.getByTestId('create-album-dialog').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/home/albums');
+
+    // Over a page: a dialog closed by its button gives its entry back, so Back leaves the page.
+    await openFromMore(page, 'Goals');
+    await waitForPath(page, '/goals');
+    await page.getByRole('button', { name: 'Add goal', exact: true }).click();
+    await page.getByTestId('add-goal-dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('add-goal-dialog').waitFor({ state: 'detached' });
+    await page.goBack();
+    await waitForPath(page, '/home/more');
+    await tabSelected(page, 'More');
+
+    // On Home, after a dialog closed by its button, Back leaves the app as it did before.
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await waitForPath(page, '/home');
+    await page.getByRole('button', { name: 'Call History', exact: true }).first().click();
+    await calls.getByRole('button', { name: 'Close', exact: true }).click();
+    await calls.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  } finally {
+    await context.close();
+  }
+});
+
 async function waitForPath(page: Page, wanted: string): Promise<void> {
   await page.waitForFunction((target) => location.pathname === target, wanted);
 }

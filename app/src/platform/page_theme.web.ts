@@ -3,9 +3,6 @@ import { useEffect } from 'react';
 import type { AppPalette } from '../theme/palette';
 import type { ColorScheme } from '../theme/theme';
 
-/** The browser's bar colour of each look (`<meta name="theme-color">`). */
-export const PAGE_BAR_COLOURS: Record<ColorScheme, string> = { light: '#EC4899', dark: '#17121A' };
-
 /**
  * The web page behind the app follows the theme in use: the background on either side of the
  * app's column, the browser's own controls (`color-scheme`) and its bar colour. public/
@@ -17,8 +14,6 @@ export function usePageTheme(scheme: ColorScheme, palette: AppPalette): void {
     root.dataset.theme = scheme;
     root.style.colorScheme = scheme;
     document.body.style.backgroundColor = palette.page;
-    document
-      .querySelector('meta[name="theme-color"]')
-      ?.setAttribute('content', PAGE_BAR_COLOURS[scheme]);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palette.browserBar);
   }, [scheme, palette]);
 }

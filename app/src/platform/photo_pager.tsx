@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import {
   GestureViewer,
   useGestureViewerController,
@@ -9,6 +9,7 @@ import {
 
 import { useArrowKeys } from './arrow_keys';
 import { useWheelZoom } from './wheel_zoom';
+import { themedStyles } from '../theme/themed_styles';
 
 /** Each wheel notch zooms by this factor. */
 const WHEEL_FACTOR = 1.2;
@@ -42,6 +43,7 @@ export function PhotoPager<T>({
   onIndexChange,
 }: PhotoPagerProps<T>) {
   const id = `photo-pager-${useId()}`;
+  const styles = useStyles();
   const area = useRef<View>(null);
   const controller = useGestureViewerController(id);
   // The zoom last reported by the pager, and where a run of wheel notches is heading: the zoom
@@ -100,7 +102,7 @@ function IndexFollower({ id, onIndexChange }: { id: string; onIndexChange(i: num
   return null;
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1, minHeight: 0, backgroundColor: '#000' },
-  black: { backgroundColor: '#000' },
-});
+const useStyles = themedStyles((p) => ({
+  area: { flex: 1, minHeight: 0, backgroundColor: p.media },
+  black: { backgroundColor: p.media },
+}));

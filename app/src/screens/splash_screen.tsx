@@ -14,6 +14,7 @@ import { AuthProvider, AuthStatus } from '../providers/auth_provider';
 import { useWatch } from '../providers/holder_scope';
 import { GradientBox } from '../widgets/gradient_box';
 import { SplashSpinner } from '../widgets/splash_spinner';
+import { withOpacity } from '../theme/opacity';
 
 export const SPLASH_ANIMATION_MS = 1500;
 export const SPLASH_MINIMUM_MS = 2000;
@@ -134,7 +135,7 @@ export function SplashScreen() {
           <View style={{ height: 8 }} />
           <Text style={styles.tagline}>Connect Hearts, Share Love</Text>
           <View style={{ height: 48 }} />
-          <SplashSpinner size={40} color="rgba(236, 72, 153, 0.7)" />
+          <SplashSpinner size={40} color={withOpacity(p.brandPink, 0.7)} />
         </Animated.View>
         {auth.connectionError !== null ? (
           <View style={styles.unreachable} testID="splash-unreachable">
@@ -167,7 +168,7 @@ const useStyles = themedStyles((p) => ({
     backgroundColor: p.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 0px 30px 10px rgba(236, 72, 153, 0.3)',
+    boxShadow: `0px 0px 30px 10px ${withOpacity(p.brandPink, 0.3)}`,
   },
   title: { color: p.accent, fontSize: 32, fontFamily: poppins(700), letterSpacing: 1 },
   tagline: { color: p.textSecondary, fontSize: 16, fontFamily: poppins(400) },

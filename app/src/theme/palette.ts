@@ -98,6 +98,83 @@ function moodColors(names: Record<MoodName, string>): Record<MoodName, MoodColor
   return Object.fromEntries(entries) as Record<MoodName, MoodColors>;
 }
 
+/** The Material hues of decorative tints, by name. */
+export type Hue =
+  'pink' | 'rose' | 'red' | 'orange' | 'yellow' | 'green' | 'teal' | 'blue' | 'indigo' | 'purple';
+
+/**
+ * The hues behind emoji and icons at 10 % (the More tab's tiles, the games' squares, the
+ * recurring badge): the same in both themes, never under text of their own colour.
+ */
+const HUES: Record<Hue, string> = {
+  pink: '#E91E63',
+  rose: '#F06292',
+  red: '#F44336',
+  orange: '#FF9800',
+  yellow: '#FBC02D',
+  green: '#4CAF50',
+  teal: '#009688',
+  blue: '#2196F3',
+  indigo: '#3F51B5',
+  purple: '#9C27B0',
+};
+
+/** The hues of the games. */
+export type GameHue = 'red' | 'blue' | 'pink' | 'purple' | 'orange' | 'teal';
+
+/** The colours of a control: `fill` under white text, `line` for the text and border of an outline. */
+export interface Ink {
+  fill: string;
+  line: string;
+}
+
+/**
+ * Each game hue's deep shade, which white text reads on at 4.5:1 or more (filled controls and
+ * card backs in both themes, outlines in the light theme), and its light shade for outlines on
+ * the dark page and surface.
+ */
+const GAME_SHADES: Record<GameHue, { deep: string; light: string }> = {
+  red: { deep: '#C62828', light: '#EF9A9A' },
+  blue: { deep: '#1565C0', light: '#90CAF9' },
+  pink: { deep: '#AD1457', light: '#F48FB1' },
+  purple: { deep: '#6A1B9A', light: '#CE93D8' },
+  orange: { deep: '#BF360C', light: '#FFAB91' },
+  teal: { deep: '#00695C', light: '#80CBC4' },
+};
+
+/** The inks of the games in one theme: outlines in the deep or the light shade. */
+function gameInks(outline: 'deep' | 'light'): Record<GameHue, Ink> {
+  const entries = (Object.keys(GAME_SHADES) as GameHue[]).map(
+    (hue) => [hue, { fill: GAME_SHADES[hue].deep, line: GAME_SHADES[hue][outline] }] as const,
+  );
+  return Object.fromEntries(entries) as Record<GameHue, Ink>;
+}
+
+/** The icon colours of the dashboard's counters, each on its own 10 % tint over `surface`. */
+export interface CounterIcons {
+  /** Messages, and incoming calls in the call history. */
+  blue: string;
+  /** Reminders. */
+  amber: string;
+}
+
+/** The backgrounds a text story can have, by name: kept with the story, the same in both themes. */
+export interface StoryFills {
+  pink: string;
+  violet: string;
+  blue: string;
+  green: string;
+  charcoal: string;
+}
+
+const STORY_FILLS: StoryFills = {
+  pink: '#BE185D',
+  violet: '#6D28D9',
+  blue: '#1D4ED8',
+  green: '#047857',
+  charcoal: '#1F2937',
+};
+
 /**
  * The colours of a theme, by role. Both palettes have every role; a screen names the role, never
  * a shade, so that it follows the theme in use. Each text role reads at 4.5:1 or more on `page`,
@@ -155,6 +232,18 @@ export interface AppPalette {
   onMedia: string;
   /** The colours of the moods on the mood screen. */
   moods: Readonly<Record<MoodName, MoodColors>>;
+  /** The icons of the dashboard's counters, at 3:1 or more on their tint (graphics). */
+  counterIcons: CounterIcons;
+  /** The decorative tints' hues, the same in both themes. */
+  hues: Readonly<Record<Hue, string>>;
+  /** The games' fills and outlines. */
+  gameInks: Readonly<Record<GameHue, Ink>>;
+  /** Text story backgrounds, under `onAccent` text at 4.5:1 or more. */
+  storyFills: StoryFills;
+  /** The frame of a QR code: white in both themes, as scanners read dark on light. */
+  qrPaper: string;
+  /** The browser's bar colour (`<meta name="theme-color">`). */
+  browserBar: string;
   /** Dims what is behind a dialog or sheet. */
   scrim: string;
   /** Shadows of cards and bubbles. */
@@ -175,6 +264,13 @@ export interface CardFills {
   /** A dark neutral banner, such as "Waiting for Ben..." in a game, and plain snack bars. */
   neutral: string;
 }
+
+/** The counters' blue: 3.3:1 on its tint over white, 4.0:1 over the dark surface. */
+const COUNTER_BLUE = '#3B82F6';
+/** The light theme's amber text and icons: the deepest amber that reads at 4.5:1 on its tint. */
+const LIGHT_AMBER = '#A16000';
+/** The dark theme's page: a near-black plum. */
+const DARK_PAGE = '#17121A';
 
 /** The pink gradients of both themes. */
 const PINK_CARD_FILL = [Palette.pink, '#DB117A'] as const;
@@ -199,7 +295,7 @@ export const lightPalette: AppPalette = {
   dangerFill: Palette.red,
   success: '#047857',
   successFill: '#047857',
-  warning: '#A16000',
+  warning: LIGHT_AMBER,
   warningFill: '#B45309',
   gradient: backgroundGradient,
   gradientAccent: '#BC1468',
@@ -220,13 +316,20 @@ export const lightPalette: AppPalette = {
     lonely: '#4B626D',
     excited: '#B32B00',
   }),
+  // #F59E0B, the dark amber, reads at 2:1 on its tint over white.
+  counterIcons: { blue: COUNTER_BLUE, amber: LIGHT_AMBER },
+  hues: HUES,
+  gameInks: gameInks('deep'),
+  storyFills: STORY_FILLS,
+  qrPaper: Palette.white,
+  browserBar: Palette.brandPink,
   scrim: 'rgba(0, 0, 0, 0.5)',
   shadow: '#000000',
 };
 
 /** Dark plum surfaces, light text, and the same pink as the accent. */
 export const darkPalette: AppPalette = {
-  page: '#17121A',
+  page: DARK_PAGE,
   surface: '#221B26',
   field: '#2C2430',
   border: '#3D3442',
@@ -246,7 +349,7 @@ export const darkPalette: AppPalette = {
   successFill: '#047857',
   warning: '#FF9800',
   warningFill: '#B45309',
-  gradient: ['#17121A', '#221520', '#2C1828'],
+  gradient: [DARK_PAGE, '#221520', '#2C1828'],
   gradientAccent: '#F472B6',
   cardFills: { pink: PINK_CARD_FILL, hotPink: HOT_PINK_CARD_FILL, neutral: '#3D3442' },
   media: '#000000',
@@ -265,6 +368,12 @@ export const darkPalette: AppPalette = {
     lonely: '#849DAA',
     excited: '#FF6E41',
   }),
+  counterIcons: { blue: COUNTER_BLUE, amber: '#F59E0B' },
+  hues: HUES,
+  gameInks: gameInks('light'),
+  storyFills: STORY_FILLS,
+  qrPaper: Palette.white,
+  browserBar: DARK_PAGE,
   scrim: 'rgba(0, 0, 0, 0.6)',
   shadow: '#000000',
 };

@@ -1,5 +1,6 @@
 import { VelmoraApp } from '../main';
-import { contrastRatio, luminance } from './contrast';
+import { contrastRatio, luminance, seenOver } from './contrast';
+import { withOpacity } from './opacity';
 import { darkPalette, lightPalette } from './palette';
 import { navigationThemes } from './theme';
 
@@ -66,6 +67,15 @@ describe.each([
   );
   test('onMedia reads on media', () =>
     expect(contrastRatio(p.onMedia, p.media)).toBeGreaterThanOrEqual(4.5));
+  // Graphics need 3:1 against what is behind them: the counter's square, its hue at 10 %.
+  test.each(['blue', 'amber'] as const)('the %s counter icon reads at 3:1 on its tint', (hue) => {
+    const icon = p.counterIcons[hue];
+    const tint = seenOver(withOpacity(icon, 0.1), p.surface);
+    expect(contrastRatio(icon, tint)).toBeGreaterThanOrEqual(3);
+  });
+  test.each(Object.entries(p.storyFills))('onAccent reads on the %s story fill', (_fill, colour) =>
+    expect(contrastRatio(p.onAccent, colour)).toBeGreaterThanOrEqual(4.5),
+  );
 });
 
 test('the dark theme keeps the pink accent and dark pages', () => {

@@ -5,6 +5,7 @@ import { usePalette } from '../theme/app_theme';
 import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
 import { GradientBox } from './gradient_box';
+import { withOpacity } from '../theme/opacity';
 
 interface CustomButtonProps {
   text: string;
@@ -33,7 +34,7 @@ export function CustomButton({ text, onPressed, isLoading, icon }: CustomButtonP
         onPress={isLoading ? undefined : onPressed}
         disabled={isLoading}
         borderless
-        rippleColor="rgba(255, 255, 255, 0.2)"
+        rippleColor={withOpacity(p.onAccent, 0.2)}
         accessibilityRole="button"
         accessibilityLabel={isLoading ? undefined : text}
         accessibilityState={{ disabled: isLoading, busy: isLoading }}
@@ -68,7 +69,7 @@ const useStyles = themedStyles((p) => ({
   box: {
     width: '100%',
     height: 56,
-    boxShadow: '0px 5px 10px rgba(236, 72, 153, 0.3)',
+    boxShadow: `0px 5px 10px ${withOpacity(p.brandPink, 0.3)}`,
   },
   button: {
     flex: 1,

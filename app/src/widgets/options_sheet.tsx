@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePalette } from '../theme/app_theme';
 import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
+import { useBackCloses } from './use_back_closes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,6 +31,7 @@ export function OptionsSheet({
 }: OptionsSheetProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  useBackCloses(visible, onDismiss);
   return (
     <Portal>
       <Modal

@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import { usePalette } from '../theme/app_theme';
 import { themedStyles } from '../theme/themed_styles';
 import type { PullToRefreshProps } from './pull_to_refresh';
+import { withOpacity } from '../theme/opacity';
 
 /** How far (after the drag's resistance) the list must be pulled for a refresh. */
 export const PULL_TRIGGER_PX = 64;
@@ -187,7 +188,7 @@ const useStyles = themedStyles((p) => ({
     backgroundColor: p.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 2px 6px ${withOpacity(p.shadow, 0.2)}`,
   },
 }));
 

@@ -219,12 +219,9 @@ export function TwoFactorScreen() {
   }
 }
 
-// A scanner reads a QR code dark on light, so its frame stays white in either theme.
-const QR_PAPER = '#FFFFFF';
-
 const useStyles = themedStyles((p) => ({
   page: { flex: 1, backgroundColor: p.page },
-  qr: { alignSelf: 'center', backgroundColor: QR_PAPER, padding: 8 },
+  qr: { alignSelf: 'center', backgroundColor: p.qrPaper, padding: 8 },
   secret: {
     fontFamily: poppins(600),
     fontSize: 16,

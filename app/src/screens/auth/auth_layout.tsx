@@ -7,6 +7,7 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
+import { withOpacity } from '../../theme/opacity';
 
 interface AuthLayoutProps {
   /** Diameter of the emblem circle. */
@@ -87,7 +88,7 @@ const useStyles = themedStyles((p) => ({
     backgroundColor: p.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 0px 20px 5px rgba(236, 72, 153, 0.2)',
+    boxShadow: `0px 0px 20px 5px ${withOpacity(p.brandPink, 0.2)}`,
   },
   title: {
     marginTop: 24,
@@ -109,7 +110,7 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 24,
     backgroundColor: p.surface,
     gap: 20,
-    boxShadow: '0px 10px 30px rgba(236, 72, 153, 0.1)',
+    boxShadow: `0px 10px 30px ${withOpacity(p.brandPink, 0.1)}`,
   },
   footer: {
     marginTop: 24,

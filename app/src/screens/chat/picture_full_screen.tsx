@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resolveMediaUrl } from '../../services/service_host';
 import { usePalette } from '../../theme/app_theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { useBackCloses } from '../../widgets/use_back_closes';
 
 interface PictureFullScreenProps {
   /** The picture's address; nothing is shown while it is null. */
@@ -19,6 +20,7 @@ export function PictureFullScreen({ url, onClose }: PictureFullScreenProps) {
   const insets = useSafeAreaInsets();
   const p = usePalette();
   const styles = useStyles();
+  useBackCloses(url !== null, onClose);
   return (
     <Portal>
       <Modal

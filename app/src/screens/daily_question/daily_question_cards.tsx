@@ -101,7 +101,7 @@ const useStyles = themedStyles((p) => ({
   questionCard: { width: '100%', padding: 24, alignItems: 'center' },
   chip: {
     // Darkens the card under the white text, which a lighter chip would fade.
-    backgroundColor: 'rgba(0, 0, 0, 0.15)',
+    backgroundColor: withOpacity(p.shadow, 0.15),
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 4,

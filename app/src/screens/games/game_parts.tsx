@@ -2,17 +2,17 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme, usePalette } from '../../theme/app_theme';
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { cardShadow } from '../../theme/theme';
 import { isOpen, type GameRound } from './game_round';
 import { subHeading } from '../../widgets/sub_heading';
-import { inkOf, type Game, type Ink } from './games';
+import type { Game, Ink } from './games';
 
 /** The game's ink in the theme in use. */
 export function useGameInk(game: Game): Ink {
-  return inkOf(game, useAppTheme().dark);
+  return usePalette().gameInks[game.hue];
 }
 
 /** The ink of controls that belong to no game ("End game"): the text colour, a dark fill. */

@@ -1,5 +1,6 @@
 import { Text } from 'react-native-paper';
 
+import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
@@ -16,6 +17,7 @@ interface GameSheetProps {
 /** A game's emoji, name and description, and "Play Now" in its ink (white reads on it). */
 export function GameSheet({ game, onDismiss, onPlay }: GameSheetProps) {
   const styles = useStyles();
+  const p = usePalette();
   return (
     <ModalBottomSheet visible={game !== null} onDismiss={onDismiss} testID="game-sheet">
       {game ? (
@@ -26,7 +28,7 @@ export function GameSheet({ game, onDismiss, onPlay }: GameSheetProps) {
           <SubmitButton
             testID="play-now"
             label="Play Now"
-            color={game.ink}
+            color={p.gameInks[game.hue].fill}
             radius={12}
             onPress={() => onPlay(game)}
           />

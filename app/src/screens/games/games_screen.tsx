@@ -83,6 +83,7 @@ function GamesGrid({ onTap }: { onTap: (game: Game) => void }) {
 
 function GameTile({ game, onTap }: { game: Game; onTap: (game: Game) => void }) {
   const styles = useStyles();
+  const p = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -93,7 +94,7 @@ function GameTile({ game, onTap }: { game: Game; onTap: (game: Game) => void }) 
       <View
         aria-hidden
         importantForAccessibility="no-hide-descendants"
-        style={[styles.emojiSquare, { backgroundColor: withOpacity(game.color, 0.1) }]}
+        style={[styles.emojiSquare, { backgroundColor: withOpacity(p.hues[game.hue], 0.1) }]}
       >
         <Text style={styles.emoji}>{game.emoji}</Text>
       </View>

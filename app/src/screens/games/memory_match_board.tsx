@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import type { BoardProps } from './board_props';
-import { NoteText } from './game_parts';
+import { NoteText, useGameInk } from './game_parts';
 import { countFor, isOpen } from './game_round';
 
 interface MemoryCard {
@@ -24,6 +24,7 @@ const COLUMNS = 4;
 /** One shared board of 16 cards; two flips a turn, a pair found keeps the turn. */
 export function MemoryMatchBoard({ round, game, holder }: BoardProps) {
   const styles = useStyles();
+  const ink = useGameInk(game);
   const view = round.state as unknown as MemoryMatchView;
   const cards = view.cards ?? [];
   const canFlip = round.myTurn && isOpen(round) && !holder.isSending;
@@ -60,7 +61,7 @@ export function MemoryMatchBoard({ round, game, holder }: BoardProps) {
                   onPress={() => void holder.move({ type: 'flip', card: index })}
                   style={[
                     styles.card,
-                    shown ? styles.cardUp : { backgroundColor: game.ink },
+                    shown ? styles.cardUp : { backgroundColor: ink.fill },
                     found && styles.cardFound,
                   ]}
                 >

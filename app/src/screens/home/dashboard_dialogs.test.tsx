@@ -12,7 +12,6 @@ import { heldAnswerServer } from '../../../test/held_answers';
 import { callAction, createCouple, pointAppAt, registerUser } from '../../../test/helpers';
 import { lightPalette } from '../../theme/palette';
 import { ApiService } from '../../services/api_service';
-import { COUNTER_BLUE } from './dashboard_parts';
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
   String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
@@ -174,7 +173,9 @@ describe('with a scripted service', () => {
         expect(row(1).texts).toEqual(['Unknown', 'missed - 0s', 'Incoming']);
         expect(row(2).texts).toEqual(['Unknown', 'completed - 7s', 'Outgoing']);
         expect(iconColor(screen.getByTestId('call-row-0-icon'))).toBe(lightPalette.success);
-        expect(iconColor(screen.getByTestId('call-row-1-icon'))).toBe(COUNTER_BLUE);
+        expect(iconColor(screen.getByTestId('call-row-1-icon'))).toBe(
+          lightPalette.counterIcons.blue,
+        );
         expect(iconColor(screen.getByTestId('call-row-2-icon'))).toBe(lightPalette.success);
         expect([row(0).icon, row(1).icon]).toEqual([glyph('videocam'), glyph('phone')]);
       },

@@ -7,7 +7,6 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import type { ApiService } from '../../services/api_service';
 import { isFlagSet, mapsUnder, refusalText, textForm, textOr } from './answer_values';
-import { COUNTER_BLUE } from './dashboard_parts';
 import { DialogList, DialogRow, InfoDialog } from './info_dialog';
 
 export type DashboardDialogKind =
@@ -156,7 +155,7 @@ function CallHistoryDialog({ api, onClose }: DialogProps) {
                 key={index}
                 testID={`call-row-${index}`}
                 icon={call.call_type === 'video' ? 'videocam' : 'phone'}
-                iconColor={outgoing ? p.success : COUNTER_BLUE}
+                iconColor={outgoing ? p.success : p.counterIcons.blue}
                 title={textOr(call.other_name, 'Unknown')}
                 subtitle={callSubtitle(call)}
                 trailing={

@@ -10,8 +10,6 @@ import { themedStyles } from '../../theme/themed_styles';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const COUNTER_BLUE = '#3B82F6';
-export const COUNTER_AMBER = '#F59E0B';
 export const GRID_SPACING = 16;
 const GRID_COLUMNS = 4;
 
@@ -186,7 +184,7 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withOpacity(p.onAccent, 0.2),
   },
   grid: { gap: GRID_SPACING },
   gridRow: { flexDirection: 'row', gap: GRID_SPACING },

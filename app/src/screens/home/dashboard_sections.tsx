@@ -12,11 +12,9 @@ import { GradientBox } from '../../widgets/gradient_box';
 import { usePartnerPresence } from '../../providers/partner_presence';
 import { textOr } from './answer_values';
 import { AvatarCircle } from './avatar_circle';
-import { buildStatCard, COUNTER_AMBER, COUNTER_BLUE } from './dashboard_parts';
+import { buildStatCard } from './dashboard_parts';
 import { withOpacity } from '../../theme/opacity';
 import { cardShadow } from '../../theme/theme';
-
-const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.8)';
 
 /** "Hello, " and the first word of the user's name (up to the first space). */
 export function greetingFor(user: User | null): string {
@@ -94,7 +92,7 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
             size={70}
             ringColor={p.onAccent}
             ringWidth={3}
-            fallbackBackground="rgba(255, 255, 255, 0.3)"
+            fallbackBackground={withOpacity(p.onAccent, 0.3)}
             fallbackIconColor={p.onAccent}
           />
           <View
@@ -114,7 +112,7 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
             {partner.name}
           </Text>
           <View style={styles.daysRow}>
-            <MaterialIcons name="favorite" size={14} color={TRANSLUCENT_WHITE} />
+            <MaterialIcons name="favorite" size={14} color={withOpacity(p.onAccent, 0.8)} />
             <Text style={styles.days}>{`${daysTogether} days together`}</Text>
           </View>
         </View>
@@ -127,14 +125,15 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
 /** The "Messages" and "Reminders" counters of the loaded dashboard data. */
 export function CountersRow({ data }: { data: JsonMap }) {
   const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.counters} testID="counters-row">
-      {buildStatCard('message', textOr(data.unread_messages, '0'), 'Messages', COUNTER_BLUE)}
+      {buildStatCard('message', textOr(data.unread_messages, '0'), 'Messages', p.counterIcons.blue)}
       {buildStatCard(
         'calendar-today',
         textOr(data.pending_reminders, '0'),
         'Reminders',
-        COUNTER_AMBER,
+        p.counterIcons.amber,
       )}
     </View>
   );

@@ -151,7 +151,7 @@ function NavItem({ icon, label, selected, compact, onPress }: NavItemProps) {
 const useStyles = themedStyles((p) => ({
   bar: {
     backgroundColor: p.surface,
-    boxShadow: '0px -5px 20px rgba(0, 0, 0, 0.05)',
+    boxShadow: `0px -5px 20px ${withOpacity(p.shadow, 0.05)}`,
   },
   row: {
     flexDirection: 'row',

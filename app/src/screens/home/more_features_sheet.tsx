@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { useBackCloses } from '../../widgets/use_back_closes';
 import { useDragToClose } from '../../widgets/drag_to_close';
 import { gridCell, ShortcutGrid, type MaterialIconName } from './dashboard_parts';
 
@@ -25,6 +26,7 @@ export function MoreFeaturesSheet({ visible, onDismiss, children }: MoreFeatures
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { drag, panHandlers } = useDragToClose(visible, onDismiss);
+  useBackCloses(visible, onDismiss);
 
   return (
     <Portal>

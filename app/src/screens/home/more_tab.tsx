@@ -79,6 +79,7 @@ function FeatureGrid({ items, open }: { items: readonly FeatureItem[]; open: Ope
 
 function FeatureTile({ item, open }: { item: FeatureItem; open: Open }) {
   const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.cellSpace}>
       <Pressable
@@ -87,7 +88,7 @@ function FeatureTile({ item, open }: { item: FeatureItem; open: Open }) {
         onPress={() => open(item.screen)}
         style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       >
-        <View style={[styles.emojiSquare, { backgroundColor: withOpacity(item.color, 0.1) }]}>
+        <View style={[styles.emojiSquare, { backgroundColor: withOpacity(p.hues[item.hue], 0.1) }]}>
           <Text style={styles.emoji}>{item.emoji}</Text>
         </View>
         <Text style={styles.tileTitle} numberOfLines={1}>

@@ -1,4 +1,5 @@
 import type { RootStackParamList, RouteName } from '../../main/routes';
+import type { Hue } from '../../theme/palette';
 import type { MaterialIconName } from './dashboard_parts';
 
 /** A page opened without arguments. */
@@ -6,11 +7,11 @@ export type PlainPage = {
   [Name in RouteName]: RootStackParamList[Name] extends undefined ? Name : never;
 }[RouteName];
 
-/** One tile of the More tab: its label, its emoji, the tint of the emoji's square, its page. */
+/** One tile of the More tab: its label, its emoji, the hue of the emoji's square, its page. */
 export interface FeatureItem {
   readonly title: string;
   readonly emoji: string;
-  readonly color: string;
+  readonly hue: Hue;
   readonly screen: PlainPage;
 }
 
@@ -23,19 +24,19 @@ export interface AccountItem {
 }
 
 export const featureItems: readonly FeatureItem[] = [
-  { title: 'Greetings', emoji: '💌', color: '#E91E63', screen: 'Greetings' },
-  { title: 'Mood', emoji: '😊', color: '#FBC02D', screen: 'Mood' },
-  { title: 'Stories', emoji: '📖', color: '#9C27B0', screen: 'Stories' },
-  { title: 'Gifts', emoji: '🎁', color: '#F44336', screen: 'Gifts' },
-  { title: 'Goals', emoji: '🎯', color: '#2196F3', screen: 'Goals' },
-  { title: 'Love Letters', emoji: '💕', color: '#F06292', screen: 'LoveLetters' },
+  { title: 'Greetings', emoji: '💌', hue: 'pink', screen: 'Greetings' },
+  { title: 'Mood', emoji: '😊', hue: 'yellow', screen: 'Mood' },
+  { title: 'Stories', emoji: '📖', hue: 'purple', screen: 'Stories' },
+  { title: 'Gifts', emoji: '🎁', hue: 'red', screen: 'Gifts' },
+  { title: 'Goals', emoji: '🎯', hue: 'blue', screen: 'Goals' },
+  { title: 'Love Letters', emoji: '💕', hue: 'rose', screen: 'LoveLetters' },
 ];
 
 export const activityItems: readonly FeatureItem[] = [
-  { title: 'Special Dates', emoji: '📅', color: '#FF9800', screen: 'SpecialDates' },
-  { title: 'Reminders', emoji: '⏰', color: '#009688', screen: 'Reminders' },
-  { title: 'Games', emoji: '🎮', color: '#4CAF50', screen: 'Games' },
-  { title: 'Daily Q', emoji: '❓', color: '#3F51B5', screen: 'DailyQuestion' },
+  { title: 'Special Dates', emoji: '📅', hue: 'orange', screen: 'SpecialDates' },
+  { title: 'Reminders', emoji: '⏰', hue: 'teal', screen: 'Reminders' },
+  { title: 'Games', emoji: '🎮', hue: 'green', screen: 'Games' },
+  { title: 'Daily Q', emoji: '❓', hue: 'indigo', screen: 'DailyQuestion' },
 ];
 
 export const accountItems: readonly AccountItem[] = [

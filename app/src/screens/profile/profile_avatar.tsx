@@ -6,10 +6,10 @@ import { Icon } from 'react-native-paper';
 import { resolveMediaUrl } from '../../services/service_host';
 import { usePalette } from '../../theme/app_theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { withOpacity } from '../../theme/opacity';
 
 const SIZE = 100;
 const RING = 3;
-const PLACEHOLDER_DISC = 'rgba(236, 72, 153, 0.1)';
 
 /**
  * The user's picture in a pink ring with a soft glow, and a camera badge (the avatar picker
@@ -59,13 +59,13 @@ const useStyles = themedStyles((p) => ({
     borderColor: p.accent,
     backgroundColor: p.surface,
     overflow: 'hidden',
-    boxShadow: '0px 0px 20px 2px rgba(236, 72, 153, 0.3)',
+    boxShadow: `0px 0px 20px 2px ${withOpacity(p.brandPink, 0.3)}`,
   },
   placeholder: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PLACEHOLDER_DISC,
+    backgroundColor: withOpacity(p.brandPink, 0.1),
   },
   picture: { borderRadius: inner / 2 },
   badge: {

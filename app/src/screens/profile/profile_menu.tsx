@@ -5,6 +5,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { withOpacity } from '../../theme/opacity';
 
 interface MenuItemProps {
   /** A Material Community icon name. */
@@ -34,11 +35,11 @@ export function MenuItem({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      rippleColor="rgba(236, 72, 153, 0.12)"
+      rippleColor={withOpacity(p.brandPink, 0.12)}
       style={styles.row}
     >
       <View style={styles.rowContent}>
-        <View style={[styles.iconSquare, { backgroundColor: tint(iconColor) }]}>
+        <View style={[styles.iconSquare, { backgroundColor: withOpacity(iconColor, 0.1) }]}>
           <Icon source={icon} size={22} color={iconColor} />
         </View>
         <Text style={[styles.label, { color: textColor }]}>{label}</Text>
@@ -60,18 +61,12 @@ export function MenuCard({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
 }
 
-/** The colour at 10 % opacity ('#RRGGBB' in, 'rgba(...)' out). */
-function tint(hex: string): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, 0.1)`;
-}
-
 const useStyles = themedStyles((p) => ({
   card: {
     backgroundColor: p.surface,
     borderRadius: 20,
     overflow: 'hidden',
-    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+    boxShadow: `0px 2px 10px ${withOpacity(p.shadow, 0.05)}`,
   },
   row: { paddingHorizontal: 16, paddingVertical: 10 },
   rowContent: { flexDirection: 'row', alignItems: 'center' },

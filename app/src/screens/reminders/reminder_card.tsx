@@ -12,8 +12,6 @@ import { textOr } from '../home/answer_values';
 import { withOpacity } from '../../theme/opacity';
 import { cardShadow } from '../../theme/theme';
 
-const RECURRING_ORANGE = '#FF9800';
-
 /**
  * One reminder: the alarm square, the title, its time on the device's clock ("Passed" once it is
  * over), and a badge.
@@ -85,7 +83,7 @@ const useStyles = themedStyles((p) => ({
     overflow: 'hidden',
   },
   badge: {
-    backgroundColor: withOpacity(RECURRING_ORANGE, 0.1),
+    backgroundColor: withOpacity(p.hues.orange, 0.1),
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,

@@ -5,6 +5,7 @@ import { Icon, List, Switch, Text } from 'react-native-paper';
 import { usePalette } from '../../theme/app_theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { poppins } from '../../theme/theme';
+import { withOpacity } from '../../theme/opacity';
 
 /** A titled group of settings: the grey title, then a card of rows without dividers. */
 export function buildSection(title: string, children: ReactNode) {
@@ -26,7 +27,6 @@ function SettingsSection({ title, children }: { title: string; children: ReactNo
 }
 
 /** The brand pink, faint: a pressed row, on light and dark cards alike. */
-const ROW_RIPPLE = 'rgba(236, 72, 153, 0.12)';
 
 interface ItemOptions {
   /** The red row of the account's deletion: its icon and title in the danger colour. */
@@ -63,7 +63,7 @@ function SettingsItem({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={value === undefined ? title : `${title}, ${value}`}
-      rippleColor={ROW_RIPPLE}
+      rippleColor={withOpacity(p.brandPink, 0.12)}
       left={({ style }) => (
         <View style={[style, styles.rowIcon]}>
           <Icon source={icon} size={24} color={danger ? p.danger : p.accent} />

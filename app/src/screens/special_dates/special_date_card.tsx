@@ -11,8 +11,6 @@ import { withOpacity } from '../../theme/opacity';
 import { cardShadow } from '../../theme/theme';
 import { DEFAULT_DATE_EMOJI } from './special_date_values';
 
-const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.25)';
-
 interface SpecialDateCardProps {
   date: JsonMap;
   index: number;
@@ -88,7 +86,7 @@ const useStyles = themedStyles((p) => ({
     justifyContent: 'center',
   },
   emojiBoxPlain: { backgroundColor: withOpacity(p.accent, 0.1) },
-  emojiBoxToday: { backgroundColor: TRANSLUCENT_WHITE },
+  emojiBoxToday: { backgroundColor: withOpacity(p.onAccent, 0.25) },
   emoji: { fontSize: 28, lineHeight: 36 },
   texts: { flex: 1, marginHorizontal: 14 },
   title: { fontFamily: poppins(600), fontSize: 16, color: p.text },

@@ -8,23 +8,23 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { FormDialog } from '../../widgets/form_dialog';
 import { withOpacity } from '../../theme/opacity';
+import type { StoryFills } from '../../theme/palette';
 
 /**
- * Backgrounds for a text story, kept with the story and the same in both themes: each keeps white
- * text readable (4.5:1 or more), and the field's hint at 90% white too.
+ * The backgrounds a text story can have, by the names shown (`AppPalette.storyFills`, kept with
+ * the story and the same in both themes: each keeps white text readable at 4.5:1 or more, and
+ * the field's hint at 90% white too).
  */
-export const STORY_BACKGROUNDS: { colour: string; name: string }[] = [
-  { colour: '#BE185D', name: 'Pink' },
-  { colour: '#6D28D9', name: 'Violet' },
-  { colour: '#1D4ED8', name: 'Blue' },
-  { colour: '#047857', name: 'Green' },
-  { colour: '#1F2937', name: 'Charcoal' },
+const STORY_BACKGROUNDS: { fill: keyof StoryFills; name: string }[] = [
+  { fill: 'pink', name: 'Pink' },
+  { fill: 'violet', name: 'Violet' },
+  { fill: 'blue', name: 'Blue' },
+  { fill: 'green', name: 'Green' },
+  { fill: 'charcoal', name: 'Charcoal' },
 ];
 
 /** The error under the story's field, which the field is described by. */
 const ERROR_ID = 'text-story-error';
-
-const COLOURS = STORY_BACKGROUNDS.map((choice) => choice.colour);
 
 interface TextStoryDialogProps {
   onCancel(): void;
@@ -35,10 +35,12 @@ interface TextStoryDialogProps {
 /** A text story: the words and a background colour, previewed as they will be shown. */
 export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
   const [text, setText] = useState('');
-  const [background, setBackground] = useState(STORY_BACKGROUNDS[0]!.colour);
+  const p = usePalette();
+  const choices = STORY_BACKGROUNDS.map(({ fill, name }) => ({ colour: p.storyFills[fill], name }));
+  const colours = choices.map((choice) => choice.colour);
+  const [background, setBackground] = useState(colours[0]!);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const p = usePalette();
   const styles = useStyles();
 
   const post = async () => {
@@ -84,7 +86,7 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
         </Text>
       ) : null}
       <View style={styles.colours} accessibilityRole="radiogroup" accessibilityLabel="Background">
-        {STORY_BACKGROUNDS.map(({ colour, name }, index) => (
+        {choices.map(({ colour, name }, index) => (
           <Pressable
             key={colour}
             onPress={() => setBackground(colour)}
@@ -92,7 +94,7 @@ export function TextStoryDialog({ onCancel, onPost }: TextStoryDialogProps) {
             accessibilityLabel={name}
             accessibilityState={{ checked: colour === background }}
             aria-checked={colour === background}
-            {...radioKeys(COLOURS, index, setBackground)}
+            {...radioKeys(colours, index, setBackground)}
             style={[
               styles.swatch,
               { backgroundColor: colour },

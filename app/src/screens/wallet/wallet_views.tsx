@@ -103,7 +103,7 @@ const useStyles = themedStyles((p) => ({
     width: 50,
     height: 50,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withOpacity(p.onAccent, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
