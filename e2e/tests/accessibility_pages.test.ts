@@ -18,6 +18,7 @@ import {
   openInApp,
   openSignedIn,
   serviceAndBrowser,
+  untilTrue,
 } from '../helpers/index.ts';
 
 // axe-core over the More Features pages and the account pages, each opened from its address by
@@ -143,6 +144,9 @@ test('fields named only by their hint keep their name once typed in', async (t) 
         if ((await page.getByRole('dialog').count()) > 0) {
           await page.keyboard.press('Escape');
           await page.getByRole('dialog').waitFor({ state: 'detached' });
+          // Closing gives back the dialog's history entry with a step back; the next page is
+          // opened once that step has come.
+          await untilTrue(page, "!('velmoraModal' in (history.state ?? {}))");
         }
       });
     }
