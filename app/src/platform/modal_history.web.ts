@@ -168,6 +168,8 @@ export function installModalHistory(): void {
   installed = true;
   wrapHistory();
   window.addEventListener('popstate', onPopState, { capture: true });
+  // Reloaded while a dialog was open: the dialog is gone, and so goes its entry.
+  if (isMark(window.history.state)) leave();
 }
 
 /**
