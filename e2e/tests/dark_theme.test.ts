@@ -44,6 +44,9 @@ const suite = serviceAndBrowser({ media: true });
 /** The kept choice, as the app keeps it in the page's storage. */
 const KEEP_DARK = "window.localStorage.setItem('theme_mode', 'dark');";
 
+/** The scripts of the app's bundle. */
+const APP_SCRIPTS = '**/_expo/static/js/**';
+
 /** The dark palette's page (app/src/theme/palette.ts) and the page's bar colour in the dark. */
 const DARK_PAGE = 'rgb(23, 18, 26)';
 const DARK_BAR = '#17121A';
@@ -124,6 +127,9 @@ async function checkSignedOut(t: TestContext) {
     await context.addInitScript({ content: KEEP_DARK });
     const page = await context.newPage();
     await step('the page is dark before the app draws anything', async () => {
+      // Without the app's scripts: the page's own inline script (allowed by the service's
+      // content policy) alone makes it dark.
+      await page.route(APP_SCRIPTS, (route) => route.abort());
       await page.goto(suite.service.url, { waitUntil: 'domcontentloaded' });
       assert.deepEqual(await pageTheme(page), {
         mark: 'dark',
@@ -132,6 +138,8 @@ async function checkSignedOut(t: TestContext) {
         bar: DARK_BAR,
       });
       await look.check(page, 'splash before the script');
+      await page.unroute(APP_SCRIPTS);
+      await page.reload();
     });
     await tourSignedOut(page, suite.service.url, step, (shown, screen) =>
       look.check(shown, screen),

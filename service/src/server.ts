@@ -226,7 +226,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     registerErrorHandler(app);
     metrics.register(app, metricsAllowed);
-    registerSecurityHeaders(app);
+    registerSecurityHeaders(app, opts.webDir);
     registerHealthRoutes(app, db);
     registerActionRoute(app, deps, overload, trustedProxies);
     registerUploadsRoute(app, deps.images);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,14 @@ import { test } from 'node:test';
 import { startTestService } from './helpers.ts';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
-fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+// The page's own inline script, as the web build writes it, and a script file.
+const pageScript = "\ndocument.documentElement.dataset.theme = 'dark';\n";
+fs.writeFileSync(
+  path.join(webDir, 'index.html'),
+  `<!doctype html><head><script>${pageScript}</script><script src="/app.js" defer></script></head>` +
+    '<div id="root"></div>',
+);
+const pageScriptHash = createHash('sha256').update(pageScript).digest('base64');
 const service = await startTestService({ webDir });
 
 function policyOf(response: Response): Map<string, string> {
@@ -30,13 +38,24 @@ test('the web app, the API and stored images carry the safe headers', async () =
     const policy = policyOf(response);
     assert.equal(policy.get('frame-ancestors'), "'self'", address);
     assert.equal(policy.get('default-src'), "'self'", address);
-    assert.equal(policy.get('script-src'), "'self'", address);
+    assert.equal(policy.get('script-src'), `'self' 'sha256-${pageScriptHash}'`, address);
     assert.equal(policy.get('object-src'), "'none'", address);
     assert.ok(
       !policy.has('upgrade-insecure-requests'),
       'plain HTTP on a home network keeps working',
     );
   }
+});
+
+test("the web app's inline script runs by the hash of its text, and no other inline script runs", async () => {
+  const response = await fetch(`${service.url}/`);
+  const page = await response.text();
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text!);
+  assert.deepEqual(inline, [pageScript], 'the page served is the build');
+  const script = policyOf(response).get('script-src') ?? '';
+  assert.equal(script, `'self' 'sha256-${pageScriptHash}'`);
+  assert.ok(!/unsafe-inline|unsafe-eval|nonce-/.test(script), script);
+  assert.equal(policyOf(response).get('script-src-attr'), "'none'", 'no inline event handlers');
 });
 
 test("the call page's inline script and style run only by the nonce the page was served with", async () => {

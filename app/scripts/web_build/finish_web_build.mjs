@@ -1,5 +1,6 @@
-// After the web export: completes index.html (the splash fonts preloaded and declared for its
-// static first frame, the splash's heart drawn from the icon font's own outline), then writes a
+// After the web export: completes index.html (the page's theme script written into it, the splash
+// fonts preloaded and declared for its static first frame, the splash's heart drawn from the icon
+// font's own outline), then writes a
 // brotli (.br) and a gzip (.gz) copy beside every text file of the build, for the service to
 // send to browsers that accept them.
 import crypto from 'node:crypto';
@@ -28,6 +29,8 @@ const PRELOADED_FAMILIES = [
 ];
 /** Names the script of the modules shared by pages behind sign-in; read by the app. */
 const SHARED_PAGES_SCRIPT_META = 'velmora-shared-pages-script';
+/** The page's theme script, a file of its own in public/ (for the development server too). */
+const THEME_SCRIPT_URL = '/page_theme.js';
 const SPLASH_ICON = { iconSet: 'MaterialCommunityIcons', name: 'heart', size: 60 };
 const COMPRESSED_EXTENSIONS = new Set([
   '.js',
@@ -143,9 +146,24 @@ function deferSharedPagesScript(html) {
     );
 }
 
+/**
+ * The script that gives the page its look before the first frame stands in the page itself: as
+ * a file of its own it cost a round trip before anything was drawn. The service allows it by the
+ * hash of its text (service/src/http/security_headers.ts).
+ */
+function inlineThemeScript(html) {
+  const tag = `<script src="${THEME_SCRIPT_URL}"></script>`;
+  if (!html.includes(tag)) throw new Error(`index.html has no ${tag}`);
+  const file = path.join(DIST_DIR, THEME_SCRIPT_URL);
+  const source = fs.readFileSync(file, 'utf8').trim();
+  if (/<\/script/i.test(source)) throw new Error(`${THEME_SCRIPT_URL} cannot stand in the page`);
+  fs.rmSync(file);
+  return html.replace(tag, () => `<script>\n${source}\n</script>`);
+}
+
 function completeIndexHtml(files) {
   const file = path.join(DIST_DIR, 'index.html');
-  let html = deferSharedPagesScript(fs.readFileSync(file, 'utf8'));
+  let html = inlineThemeScript(deferSharedPagesScript(fs.readFileSync(file, 'utf8')));
   for (const [marker, content] of [
     ['<!--velmora:splash-fonts-->', fontTags(files)],
     ['<!--velmora:heart-->', iconSvg()],

@@ -89,8 +89,8 @@ const homeState = { routes: [{ name: '/home' as const }] };
 /**
  * The state for an address. When the app is opened at an address, it still starts on the splash
  * screen, and the page asked for is kept until the session gate is passed (see pending_link.ts).
- * Later addresses (browser back or forward past what the app remembers) open their page, or Home
- * when the address alone cannot show it.
+ * Later addresses (browser back or forward past what the app remembers) open their page over
+ * Home, or Home when the address alone cannot show it.
  */
 export function stateFromAddress(
   path: string,
@@ -110,7 +110,11 @@ export function stateFromAddress(
     }
     return undefined;
   }
-  return restorable ? state : homeState;
+  if (!restorable) return homeState;
+  // A page reached by the browser alone (back or forward past what the app remembers) lies on
+  // Home, so that its own way back, and the pages that close themselves, have somewhere to go.
+  if (GATE_ROUTES.has(name) || state.routes.length > 1) return state;
+  return { index: 1, routes: [{ name: '/home' as const }, route] };
 }
 
 /**

@@ -14,6 +14,8 @@ const VERTICAL_PADDING = 16;
 interface MultilineFieldProps {
   controller: TextEditingController;
   hint: string;
+  /** The field's lasting name (the hint goes once text is typed): the heading shown above it. */
+  label: string;
   /** The field is this many lines high; longer texts scroll inside it. */
   lines: number;
   /** The service's limit: the field stops there, with a counter as it nears it. */
@@ -28,6 +30,7 @@ interface MultilineFieldProps {
 export function MultilineField({
   controller,
   hint,
+  label,
   lines,
   maxLength,
   testID,
@@ -43,6 +46,7 @@ export function MultilineField({
       value={text}
       onChangeText={(value) => controller.setText(value)}
       placeholder={hint}
+      accessibilityLabel={label}
       placeholderTextColor={p.textMuted}
       multiline
       maxLength={maxLength}

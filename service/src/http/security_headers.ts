@@ -1,16 +1,18 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
 /**
- * What the web app may load: its own scripts, styles (react-native-web writes its style sheet at
+ * What the web app may load: its own scripts (and the inline scripts of its index.html, each by
+ * the hash of its text), styles (react-native-web writes its style sheet at
  * run time, hence inline styles), fonts and images from this origin (and the data: and blob:
  * images that image views make), requests and the call socket to this origin, and the call page
  * in a frame of its own origin. Nothing may frame the app but itself.
  */
 const APP_POLICY = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],
@@ -34,9 +36,10 @@ const APP_POLICY = {
  * builds it again for every request (parsing the policy each time), which cost about a tenth of
  * the main thread's time per action.
  */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function registerSecurityHeaders(app: FastifyInstance, webDir?: string): void {
+  const scriptSrc = ["'self'", ...pageScriptHashes(webDir)];
   const setSafeHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: { ...APP_POLICY, scriptSrc } },
     referrerPolicy: { policy: 'no-referrer' },
     // Cross-origin isolation would stop the call page's media from working in some browsers.
     crossOriginEmbedderPolicy: false,
@@ -45,6 +48,29 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) =>
     setSafeHeaders(request.raw, reply.raw, () => done()),
   );
+}
+
+// A script element of a page, its attributes and its text.
+const SCRIPT_ELEMENT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/**
+ * The policy's sources for the inline scripts of a page (`'sha256-…'` of each one's text, as the
+ * browser hashes it), so that those scripts and no others run in it.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(SCRIPT_ELEMENT)]
+    .filter(([, attributes, text]) => !/\ssrc\s*=/i.test(attributes!) && text)
+    .map(([, , text]) => `'sha256-${createHash('sha256').update(text!).digest('base64')}'`);
+}
+
+/**
+ * The hashes of the web build's index.html inline scripts, read once at start (a new build comes
+ * with a restart); none without a build.
+ */
+function pageScriptHashes(webDir: string | undefined): string[] {
+  const page = webDir && path.join(webDir, 'index.html');
+  if (!page || !fs.existsSync(page)) return [];
+  return inlineScriptHashes(fs.readFileSync(page, 'utf8'));
 }
 
 // Headers that belong to one answer or its connection, not to every answer.

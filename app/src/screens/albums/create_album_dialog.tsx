@@ -71,6 +71,7 @@ function DialogBody({ onCancel, onCreate }: Omit<CreateAlbumDialogProps, 'visibl
             <TextInput
               mode="outlined"
               label="Album Name"
+              accessibilityLabel="Album Name"
               placeholder="Our Memories..."
               value={name}
               onChangeText={setName}

@@ -94,6 +94,7 @@ export function MessageInputBar({
             onSubmitEditing={onSend}
             onKeyPress={webEnterSends(onSend)}
             placeholder="Type a message..."
+            accessibilityLabel="Type a message..."
             placeholderTextColor={p.textMuted}
             autoCapitalize="sentences"
             multiline

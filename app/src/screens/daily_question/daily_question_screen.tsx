@@ -89,6 +89,7 @@ export function DailyQuestionScreen() {
                 testID="daily-answer-field"
                 controller={answerController}
                 hint="Share your thoughts..."
+                label="Your Answer"
                 lines={5}
               />
               <View style={styles.gap} />

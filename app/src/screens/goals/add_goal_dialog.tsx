@@ -57,6 +57,7 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
         {...input}
         style={styles.input}
         placeholder="What do you want to achieve together?"
+        accessibilityLabel="What do you want to achieve together?"
         value={title}
         // Two lines, so that the whole hint shows; the title itself stays on one line.
         multiline
@@ -69,6 +70,7 @@ export function AddGoalDialog({ onCancel, onSubmit }: AddGoalDialogProps) {
         {...input}
         style={styles.input}
         placeholder="Description (optional)"
+        accessibilityLabel="Description (optional)"
         value={description}
         onChangeText={setDescription}
         multiline

@@ -86,6 +86,7 @@ export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
           onChangeText={setTitle}
           maxLength={TITLE_MAX}
           placeholder="Title (e.g., My Dearest...)"
+          accessibilityLabel="Title (e.g., My Dearest...)"
           placeholderTextColor={p.textMuted}
           style={styles.titleInput}
         />
@@ -98,6 +99,7 @@ export function WritingSheet({ draft, onCancel, onSend }: WritingSheetProps) {
           value={content}
           onChangeText={setContent}
           placeholder="Pour your heart out..."
+          accessibilityLabel="Pour your heart out..."
           placeholderTextColor={p.textMuted}
           multiline
           textAlignVertical="top"

@@ -69,6 +69,7 @@ export function MoodScreen() {
           testID="mood-note-field"
           controller={noteController}
           hint="How are you feeling today?"
+          label="Add a note (optional)"
           lines={4}
           maxLength={500}
         />

@@ -63,6 +63,7 @@ export function AddReminderDialog({ onCancel, onSubmit }: AddReminderDialogProps
           {...input}
           style={styles.input}
           placeholder="What to remember?"
+          accessibilityLabel="What to remember?"
           value={title}
           onChangeText={setTitle}
           maxLength={TITLE_MAX}

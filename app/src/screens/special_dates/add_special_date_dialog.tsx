@@ -69,6 +69,7 @@ export function AddSpecialDateDialog({ onCancel, onSubmit }: AddSpecialDateDialo
           {...input}
           style={styles.input}
           placeholder="Event name"
+          accessibilityLabel="Event name"
           value={title}
           onChangeText={setTitle}
           maxLength={TITLE_MAX}

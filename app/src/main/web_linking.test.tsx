@@ -1,4 +1,8 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from './navigation_ref';
 
 import { takePendingLink } from './pending_link';
 import { namedRoutes, pageRoutes, routePaths, type RouteName } from './routes';
@@ -77,5 +81,28 @@ describe('the address the app is opened at', () => {
     expect(link === null ? null : { ...link, params: link.params ?? undefined }).toEqual(
       kept === null ? null : { params: undefined, ...kept },
     );
+  });
+});
+
+describe('an address reached by the browser while the app runs', () => {
+  const Stack = createNativeStackNavigator();
+  beforeEach(async () => {
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="/home" component={() => null} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  });
+
+  test.each([
+    ['a page opens over Home', '/settings/two-factor', ['/home', 'TwoFactor']],
+    ['Home stays alone', '/home', ['/home']],
+    ['sign-in stays alone', '/login', ['/login']],
+    ['a page the address cannot show is Home', '/call', ['/home']],
+  ])('%s', (_case, path, stack) => {
+    expect(stateFromAddress(path, linkingConfig)?.routes.map((r) => r.name)).toEqual(stack);
   });
 });
