@@ -84,7 +84,16 @@ const useStyles = themedStyles((p) => ({
     borderBottomColor: p.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  label: { fontFamily: poppins(500), fontSize: 14, lineHeight: 20, marginBottom: 10 },
+  // Wraps inside its tab when a large font size makes it wider than the tab.
+  label: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    paddingHorizontal: 4,
+    fontFamily: poppins(500),
+    fontSize: 14,
+    lineHeight: 20,
+    marginBottom: 10,
+  },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: p.accent },
   // A browser's text selection would end the swipe.

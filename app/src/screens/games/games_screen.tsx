@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../main/routes';
@@ -9,6 +9,7 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { GradientBox } from '../../widgets/gradient_box';
+import { MinAspectView } from '../../widgets/min_aspect_view';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { withOpacity } from '../../theme/opacity';
 import { cardShadow } from '../../theme/theme';
@@ -85,26 +86,25 @@ function GameTile({ game, onTap }: { game: Game; onTap: (game: Game) => void }) 
   const styles = useStyles();
   const p = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onTap(game)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      {/* Named by the texts it shows; the emoji is decoration. */}
-      <View
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        style={[styles.emojiSquare, { backgroundColor: withOpacity(p.hues[game.hue], 0.1) }]}
+    // A little wider than tall, and taller when a narrow window or a large font wraps the texts.
+    <MinAspectView aspectRatio={CARD_ASPECT_RATIO} style={styles.cardSpace}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onTap(game)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
-        <Text style={styles.emoji}>{game.emoji}</Text>
-      </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {game.name}
-      </Text>
-      <Text style={styles.description} numberOfLines={2}>
-        {game.description}
-      </Text>
-    </Pressable>
+        {/* Named by the texts it shows; the emoji is decoration. */}
+        <View
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.emojiSquare, { backgroundColor: withOpacity(p.hues[game.hue], 0.1) }]}
+        >
+          <Text style={styles.emoji}>{game.emoji}</Text>
+        </View>
+        <Text style={styles.name}>{game.name}</Text>
+        <Text style={styles.description}>{game.description}</Text>
+      </Pressable>
+    </MinAspectView>
   );
 }
 
@@ -127,11 +127,9 @@ const useStyles = themedStyles((p) => ({
   },
   grid: { gap: GRID_SPACING },
   gridRow: { flexDirection: 'row', gap: GRID_SPACING },
+  cardSpace: { flex: 1 },
   card: {
     flex: 1,
-    // A little wider than tall, and in a browser taller when a narrow window wraps the name.
-    ...Platform.select({ web: { minHeight: 'auto' as const }, default: {} }),
-    aspectRatio: CARD_ASPECT_RATIO,
     backgroundColor: p.surface,
     borderRadius: 20,
     alignItems: 'center',

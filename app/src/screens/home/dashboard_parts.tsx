@@ -7,6 +7,7 @@ import { usePalette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/opacity';
 import { cardShadow, poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
+import { MinAspectView } from '../../widgets/min_aspect_view';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -109,14 +110,15 @@ function GridCell({ icon, label, onTap, ground }: CellProps & { ground: CellGrou
   const styles = useStyles();
   const background = ground === 'surface' ? p.surface : withOpacity(p.accent, 0.1);
   return (
-    <TapArea label={label} onTap={onTap} style={styles.cell}>
-      <View style={[styles.cellSquare, { backgroundColor: background }]}>
-        <MaterialIcons name={icon} size={26} color={p.accent} />
-      </View>
-      <Text style={styles.cellLabel} numberOfLines={1}>
-        {label}
-      </Text>
-    </TapArea>
+    // Square, and taller when a large font size wraps the label.
+    <MinAspectView aspectRatio={1} style={styles.cell}>
+      <TapArea label={label} onTap={onTap} style={styles.cellTap}>
+        <View style={[styles.cellSquare, { backgroundColor: background }]}>
+          <MaterialIcons name={icon} size={26} color={p.accent} />
+        </View>
+        <Text style={styles.cellLabel}>{label}</Text>
+      </TapArea>
+    </MinAspectView>
   );
 }
 
@@ -188,7 +190,8 @@ const useStyles = themedStyles((p) => ({
   },
   grid: { gap: GRID_SPACING },
   gridRow: { flexDirection: 'row', gap: GRID_SPACING },
-  cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1 },
+  cellTap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cellSquare: {
     width: 56,
     height: 56,

@@ -209,5 +209,12 @@ const useStyles = themedStyles((p) => ({
     backgroundColor: p.surface,
     ...cardShadow,
   },
-  moodRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+  // A large font size wraps the moods onto a second line.
+  moodRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 12,
+    marginTop: 16,
+  },
 }));

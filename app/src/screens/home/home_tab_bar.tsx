@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, View } from 'react-native';
+import { Animated, Easing, Pressable, useWindowDimensions, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ const LABEL_MAX_WIDTH = 120;
 /**
  * Below this width (a phone at 200 % zoom) the five items and a label do not fit: the items draw
  * their icons only, with narrower pills, so that every tab stays on screen. Each is still named.
+ * A larger font size (the phone's font scale) needs as many times more room.
  */
 const COMPACT_BELOW_WIDTH = 300;
 
@@ -33,6 +34,7 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
   const [width, setWidth] = useState(0);
+  const { fontScale } = useWindowDimensions();
   // While the home screen is the page shown, snack bars appear above the bar, not over it.
   const focused = useIsFocused();
   useEffect(() => {
@@ -45,7 +47,7 @@ export function HomeTabBar({ tabs, currentIndex, onSelect }: HomeTabBarProps) {
       icon={icon}
       label={label}
       selected={index === currentIndex}
-      compact={width > 0 && width < COMPACT_BELOW_WIDTH}
+      compact={width > 0 && width < COMPACT_BELOW_WIDTH * fontScale}
       onPress={() => onSelect(index)}
     />
   );

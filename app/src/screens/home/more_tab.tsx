@@ -10,6 +10,7 @@ import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { withOpacity } from '../../theme/opacity';
 import { cardShadow } from '../../theme/theme';
+import { MinAspectView } from '../../widgets/min_aspect_view';
 import {
   accountItems,
   activityItems,
@@ -81,7 +82,8 @@ function FeatureTile({ item, open }: { item: FeatureItem; open: Open }) {
   const styles = useStyles();
   const p = usePalette();
   return (
-    <View style={styles.cellSpace}>
+    // Square, and taller when a large font size wraps the title.
+    <MinAspectView aspectRatio={1} style={styles.cellSpace}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.title}
@@ -91,11 +93,9 @@ function FeatureTile({ item, open }: { item: FeatureItem; open: Open }) {
         <View style={[styles.emojiSquare, { backgroundColor: withOpacity(p.hues[item.hue], 0.1) }]}>
           <Text style={styles.emoji}>{item.emoji}</Text>
         </View>
-        <Text style={styles.tileTitle} numberOfLines={1}>
-          {item.title}
-        </Text>
+        <Text style={styles.tileTitle}>{item.title}</Text>
       </Pressable>
-    </View>
+    </MinAspectView>
   );
 }
 
@@ -132,7 +132,7 @@ const useStyles = themedStyles((p) => ({
   },
   grid: { gap: GRID_SPACING, marginBottom: 16 },
   gridRow: { flexDirection: 'row', gap: GRID_SPACING },
-  cellSpace: { flex: 1, aspectRatio: 1 },
+  cellSpace: { flex: 1 },
   tile: {
     flex: 1,
     backgroundColor: p.surface,

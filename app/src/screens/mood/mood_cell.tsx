@@ -5,6 +5,7 @@ import { usePalette } from '../../theme/app_theme';
 import { poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { withOpacity } from '../../theme/opacity';
+import { MinAspectView } from '../../widgets/min_aspect_view';
 import type { MoodEntry } from './moods';
 
 const CHANGE_MS = 200;
@@ -35,45 +36,48 @@ export function MoodCell({ mood, selected, onSelect }: MoodCellProps) {
     progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={mood.name}
-      accessibilityState={{ selected }}
-      onPress={onSelect}
-      style={styles.cell}
-    >
-      <Animated.View
-        testID={`mood-cell-${mood.name}`}
-        style={[
-          styles.square,
-          {
-            backgroundColor: between(p.surface, withOpacity(colors.hue, 0.2)),
-            borderColor: between(p.border, colors.hue),
-            borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
-            shadowColor: colors.hue,
-            shadowOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }),
-            elevation: selected ? 4 : 0,
-          },
-        ]}
+    // Square, and taller when a large font size wraps the name.
+    <MinAspectView aspectRatio={1} style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mood.name}
+        accessibilityState={{ selected }}
+        onPress={onSelect}
+        style={styles.press}
       >
-        <Animated.Text style={styles.emoji}>{mood.emoji}</Animated.Text>
-        <Animated.Text
-          numberOfLines={1}
+        <Animated.View
+          testID={`mood-cell-${mood.name}`}
           style={[
-            styles.name,
-            { color: between(p.textSecondary, colors.name) },
-            { fontFamily: poppins(selected ? 600 : 400) },
+            styles.square,
+            {
+              backgroundColor: between(p.surface, withOpacity(colors.hue, 0.2)),
+              borderColor: between(p.border, colors.hue),
+              borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+              shadowColor: colors.hue,
+              shadowOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }),
+              elevation: selected ? 4 : 0,
+            },
           ]}
         >
-          {mood.name}
-        </Animated.Text>
-      </Animated.View>
-    </Pressable>
+          <Animated.Text style={styles.emoji}>{mood.emoji}</Animated.Text>
+          <Animated.Text
+            style={[
+              styles.name,
+              { color: between(p.textSecondary, colors.name) },
+              { fontFamily: poppins(selected ? 600 : 400) },
+            ]}
+          >
+            {mood.name}
+          </Animated.Text>
+        </Animated.View>
+      </Pressable>
+    </MinAspectView>
   );
 }
 
 const useStyles = themedStyles((p) => ({
-  cell: { flex: 1, aspectRatio: 1 },
+  cell: { flex: 1 },
+  press: { flex: 1 },
   square: {
     flex: 1,
     borderRadius: 16,
