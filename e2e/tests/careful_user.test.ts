@@ -271,6 +271,22 @@ test('on the first page too, Back closes the open dialog only, and a closed dial
   }
 });
 
+test('a reload with a dialog open leaves no entry of the dialog behind', async () => {
+  const [alex] = await newCouple(suite.service);
+  const { context, page } = await openSignedIn(suite.browser, alex);
+  try {
+    await page.getByRole('button', { name: 'Call History', exact: true }).first().click();
+    await page.getByTestId('info-dialog').getByText('No call history').waitFor();
+    await page.reload();
+    await page.getByTestId('home-tab-bar').waitFor({ timeout: 30_000 });
+    assert.equal(new URL(page.url()).pathname, '/home');
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  } finally {
+    await context.close();
+  }
+});
+
 async function waitForPath(page: Page, wanted: string): Promise<void> {
   await page.waitForFunction((target) => location.pathname === target, wanted);
 }

@@ -78,8 +78,10 @@ function check(): void {
     markedId = idOf(state);
     marked = true;
   } else if (holders.length === 0 && marked) {
-    if (isMark(window.history.state)) leave();
-    else marked = false;
+    if (isMark(window.history.state)) {
+      markedId = idOf(window.history.state);
+      leave();
+    } else marked = false;
   }
 }
 
@@ -94,9 +96,14 @@ function schedule(): void {
 
 function onPopState(event: PopStateEvent): void {
   if (leaving) {
-    // The step back that removed the mark.
     event.stopImmediatePropagation();
-    left();
+    // The step back that removed the mark lands on the entry under it.
+    if (idOf(event.state) === markedId && !isMark(event.state)) left();
+    else {
+      // Any other move is told once the mark is gone, after the history calls made before it.
+      const state: unknown = event.state;
+      waiting.push(() => window.dispatchEvent(new PopStateEvent('popstate', { state })));
+    }
     return;
   }
   if (isMark(event.state)) {
@@ -168,6 +175,8 @@ export function installModalHistory(): void {
   installed = true;
   wrapHistory();
   window.addEventListener('popstate', onPopState, { capture: true });
+  // Reloaded while a dialog was open: the dialog is gone, and so goes its entry.
+  if (isMark(window.history.state)) leave();
 }
 
 /**
