@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { poppins } from '../../theme/theme';
@@ -19,6 +19,13 @@ import { MOOD_TABLE, type MoodEntry } from './moods';
 import { errorText } from '../../services/error_text';
 
 const GRID_COLUMNS = 4;
+
+/** Fewer, wider columns when the phone's font scale makes the names too wide for four. */
+function gridColumns(fontScale: number): number {
+  if (fontScale >= 1.75) return 2;
+  if (fontScale >= 1.3) return 3;
+  return GRID_COLUMNS;
+}
 const GRID_SPACING = 12;
 
 /** Tells the partner how the user feels: one of twelve moods and an optional note. */
@@ -80,7 +87,7 @@ export function MoodScreen() {
   );
 }
 
-/** Rows of four square cells; the page scrolls, never the grid. */
+/** Rows of four square cells (fewer with a large font); the page scrolls, never the grid. */
 function MoodGrid({
   selected,
   select,
@@ -89,9 +96,10 @@ function MoodGrid({
   select: (name: string) => void;
 }) {
   const styles = useStyles();
+  const columns = gridColumns(useWindowDimensions().fontScale);
   const rows: MoodEntry[][] = [];
   MOOD_TABLE.forEach((mood, index) => {
-    if (index % GRID_COLUMNS === 0) rows.push([]);
+    if (index % columns === 0) rows.push([]);
     rows[rows.length - 1].push(mood);
   });
   return (
