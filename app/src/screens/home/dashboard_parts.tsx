@@ -56,7 +56,7 @@ function StatCard({ icon, value, label, color }: StatCardProps) {
       <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialIcons name={icon} size={24} color={color} />
       </View>
-      <View style={styles.statTexts}>
+      <View>
         <Text style={styles.statValue} testID={`stat-value-${label}`}>
           {value}
         </Text>
@@ -161,10 +161,16 @@ function MoodOption({ emoji, label, onTap }: { emoji: string; label: string; onT
 
 const useStyles = themedStyles((p) => ({
   pressed: { opacity: 0.6 },
+  // As wide as its icon and texts need, sharing what is left of the row; the texts go under the
+  // icon when even a whole row is too narrow for them, so the label keeps its words whole.
   statCard: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
     padding: 16,
     borderRadius: 16,
     backgroundColor: p.surface,
@@ -177,7 +183,6 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  statTexts: { marginLeft: 12, flexShrink: 1 },
   statValue: { fontFamily: poppins(700), fontSize: 20, lineHeight: 26, color: p.text },
   statLabel: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: p.textSecondary },
   quickAction: {

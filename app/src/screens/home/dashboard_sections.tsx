@@ -43,10 +43,10 @@ export function DashboardHeader({ user, partner, onBell }: HeaderProps) {
         fallbackIconColor={p.accent}
       />
       <View style={styles.headerTexts}>
-        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.greeting} accessibilityRole="header">
           {greetingFor(user)}
         </Text>
-        <Text style={styles.connected} numberOfLines={1}>
+        <Text style={styles.connected}>
           {partner ? `Connected with ${partner.name}` : 'Find your partner'}
         </Text>
       </View>
@@ -194,7 +194,8 @@ const useStyles = themedStyles((p) => ({
     color: p.onAccent,
   },
   partnerActions: { gap: 8 },
-  counters: { flexDirection: 'row', gap: 16, marginTop: 24 },
+  // The cards sit side by side while their texts fit beside their icons, else one under the other.
+  counters: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 24 },
   sectionTitle: {
     fontFamily: poppins(600),
     fontSize: 18,
