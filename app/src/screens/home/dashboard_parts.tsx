@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
@@ -13,6 +13,8 @@ export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const GRID_SPACING = 16;
 const GRID_COLUMNS = 4;
+/** Below this window width (in text-sized points) the grid takes two columns. */
+const TWO_COLUMNS_BELOW_WIDTH = 300;
 
 interface TapAreaProps {
   /** What a screen reader says; also how tests find the button. */
@@ -122,12 +124,17 @@ function GridCell({ icon, label, onTap, ground }: CellProps & { ground: CellGrou
   );
 }
 
-/** Lays cells out in rows of four equal square columns, spaced 16 both ways. */
+/**
+ * Lays cells out in rows of four equal square columns, spaced 16 both ways; two columns on a
+ * window too narrow for four labels (a small window, a large zoom or a large font size).
+ */
 export function ShortcutGrid({ children }: { children: ReactNode[] }) {
   const styles = useStyles();
+  const { width, fontScale } = useWindowDimensions();
+  const columns = width < TWO_COLUMNS_BELOW_WIDTH * fontScale ? 2 : GRID_COLUMNS;
   const rows: ReactNode[][] = [];
   children.forEach((cell, index) => {
-    if (index % GRID_COLUMNS === 0) rows.push([]);
+    if (index % columns === 0) rows.push([]);
     rows[rows.length - 1].push(cell);
   });
   return (
@@ -135,7 +142,7 @@ export function ShortcutGrid({ children }: { children: ReactNode[] }) {
       {rows.map((cells, row) => (
         <View key={row} style={styles.gridRow}>
           {cells}
-          {Array.from({ length: GRID_COLUMNS - cells.length }, (_, gap) => (
+          {Array.from({ length: columns - cells.length }, (_, gap) => (
             <View key={`gap${gap}`} style={styles.cell} />
           ))}
         </View>
