@@ -18,9 +18,12 @@ import {
 // fits its width: nothing lies beyond its left or right edge (except inside something that
 // scrolls sideways on purpose), and no text is cut short, except the texts kept to one line
 // with an ellipsis (a conversation's last message, an album's or a gift's name).
+// The dashboard and the wallet are also checked at 206 px, a 412 px phone at 200 % zoom.
 
 const suite = serviceAndBrowser();
 const NARROW = { width: 320, height: 640 };
+/** A 412 px phone at 200 % zoom. */
+const NARROWEST = { width: 206, height: 458 };
 
 /** Text cut with an ellipsis on purpose, by the test id of the text or of a holder of it. */
 const ONE_LINE_BY_DESIGN = ['conversation-preview', 'album-card-', 'store-gift-'];
@@ -78,7 +81,11 @@ async function faultsOf(page: Page): Promise<string[]> {
   return page.evaluate(`${NARROW_FAULTS}(${JSON.stringify(ONE_LINE_BY_DESIGN)})`);
 }
 
-async function checkPages(t: TestContext, screens: (a: TestUser, b: TestUser) => Screen[]) {
+async function checkPages(
+  t: TestContext,
+  screens: (a: TestUser, b: TestUser) => Screen[],
+  viewport = NARROW,
+) {
   const step = journeySteps(t);
   const [a, b] = await newCouple(suite.service);
   await callAction(
@@ -94,7 +101,7 @@ async function checkPages(t: TestContext, screens: (a: TestUser, b: TestUser) =>
     { title: 'Visit Japan and climb Mount Fuji together at sunrise' },
     a.token,
   );
-  const { context, page } = await openSignedIn(suite.browser, a, { viewport: NARROW });
+  const { context, page } = await openSignedIn(suite.browser, a, { viewport });
   const found: string[] = [];
   try {
     for (const [address, shown, tapped] of screens(a, b)) {
@@ -109,7 +116,7 @@ async function checkPages(t: TestContext, screens: (a: TestUser, b: TestUser) =>
   } finally {
     await context.close();
   }
-  assert.deepEqual(found, [], `at ${NARROW.width} px:\n  ${found.join('\n  ')}`);
+  assert.deepEqual(found, [], `at ${viewport.width} px:\n  ${found.join('\n  ')}`);
 }
 
 test('the main pages fit a 320 px window', { concurrency: true }, async (t) => {
@@ -171,6 +178,16 @@ test('the main pages fit a 320 px window', { concurrency: true }, async (t) => {
         ['settings/two-factor', 'Two-Factor Auth'],
         ['partner', 'Connected on'],
       ]),
+    ),
+    t.test('the dashboard and the wallet at 206 px', (s) =>
+      checkPages(
+        s,
+        () => [
+          ['home', 'Features'],
+          ['wallet', 'Recent Transactions'],
+        ],
+        NARROWEST,
+      ),
     ),
   ]);
 });

@@ -6,6 +6,7 @@ import type { HttpLimits } from './http/connection_limits.ts';
 import type { PictureLimits } from './core/picture_space.ts';
 import { DEFAULT_SESSION_IDLE_DAYS } from './core/sessions.ts';
 import { addressMatcher } from './http/client_address.ts';
+import { DEFAULT_PG_POOL_SIZE } from './db/database.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -14,6 +15,8 @@ export interface ServiceConfig {
   host: string;
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL: connections each instance keeps to the database at most (PG_POOL_SIZE). */
+  pgPoolSize: number;
   /** Where uploaded images are kept; one folder shared by every instance of the service. */
   uploadsDir: string;
   demo: boolean;
@@ -85,6 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     dataDir,
     uploadsDir: path.resolve(env.UPLOADS_DIR?.trim() || path.join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    pgPoolSize: parseCount('PG_POOL_SIZE', env.PG_POOL_SIZE, DEFAULT_PG_POOL_SIZE),
     demo: parseSwitch(env.VELMORA_DEMO, true),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(repoRoot, 'app', 'dist')),
     stunServers: parseStunServers(env.STUN_SERVERS),

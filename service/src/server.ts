@@ -54,6 +54,8 @@ export interface ServerOptions {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl?: string;
+  /** PostgreSQL: the most connections this instance opens to it (default DEFAULT_PG_POOL_SIZE). */
+  pgPoolSize?: number;
   /** Where uploaded images are kept (default `dataDir`/uploads). */
   uploadsDir?: string;
   /** Seed the demo couple into an empty database (default false). */
@@ -134,6 +136,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = await openMigratedDatabase({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
+    poolSize: opts.pgPoolSize,
     busyWaitMs: opts.busyWaitMs,
     onConnectionLost: (err) => connectionLost.report?.(err),
   });

@@ -1,7 +1,7 @@
 import { optionalInt } from '../core/validate.ts';
 import {
   notificationJson,
-  NOTIFICATIONS_PER_PAGE,
+  notificationsPage,
   unreadNotificationCount,
 } from '../features/notifications.ts';
 import type { ActionTable } from './context.ts';
@@ -11,15 +11,7 @@ export const notificationActions: ActionTable = {
   // notification is about does (see features/notifications.ts).
   notifications: async ({ db, user, query }) => {
     const page = optionalInt(query, 'page', { min: 1, max: 1_000_000 }) ?? 1;
-    const rows = await db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(NOTIFICATIONS_PER_PAGE)
-      .offset((page - 1) * NOTIFICATIONS_PER_PAGE)
-      .execute();
+    const rows = await notificationsPage(db, user.id, page);
     return {
       notifications: rows.map(notificationJson),
       unread_count: await unreadNotificationCount(db, user.id),

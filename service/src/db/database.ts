@@ -17,6 +17,8 @@ export type Db = Kysely<Database>;
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL: the most connections the pool opens (DEFAULT_PG_POOL_SIZE). */
+  poolSize?: number;
   /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
   busyWaitMs?: number;
   /** PostgreSQL: told when an idle connection of the pool breaks (it is replaced by itself). */
@@ -25,6 +27,9 @@ export interface DatabaseOptions {
 
 /** The SQLite database's file name inside DATA_DIR. */
 export const DATABASE_FILE = 'velmora.sqlite';
+
+/** Connections one instance keeps to PostgreSQL at most, unless PG_POOL_SIZE says otherwise. */
+export const DEFAULT_PG_POOL_SIZE = 10;
 
 const sqliteConnections = new WeakMap<Db, SqliteDatabase.Database>();
 const queueWaits = new WeakMap<Db, () => number>();
@@ -54,7 +59,10 @@ export function postgresPoolOf(db: Db): pg.Pool | undefined {
 
 export function openDatabase(opts: DatabaseOptions): Db {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl });
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.poolSize ?? DEFAULT_PG_POOL_SIZE,
+    });
     // A connection lost while idle (the server restarted, the network broke) is dropped by the
     // pool and replaced at the next query; unheard, its error would end the process.
     pool.on('error', (err) => opts.onConnectionLost?.(err));

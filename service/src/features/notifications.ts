@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { announce } from '../core/announcements.ts';
 import { announceChange } from '../core/change_feed.ts';
 import { nowIso } from '../core/time.ts';
@@ -110,6 +111,30 @@ const unreadNotifications = compiledOnce(1, (db, userId: number) =>
     .where('user_id', '=', userId)
     .where('is_read', '=', UNREAD),
 );
+
+/**
+ * One page of the user's notifications, newest first. The page size, and the offset of the first
+ * page (the one the app polls), are written into the statement: sent as values, they left
+ * PostgreSQL no plan to keep, since the plan for a known small limit always beats the plan for
+ * any limit, so it planned the poll's statement again at every run. Later pages, rarely read,
+ * still send their offset as a value, so that paging cannot make ever new statements.
+ */
+export async function notificationsPage(
+  db: Db,
+  userId: number,
+  page: number,
+): Promise<NotificationRow[]> {
+  const offset = (page - 1) * NOTIFICATIONS_PER_PAGE;
+  return db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(NOTIFICATIONS_PER_PAGE))
+    .offset(page === 1 ? sql.lit(0) : offset)
+    .execute();
+}
 
 export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {
   const row = await unreadNotifications.first(db, userId);

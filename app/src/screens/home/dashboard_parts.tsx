@@ -8,6 +8,7 @@ import { withOpacity } from '../../theme/opacity';
 import { cardShadow, poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { MinAspectView } from '../../widgets/min_aspect_view';
+import { useNarrowWindow } from '../../widgets/narrow_window';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -56,7 +57,7 @@ function StatCard({ icon, value, label, color }: StatCardProps) {
       <View style={[styles.statIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
         <MaterialIcons name={icon} size={24} color={color} />
       </View>
-      <View style={styles.statTexts}>
+      <View>
         <Text style={styles.statValue} testID={`stat-value-${label}`}>
           {value}
         </Text>
@@ -122,12 +123,16 @@ function GridCell({ icon, label, onTap, ground }: CellProps & { ground: CellGrou
   );
 }
 
-/** Lays cells out in rows of four equal square columns, spaced 16 both ways. */
+/**
+ * Lays cells out in rows of four equal square columns, spaced 16 both ways; two columns on a
+ * window too narrow for four labels (a small window, a large zoom or a large font size).
+ */
 export function ShortcutGrid({ children }: { children: ReactNode[] }) {
   const styles = useStyles();
+  const columns = useNarrowWindow() ? 2 : GRID_COLUMNS;
   const rows: ReactNode[][] = [];
   children.forEach((cell, index) => {
-    if (index % GRID_COLUMNS === 0) rows.push([]);
+    if (index % columns === 0) rows.push([]);
     rows[rows.length - 1].push(cell);
   });
   return (
@@ -135,7 +140,7 @@ export function ShortcutGrid({ children }: { children: ReactNode[] }) {
       {rows.map((cells, row) => (
         <View key={row} style={styles.gridRow}>
           {cells}
-          {Array.from({ length: GRID_COLUMNS - cells.length }, (_, gap) => (
+          {Array.from({ length: columns - cells.length }, (_, gap) => (
             <View key={`gap${gap}`} style={styles.cell} />
           ))}
         </View>
@@ -161,10 +166,16 @@ function MoodOption({ emoji, label, onTap }: { emoji: string; label: string; onT
 
 const useStyles = themedStyles((p) => ({
   pressed: { opacity: 0.6 },
+  // As wide as its icon and texts need, sharing what is left of the row; the texts go under the
+  // icon when even a whole row is too narrow for them, so the label keeps its words whole.
   statCard: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
     padding: 16,
     borderRadius: 16,
     backgroundColor: p.surface,
@@ -177,7 +188,6 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  statTexts: { marginLeft: 12, flexShrink: 1 },
   statValue: { fontFamily: poppins(700), fontSize: 20, lineHeight: 26, color: p.text },
   statLabel: { fontFamily: poppins(400), fontSize: 12, lineHeight: 16, color: p.textSecondary },
   quickAction: {

@@ -43,10 +43,10 @@ export function DashboardHeader({ user, partner, onBell }: HeaderProps) {
         fallbackIconColor={p.accent}
       />
       <View style={styles.headerTexts}>
-        <Text style={styles.greeting} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.greeting} accessibilityRole="header">
           {greetingFor(user)}
         </Text>
-        <Text style={styles.connected} numberOfLines={1}>
+        <Text style={styles.connected}>
           {partner ? `Connected with ${partner.name}` : 'Find your partner'}
         </Text>
       </View>
@@ -108,9 +108,7 @@ export function PartnerCard({ partner, daysTogether, actions }: PartnerCardProps
           />
         </View>
         <View style={styles.partnerTexts}>
-          <Text style={styles.partnerName} numberOfLines={1}>
-            {partner.name}
-          </Text>
+          <Text style={styles.partnerName}>{partner.name}</Text>
           <View style={styles.daysRow}>
             <MaterialIcons name="favorite" size={14} color={withOpacity(p.onAccent, 0.8)} />
             <Text style={styles.days}>{`${daysTogether} days together`}</Text>
@@ -156,8 +154,9 @@ export function SectionHeading({ children }: { children: string }) {
 }
 
 const useStyles = themedStyles((p) => ({
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerTexts: { flex: 1, marginLeft: 12 },
+  // On a very narrow window the bell goes under the avatar rather than squeezing the greeting.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12 },
+  headerTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   greeting: { fontFamily: poppins(700), fontSize: 22, lineHeight: 30, color: p.text },
   connected: { fontFamily: poppins(400), fontSize: 13, lineHeight: 18, color: p.textSecondary },
   partnerShadow: {
@@ -171,7 +170,16 @@ const useStyles = themedStyles((p) => ({
     shadowOffset: { width: 0, height: 10 },
     elevation: 8,
   },
-  partnerCard: { padding: 20, flexDirection: 'row', alignItems: 'center' },
+  // One row while the texts keep a width that holds a name; on a narrower card they take a line
+  // of their own.
+  partnerCard: {
+    padding: 20,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+    rowGap: 12,
+  },
   onlineDot: {
     position: 'absolute',
     right: 0,
@@ -182,7 +190,7 @@ const useStyles = themedStyles((p) => ({
     borderWidth: 3,
     borderColor: p.onAccent,
   },
-  partnerTexts: { flex: 1, marginHorizontal: 16 },
+  partnerTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 90 },
   partnerName: { fontFamily: poppins(700), fontSize: 20, lineHeight: 28, color: p.onAccent },
   daysRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   days: {
@@ -194,7 +202,8 @@ const useStyles = themedStyles((p) => ({
     color: p.onAccent,
   },
   partnerActions: { gap: 8 },
-  counters: { flexDirection: 'row', gap: 16, marginTop: 24 },
+  // The cards sit side by side while their texts fit beside their icons, else one under the other.
+  counters: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 24 },
   sectionTitle: {
     fontFamily: poppins(600),
     fontSize: 18,

@@ -11,6 +11,7 @@ import { themedStyles } from '../../theme/themed_styles';
 import { withOpacity } from '../../theme/opacity';
 import { cardShadow } from '../../theme/theme';
 import { MinAspectView } from '../../widgets/min_aspect_view';
+import { useNarrowWindow } from '../../widgets/narrow_window';
 import {
   accountItems,
   activityItems,
@@ -54,12 +55,13 @@ export function MoreTab() {
   );
 }
 
-/** Tiles in rows of three square cells; the page scrolls, never the grid. */
+/** Tiles in rows of three square cells (two on a narrow window); the page scrolls, never the grid. */
 function FeatureGrid({ items, open }: { items: readonly FeatureItem[]; open: Open }) {
   const styles = useStyles();
+  const columns = useNarrowWindow() ? 2 : GRID_COLUMNS;
   const rows: FeatureItem[][] = [];
   items.forEach((item, index) => {
-    if (index % GRID_COLUMNS === 0) rows.push([]);
+    if (index % columns === 0) rows.push([]);
     rows[rows.length - 1].push(item);
   });
   return (
@@ -69,7 +71,7 @@ function FeatureGrid({ items, open }: { items: readonly FeatureItem[]; open: Ope
           {cells.map((item) => (
             <FeatureTile key={item.title} item={item} open={open} />
           ))}
-          {Array.from({ length: GRID_COLUMNS - cells.length }, (_, gap) => (
+          {Array.from({ length: columns - cells.length }, (_, gap) => (
             <View key={`gap${gap}`} style={styles.cellSpace} />
           ))}
         </View>

@@ -114,9 +114,13 @@ const useStyles = themedStyles((p) => ({
     lineHeight: 16,
     color: p.onAccent,
   },
+  // One row while the texts keep a readable width; on a narrower card they take a line of their own.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
     backgroundColor: p.surface,
     borderRadius: 16,
     padding: 14,
@@ -129,10 +133,10 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardTexts: { flex: 1, marginLeft: 12 },
+  cardTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   description: { fontFamily: poppins(500), fontSize: 15, color: p.text },
   date: { fontFamily: poppins(400), fontSize: 12, color: p.textSecondary },
-  amount: { marginLeft: 8, fontFamily: poppins(700), fontSize: 15 },
+  amount: { fontFamily: poppins(700), fontSize: 15 },
   sheet: { padding: 24 },
   sheetTitle: {
     fontFamily: poppins(700),
