@@ -117,7 +117,13 @@ function AccountRow({ item, open }: { item: AccountItem; open: Open }) {
         <Text style={styles.rowTitle}>{item.title}</Text>
         <Text style={styles.rowSubtitle}>{item.subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={p.textMuted} aria-hidden />
+      <MaterialIcons
+        name="chevron-right"
+        size={24}
+        color={p.textMuted}
+        style={styles.chevron}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -159,9 +165,14 @@ const useStyles = themedStyles((p) => ({
     color: p.text,
     textAlign: 'center',
   },
+  // One row while the texts keep a width that holds a title; on a narrower window the chevron
+  // takes a line of its own, at the right end.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 14,
+    rowGap: 4,
     backgroundColor: p.surface,
     borderRadius: 16,
     padding: 16,
@@ -176,7 +187,8 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowTexts: { flex: 1, marginLeft: 14 },
+  rowTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 80 },
+  chevron: { marginLeft: 'auto' },
   rowTitle: { fontFamily: poppins(600), fontSize: 15, color: p.text },
   rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
   endGap: { height: 32 },
