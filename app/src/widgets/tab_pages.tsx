@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { usePalette } from '../theme/app_theme';
 import { themedStyles } from '../theme/themed_styles';
 import { poppins } from '../theme/theme';
+import { useNarrowWindow } from './narrow_window';
 
 // A sideways drag this long, and clearly more sideways than up or down, switches the page.
 const SWITCHING_DRAG = 50;
@@ -19,6 +20,8 @@ interface TabBarProps {
 export function TabBar({ labels, selectedIndex, onSelect }: TabBarProps) {
   const styles = useStyles();
   const p = usePalette();
+  // A narrow window gets smaller labels, so that a tab's one word fits it whole.
+  const narrow = useNarrowWindow();
   return (
     <View style={styles.bar} role="tablist">
       {labels.map((label, index) => {
@@ -34,7 +37,13 @@ export function TabBar({ labels, selectedIndex, onSelect }: TabBarProps) {
             onPress={() => onSelect(index)}
             style={styles.tab}
           >
-            <Text style={[styles.label, { color: selected ? p.accent : p.textSecondary }]}>
+            <Text
+              style={[
+                styles.label,
+                narrow && styles.narrowLabel,
+                { color: selected ? p.accent : p.textSecondary },
+              ]}
+            >
               {label}
             </Text>
             <View style={[styles.indicator, selected && styles.indicatorSelected]} />
@@ -94,6 +103,7 @@ const useStyles = themedStyles((p) => ({
     lineHeight: 20,
     marginBottom: 10,
   },
+  narrowLabel: { paddingHorizontal: 2, fontSize: 12, lineHeight: 16, marginBottom: 14 },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: p.accent },
   // A browser's text selection would end the swipe.

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePalette } from '../../theme/app_theme';
@@ -8,13 +8,12 @@ import { withOpacity } from '../../theme/opacity';
 import { cardShadow, poppins } from '../../theme/theme';
 import { themedStyles } from '../../theme/themed_styles';
 import { MinAspectView } from '../../widgets/min_aspect_view';
+import { useNarrowWindow } from '../../widgets/narrow_window';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const GRID_SPACING = 16;
 const GRID_COLUMNS = 4;
-/** Below this window width (in text-sized points) the grid takes two columns. */
-const TWO_COLUMNS_BELOW_WIDTH = 300;
 
 interface TapAreaProps {
   /** What a screen reader says; also how tests find the button. */
@@ -130,8 +129,7 @@ function GridCell({ icon, label, onTap, ground }: CellProps & { ground: CellGrou
  */
 export function ShortcutGrid({ children }: { children: ReactNode[] }) {
   const styles = useStyles();
-  const { width, fontScale } = useWindowDimensions();
-  const columns = width < TWO_COLUMNS_BELOW_WIDTH * fontScale ? 2 : GRID_COLUMNS;
+  const columns = useNarrowWindow() ? 2 : GRID_COLUMNS;
   const rows: ReactNode[][] = [];
   children.forEach((cell, index) => {
     if (index % columns === 0) rows.push([]);

@@ -11,6 +11,7 @@ import { themedStyles } from '../../theme/themed_styles';
 import { withOpacity } from '../../theme/opacity';
 import { cardShadow } from '../../theme/theme';
 import { MinAspectView } from '../../widgets/min_aspect_view';
+import { useNarrowWindow } from '../../widgets/narrow_window';
 import {
   accountItems,
   activityItems,
@@ -54,12 +55,13 @@ export function MoreTab() {
   );
 }
 
-/** Tiles in rows of three square cells; the page scrolls, never the grid. */
+/** Tiles in rows of three square cells (two on a narrow window); the page scrolls, never the grid. */
 function FeatureGrid({ items, open }: { items: readonly FeatureItem[]; open: Open }) {
   const styles = useStyles();
+  const columns = useNarrowWindow() ? 2 : GRID_COLUMNS;
   const rows: FeatureItem[][] = [];
   items.forEach((item, index) => {
-    if (index % GRID_COLUMNS === 0) rows.push([]);
+    if (index % columns === 0) rows.push([]);
     rows[rows.length - 1].push(item);
   });
   return (
@@ -69,7 +71,7 @@ function FeatureGrid({ items, open }: { items: readonly FeatureItem[]; open: Ope
           {cells.map((item) => (
             <FeatureTile key={item.title} item={item} open={open} />
           ))}
-          {Array.from({ length: GRID_COLUMNS - cells.length }, (_, gap) => (
+          {Array.from({ length: columns - cells.length }, (_, gap) => (
             <View key={`gap${gap}`} style={styles.cellSpace} />
           ))}
         </View>
@@ -115,7 +117,13 @@ function AccountRow({ item, open }: { item: AccountItem; open: Open }) {
         <Text style={styles.rowTitle}>{item.title}</Text>
         <Text style={styles.rowSubtitle}>{item.subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={p.textMuted} aria-hidden />
+      <MaterialIcons
+        name="chevron-right"
+        size={24}
+        color={p.textMuted}
+        style={styles.chevron}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -157,9 +165,14 @@ const useStyles = themedStyles((p) => ({
     color: p.text,
     textAlign: 'center',
   },
+  // One row while the texts keep a width that holds a title; on a narrower window the chevron
+  // takes a line of its own, at the right end.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 14,
+    rowGap: 4,
     backgroundColor: p.surface,
     borderRadius: 16,
     padding: 16,
@@ -174,7 +187,8 @@ const useStyles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowTexts: { flex: 1, marginLeft: 14 },
+  rowTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 80 },
+  chevron: { marginLeft: 'auto' },
   rowTitle: { fontFamily: poppins(600), fontSize: 15, color: p.text },
   rowSubtitle: { fontFamily: poppins(400), fontSize: 13, color: p.textSecondary },
   endGap: { height: 32 },
