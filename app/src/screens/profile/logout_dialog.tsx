@@ -1,9 +1,4 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-
-import { usePalette } from '../../theme/app_theme';
-import { poppins } from '../../theme/theme';
-import { themedStyles } from '../../theme/themed_styles';
-import { useBackCloses } from '../../widgets/use_back_closes';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 
 interface LogoutDialogProps {
   visible: boolean;
@@ -13,44 +8,14 @@ interface LogoutDialogProps {
 
 /** Asks whether to sign out. */
 export function LogoutDialog({ visible, onAnswer }: LogoutDialogProps) {
-  const p = usePalette();
-  const styles = useStyles();
-  // Back answers "Cancel" and stays on the page.
-  useBackCloses(visible, () => onAnswer(false));
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={() => onAnswer(false)}
-        style={styles.dialog}
-        testID="logout-dialog"
-      >
-        <Dialog.Title style={styles.title}>Logout</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>Are you sure you want to logout?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" textColor={p.textSecondary} onPress={() => onAnswer(false)}>
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={p.dangerFill}
-            textColor={p.onAccent}
-            style={styles.confirm}
-            onPress={() => onAnswer(true)}
-          >
-            Logout
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={visible}
+      title="Logout"
+      text="Are you sure you want to logout?"
+      confirmLabel="Logout"
+      onAnswer={onAnswer}
+      testID="logout-dialog"
+    />
   );
 }
-
-const useStyles = themedStyles((p) => ({
-  dialog: { borderRadius: 20, backgroundColor: p.surface },
-  title: { fontFamily: poppins(600), color: p.text },
-  text: { fontFamily: poppins(400), fontSize: 15, color: p.textSecondary },
-  confirm: { borderRadius: 12 },
-}));
