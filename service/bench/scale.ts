@@ -289,7 +289,7 @@ async function printStatements(stats: pg.Client, requests: number, what: string)
             (total_plan_time + total_exec_time) / nullif(sum(total_plan_time + total_exec_time) over (), 0) as share
        from pg_stat_statements
       where dbid = (select oid from pg_database where datname = current_database())
-      order by total_plan_time + total_exec_time desc limit 6`,
+      order by total_plan_time + total_exec_time desc limit 10`,
   );
   console.log(
     `  statements PostgreSQL spent the most time on (${requests} requests measured; warm-ups ` +
@@ -300,7 +300,7 @@ async function printStatements(stats: pg.Client, requests: number, what: string)
       `    ${(row.share * 100).toFixed(0).padStart(3)}% of the time, ` +
         `${(Number(row.calls) / requests).toFixed(2)} per ${what}, planned at ` +
         `${((Number(row.plans) / Number(row.calls)) * 100).toFixed(0)}% of its runs in ${row.plan.toFixed(3)} ms, ` +
-        `run ${row.run.toFixed(3)} ms: ${row.query.replace(/\s+/g, ' ').slice(0, 120)}`,
+        `run ${row.run.toFixed(3)} ms: ${row.query.replace(/\s+/g, ' ').slice(0, 160)}`,
     );
   }
 }
