@@ -52,7 +52,9 @@ export class ActivityBatch {
    * On PostgreSQL the whole batch is one statement of the same text whatever its size (the
    * values go as arrays): a transaction of two statements per session made each batch four
    * round trips or more, and each statement its own work for the server. A user with several
-   * sessions in the batch is written once, with the latest time.
+   * sessions in the batch is written once, with the latest time. PostgreSQL plans it at every
+   * run, for the lengths of its arrays (0.1 ms); sent as JSON lists instead, whose length it
+   * does not look into, it kept one plan, but one that joined by reading every session.
    */
   private async writeOnPostgres(uses: [string, Use][]): Promise<void> {
     const latestByUser = new Map<number, string>();
