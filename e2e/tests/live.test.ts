@@ -218,6 +218,8 @@ test('the live channel between two partners', async (t) => {
           () => (window as unknown as { notices: unknown[] }).notices.length > 0,
         );
         assert.deepEqual(await noticesOf(otherTabA), [{ title: b.name, body: 'New message' }]);
+        await otherTabA.close();
+        await openConversation(pageA, b);
       },
     );
 
