@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -47,6 +48,19 @@ export async function photoOnPhone(
   const height = 32;
   const bytes = await sharp({ create: { width, height, channels: 3, background: colour } })
     .jpeg({ quality: 85 })
+    .toBuffer();
+  return onPhone(fileName, bytes, width, height);
+}
+
+/** A real JPEG of random pixels, which no compression makes small (for uploads in pieces). */
+export async function noisyPhotoOnPhone(
+  fileName: string,
+  width: number,
+  height: number,
+): Promise<PhonePicture> {
+  const pixels = randomBytes(width * height * 3);
+  const bytes = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
     .toBuffer();
   return onPhone(fileName, bytes, width, height);
 }
@@ -101,4 +115,11 @@ export async function colourServed(address: string): Promise<'red' | 'green' | '
   const [r, g, b] = (await sharp(bytes).stats()).channels.map((channel) => channel.mean);
   const strongest = Math.max(r, g, b);
   return strongest === r ? 'red' : strongest === g ? 'green' : 'blue';
+}
+
+/** The address an image on screen shows (its first source). */
+export function shownAddress(image: { props: { source?: unknown } }): string {
+  const [source] = [image.props.source].flat() as ({ uri?: string } | undefined)[];
+  if (typeof source?.uri !== 'string') throw new Error('The image shows no address');
+  return source.uri;
 }

@@ -13,7 +13,14 @@ import {
 } from '../../../test/chat_support';
 import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { eventually, useFakeTimersKeepingNetwork } from '../../../test/fake_timers';
+import { pressAndSettle } from '../../../test/animations';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
+import {
+  colourServed,
+  photoOnPhone,
+  shownAddress,
+  userWillPick,
+} from '../../../test/photo_library';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { AppThemeProvider } from '../../theme/app_theme';
 import { contrastRatio } from '../../theme/contrast';
@@ -272,6 +279,29 @@ describe('sending', () => {
     expect(input().props.value).toBe(typed);
     expect(screen.queryByTestId('send-progress')).toBeNull();
   });
+});
+
+test("a picture A takes with the camera shows on B's screen, small and then full", async () => {
+  const [me, partner] = await createCouple();
+  userWillPick(await photoOnPhone('IMG_0201.jpg', { r: 20, g: 200, b: 40 }));
+  await signInAs(me);
+  await openChat(argsFor(partner));
+  await screen.findByText(`Say hi to ${partner.name}!`);
+  await pressAndSettle(screen.getByLabelText('Send a picture'));
+  await pressAndSettle(within(screen.getByTestId('chat-picture-sheet')).getByText('Take Photo'));
+  expect(await screen.findByLabelText('Picture, open full screen')).toBeTruthy();
+  screen.unmount();
+
+  await signInAs(partner);
+  await openChat(argsFor(me));
+  const bubble = await screen.findByLabelText('Picture, open full screen');
+  const small = shownAddress(within(bubble).getByTestId(/^message-picture-\d+-image$/));
+  expect(small).toMatch(/\.small\.webp$/);
+  expect(await colourServed(small)).toBe('green');
+  await pressAndSettle(bubble);
+  const full = within(screen.getByTestId('chat-picture-full')).getByLabelText('Picture');
+  expect(shownAddress(full)).not.toMatch(/\.small\./);
+  expect(await colourServed(shownAddress(full))).toBe('green');
 });
 
 describe('sending against a scripted service', () => {

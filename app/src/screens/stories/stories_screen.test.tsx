@@ -5,7 +5,12 @@ import { pressAndSettle, settleAnimations } from '../../../test/animations';
 import { unreadableAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { openFromMoreTab, pullToRefresh, waitUntilGone } from '../../../test/daily_moments_kit';
 import { callAction, createCouple } from '../../../test/helpers';
-import { colourServed, photoOnPhone, userWillPick } from '../../../test/photo_library';
+import {
+  colourServed,
+  photoOnPhone,
+  shownAddress,
+  userWillPick,
+} from '../../../test/photo_library';
 import { lightPalette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -230,10 +235,7 @@ test('A posts a picture from the gallery and a text; B views both; A then sees "
   await openFromMoreTab('Stories', partner);
   await waitUntilGone(LOADING);
   await pressAndSettle(screen.getByText(me.name));
-  const picture = [screen.getByTestId('story-page-0-image').props.source].flat()[0] as {
-    uri: string;
-  };
-  expect(await colourServed(picture.uri)).toBe('blue');
+  expect(await colourServed(shownAddress(screen.getByTestId('story-page-0-image')))).toBe('blue');
   await tapStory('right');
   expect(screen.getByText('Miss you')).toBeTruthy();
   expect(screen.queryByTestId('story-seen')).toBeNull();
