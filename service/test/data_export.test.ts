@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { EXPORT_RUNNING, exportData } from '../src/features/data_export.ts';
+import { EXPORT_RUNNING, exportData, isExportRunning } from '../src/features/data_export.ts';
 import { fillCouple, ok } from './feature_helpers.ts';
 import {
   addPhoto,
@@ -98,8 +98,9 @@ describe('export', () => {
       await assert.rejects(exportData(db, images, row), { message: EXPORT_RUNNING });
       first.destroy();
       await once(first, 'close');
-      // The page being read when it stopped comes back before the database closes.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The export has stopped once the page it was reading has come back; only then may the
+      // database close.
+      while (isExportRunning(user.id)) await new Promise((resolve) => setImmediate(resolve));
     });
     await ok(service, 'export_link', user);
   });

@@ -159,12 +159,21 @@ async function* indexHtml(db: Db, user: UserRow, names: Map<number, string>) {
   yield '</ul></body></html>\n';
 }
 
-/** Makes the streams of generated files when the zip gets to them, and stops them all at once. */
+/**
+ * Makes the streams of generated files when the zip gets to them, and stops them all at once.
+ * Once stopped it makes no more: the zip may still ask for its next file after the download
+ * ended, and that file would start reading the database again.
+ */
 class GeneratedFiles {
   private readonly open = new Set<Readable>();
+  private stopped = false;
 
   lazy(make: () => AsyncGenerator<string>) {
     return (cb: (err: unknown, stream: Readable) => void) => {
+      if (this.stopped) {
+        cb(null, Readable.from([]));
+        return;
+      }
       const stream = Readable.from(make());
       this.open.add(stream);
       stream.once('close', () => this.open.delete(stream));
@@ -172,8 +181,15 @@ class GeneratedFiles {
     };
   }
 
-  stop(): void {
-    for (const stream of this.open) stream.destroy();
+  /** Stops them; settles once each has closed, its page being read back from the database. */
+  stop(): Promise<void> {
+    this.stopped = true;
+    const closing = [...this.open].map((stream) => {
+      const closed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
+      stream.destroy();
+      return closed;
+    });
+    return Promise.all(closing).then(() => undefined);
   }
 }
 
@@ -185,7 +201,8 @@ async function exists(file: string | null): Promise<boolean> {
 
 /**
  * The zip of the user's data as a stream. Refused while another export of the same user runs
- * in this process; the export counts as running until the stream has ended or failed.
+ * in this process; the export counts as running until the stream has ended or failed and what
+ * was still being made for it has stopped.
  */
 export async function exportData(db: Db, images: ImageStore, user: UserRow): Promise<Readable> {
   if (running.has(user.id)) refuse(EXPORT_RUNNING);
@@ -261,9 +278,8 @@ export async function exportData(db: Db, images: ImageStore, user: UserRow): Pro
     const release = () => {
       if (released) return;
       released = true;
-      running.delete(user.id);
       // A download that ended early stops what is still being made for it.
-      generated.stop();
+      void generated.stop().then(() => running.delete(user.id));
     };
     out.once('end', release);
     out.once('close', release);
