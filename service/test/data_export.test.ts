@@ -76,12 +76,22 @@ describe('export', () => {
     assert.ok(index.includes(`photos/album-${album}/${photo.id}-${photo.image}`));
   });
 
-  test('a link works once', async () => {
+  test('a link works once, and not once its time is over', async () => {
     const user = await service.newUser();
     const link = await ok(service, 'export_link', user);
     assert.equal((await fetch(`${service.url}${link.url}`)).status, 200);
     assert.equal((await fetch(`${service.url}${link.url}`)).status, 410);
     assert.equal((await fetch(`${service.url}/account/export?token=nonsense`)).status, 410);
+    const other = await service.newUser();
+    const late = await ok(service, 'export_link', other);
+    await withServiceDb(service, (db) =>
+      db
+        .updateTable('account_tickets')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', other.id)
+        .execute(),
+    );
+    assert.equal((await fetch(`${service.url}${late.url}`)).status, 410);
   });
 
   test('a second export while one is being made is refused', async () => {
