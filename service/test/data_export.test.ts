@@ -41,6 +41,7 @@ const KINDS = [
   'stories',
   'albums',
   'album_photos',
+  'games',
 ];
 
 describe('export', () => {
@@ -51,6 +52,21 @@ describe('export', () => {
     await ok(service, 'send_message', a, { receiver_id: b.id, message: `Hello from ${a.name}` });
     const album = (await ok(service, 'create_album', b, { name: 'Trips' })).album.id;
     const photo = await addPhoto(service, album, { userId: b.id, caption: 'Beach' });
+    const { round } = await ok(service, 'start_game', a, { game: 'story_builder' });
+    const sentence = `${a.name} sailed away.`;
+    const move = (type: string, version: number, text?: string) => ({
+      round_id: round.id,
+      version,
+      move: { type, text },
+    });
+    await ok(service, 'game_move', a, move('add', round.version, sentence));
+    await ok(service, 'game_move', b, move('finish', round.version + 1));
+    const hidden = (await ok(service, 'start_game', b, { game: 'would_you_rather' })).round;
+    await ok(service, 'game_move', b, {
+      round_id: hidden.id,
+      version: hidden.version,
+      move: { type: 'answer', choice: 1 },
+    });
 
     const zip = await download(a);
     assert.equal(zip.status, 200);
@@ -65,6 +81,17 @@ describe('export', () => {
       letters.map((l: { content: string }) => l.content).sort(),
       [`From ${a.name}`, `From ${b.name}`].sort(),
     );
+    // Rounds with their outcomes: the story as written; nothing of a round's hidden state.
+    const games = JSON.parse(files.get('games.json')!.toString('utf8'));
+    assert.deepEqual(
+      games.map((g: { game: string; status: string }) => [g.game, g.status]),
+      [
+        ['story_builder', 'finished'],
+        ['would_you_rather', 'open'],
+      ],
+    );
+    assert.ok(JSON.stringify(games[0].outcome).includes(sentence));
+    assert.ok(games.every((g: object) => !('state' in g)));
     const profile = JSON.parse(files.get('profile.json')!.toString('utf8'));
     assert.equal(profile.user.email, a.email);
     assert.ok(!files.get('profile.json')!.toString('utf8').includes('password'));
