@@ -32,6 +32,8 @@ interface Section {
   owner: string;
   /** Columns that name a stored picture, copied into the zip. */
   pictures?: string[];
+  /** The columns written out, when not every one. */
+  columns?: string[];
 }
 
 const SECTIONS: Section[] = [
@@ -52,6 +54,15 @@ const SECTIONS: Section[] = [
   { file: 'answers', title: 'Daily answers', table: 'daily_answers', owner: 'user_id' },
   { file: 'stories', title: 'Stories', table: 'stories', owner: 'user_id', pictures: ['media'] },
   { file: 'albums', title: 'Albums', table: 'albums', owner: 'user_id' },
+  // A round's outcome (a finished story, the scores), never its state: that holds what the
+  // partner has not shown yet, such as answers still hidden.
+  {
+    file: 'games',
+    title: 'Games played',
+    table: 'game_rounds',
+    owner: 'started_by',
+    columns: ['id', 'game', 'status', 'outcome', 'started_by', 'created_at', 'ended_at'],
+  },
 ];
 
 // Who has an export under way in this process.
@@ -65,9 +76,12 @@ export function isExportRunning(userId: number): boolean {
 async function* sectionRows(db: Db, section: Section, user: UserRow): AsyncGenerator<Row[]> {
   let after = 0;
   for (;;) {
-    const rows = (await db
-      .selectFrom(section.table as 'messages')
-      .selectAll()
+    const table = db.selectFrom(section.table as 'messages');
+    const rows = (await (
+      section.columns
+        ? table.select(section.columns as (keyof Database['messages'])[])
+        : table.selectAll()
+    )
       .where((eb) =>
         eb.or([
           eb(section.owner as 'sender_id', '=', user.id),
