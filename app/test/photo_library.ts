@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -25,6 +25,7 @@ interface PhonePicture {
 }
 
 const folder = mkdtempSync(path.join(tmpdir(), 'velmora-phone-photos-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 function onPhone(fileName: string, bytes: Buffer, width: number, height: number): PhonePicture {
   const file = path.join(folder, fileName);
