@@ -50,7 +50,7 @@ async function openChat(
   params: RootStackParamList['ChatDetail'],
   scheme: ColorScheme = 'light',
 ): Promise<StackUnderTest> {
-  const app = await renderStack({ name: '/home', component: Home }, ['ChatDetail'], {
+  const app = await renderStack({ name: '/home', component: Home }, ['ChatDetail', 'Call'], {
     ChatDetail: scheme === 'dark' ? DarkChatDetailRoute : ChatDetailRoute,
   });
   await signedIn(app.auth);
@@ -280,6 +280,26 @@ describe('sending', () => {
     expect(screen.queryByTestId('send-progress')).toBeNull();
   });
 });
+
+test.each([
+  { button: 'Voice call', callType: 'audio' },
+  { button: 'Video call', callType: 'video' },
+])(
+  'the app bar\'s "$button" starts a call of type $callType with the partner',
+  async ({ button, callType }) => {
+    const [me, partner] = await createCouple();
+    await signInAs(me);
+    const app = await openChat(argsFor(partner));
+    await screen.findByText(`Say hi to ${partner.name}!`);
+    await fireEvent.press(screen.getByLabelText(button));
+    await waitFor(() => expect(app.currentRoute()).toBe('Call'));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({
+      partnerId: partner.id,
+      partnerName: partner.name,
+      callType,
+    });
+  },
+);
 
 test("a picture A takes with the camera shows on B's screen, small and then full", async () => {
   const [me, partner] = await createCouple();
