@@ -380,13 +380,15 @@ async function partnersStep(
 
 /**
  * The steps `count` instances climb: the `--steps`; or, when fewer instances held `startAt`
- * partners (which more instances are taken to hold too), its multiples from twice on, up to the
- * partners seeded: the ratio of the two is then read straight off the steps.
+ * partners (which more instances are taken to hold too), its multiples from twice on, and then
+ * every partner seeded: the ratio of the two is then read straight off the steps.
  */
 function ladderFrom(startAt: number): number[] {
   if (startAt === 0) return STEPS;
   const ladder: number[] = [];
   for (let k = 2; k <= MAX_MULTIPLE && startAt * k <= MAX_PARTNERS; k++) ladder.push(startAt * k);
+  // Up to every partner seeded, whatever multiple that is.
+  if ((ladder.at(-1) ?? startAt) < MAX_PARTNERS) ladder.push(MAX_PARTNERS);
   return ladder;
 }
 
