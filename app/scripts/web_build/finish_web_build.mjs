@@ -177,8 +177,11 @@ function completeIndexHtml(files) {
 
 /** Where the bundler writes the scripts of the web build. */
 const SCRIPTS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js');
-/** The bundler's own output settings (expo/metro-config's minifier), kept as they are. */
-const SCRIPT_FORMAT = { ascii_only: true, quote_style: 3, wrap_iife: true };
+/**
+ * The bundler's output settings (expo/metro-config's minifier), but with every string in double
+ * quotes: the mix of quotes the bundler keeps packs worse.
+ */
+const SCRIPT_FORMAT = { ascii_only: true, quote_style: 2, wrap_iife: true };
 
 /**
  * The bundler minifies each module on its own, so every module names its locals anew. Naming them
