@@ -91,6 +91,59 @@ describe('two instances on one PostgreSQL', onPostgres, async () => {
     }
   });
 
+  test('polls sent together to one instance each get their own answer, with what the other has just answered', async () => {
+    const couples = await Promise.all([0, 1, 2, 3].map(() => pairAcross(one, two)));
+    const last = couples.map(() => undefined as string | undefined);
+    // Every reader twice at once, on a second session as well: one burst of polls.
+    const seconds = await Promise.all(
+      couples.flatMap(({ a, b }) =>
+        [a, b].map(async (user) => {
+          const answer = await two.call('login', { email: user.email, password: user.password });
+          assert.equal(answer.body.success, true, answer.text);
+          return { ...user, token: answer.body.token as string };
+        }),
+      ),
+    );
+    const burst = () =>
+      Promise.all(
+        couples.flatMap(({ a, b }, i) =>
+          [
+            [a, b],
+            [b, a],
+            [seconds[2 * i]!, b],
+            [seconds[2 * i + 1]!, a],
+          ].flatMap(([reader, partner]) =>
+            [1, 2].map(async () => ({ couple: i, shown: await poll(two, reader!, partner!) })),
+          ),
+        ),
+      );
+    for (let round = 0; round < 8; round++) {
+      // The pages are known on both instances; then one couple writes on the first instance.
+      await burst();
+      const writer = round % couples.length;
+      const { a, b } = couples[writer]!;
+      const text = `round ${round}`;
+      const sent = await one.call('send_message', { receiver_id: b.id, message: text }, a.token);
+      assert.equal(sent.body.success, true, sent.text);
+      last[writer] = text;
+      for (const { couple, shown } of await burst()) assert.equal(shown.at(-1), last[couple]);
+    }
+    // A session ended on the first instance polls no more on the second, beside live ones (the
+    // same user's other session among them).
+    const ended = couples[0]!.a;
+    assert.equal((await one.call('logout', undefined, ended.token)).body.success, true);
+    const [refused, ...answered] = await Promise.all([
+      two.call('messages', undefined, ended.token, { partner_id: couples[0]!.b.id }),
+      two.call('messages', undefined, seconds[0]!.token, { partner_id: couples[0]!.b.id }),
+      ...couples.map(({ a, b }) => two.call('messages', undefined, b.token, { partner_id: a.id })),
+    ]);
+    assert.equal(refused!.status, 401, refused!.text);
+    assert.deepEqual(
+      answered.map((answer) => answer.body.messages.at(-1)?.message),
+      [last[0], ...last],
+    );
+  });
+
   test('a login limit reached on one instance holds on the other', async () => {
     const { a } = await pairAcross(one, two);
     for (let n = 0; n < 5; n++) {
