@@ -43,10 +43,12 @@ const STOP_POLLS_AND_KEEP_SOCKETS = `
     ms === 3000 || ms === 10000 ? 0 : every(run, ms, ...rest);
   const NativeSocket = window.WebSocket;
   window.liveSockets = [];
+  window.liveFrames = [];
   window.WebSocket = class extends NativeSocket {
     constructor(...args) {
       super(...args);
       window.liveSockets.push(this);
+      this.addEventListener('message', (event) => window.liveFrames.push(JSON.parse(event.data)));
     }
   };
   window.pageHidden = false;
@@ -182,6 +184,42 @@ test('the live channel between two partners', async (t) => {
           (window as unknown as { notices: { onclick: () => void }[] }).notices[0]!.onclick();
         });
         await bubble(pageB, 'Look at your phone').waitFor();
+      },
+    );
+
+    await step(
+      'with the Message switch off, a message while hidden shows no notification',
+      async () => {
+        const off = await callAction(
+          service.url,
+          'update_notification_settings',
+          { message_notifications: false },
+          b.token,
+        );
+        assert.equal(off.success, true);
+        // The app reads its switches with the account, at start: B's open conversation again.
+        await pageB.reload();
+        await pageB.waitForFunction(() =>
+          (window as unknown as { liveFrames: { type: string }[] }).liveFrames.some(
+            (frame) => frame.type === 'ready',
+          ),
+        );
+        await pageB.evaluate(() => {
+          (window as unknown as { pageHidden: boolean }).pageHidden = true;
+        });
+        await send(pageA, 'Not now');
+        // Announced to B, and brought by the channel (B's polls are stopped).
+        await pageB.waitForFunction(() =>
+          (window as unknown as { liveFrames: { type: string; kind?: string }[] }).liveFrames.some(
+            (frame) => frame.type === 'changed' && frame.kind === 'message',
+          ),
+        );
+        await bubble(pageB, 'Not now').waitFor();
+        await pageB.waitForTimeout(500);
+        const notices = await pageB.evaluate(
+          () => (window as unknown as { notices: unknown[] }).notices.length,
+        );
+        assert.equal(notices, 0);
       },
     );
   } finally {

@@ -5,9 +5,11 @@ import { LiveTickets } from '../src/live/live_tickets.ts';
 import { hashToken } from '../src/core/sessions.ts';
 import type { SignalClient } from './call_client.ts';
 import { ok } from './feature_helpers.ts';
+import { sendForm } from './pictures.ts';
 import {
   startTestService,
   testBackend,
+  TINY_PNG,
   withServiceDb,
   type TestCouple,
   type TestService,
@@ -104,6 +106,39 @@ const changes: {
       await ok(s, 'create_album', a, { name: 'Trips', description: null });
     },
     kinds: ['album'],
+  },
+  {
+    name: 'a photo added, captioned and deleted',
+    run: async (s, { a }) => {
+      const { album } = await ok(s, 'create_album', a, { name: 'Snaps', description: null });
+      const sent = await sendForm(
+        s,
+        'upload_photo',
+        a,
+        { album_id: album.id },
+        { bytes: TINY_PNG },
+      );
+      const { photo } = sent.body;
+      await ok(s, 'update_photo', a, { photo_id: photo.id, caption: 'Us' });
+      await ok(s, 'delete_photo', a, { photo_id: photo.id });
+    },
+    kinds: ['album', 'album', 'album', 'album'],
+  },
+  {
+    name: 'a picture in the chat',
+    run: async (s, { a, b }) => {
+      await sendForm(s, 'send_image', b, { receiver_id: a.id }, { bytes: TINY_PNG });
+    },
+    kinds: ['message'],
+  },
+  {
+    name: 'a story posted, seen and deleted',
+    run: async (s, { a, b }) => {
+      const { story_id } = await ok(s, 'create_story', a, { caption: 'Hi', background: null });
+      await ok(s, 'view_story', b, { story_id });
+      await ok(s, 'delete_story', a, { story_id });
+    },
+    kinds: ['story', 'story', 'story'],
   },
   {
     name: "the day's question answered",
