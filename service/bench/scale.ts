@@ -98,6 +98,8 @@ const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
   notificationsEveryMs: NOTIFICATIONS_EVERY_MS,
   messagesEveryMs: 3_000,
   messageMeanMs: 60_000,
+  // Each phone keeps its own connection, to nginx where it is in front.
+  pool: null,
 };
 
 interface Setup {

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { LiveTickets } from '../src/live/live_tickets.ts';
 import { hashToken } from '../src/core/sessions.ts';
-import type { SignalClient } from './call_client.ts';
+import { openSignal, ticketFor, type SignalClient } from './call_client.ts';
 import { ok } from './feature_helpers.ts';
 import { sendForm } from './pictures.ts';
 import {
@@ -224,6 +224,39 @@ describe('the live channel', async () => {
     assert.deepEqual(Object.keys(message).sort(), ['id', 'kind', 'type']);
     assert.equal(typeof message.id, 'number');
     for (const socket of Object.values(sockets)) socket.close();
+  });
+
+  test('a ring carries the id of the notification that only the one called has', async () => {
+    const { a, b } = await service.newCouple();
+    const [liveA, liveB] = [await openLive(service, a), await openLive(service, b)];
+    const ring = async () => {
+      const caller = await openSignal(service, await ticketFor(service, a, b));
+      await caller.next('joined');
+      caller.close();
+      await caller.closed;
+    };
+    await ring();
+    // With call notifications off, the one called gets no notification: the ring carries none.
+    await ok(service, 'update_notification_settings', b, { call_notifications: false });
+    await ring();
+    const rings = (live: SignalClient) => heard(live).filter((h) => h.kind === 'call');
+    for (let tries = 0; rings(liveA).length < 2 || rings(liveB).length < 2; tries++) {
+      assert.ok(tries < 250, JSON.stringify(heard(liveA)));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const incoming = (await ok(service, 'notifications', b)).notifications.filter(
+      (n: { title: string }) => n.title.startsWith('Incoming'),
+    );
+    assert.equal(incoming.length, 1);
+    for (const live of [liveA, liveB]) {
+      assert.deepEqual(
+        rings(live).map((h) => h.id),
+        [incoming[0].id, null],
+      );
+    }
+    assert.deepEqual((await ok(service, 'notifications', a)).notifications, []);
+    liveA.close();
+    liveB.close();
   });
 
   test('a ticket opens one socket once; without a session there is none', async () => {

@@ -71,7 +71,7 @@ export async function pairUsers(
   db: Db,
   aId: number,
   bId: number,
-  onPaired?: (trx: Db, coupleId: number) => Promise<void>,
+  onPaired?: (trx: Db, coupleId: number) => Promise<unknown>,
 ): Promise<number> {
   if (aId === bId) throw new ActionError('You cannot pair with yourself');
   return db.transaction().execute(async (trx) => {

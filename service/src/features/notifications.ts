@@ -38,9 +38,12 @@ export interface NewNotification {
 
 export const NOTIFICATIONS_PER_PAGE = 50;
 
-/** Makes the notification, unless the user turned off its kind (or all) in their settings. */
-export async function notify(db: Db, n: NewNotification): Promise<void> {
-  if (!(await wantsNotification(db, n.userId, n.type))) return;
+/**
+ * Makes the notification, unless the user turned off its kind (or all) in their settings;
+ * answers its id, or null when it was not made.
+ */
+export async function notify(db: Db, n: NewNotification): Promise<number | null> {
+  if (!(await wantsNotification(db, n.userId, n.type))) return null;
   const row = await announceChange({ notificationsOf: n.userId }, () =>
     db
       .insertInto('notifications')
@@ -58,6 +61,7 @@ export async function notify(db: Db, n: NewNotification): Promise<void> {
       .executeTakeFirstOrThrow(),
   );
   if (n.coupleId !== null) announce(db, n.coupleId, 'notification', row.id);
+  return row.id;
 }
 
 /** Tells the partner of the acting user about what they did. */
