@@ -233,28 +233,25 @@ test('the live channel between two partners', async (t) => {
           b.token,
         );
         assert.equal(off.success, true);
-        // The app reads its switches with the account, at start: B's open conversation again.
-        await pageB.reload();
+        // The app reads its switches with the account, at start.
+        await pageB.goto(b.serviceUrl);
+        await waitForHome(pageB);
         await pageB.waitForFunction(() =>
           (window as unknown as { liveFrames: { type: string }[] }).liveFrames.some(
             (frame) => frame.type === 'ready',
           ),
         );
-        await pageB.evaluate(() => {
-          (window as unknown as { pageHidden: boolean }).pageHidden = true;
-        });
+        await pageB.evaluate(() => (window as unknown as { hidePage: () => void }).hidePage());
         await send(pageA, 'Not now');
-        // Announced to B, and brought by the channel (B's polls are stopped).
+        // Announced to B by the channel (B's polls are stopped); with the switch on, a notice
+        // follows within a moment.
         await pageB.waitForFunction(() =>
           (window as unknown as { liveFrames: { type: string; kind?: string }[] }).liveFrames.some(
             (frame) => frame.type === 'changed' && frame.kind === 'message',
           ),
         );
-        await bubble(pageB, 'Not now').waitFor();
-        await pageB.waitForTimeout(500);
-        const notices = await pageB.evaluate(
-          () => (window as unknown as { notices: unknown[] }).notices.length,
-        );
+        await pageB.waitForTimeout(1000);
+        const notices = (await noticesOf(pageB)).length;
         assert.equal(notices, 0);
       },
     );

@@ -19,6 +19,7 @@ export const WHAT_IS_REMOVED = [
   'Your pictures: your avatar, the photos you added to albums and your stories',
   'Everything you wrote: messages, love letters, greetings, gifts, goals, reminders, special dates, moods and answers',
   'Your wallet and its history',
+  'The games you played together, for both of you',
 ];
 export const WHAT_THE_PARTNER_KEEPS =
   'Your partner is told, and keeps everything they wrote and the photos they added to your shared albums.';

@@ -145,7 +145,13 @@ export async function unreadNotificationCount(db: Db, userId: number): Promise<n
   return Number(row?.count ?? 0);
 }
 
-export function notificationJson(row: NotificationRow) {
+/** What a notification shows of itself. */
+export type ShownNotification = Pick<
+  NotificationRow,
+  'id' | 'type' | 'title' | 'message' | 'related_id' | 'is_read' | 'created_at'
+>;
+
+export function notificationJson(row: ShownNotification) {
   return {
     id: row.id,
     type: row.type,
@@ -156,6 +162,24 @@ export function notificationJson(row: NotificationRow) {
     is_read: row.is_read === 1 ? 1 : 0,
     created_at: row.created_at,
   };
+}
+
+/**
+ * The bytes the `notifications` action answers, for the polls answered before it: the same keys
+ * in the same order as the action route writes them.
+ */
+export function notificationsAnswerBytes(
+  rows: ShownNotification[],
+  unreadCount: number,
+  page: number,
+): Buffer {
+  const answer = {
+    success: true,
+    notifications: rows.map(notificationJson),
+    unread_count: unreadCount,
+    page,
+  };
+  return Buffer.from(JSON.stringify(answer));
 }
 
 /** The couple's records that can be sent to one partner and read by them. */
