@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
+import { openMigratedDatabase } from '../src/db/database.ts';
+import { EXPORT_RUNNING } from '../src/features/export_claims.ts';
 import { openSignal, ticketFor } from './call_client.ts';
+import { fillAlbum, holdExport, linkOnceFree } from './held_export.ts';
 import { freshDatabaseUrl, testBackend, type TestUser } from './helpers.ts';
 import { spawnService, type SpawnedService } from './spawned_service.ts';
 
@@ -15,13 +18,18 @@ const onPostgres = {
   skip: testBackend === 'postgres' ? false : 'several instances need PostgreSQL',
 };
 
-async function twoInstances(): Promise<{ one: SpawnedService; two: SpawnedService; url: string }> {
+async function twoInstances(): Promise<{
+  one: SpawnedService;
+  two: SpawnedService;
+  url: string;
+  uploads: string;
+}> {
   const url = (await freshDatabaseUrl())!;
   const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-shared-uploads-'));
   const env = { DATABASE_URL: url, UPLOADS_DIR: uploads };
   // Started at the same moment, on a database that has no tables yet.
   const [one, two] = await Promise.all([spawnService(env), spawnService(env)]);
-  return { one, two, url };
+  return { one, two, url, uploads };
 }
 
 async function pairAcross(one: SpawnedService, two: SpawnedService) {
@@ -50,7 +58,8 @@ async function historyOf(service: SpawnedService, user: TestUser) {
 }
 
 describe('two instances on one PostgreSQL', onPostgres, async () => {
-  const { one, two, url } = testBackend === 'postgres' ? await twoInstances() : ({} as never);
+  const { one, two, url, uploads } =
+    testBackend === 'postgres' ? await twoInstances() : ({} as never);
 
   test('started at once, they migrate the database once', async () => {
     const client = new pg.Client({ connectionString: url });
@@ -214,6 +223,36 @@ describe('two instances on one PostgreSQL', onPostgres, async () => {
     assert.equal((await answer.next('joined')).role, 'callee');
     answer.close();
     assert.deepEqual(await back.next('ended'), { type: 'ended', reason: 'left' });
+  });
+
+  test('one export at a time: refused on the other instance while one runs, allowed once it ends, is cut off or its instance dies', async () => {
+    const { a } = await pairAcross(one, two);
+    const db = await openMigratedDatabase({ dataDir: uploads, databaseUrl: url });
+    try {
+      await fillAlbum(one, db, uploads, a);
+    } finally {
+      await db.destroy();
+    }
+    const spare = await two.call('export_link', {}, a.token);
+    const first = await holdExport(one, a);
+    const refused = await two.call('export_link', {}, a.token);
+    assert.deepEqual(refused.body, { success: false, error: EXPORT_RUNNING });
+    const second = await fetch(`${two.url}${spare.body.url}`);
+    assert.deepEqual([second.status, await second.text()], [409, EXPORT_RUNNING]);
+
+    await first.cut();
+    await linkOnceFree(two, a);
+    const whole = await holdExport(two, a);
+    assert.equal((await one.call('export_link', {}, a.token)).body.error, EXPORT_RUNNING);
+    await whole.finish();
+    await linkOnceFree(one, a);
+
+    const three = await spawnService({ DATABASE_URL: url, UPLOADS_DIR: uploads });
+    await holdExport(three, a);
+    assert.equal((await one.call('export_link', {}, a.token)).body.error, EXPORT_RUNNING);
+    await three.kill();
+    await linkOnceFree(one, a);
+    await holdExport(one, a).then((held) => held.cut());
   });
 
   test('when an instance dies, its part in calls on others ends, and the couple can call again', async () => {
