@@ -7,8 +7,9 @@
 //    PostgreSQL database. Each count of instances climbs the `--steps` until a step is not held
 //    (p99 of both polls under 25 ms, no failures or 503s), then halves the gap between the last
 //    step held and the first not held until it is at most `--precision` of the one held (at most
-//    `--refine` steps), so that the figure is not set by the steps. More instances start where
-//    fewer stopped (the most they held, then the steps above it). Per step the requests per
+//    `--refine` steps), so that the figure is not set by the steps. More instances are taken to
+//    hold what fewer held, and climb its multiples (twice, three times, ..., then every partner
+//    seeded) before narrowing down the same way. Per step the requests per
 //    second, p50/p99 per action, failures, and the CPU of each instance, of PostgreSQL and of
 //    nginx. At the end, the partners held by 4 instances against 1 (target: 3.2 or more).
 // Loopback only, every step bounded in time; whatever ends the run (an error, Ctrl-C, a kill),
