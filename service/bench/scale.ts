@@ -76,15 +76,18 @@ if (
     '--pg-over takes tcp, socket or both; --poll-sessions each or shared; --only poll',
   );
 }
+// Each partner is a connection of a load process (4 by default) and one of nginx's (4 workers of
+// 16,384 connections, 20,000 files each; see test/nginx_server.ts): 12,000 each at most.
+const MOST_PARTNERS = 48_000;
 if (
-  STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) ||
+  STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > MOST_PARTNERS) ||
   INSTANCE_COUNTS.some((n) => !Number.isInteger(n) || n < 1 || n > 8) ||
   !(STEADY_MS > 0 && RAMP_MS > 0) ||
   !(PRECISION > 0) ||
   !(Number.isInteger(MAX_REFINE) && MAX_REFINE >= 0 && MAX_REFINE <= 8)
 ) {
   throw new Error(
-    '--steps takes 2 to 40000 partners, --instances 1 to 8, --seconds and --ramp > 0, ' +
+    `--steps takes 2 to ${MOST_PARTNERS} partners, --instances 1 to 8, --seconds and --ramp > 0, ` +
       '--precision > 0, --refine 0 to 8',
   );
 }
