@@ -1,10 +1,7 @@
 import type SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { sqliteConnectionOf, type Db } from '../db/database.ts';
-
-// The rows PostgreSQL's planner assumes for an array given as a value (it counts those written
-// into the statement).
-const ARRAY_ROWS_ASSUMED = 10;
+import { paddedForPlan } from '../db/planned_arrays.ts';
 
 interface Use {
   userId: number;
@@ -57,11 +54,10 @@ export class ActivityBatch {
    * values go as arrays): a transaction of two statements per session made each batch four
    * round trips or more, and each statement its own work for the server. A user with several
    * sessions in the batch is written once, with the latest time. The arrays are padded with
-   * rows that match nothing up to the length PostgreSQL assumes for an array it cannot see
-   * (ARRAY_ROWS_ASSUMED): shorter, each run's own plan looked cheaper than the kept one, so it
-   * planned the statement at every run (0.1 ms, a third of its time); padded, it keeps one plan
-   * per connection. (As JSON lists, whose length it does not look into, it kept one plan too,
-   * made for a hundred rows, which ran six times slower.)
+   * rows that match nothing (paddedForPlan): unpadded, PostgreSQL planned the statement at every
+   * run (0.1 ms, a third of its time); padded, it keeps one plan per connection. (As JSON lists,
+   * whose length it does not look into, it kept one plan too, made for a hundred rows, which
+   * ran six times slower.)
    */
   private async writeOnPostgres(uses: [string, Use][]): Promise<void> {
     const latestByUser = new Map<number, string>();
@@ -69,19 +65,17 @@ export class ActivityBatch {
       const known = latestByUser.get(userId);
       if (known === undefined || known < at) latestByUser.set(userId, at);
     }
-    const hashes = uses.map(([tokenHash]) => tokenHash);
-    const usedAt = uses.map(([, use]) => use.at);
-    const userIds = [...latestByUser.keys()];
-    const seenAt = [...latestByUser.values()];
     // No session has an empty hash, and no user the id 0.
-    while (hashes.length < ARRAY_ROWS_ASSUMED) {
-      hashes.push('');
-      usedAt.push('');
-    }
-    while (userIds.length < ARRAY_ROWS_ASSUMED) {
-      userIds.push(0);
-      seenAt.push('');
-    }
+    const hashes = paddedForPlan(
+      uses.map(([tokenHash]) => tokenHash),
+      '',
+    );
+    const usedAt = paddedForPlan(
+      uses.map(([, use]) => use.at),
+      '',
+    );
+    const userIds = paddedForPlan([...latestByUser.keys()], 0);
+    const seenAt = paddedForPlan([...latestByUser.values()], '');
     await sql`
       with touched as (
         update sessions set last_used_at = used.at

@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import { pollersLookupSql, type Poller, type TokenPoller } from '../actions/chat_poll.ts';
 import type { Db } from '../db/database.ts';
+import { paddedForPlan } from '../db/planned_arrays.ts';
 
 // Tokens looked up by one statement at most; more waiting in one turn make several statements.
 const MOST_TOKENS_PER_LOOKUP = 256;
@@ -45,8 +46,10 @@ export class PollerBatch {
   private async answer(batch: Map<string, Waiting[]>, hashes: string[]): Promise<void> {
     let rows: TokenPoller[];
     try {
+      // Padded with a hash no session has, so that PostgreSQL keeps one plan for the lookup
+      // (it planned it again at every run for the one to three tokens of most turns).
       ({ rows } = await this.db.executeQuery<TokenPoller>(
-        CompiledQuery.raw(pollersLookupSql(this.db), [hashes]),
+        CompiledQuery.raw(pollersLookupSql(this.db), [paddedForPlan(hashes, '')]),
       ));
     } catch (err) {
       for (const hash of hashes) for (const poll of batch.get(hash)!) poll.reject(err);
