@@ -4,12 +4,13 @@
 //    it (pg_stat_statements: which, how many per poll, how long).
 // 2. Signed-in partners at the app's own rates (as `bench:load`: the polls, dashboards, messages,
 //    sign-ins) through nginx with deploy/nginx.conf in front of 1, 2 and 4 instances on one
-//    PostgreSQL database. Each count of instances climbs the `--steps` until a step is not held
-//    (p99 of both polls under 25 ms, no failures or 503s), then halves the gap between the last
-//    step held and the first not held until it is at most `--precision` of the one held (at most
-//    `--refine` steps), so that the figure is not set by the steps. More instances are taken to
-//    hold what fewer held, and climb its multiples (twice, three times, ..., then every partner
-//    seeded) before narrowing down the same way. Per step the requests per
+//    PostgreSQL database (vacuumed and analysed once seeded). Each count of instances climbs the
+//    `--steps` until a step is not held (p99 of both polls under 25 ms, no failures or 503s),
+//    then halves the gap between the last step held and the first not held until it is at most
+//    `--precision` of the one held (at most `--refine` steps), so that the figure is not set by
+//    the steps. More instances are taken to hold what fewer held, and climb its multiples
+//    (twice, three times, ..., then every partner seeded) before narrowing down the same way.
+//    Per step the requests per
 //    second, p50/p99 per action, failures, and the CPU of each instance, of PostgreSQL and of
 //    nginx. At the end, the partners held by 4 instances against 1 (target: 3.2 or more).
 // Loopback only, every step bounded in time; whatever ends the run (an error, Ctrl-C, a kill),
@@ -552,6 +553,20 @@ async function partnersHeld(
   }
 }
 
+/**
+ * Freshly seeded tables vacuumed and their statistics taken before anything is measured: left
+ * to autovacuum, that work came in the middle of a step and spoilt it.
+ */
+async function vacuumAnalyze(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('vacuum analyze');
+  } finally {
+    await client.end();
+  }
+}
+
 async function main(): Promise<void> {
   const pgServer = await startPgServer({ statementStats: true });
   onBenchExit(() => pgServer.stop());
@@ -575,9 +590,12 @@ async function main(): Promise<void> {
     const databaseUrl = PG_OVER[0] === 'socket' ? overSocket(tcpUrl, pgServer) : tcpUrl;
     const seedStart = performance.now();
     const partners = await seedPartners(freshDir(), MAX_PARTNERS / 2, 0.3, databaseUrl);
+    const vacuumStart = performance.now();
+    await vacuumAnalyze(databaseUrl);
     console.log(
       `\npartners at the app's rates: seeded ${partners.length} signed-in partners on PostgreSQL ` +
-        `in ${((performance.now() - seedStart) / 1000).toFixed(0)} s (30% of couples chatting); ` +
+        `in ${((vacuumStart - seedStart) / 1000).toFixed(0)} s (30% of couples chatting), then ` +
+        `VACUUM ANALYZE in ${((performance.now() - vacuumStart) / 1000).toFixed(0)} s; ` +
         `${PARTNER_PROCESSES} load processes, partners opening the app over ${RAMP_MS / 1000} s, ` +
         `then ${STEADY_MS / 1000} s of steady load; held: no failures or 503s, p99 of both ` +
         `polls under ${TARGET_P99_MS} ms`,
