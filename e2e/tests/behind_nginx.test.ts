@@ -181,7 +181,7 @@ test('through nginx, partners sign in, chat, and make a video call whose pages a
         }
         // Each call page is steered to its own instance as operators do it: nginx lists only
         // that instance while the page connects. Left to least_conn, both could land on one.
-        const [first, second] = [one, two].map((service) => new URL(service.url).host);
+        const [first, second] = [new URL(one.url).host, new URL(two.url).host];
         try {
           await proxy.reload([first]);
           await startCall(pageA, 'video', 'grid');
