@@ -39,5 +39,5 @@ test.each<{ name: string; page: ComponentType<object>; row: string; opensOn: Dat
   const years = await openYearList(monthHeading(opensOn));
   expect(years.length).toBeGreaterThan(0);
   expect(Math.min(...years)).toBe(first);
-  fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+  await fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
 });

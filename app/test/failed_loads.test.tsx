@@ -148,7 +148,7 @@ describe('a first load that fails says so and offers Retry, never the empty stat
     } finally {
       restore();
     }
-    fireEvent.press(screen.getByTestId('load-retry'));
+    await fireEvent.press(screen.getByTestId('load-retry'));
     await waitFor(() => expect(screen.getAllByText(loadedText).length).toBeGreaterThan(0));
     expect(screen.queryByText("Can't reach Velmora")).toBeNull();
   });

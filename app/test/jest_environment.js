@@ -1,6 +1,7 @@
 // The React Native / Expo Jest setup replaces `fetch` and its companions with polyfills that
 // never reach the network. The app's tests talk to the real service, so the environment keeps
-// Node's own implementations aside and `jest_setup.ts` puts them back.
+// Node's own implementations aside and `jest_setup.ts` puts them back. FormData is not among
+// them: the app's forms go through React Native's own XMLHttpRequest (see jest_setup.ts).
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 const NODE_FETCH_GLOBALS = [
@@ -8,7 +9,6 @@ const NODE_FETCH_GLOBALS = [
   'Headers',
   'Request',
   'Response',
-  'FormData',
   'AbortController',
   'AbortSignal',
 ];

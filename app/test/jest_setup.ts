@@ -15,6 +15,24 @@ for (const [name, value] of Object.entries(saved)) {
   });
 }
 
+// Forms (pictures) go through React Native's own XMLHttpRequest and FormData, as on a phone;
+// test/native_networking.ts stands in for the phone's native side and speaks HTTP from Node.
+jest.mock('react-native/Libraries/Network/NativeNetworkingAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native_networking').nativeNetworkingModule,
+}));
+for (const [name, module] of [
+  ['XMLHttpRequest', 'react-native/Libraries/Network/XMLHttpRequest'],
+  ['FormData', 'react-native/Libraries/Network/FormData'],
+] as const) {
+  Object.defineProperty(globalThis, name, {
+    value: jest.requireActual<{ default: unknown }>(module).default,
+    configurable: true,
+    enumerable: true,
+    writable: true,
+  });
+}
+
 // Without native window insets the provider renders nothing; the library ships this Jest twin.
 jest.mock(
   'react-native-safe-area-context',

@@ -43,14 +43,20 @@ const STOP_POLLS_AND_KEEP_SOCKETS = `
     ms === 3000 || ms === 10000 ? 0 : every(run, ms, ...rest);
   const NativeSocket = window.WebSocket;
   window.liveSockets = [];
+  window.liveFrames = [];
   window.WebSocket = class extends NativeSocket {
     constructor(...args) {
       super(...args);
       window.liveSockets.push(this);
+      this.addEventListener('message', (event) => window.liveFrames.push(JSON.parse(event.data)));
     }
   };
   window.pageHidden = false;
   Object.defineProperty(document, 'hidden', { get: () => window.pageHidden });
+  window.hidePage = () => {
+    window.pageHidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
   window.notices = [];
   window.Notification = class {
     static permission = 'granted';
@@ -63,6 +69,23 @@ const STOP_POLLS_AND_KEEP_SOCKETS = `
     close() {}
   };
 `;
+
+/**
+ * Hides the page as switching to another tab does; resolves once the app has noted its unread
+ * messages, against which what arrives while hidden is told apart.
+ */
+async function hide(page: Page): Promise<void> {
+  const noted = page.waitForResponse(/action=conversations/);
+  await page.evaluate(() => (window as unknown as { hidePage: () => void }).hidePage());
+  await noted;
+}
+
+const noticesOf = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { notices: { title: string; body?: string }[] }).notices.map(
+      ({ title, body }) => ({ title, body }),
+    ),
+  );
 
 const bubble = (page: Page, text: string) =>
   page.getByTestId('message-list').getByText(text, { exact: true });
@@ -161,27 +184,75 @@ test('the live channel between two partners', async (t) => {
     });
 
     await step(
-      "with B's page hidden, a message shows a system notification that opens the conversation",
+      "with B's page hidden, a message shows a system notification that opens the conversation; " +
+        "A's own hidden tab shows none for A's message, one for B's answer",
       async () => {
+        await openedA.context.addInitScript({ content: STOP_POLLS_AND_KEEP_SOCKETS });
+        const otherTabA = await openedA.context.newPage();
+        await otherTabA.goto(a.serviceUrl);
+        await waitForHome(otherTabA);
         await pageB.goBack();
         await waitForHome(pageB);
-        await pageB.evaluate(() => {
-          (window as unknown as { pageHidden: boolean }).pageHidden = true;
-        });
+        await Promise.all([hide(pageB), hide(otherTabA)]);
         await send(pageA, 'Look at your phone');
         await pageB.waitForFunction(
           () => (window as unknown as { notices: unknown[] }).notices.length > 0,
         );
-        const notices = await pageB.evaluate(() =>
-          (window as unknown as { notices: { title: string; body?: string }[] }).notices.map(
-            ({ title, body }) => ({ title, body }),
-          ),
-        );
-        assert.deepEqual(notices, [{ title: a.name, body: 'New message' }]);
+        assert.deepEqual(await noticesOf(pageB), [{ title: a.name, body: 'New message' }]);
         await pageB.evaluate(() => {
           (window as unknown as { notices: { onclick: () => void }[] }).notices[0]!.onclick();
         });
         await bubble(pageB, 'Look at your phone').waitFor();
+
+        // A's open conversation would read the answer at once: A leaves it first.
+        await pageA.goBack();
+        await waitForHome(pageA);
+        const answered = await callAction(
+          service.url,
+          'send_message',
+          { receiver_id: a.id, message: 'Coming' },
+          b.token,
+        );
+        assert.equal(answered.success, true);
+        await otherTabA.waitForFunction(
+          () => (window as unknown as { notices: unknown[] }).notices.length > 0,
+        );
+        assert.deepEqual(await noticesOf(otherTabA), [{ title: b.name, body: 'New message' }]);
+        await otherTabA.close();
+        await openConversation(pageA, b);
+      },
+    );
+
+    await step(
+      'with the Message switch off, a message while hidden shows no notification',
+      async () => {
+        const off = await callAction(
+          service.url,
+          'update_notification_settings',
+          { message_notifications: false },
+          b.token,
+        );
+        assert.equal(off.success, true);
+        // The app reads its switches with the account, at start.
+        await pageB.goto(b.serviceUrl);
+        await waitForHome(pageB);
+        await pageB.waitForFunction(() =>
+          (window as unknown as { liveFrames: { type: string }[] }).liveFrames.some(
+            (frame) => frame.type === 'ready',
+          ),
+        );
+        await pageB.evaluate(() => (window as unknown as { hidePage: () => void }).hidePage());
+        await send(pageA, 'Not now');
+        // Announced to B by the channel (B's polls are stopped); with the switch on, a notice
+        // follows within a moment.
+        await pageB.waitForFunction(() =>
+          (window as unknown as { liveFrames: { type: string; kind?: string }[] }).liveFrames.some(
+            (frame) => frame.type === 'changed' && frame.kind === 'message',
+          ),
+        );
+        await pageB.waitForTimeout(1000);
+        const notices = (await noticesOf(pageB)).length;
+        assert.equal(notices, 0);
       },
     );
   } finally {

@@ -17,8 +17,9 @@ const photoDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-uploads-'));
 after(() => rmSync(photoDir, { recursive: true, force: true }));
 
 const CAPTIONS = ['First light', 'The market', 'Home again'];
+const EDITED = 'The market at noon';
 
-test('A uploads three photos with captions through the file input, B sees them', async () => {
+test('A uploads three photos with captions through the file input, deletes one and edits a caption; B sees them', async () => {
   const { service, browser } = suite;
   const [a, b] = await newCouple(service);
   const { album } = await callAction(service.url, 'create_album', { name: 'Weekend' }, a.token);
@@ -48,13 +49,33 @@ test('A uploads three photos with captions through the file input, B sees them',
   await pageA.getByRole('button', { name: 'Upload 3' }).click();
   await pageA.getByText('3 photos added').waitFor();
   await pageA.getByTestId('photo-cell-2').waitFor();
+
+  // In the viewer, the uploader deletes the third photo (confirmed) and edits the caption of the
+  // one it then shows; the album follows.
+  await pageA.getByTestId('photo-cell-2').click();
+  await pageA.getByTestId('photo-viewer-title').getByText('3 / 3').waitFor();
+  await pageA.getByTestId('photo-delete').click();
+  const confirm = pageA.getByTestId('photo-delete-dialog');
+  await confirm.getByText('Delete this photo from the album for both of you?').waitFor();
+  await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+  await pageA.getByText('Photo deleted').waitFor();
+  await pageA.getByTestId('photo-viewer-title').getByText('2 / 2').waitFor();
+  await pageA.getByTestId('photo-caption').getByText(CAPTIONS[1]!).waitFor();
+  await pageA.getByTestId('photo-edit-caption').click();
+  await pageA.getByTestId('photo-caption-input').fill(EDITED);
+  await pageA.getByRole('button', { name: 'Save', exact: true }).click();
+  await pageA.getByText('Caption saved').waitFor();
+  await pageA.getByTestId('photo-caption').getByText(EDITED).waitFor();
+  await pageA.getByTestId('photo-viewer-close').click();
+  await pageA.getByTestId('photo-cell-1').waitFor();
+  assert.equal(await pageA.getByTestId('photo-cell-2').count(), 0);
   await sideA.context.close();
 
   const sideB = await openSignedIn(browser, b);
   const pageB = sideB.page;
   await pageB.getByRole('tab', { name: 'Albums', exact: true }).click();
   const card = pageB.getByTestId(`album-card-${albumId}`);
-  await card.getByText('3 photos').waitFor();
+  await card.getByText('2 photos').waitFor();
   await card.click();
   await pageB.getByTestId('photo-cell-0').click();
   await pageB.getByTestId('photo-caption').getByText(CAPTIONS[0]!).waitFor();
@@ -65,6 +86,6 @@ test('A uploads three photos with captions through the file input, B sees them',
   const { photos } = await callAction(service.url, `album_photos&album_id=${albumId}`, {}, b.token);
   assert.deepEqual(
     (photos as { caption: string; user_id: number }[]).map((p) => [p.caption, p.user_id]),
-    CAPTIONS.map((caption) => [caption, a.id]),
+    [CAPTIONS[0], EDITED].map((caption) => [caption, a.id]),
   );
 });

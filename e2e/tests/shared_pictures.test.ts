@@ -87,10 +87,20 @@ test('A posts a text and a picture story, B views them, A sees "Seen"', async ()
     items.map((item) => item.seen),
     [true, true],
   );
+
+  // The poster deletes the story shown (confirmed); one is left.
+  await againA.page.getByTestId('story-delete').click();
+  const confirm = againA.page.getByTestId('story-delete-dialog');
+  await confirm.getByText('Delete this story? Your partner will not see it any more.').waitFor();
+  await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+  await againA.page.getByText('Story deleted').waitFor();
+  await againA.page.getByText('1 story', { exact: true }).waitFor();
+  const left = await callAction(service.url, 'stories', {}, b.token);
+  assert.equal((left.stories as { items: unknown[] }[])[0]!.items.length, 1);
   await againA.context.close();
 });
 
-test("a picture sent in chat shows on B's screen; the chat's video button starts a call", async () => {
+test("a picture sent in chat shows on B's screen; the chat's phone and video buttons start calls", async () => {
   const { service, browser } = suite;
   const [a, b] = await newCouple(service);
   const sideA = await openSignedIn(browser, a);
@@ -106,6 +116,11 @@ test("a picture sent in chat shows on B's screen; the chat's video button starts
   await chooseFile(pageA, () => library.click(), await newPhoto());
   const answer = (await (await sent).json()) as { message: { id: number } };
   await pageA.getByTestId(`message-picture-${answer.message.id}`).waitFor();
+  await pageA.getByTestId('chat-audio-call').click();
+  const audio = new URL((await callFrame(pageA)).url());
+  assert.equal(audio.searchParams.get('type'), 'audio');
+  assert.equal(audio.searchParams.get('partner'), String(b.id));
+  await sideA.context.close();
 
   const sideB = await openSignedIn(browser, b);
   const pageB = sideB.page;
@@ -125,10 +140,10 @@ test("a picture sent in chat shows on B's screen; the chat's video button starts
   const address = new URL(frame.url());
   assert.equal(address.searchParams.get('type'), 'video');
   assert.equal(address.searchParams.get('partner'), String(a.id));
-  await Promise.all([sideA.context.close(), sideB.context.close()]);
+  await sideB.context.close();
 });
 
-test("A sets a new avatar; B's dashboard shows it", async () => {
+test("A sets a new avatar, B's dashboard shows it; A removes it, B's dashboard shows none", async () => {
   const { service, browser } = suite;
   const [a, b] = await newCouple(service);
   const sideA = await openSignedIn(browser, a);
@@ -149,4 +164,16 @@ test("A sets a new avatar; B's dashboard shows it", async () => {
   await shown.waitFor();
   assert.ok((await shown.getAttribute('src'))?.endsWith(answer.user.avatar_url));
   await sideB.context.close();
+
+  // A removes it; B's dashboard shows no picture.
+  const againA = await openSignedIn(browser, a);
+  await againA.page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await button(againA.page, 'Change profile photo').click();
+  await button(againA.page, 'Remove Photo').click();
+  await againA.page.getByText('Profile photo removed').waitFor();
+  await againA.context.close();
+  const againB = await openSignedIn(browser, b);
+  await againB.page.getByTestId('partner-avatar').waitFor();
+  assert.equal(await againB.page.getByTestId('partner-avatar').locator('img').count(), 0);
+  await againB.context.close();
 });

@@ -9,6 +9,9 @@
 //   node --import tsx service/bench/partners.ts [--steps 2000,5000] [--seconds 30]
 //        [--ramp 30] [--reopen 120] [--processes 4] [--cpu-prof DIR] [--no-bare]
 //        [--live N]   (N of the partners hold the live channel, idle, through every step)
+//        [--pool N]   (the partners reach the service as behind the nginx front: their requests
+//                      share keep-alive connections, N kept idle per load process, more opened
+//                      while requests are under way; else each phone keeps a connection of its own)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,6 +38,7 @@ const { values: args } = parseArgs({
     'cpu-prof': { type: 'string' },
     'no-bare': { type: 'boolean', default: false },
     live: { type: 'string', default: '0' },
+    pool: { type: 'string' },
   },
 });
 const STEPS = args.steps.split(',').map(Number);
@@ -42,6 +46,7 @@ const STEADY_MS = Number(args.seconds) * 1000;
 const RAMP_MS = Number(args.ramp) * 1000;
 const REOPEN_MEAN_MS = Number(args.reopen) * 1000;
 const PROCESSES = Number(args.processes);
+const POOL = args.pool === undefined ? null : Number(args.pool);
 const CHAT_SHARE = 0.3;
 const SIGN_INS_PER_SECOND = 3;
 const NOTIFICATIONS_EVERY_MS = 10_000;
@@ -56,10 +61,12 @@ const STEP_MS = RAMP_MS + NOTIFICATIONS_EVERY_MS + STEADY_MS;
 const RUN_DEADLINE_MS = 600_000 + STEPS.length * (2 * STEP_MS + 40_000);
 if (
   STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) ||
-  ![STEADY_MS, RAMP_MS, REOPEN_MEAN_MS].every((v) => v > 0)
+  ![STEADY_MS, RAMP_MS, REOPEN_MEAN_MS].every((v) => v > 0) ||
+  (POOL !== null && !(Number.isInteger(POOL) && POOL > 0))
 ) {
   throw new Error(
-    '--steps takes partner counts (2 to 40000); --seconds, --ramp and --reopen positive numbers',
+    '--steps takes partner counts (2 to 40000); --seconds, --ramp and --reopen positive ' +
+      'numbers; --pool a count of connections',
   );
 }
 
@@ -72,6 +79,7 @@ const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
   notificationsEveryMs: NOTIFICATIONS_EVERY_MS,
   messagesEveryMs: 3_000,
   messageMeanMs: 60_000,
+  pool: POOL,
 };
 
 interface ProcessUse {
@@ -80,6 +88,8 @@ interface ProcessUse {
   mainThreadCpu: number | null;
   rssMb: number | null;
   peakRssMb: number | null;
+  /** The most descriptors (connections, files) the process held open at once. */
+  peakDescriptors: number | null;
   /** The heap after the latest full collection, and how many there were, when traced. */
   liveHeapMb?: number | null;
   fullCollections?: number;
@@ -89,6 +99,14 @@ interface ProcessUse {
 interface HeapWatch {
   liveHeapMb(): number | null;
   fullCollections(): number;
+}
+
+function openDescriptors(pid: number): number | null {
+  try {
+    return fs.readdirSync(`/proc/${pid}/fd`).length;
+  } catch {
+    return null;
+  }
 }
 
 function rssMb(pid: number): number | null {
@@ -118,6 +136,8 @@ async function watched<T>(
   let mainAtSteady: number | null = null;
   let steadyAt = NaN;
   let peak = rssMb(pid);
+  let peakDescriptors = openDescriptors(pid);
+  let peakDescriptorsAtSteady: number | null = null;
   let rssAtSteady: number | null = null;
   let peakAtSteady: number | null = null;
   let heapAtSteady: number | null = null;
@@ -125,6 +145,10 @@ async function watched<T>(
   const sampler = setInterval(() => {
     const now = rssMb(pid);
     if (now !== null && (peak === null || now > peak)) peak = now;
+    const open = openDescriptors(pid);
+    if (open !== null && (peakDescriptors === null || open > peakDescriptors)) {
+      peakDescriptors = open;
+    }
   }, 500);
   const mark = setTimeout(() => {
     cpuAtSteady = cpuSeconds(pid);
@@ -132,6 +156,7 @@ async function watched<T>(
     steadyAt = performance.now();
     rssAtSteady = rssMb(pid);
     peakAtSteady = peak;
+    peakDescriptorsAtSteady = peakDescriptors;
     heapAtSteady = heap?.liveHeapMb() ?? null;
     collectionsAtSteady = heap?.fullCollections() ?? 0;
   }, steadyAfterMs);
@@ -150,6 +175,7 @@ async function watched<T>(
           mainThreadCpu: rate(mainBefore, mainAtSteady, (steadyAt - startedAt) / 1000),
           rssMb: rssAtSteady,
           peakRssMb: peakAtSteady,
+          peakDescriptors: peakDescriptorsAtSteady,
           ...(heap && { liveHeapMb: heapAtSteady, fullCollections: collectionsAtSteady }),
         },
         steady: {
@@ -157,6 +183,7 @@ async function watched<T>(
           mainThreadCpu: rate(mainAtSteady, mainAfter, (endedAt - steadyAt) / 1000),
           rssMb: rssMb(pid),
           peakRssMb: peak,
+          peakDescriptors,
           ...(heap && {
             liveHeapMb: heap.liveHeapMb(),
             fullCollections: heap.fullCollections() - collectionsAtSteady,
@@ -180,7 +207,8 @@ function printStep(name: string, figures: StepFigures, use: ProcessUse): void {
   const mem =
     use.rssMb === null || use.peakRssMb === null
       ? '?'
-      : `${use.rssMb.toFixed(0)} MB (peak ${use.peakRssMb.toFixed(0)} MB)`;
+      : `${use.rssMb.toFixed(0)} MB (peak ${use.peakRssMb.toFixed(0)} MB)` +
+        (use.peakDescriptors === null ? '' : `, at most ${use.peakDescriptors} descriptors open`);
   const live =
     use.liveHeapMb === undefined
       ? ''
@@ -208,7 +236,8 @@ function printStep(name: string, figures: StepFigures, use: ProcessUse): void {
 function printLoadDelay(figures: PhaseFigures): void {
   console.log(
     `    load processes' own event loop delay: p99 ${ms(figures.loadLoopDelayP99Ms)} ms, ` +
-      `max ${ms(figures.loadLoopDelayMaxMs)} ms; waits for the phone's own connection: ` +
+      `max ${ms(figures.loadLoopDelayMaxMs)} ms; waits for ` +
+      `${POOL === null ? "the phone's own connection" : 'a connection of the pool'}: ` +
       `p99 ${ms(figures.phoneQueueP99Ms.ramp)} ms in the ramp, ` +
       `${ms(figures.phoneQueueP99Ms.steady)} ms in the steady load`,
   );
@@ -247,6 +276,9 @@ async function main(): Promise<void> {
         `partners opening the app over ${RAMP_MS / 1000} s (then again every ` +
         `${REOPEN_MEAN_MS / 1000} s on average), a steady load of ${STEADY_MS / 1000} s after ` +
         `the first poll of the last one, ` +
+        (POOL === null
+          ? 'each phone on a connection of its own, '
+          : `requests over shared connections as behind the front (${POOL} kept idle per load process), `) +
         `${SIGN_INS_PER_SECOND} sign-ins/s; ${os.cpus().length} cores, ` +
         `load average ${os.loadavg()[0]!.toFixed(1)} (shared machine)`,
     );
@@ -282,16 +314,24 @@ async function main(): Promise<void> {
     const liveCount = Math.min(Number(args.live), partners.length);
     if (liveCount > 0) {
       const opening = performance.now();
+      const rssBefore = rssMb(service.pid);
       // From an address block of their own (the load processes use 127.1 to 127.N).
       holders = await holdLiveChannels(
         service.url,
         partners.slice(0, liveCount).map((p) => p.token),
         200,
       );
+      const rssAfter = rssMb(service.pid);
+      const perThousand =
+        rssBefore === null || rssAfter === null
+          ? '?'
+          : (((rssAfter - rssBefore) / liveCount) * 1000).toFixed(1);
       console.log(
         `${liveCount} partners hold the live channel (opened in ` +
           `${((performance.now() - opening) / 1000).toFixed(0)} s), idle through every step; ` +
-          `service RSS now ${(rssMb(service.pid) ?? 0).toFixed(0)} MB`,
+          `service RSS ${rssBefore?.toFixed(0) ?? '?'} -> ${rssAfter?.toFixed(0) ?? '?'} MB: ` +
+          `${perThousand} MB per 1,000 sockets; ${openDescriptors(service.pid) ?? '?'} ` +
+          `descriptors open in the service`,
       );
     }
 

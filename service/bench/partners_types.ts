@@ -29,6 +29,14 @@ export interface PartnersJob {
   messageMeanMs: number;
   /** The bare server answers every request alike: only the status and length are checked. */
   bare: { expectedBytes: number } | null;
+  /**
+   * Null: every partner is a phone with a keep-alive connection of its own to the service. A
+   * number: the partners reach the service as they do behind the nginx front
+   * (deploy/nginx.conf), which holds the phones' connections itself and carries their requests
+   * over shared keep-alive connections: this load process keeps this many idle ones (nginx's
+   * `keepalive`, per worker), opening more while requests are under way.
+   */
+  pool: number | null;
 }
 
 export const ACTIONS = ['notifications', 'messages', 'dashboard', 'send_message', 'login'] as const;
@@ -58,8 +66,9 @@ export interface PartnersResult {
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
   /**
-   * How long each request waited for its phone's one connection (another request of the same
-   * phone under way), in ms, per phase: a part of its latency that is the phone's own queue.
+   * How long each request waited for a connection (its phone's one, busy with another request
+   * of the same phone, or one of the shared pool), in ms, per phase: a part of its latency that
+   * is the client's own queue.
    */
   queuedMs: { ramp: number[]; steady: number[] };
 }

@@ -18,6 +18,10 @@ import {
 const REQUEST_TIMEOUT_MS = 10_000;
 const LOOP_DELAY_RESOLUTION_MS = 10;
 const LAST_MOMENT_MS = 5_000;
+// The shared pool's connections come from a few addresses, none holding more than the
+// service's cap on one address's connections (64) allows.
+const POOL_ADDRESSES = 8;
+const POOL_CONNECTIONS_PER_ADDRESS = 32;
 
 interface Answer {
   status: number;
@@ -134,15 +138,32 @@ async function run(job: PartnersJob): Promise<PartnersResult> {
   };
   const exponential = (mean: number) => -Math.log(1 - Math.random()) * mean;
 
+  // Behind the front, the partners' requests share the pool's connections, each address's in turn.
+  const pool =
+    job.pool === null
+      ? []
+      : Array.from(
+          { length: POOL_ADDRESSES },
+          (_, i) =>
+            new http.Agent({
+              keepAlive: true,
+              maxSockets: POOL_CONNECTIONS_PER_ADDRESS,
+              maxFreeSockets: Math.max(1, Math.ceil(job.pool! / POOL_ADDRESSES)),
+              localAddress: `127.${job.addressBlock}.0.${i + 1}`,
+            }),
+        );
+  phones.push(...pool);
   for (const [index, partner] of job.partners.entries()) {
-    // Each partner is its own phone: one keep-alive connection from an address of its own
+    // Else each partner is its own phone: one keep-alive connection from an address of its own
     // on loopback (20,000 of them stay within the ephemeral ports; no cap per address is met).
-    const phone = new http.Agent({
-      keepAlive: true,
-      maxSockets: 1,
-      localAddress: `127.${job.addressBlock}.${Math.floor(index / 250)}.${(index % 250) + 1}`,
-    });
-    phones.push(phone);
+    const phone =
+      pool[index % POOL_ADDRESSES] ??
+      new http.Agent({
+        keepAlive: true,
+        maxSockets: 1,
+        localAddress: `127.${job.addressBlock}.${Math.floor(index / 250)}.${(index % 250) + 1}`,
+      });
+    if (!pool.length) phones.push(phone);
     const call = (action: ActionName, token: string, query: string, body: unknown) =>
       send(phone, action, token, query, body);
     // The partner opens the app at a moment of the ramp (its `dashboard`), now and then again

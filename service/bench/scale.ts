@@ -4,14 +4,19 @@
 //    it (pg_stat_statements: which, how many per poll, how long).
 // 2. Signed-in partners at the app's own rates (as `bench:load`: the polls, dashboards, messages,
 //    sign-ins) through nginx with deploy/nginx.conf in front of 1, 2 and 4 instances on one
-//    PostgreSQL database, stepping up the partners until a step is not held (p99 of both polls
-//    under 25 ms, no failures or 503s), then one step half-way back; per step the requests per
+//    PostgreSQL database. Each count of instances climbs the `--steps` until a step is not held
+//    (p99 of both polls under 25 ms, no failures or 503s), then halves the gap between the last
+//    step held and the first not held until it is at most `--precision` of the one held (at most
+//    `--refine` steps), so that the figure is not set by the steps. More instances start where
+//    fewer stopped (the most they held, then the steps above it). Per step the requests per
 //    second, p50/p99 per action, failures, and the CPU of each instance, of PostgreSQL and of
 //    nginx. At the end, the partners held by 4 instances against 1 (target: 3.2 or more).
-// Loopback only, every step bounded in time. On a machine shared with others the figures move
-// from run to run: compare those of one run.
-//   node --import tsx service/bench/scale.ts [--steps 1000,2000,4000,8000,16000,32000]
-//        [--instances 1,2,4] [--seconds 15] [--ramp 15] [--processes 4]
+// Loopback only, every step bounded in time; whatever ends the run (an error, Ctrl-C, a kill),
+// the instances, load processes, nginx and PostgreSQL it started end with it. On a machine
+// shared with others the figures move from run to run: compare those of one run.
+//   node --import tsx service/bench/scale.ts [--steps 2000,4000,8000,16000,32000]
+//        [--precision 0.1] [--refine 4] [--instances 1,2,4] [--seconds 15] [--ramp 15]
+//        [--processes 4] [--no-poll]   (--no-poll: without the closed-loop poll of part 1)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,10 +31,14 @@ import { runPartners, type StepFigures } from './partners_load.ts';
 import { BENCH_PASSWORD, seedPartners } from './partners_seed.ts';
 import type { PartnersJob } from './partners_types.ts';
 import { startServiceProcess, treeCpuSeconds, type ServerProcess } from './processes.ts';
+import { onBenchExit, stopEverythingOnExit } from './stop_on_exit.ts';
 
 const { values: args } = parseArgs({
   options: {
-    steps: { type: 'string', default: '1000,2000,4000,8000,16000,32000' },
+    steps: { type: 'string', default: '2000,4000,8000,16000,32000' },
+    precision: { type: 'string', default: '0.1' },
+    refine: { type: 'string', default: '4' },
+    'no-poll': { type: 'boolean', default: false },
     instances: { type: 'string', default: '1,2,4' },
     seconds: { type: 'string', default: '15' },
     ramp: { type: 'string', default: '15' },
@@ -37,17 +46,24 @@ const { values: args } = parseArgs({
   },
 });
 const STEPS = args.steps.split(',').map(Number);
+// Partners seeded: as many as the largest step.
+const MAX_PARTNERS = 2 * Math.ceil(Math.max(...STEPS) / 2);
 const INSTANCE_COUNTS = args.instances.split(',').map(Number);
 const STEADY_MS = Number(args.seconds) * 1000;
 const RAMP_MS = Number(args.ramp) * 1000;
 const PARTNER_PROCESSES = Number(args.processes);
+const PRECISION = Number(args.precision);
+const MAX_REFINE = Number(args.refine);
 if (
   STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) ||
   INSTANCE_COUNTS.some((n) => !Number.isInteger(n) || n < 1 || n > 8) ||
-  !(STEADY_MS > 0 && RAMP_MS > 0)
+  !(STEADY_MS > 0 && RAMP_MS > 0) ||
+  !(PRECISION > 0) ||
+  !(Number.isInteger(MAX_REFINE) && MAX_REFINE >= 0 && MAX_REFINE <= 8)
 ) {
   throw new Error(
-    '--steps takes 2 to 40000 partners, --instances 1 to 8, --seconds and --ramp > 0',
+    '--steps takes 2 to 40000 partners, --instances 1 to 8, --seconds and --ramp > 0, ' +
+      '--precision > 0, --refine 0 to 8',
   );
 }
 
@@ -66,7 +82,15 @@ const PAUSE_MS = 3_000;
 // The address nginx connects to the instances from, the one they trust (see nginx_server.ts).
 const PROXY_ADDRESS = '127.0.0.2';
 const STEP_MS = RAMP_MS + NOTIFICATIONS_EVERY_MS + STEADY_MS + PAUSE_MS;
-const RUN_DEADLINE_MS = 900_000 + INSTANCE_COUNTS.length * (STEPS.length + 1) * (STEP_MS + 20_000);
+// Partner counts of refining steps are rounded to this.
+const REFINE_GRAIN = 100;
+// More instances climb at most to this many times what fewer held.
+const MAX_MULTIPLE = 8;
+const RUN_DEADLINE_MS =
+  900_000 +
+  INSTANCE_COUNTS.length *
+    (Math.max(STEPS.length, MAX_MULTIPLE - 1) + MAX_REFINE) *
+    (STEP_MS + 20_000);
 
 const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
   password: BENCH_PASSWORD,
@@ -77,6 +101,8 @@ const RATES: Omit<PartnersJob, 'url' | 'partners' | 'bare' | 'addressBlock'> = {
   notificationsEveryMs: NOTIFICATIONS_EVERY_MS,
   messagesEveryMs: 3_000,
   messageMeanMs: 60_000,
+  // Each phone keeps its own connection, to nginx where it is in front.
+  pool: null,
 };
 
 interface Setup {
@@ -265,7 +291,7 @@ async function printStatements(stats: pg.Client, requests: number, what: string)
             (total_plan_time + total_exec_time) / nullif(sum(total_plan_time + total_exec_time) over (), 0) as share
        from pg_stat_statements
       where dbid = (select oid from pg_database where datname = current_database())
-      order by total_plan_time + total_exec_time desc limit 6`,
+      order by total_plan_time + total_exec_time desc limit 10`,
   );
   console.log(
     `  statements PostgreSQL spent the most time on (${requests} requests measured; warm-ups ` +
@@ -276,7 +302,7 @@ async function printStatements(stats: pg.Client, requests: number, what: string)
       `    ${(row.share * 100).toFixed(0).padStart(3)}% of the time, ` +
         `${(Number(row.calls) / requests).toFixed(2)} per ${what}, planned at ` +
         `${((Number(row.plans) / Number(row.calls)) * 100).toFixed(0)}% of its runs in ${row.plan.toFixed(3)} ms, ` +
-        `run ${row.run.toFixed(3)} ms: ${row.query.replace(/\s+/g, ' ').slice(0, 120)}`,
+        `run ${row.run.toFixed(3)} ms: ${row.query.replace(/\s+/g, ' ').slice(0, 160)}`,
     );
   }
 }
@@ -352,14 +378,55 @@ async function partnersStep(
   return { held, requests };
 }
 
-/** The most partners `count` instances behind nginx hold, stepping up (and once back). */
+/**
+ * The steps `count` instances climb: the `--steps`; or, when fewer instances held `startAt`
+ * partners (which more instances are taken to hold too), its multiples from twice on, up to the
+ * partners seeded: the ratio of the two is then read straight off the steps.
+ */
+function ladderFrom(startAt: number): number[] {
+  if (startAt === 0) return STEPS;
+  const ladder: number[] = [];
+  for (let k = 2; k <= MAX_MULTIPLE && startAt * k <= MAX_PARTNERS; k++) ladder.push(startAt * k);
+  return ladder;
+}
+
+/**
+ * The most partners a setup holds, found with `held(partners)`: up the ladder from `low` (held)
+ * until a step is not held, then halving the gap between the last held and the first not held
+ * until it is within PRECISION of the one held, in at most MAX_REFINE further steps.
+ */
+async function searchHeld(
+  ladder: number[],
+  low: number,
+  held: (partners: number) => Promise<boolean>,
+): Promise<{ held: number; notHeld: number | null }> {
+  let high: number | null = null;
+  for (const partners of ladder) {
+    if (!(await held(partners))) {
+      high = partners;
+      break;
+    }
+    low = partners;
+  }
+  for (let refined = 0; high !== null && refined < MAX_REFINE; refined++) {
+    if (high - low <= PRECISION * low) break;
+    const between = Math.round((low + high) / 2 / REFINE_GRAIN) * REFINE_GRAIN;
+    if (between <= low || between >= high) break;
+    if (await held(between)) low = between;
+    else high = between;
+  }
+  return { held: low, notHeld: high };
+}
+
+/** The most partners `count` instances behind nginx hold (see searchHeld). */
 async function partnersHeld(
   count: number,
   databaseUrl: string,
   partners: Awaited<ReturnType<typeof seedPartners>>,
   pgServer: PgServer,
   dataDir: string,
-): Promise<number> {
+  startAt: number,
+): Promise<{ held: number; notHeld: number | null }> {
   console.log(`\n${count} instance${count > 1 ? 's' : ''} behind nginx:`);
   const instances = await startInstances(
     count,
@@ -376,23 +443,14 @@ async function partnersHeld(
       instances.map((i) => new URL(i.url).host),
       { bindAddress: PROXY_ADDRESS, workers: 4 },
     );
-    let held = 0;
     let requests = 0;
-    const step = async (partnersNow: number) => {
+    const found = await searchHeld(ladderFrom(startAt), startAt, async (partnersNow) => {
       const result = await partnersStep(partnersNow, partners, proxy!, instances, pgServer);
       requests += result.requests;
-      if (result.held) held = partnersNow;
       return result.held;
-    };
-    for (const count of STEPS) {
-      if (await step(count)) continue;
-      // Half-way back, for a finer figure.
-      const between = Math.round((held + count) / 2);
-      if (held > 0 && between > held) await step(between);
-      break;
-    }
+    });
     await printStatements(stats, requests, 'request');
-    return held;
+    return found;
   } finally {
     await stats.end();
     await proxy?.stop();
@@ -402,10 +460,10 @@ async function partnersHeld(
 
 async function main(): Promise<void> {
   const pgServer = await startPgServer({ statementStats: true });
-  const dirs: string[] = [];
+  onBenchExit(() => pgServer.stop());
   const freshDir = () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-scale-'));
-    dirs.push(dir);
+    onBenchExit(() => fs.rmSync(dir, { recursive: true, force: true }));
     return dir;
   };
   try {
@@ -416,16 +474,11 @@ async function main(): Promise<void> {
         `processes, ${ROUNDS} rounds of ${WARMUP_MS} ms warm-up + ${MEASURE_MS} ms; a page of ` +
         `${HISTORY} messages`,
     );
-    await pollRates(pgServer, freshDir);
+    if (!args['no-poll']) await pollRates(pgServer, freshDir);
 
     const databaseUrl = await createDatabase(pgServer.adminUrl);
     const seedStart = performance.now();
-    const partners = await seedPartners(
-      freshDir(),
-      Math.ceil(Math.max(...STEPS) / 2),
-      0.3,
-      databaseUrl,
-    );
+    const partners = await seedPartners(freshDir(), MAX_PARTNERS / 2, 0.3, databaseUrl);
     console.log(
       `\npartners at the app's rates: seeded ${partners.length} signed-in partners on PostgreSQL ` +
         `in ${((performance.now() - seedStart) / 1000).toFixed(0)} s (30% of couples chatting); ` +
@@ -434,26 +487,38 @@ async function main(): Promise<void> {
         `polls under ${TARGET_P99_MS} ms`,
     );
     const shared = freshDir();
-    const held = new Map<number, number>();
-    for (const count of INSTANCE_COUNTS) {
-      held.set(count, await partnersHeld(count, databaseUrl, partners, pgServer, shared));
+    const held = new Map<number, { held: number; notHeld: number | null }>();
+    const lines: string[] = [];
+    let startAt = 0;
+    for (const count of [...INSTANCE_COUNTS].sort((x, y) => x - y)) {
+      const found = await partnersHeld(count, databaseUrl, partners, pgServer, shared, startAt);
+      held.set(count, found);
+      startAt = found.held;
+      lines.push(
+        `  ${count} instance${count > 1 ? 's' : ''}: ${found.held}` +
+          (found.notHeld === null ? ' (the top step)' : ` (${found.notHeld} not held)`),
+      );
     }
     console.log('\npartners held:');
-    for (const [count, partnersHeldBy] of held) {
-      console.log(`  ${count} instance${count > 1 ? 's' : ''}: ${partnersHeldBy}`);
-    }
+    for (const text of lines) console.log(text);
     const one = held.get(1);
     const four = held.get(4);
-    if (one && four !== undefined) {
+    if (one && one.held > 0 && four !== undefined) {
+      // What the steps leave open: each setup holds at least its figure and less than the first
+      // count it did not hold.
+      const least = one.notHeld === null ? null : four.held / one.notHeld;
+      const most = four.notHeld === null ? null : four.notHeld / one.held;
       console.log(
-        `4 instances / 1: ${(four / one).toFixed(2)} of the partners held (target ${TARGET_SCALE} or more)`,
+        `4 instances / 1: ${(four.held / one.held).toFixed(2)} of the partners held (target ` +
+          `${TARGET_SCALE} or more); with the steps' gaps, more than ${least?.toFixed(2) ?? '-'} ` +
+          `and less than ${most?.toFixed(2) ?? '-'}`,
       );
     }
   } finally {
     pgServer.stop();
-    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
+stopEverythingOnExit();
 failAfter(RUN_DEADLINE_MS);
 await main();

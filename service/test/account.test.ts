@@ -188,7 +188,55 @@ async function everyRow(db: Db): Promise<Map<string, string[]>> {
   return rows;
 }
 
-const USER_COLUMNS = ['user_id', 'sender_id', 'caller_id', 'partner_id'];
+const USER_COLUMNS = [
+  'user_id',
+  'sender_id',
+  'receiver_id',
+  'caller_id',
+  'partner_id',
+  'started_by',
+  'ended_by',
+  'turn_user_id',
+  'first_user_id',
+  'second_user_id',
+  'asked_by',
+];
+
+/** Fails when any row of any table, or any stored file, still holds something of the user. */
+async function assertNothingLeftOf(user: TestUser, pictures: string[], marks: string[]) {
+  const rows = await withServiceDb(service, everyRow);
+  for (const [table, texts] of rows) {
+    for (const text of texts) {
+      for (const mark of [user.name, user.email, user.username, user.inviteCode, ...marks]) {
+        assert.ok(!text.includes(mark), `${table} still holds ${mark}: ${text}`);
+      }
+      const row = JSON.parse(text) as Record<string, unknown>;
+      for (const column of USER_COLUMNS) {
+        assert.notEqual(
+          Number(row[column]),
+          user.id,
+          `${table}.${column} still points at the user`,
+        );
+      }
+      if (table === 'users') assert.notEqual(Number(row.id), user.id);
+    }
+  }
+  const files = fs.readdirSync(path.join(service.dataDir, 'uploads'));
+  for (const name of pictures) {
+    const stem = name.split('.')[0]!;
+    assert.ok(!files.some((file) => file.startsWith(stem)), `${name} is still stored`);
+  }
+}
+
+/** A Story Builder round in which the user wrote `text`. */
+async function writeInAGame(user: TestUser, text: string): Promise<void> {
+  const { round } = await ok(service, 'start_game', user, { game: 'story_builder' });
+  await ok(service, 'game_move', user, {
+    round_id: round.id,
+    version: round.version,
+    move: { type: 'add', text },
+  });
+}
 
 async function coupleIdOf(user: TestUser): Promise<number> {
   return withServiceDb(service, async (db) => {
@@ -254,35 +302,15 @@ describe('delete_account', () => {
       caption: `Photo of ${b.name}`,
     });
     const bBefore = await ok(service, 'love_letters', b);
+    const gameText = `Once upon a time, wrote ${a.name}`;
+    await writeInAGame(a, gameText);
 
     await ok(service, 'delete_account', a, { password: a.password });
 
     assert.equal((await service.call('me', undefined, a.token)).status, 401);
-    const rows = await withServiceDb(service, everyRow);
-    for (const [table, texts] of rows) {
-      for (const text of texts) {
-        for (const mark of [
-          a.name,
-          a.email,
-          a.username,
-          a.inviteCode,
-          avatar,
-          ...photosOfA.map((p) => p.image),
-        ]) {
-          assert.ok(!text.includes(mark), `${table} still holds ${mark}: ${text}`);
-        }
-        const row = JSON.parse(text) as Record<string, unknown>;
-        for (const column of USER_COLUMNS) {
-          assert.notEqual(Number(row[column]), a.id, `${table}.${column} still points at the user`);
-        }
-        if (table === 'users') assert.notEqual(Number(row.id), a.id);
-      }
-    }
+    const pictures = [avatar, ...photosOfA.map((p) => p.image)];
+    await assertNothingLeftOf(a, pictures, [...pictures, gameText]);
     const files = fs.readdirSync(path.join(service.dataDir, 'uploads'));
-    for (const name of [avatar, ...photosOfA.map((p) => p.image)]) {
-      const stem = name.split('.')[0]!;
-      assert.ok(!files.some((file) => file.startsWith(stem)), `${name} is still stored`);
-    }
     assert.ok(files.includes(photoOfB.image), "the partner's photo stays");
 
     // Tried after the scan: a failed sign-in is counted under the address it names.
@@ -352,5 +380,55 @@ describe('delete_account', () => {
     // The partner can connect again.
     const next = await service.newUser();
     await ok(service, 'pair', b, { invite_code: next.inviteCode });
+  });
+
+  test('after leaving the couple, it still takes everything of the user, and then of the other', async () => {
+    const couple = await service.newCouple();
+    const { a, b } = couple;
+    await fillCouple(service, couple);
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      await ok(service, 'send_message', from, {
+        receiver_id: to.id,
+        message: `Note of ${from.name}`,
+      });
+    }
+    const album = (await ok(service, 'create_album', a, { name: 'Trips' })).album.id;
+    const photoOfA = await addPhoto(service, album, {
+      userId: a.id,
+      caption: `Photo of ${a.name}`,
+    });
+    const photoOfB = await addPhoto(service, album, {
+      userId: b.id,
+      caption: `Photo of ${b.name}`,
+    });
+    const gameText = `Once upon a time, wrote ${a.name}`;
+    await writeInAGame(a, gameText);
+    await ok(service, 'disconnect_partner', a, { password: a.password });
+
+    await ok(service, 'delete_account', a, { password: a.password });
+    await assertNothingLeftOf(a, [photoOfA.image], [photoOfA.image, gameText]);
+    await withServiceDb(service, async (db) => {
+      const kept = await db
+        .selectFrom('messages')
+        .select('message')
+        .where('sender_id', '=', b.id)
+        .execute();
+      assert.deepEqual(
+        kept.map((m) => m.message),
+        [`Note of ${b.name}`],
+      );
+      const photos = await db.selectFrom('album_photos').select('id').where('album_id', '=', album);
+      assert.deepEqual(
+        (await photos.execute()).map((p) => p.id),
+        [photoOfB.id],
+      );
+    });
+    assert.equal((await ok(service, 'restore_offer', b)).restore, null);
+
+    await ok(service, 'delete_account', b, { password: b.password });
+    await assertNothingLeftOf(b, [photoOfB.image], [photoOfB.image]);
   });
 });

@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { EXPORT_RUNNING, exportData } from '../src/features/data_export.ts';
+import { EXPORT_RUNNING, exportData, isExportRunning } from '../src/features/data_export.ts';
 import { fillCouple, ok } from './feature_helpers.ts';
 import {
   addPhoto,
@@ -41,6 +41,7 @@ const KINDS = [
   'stories',
   'albums',
   'album_photos',
+  'games',
 ];
 
 describe('export', () => {
@@ -51,6 +52,21 @@ describe('export', () => {
     await ok(service, 'send_message', a, { receiver_id: b.id, message: `Hello from ${a.name}` });
     const album = (await ok(service, 'create_album', b, { name: 'Trips' })).album.id;
     const photo = await addPhoto(service, album, { userId: b.id, caption: 'Beach' });
+    const { round } = await ok(service, 'start_game', a, { game: 'story_builder' });
+    const sentence = `${a.name} sailed away.`;
+    const move = (type: string, version: number, text?: string) => ({
+      round_id: round.id,
+      version,
+      move: { type, text },
+    });
+    await ok(service, 'game_move', a, move('add', round.version, sentence));
+    await ok(service, 'game_move', b, move('finish', round.version + 1));
+    const hidden = (await ok(service, 'start_game', b, { game: 'would_you_rather' })).round;
+    await ok(service, 'game_move', b, {
+      round_id: hidden.id,
+      version: hidden.version,
+      move: { type: 'answer', choice: 1 },
+    });
 
     const zip = await download(a);
     assert.equal(zip.status, 200);
@@ -65,6 +81,17 @@ describe('export', () => {
       letters.map((l: { content: string }) => l.content).sort(),
       [`From ${a.name}`, `From ${b.name}`].sort(),
     );
+    // Rounds with their outcomes: the story as written; nothing of a round's hidden state.
+    const games = JSON.parse(files.get('games.json')!.toString('utf8'));
+    assert.deepEqual(
+      games.map((g: { game: string; status: string }) => [g.game, g.status]),
+      [
+        ['story_builder', 'finished'],
+        ['would_you_rather', 'open'],
+      ],
+    );
+    assert.ok(JSON.stringify(games[0].outcome).includes(sentence));
+    assert.ok(games.every((g: object) => !('state' in g)));
     const profile = JSON.parse(files.get('profile.json')!.toString('utf8'));
     assert.equal(profile.user.email, a.email);
     assert.ok(!files.get('profile.json')!.toString('utf8').includes('password'));
@@ -76,12 +103,22 @@ describe('export', () => {
     assert.ok(index.includes(`photos/album-${album}/${photo.id}-${photo.image}`));
   });
 
-  test('a link works once', async () => {
+  test('a link works once, and not once its time is over', async () => {
     const user = await service.newUser();
     const link = await ok(service, 'export_link', user);
     assert.equal((await fetch(`${service.url}${link.url}`)).status, 200);
     assert.equal((await fetch(`${service.url}${link.url}`)).status, 410);
     assert.equal((await fetch(`${service.url}/account/export?token=nonsense`)).status, 410);
+    const other = await service.newUser();
+    const late = await ok(service, 'export_link', other);
+    await withServiceDb(service, (db) =>
+      db
+        .updateTable('account_tickets')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', other.id)
+        .execute(),
+    );
+    assert.equal((await fetch(`${service.url}${late.url}`)).status, 410);
   });
 
   test('a second export while one is being made is refused', async () => {
@@ -98,8 +135,9 @@ describe('export', () => {
       await assert.rejects(exportData(db, images, row), { message: EXPORT_RUNNING });
       first.destroy();
       await once(first, 'close');
-      // The page being read when it stopped comes back before the database closes.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The export has stopped once the page it was reading has come back; only then may the
+      // database close.
+      while (isExportRunning(user.id)) await new Promise((resolve) => setImmediate(resolve));
     });
     await ok(service, 'export_link', user);
   });

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/database.ts';
 import { openSignal, ticketFor, type SignalClient } from './call_client.ts';
 import { testBackend, type TestUser } from './helpers.ts';
 import { createDatabase, startPgServer } from './pg_server.ts';
@@ -78,5 +80,36 @@ describe('PostgreSQL restarted under two instances', onPostgres, () => {
     for (const service of [one, two]) assert.equal(await status(service, '/readyz'), 200);
     // Neither process ended on the lost connections.
     assert.doesNotMatch(one.log() + two.log(), /uncaught|unhandled/i);
+  });
+
+  test('a connection held by a transaction when it stops fails that transaction, nothing more', async () => {
+    const pg = await startPgServer();
+    after(() => pg.stop());
+    const lost: Error[] = [];
+    const db = openDatabase({
+      dataDir: '/nonexistent',
+      databaseUrl: await createDatabase(pg.adminUrl),
+      onConnectionLost: (err) => lost.push(err),
+    });
+    try {
+      const held = db.transaction().execute(async (trx) => {
+        await sql`select 1`.execute(trx);
+        pg.pause();
+        // The server's farewell reaches the connection while the transaction holds it.
+        const deadline = Date.now() + 5_000;
+        while (lost.length === 0 && Date.now() < deadline) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        await sql`select 1`.execute(trx);
+      });
+      await assert.rejects(held, /not queryable|terminated/);
+      assert.match(String(lost[0]), /terminating connection/);
+      pg.resume();
+      assert.deepEqual((await sql<{ one: number }>`select 1 as one`.execute(db)).rows, [
+        { one: 1 },
+      ]);
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -3,11 +3,13 @@ import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { LiveTickets } from '../src/live/live_tickets.ts';
 import { hashToken } from '../src/core/sessions.ts';
-import type { SignalClient } from './call_client.ts';
+import { openSignal, ticketFor, type SignalClient } from './call_client.ts';
 import { ok } from './feature_helpers.ts';
+import { sendForm } from './pictures.ts';
 import {
   startTestService,
   testBackend,
+  TINY_PNG,
   withServiceDb,
   type TestCouple,
   type TestService,
@@ -106,6 +108,39 @@ const changes: {
     kinds: ['album'],
   },
   {
+    name: 'a photo added, captioned and deleted',
+    run: async (s, { a }) => {
+      const { album } = await ok(s, 'create_album', a, { name: 'Snaps', description: null });
+      const sent = await sendForm(
+        s,
+        'upload_photo',
+        a,
+        { album_id: album.id },
+        { bytes: TINY_PNG },
+      );
+      const { photo } = sent.body;
+      await ok(s, 'update_photo', a, { photo_id: photo.id, caption: 'Us' });
+      await ok(s, 'delete_photo', a, { photo_id: photo.id });
+    },
+    kinds: ['album', 'album', 'album', 'album'],
+  },
+  {
+    name: 'a picture in the chat',
+    run: async (s, { a, b }) => {
+      await sendForm(s, 'send_image', b, { receiver_id: a.id }, { bytes: TINY_PNG });
+    },
+    kinds: ['message'],
+  },
+  {
+    name: 'a story posted, seen and deleted',
+    run: async (s, { a, b }) => {
+      const { story_id } = await ok(s, 'create_story', a, { caption: 'Hi', background: null });
+      await ok(s, 'view_story', b, { story_id });
+      await ok(s, 'delete_story', a, { story_id });
+    },
+    kinds: ['story', 'story', 'story'],
+  },
+  {
     name: "the day's question answered",
     run: async (s, { a }) => {
       await ok(s, 'submit_daily_answer', a, { answer: 'Pizza' });
@@ -189,6 +224,39 @@ describe('the live channel', async () => {
     assert.deepEqual(Object.keys(message).sort(), ['id', 'kind', 'type']);
     assert.equal(typeof message.id, 'number');
     for (const socket of Object.values(sockets)) socket.close();
+  });
+
+  test('a ring carries the id of the notification that only the one called has', async () => {
+    const { a, b } = await service.newCouple();
+    const [liveA, liveB] = [await openLive(service, a), await openLive(service, b)];
+    const ring = async () => {
+      const caller = await openSignal(service, await ticketFor(service, a, b));
+      await caller.next('joined');
+      caller.close();
+      await caller.closed;
+    };
+    await ring();
+    // With call notifications off, the one called gets no notification: the ring carries none.
+    await ok(service, 'update_notification_settings', b, { call_notifications: false });
+    await ring();
+    const rings = (live: SignalClient) => heard(live).filter((h) => h.kind === 'call');
+    for (let tries = 0; rings(liveA).length < 2 || rings(liveB).length < 2; tries++) {
+      assert.ok(tries < 250, JSON.stringify(heard(liveA)));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const incoming = (await ok(service, 'notifications', b)).notifications.filter(
+      (n: { title: string }) => n.title.startsWith('Incoming'),
+    );
+    assert.equal(incoming.length, 1);
+    for (const live of [liveA, liveB]) {
+      assert.deepEqual(
+        rings(live).map((h) => h.id),
+        [incoming[0].id, null],
+      );
+    }
+    assert.deepEqual((await ok(service, 'notifications', a)).notifications, []);
+    liveA.close();
+    liveB.close();
   });
 
   test('a ticket opens one socket once; without a session there is none', async () => {

@@ -83,3 +83,34 @@ test('a kept first page is forgotten when a notification goes away or another co
   const answer = await samePollBothWays(b);
   assert.equal(answer.notifications[0]?.title, 'From elsewhere');
 });
+
+test('a poll keeps its user shown online, and a session idle too long is over', async () => {
+  const { a, b } = await service.newCouple();
+  const at = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
+  const lastUsed = (usedAt: string) =>
+    withServiceDb(service, async (db) => {
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: usedAt })
+        .where('user_id', '=', b.id)
+        .execute();
+      await db.updateTable('users').set({ last_seen_at: usedAt }).where('id', '=', b.id).execute();
+    });
+  const partnerOnline = async () => (await ok(service, 'me', a)).partner.is_online as boolean;
+
+  await lastUsed(at(5 * 60_000));
+  assert.equal(await partnerOnline(), false);
+  assert.equal((await poll(b, '1')).status, 200);
+  // Activity is written right after the answers of a turn: on PostgreSQL its commit may come a
+  // moment after the next request.
+  let online = false;
+  for (let tries = 0; !online && tries < 50; tries++) {
+    if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    online = await partnerOnline();
+  }
+  assert.equal(online, true);
+
+  await lastUsed(at(91 * 86_400_000));
+  assert.equal((await poll(b, '1')).status, 401);
+  assert.equal((await poll(b, '1')).status, 401);
+});

@@ -270,7 +270,9 @@ describe('upload_photo', () => {
         type: 'image/png',
       },
     );
-    assert.equal(after.body.storage.used_bytes > 0, true);
+    // The cut-off one took no room: what is counted is the one picture kept.
+    const onDisk = uploadedFiles(service).reduce((sum, f) => sum + fs.statSync(f).size, 0);
+    assert.equal(after.body.storage.used_bytes, onDisk);
     assert.equal(await photoRows(service), 1);
   });
 });

@@ -1,6 +1,6 @@
 // After the web export: completes index.html (the page's theme script written into it, the splash
 // fonts preloaded and declared for its static first frame, the splash's heart drawn from the icon
-// font's own outline), then writes a
+// font's own outline), gives each script's local names again across the whole file, then writes a
 // brotli (.br) and a gzip (.gz) copy beside every text file of the build, for the service to
 // send to browsers that accept them.
 import crypto from 'node:crypto';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { Blob, Face, Font } from 'harfbuzzjs';
+import { minify } from 'terser';
 
 import { APP_DIR, fontFile, glyphMapFile } from './icon_glyphs.mjs';
 import { SERVICE_WORKER_URL, serviceWorkerSource, shellUrls } from './service_worker.mjs';
@@ -174,6 +175,39 @@ function completeIndexHtml(files) {
   fs.writeFileSync(file, html);
 }
 
+/** Where the bundler writes the scripts of the web build. */
+const SCRIPTS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js');
+/**
+ * The bundler's output settings (expo/metro-config's minifier), but with every string in double
+ * quotes: the mix of quotes the bundler keeps packs worse.
+ */
+const SCRIPT_FORMAT = { ascii_only: true, quote_style: 2, wrap_iife: true };
+
+/**
+ * The bundler minifies each module on its own, so every module names its locals anew. Naming them
+ * once more across the whole script (the same short names for the most used ones everywhere)
+ * leaves the code as it is but makes it compress better: about 3 % less as brotli. Nothing is
+ * rewritten but local names; a script's source map, where there is one, follows.
+ */
+async function mangleScripts() {
+  if (!fs.existsSync(SCRIPTS_DIR)) return;
+  for (const file of filesUnder(SCRIPTS_DIR)) {
+    if (!file.endsWith('.js')) continue;
+    const mapFile = `${file}.map`;
+    const hasMap = fs.existsSync(mapFile);
+    const result = await minify(fs.readFileSync(file, 'utf8'), {
+      compress: false,
+      mangle: true,
+      format: SCRIPT_FORMAT,
+      sourceMap: hasMap
+        ? { content: fs.readFileSync(mapFile, 'utf8'), url: path.basename(mapFile) }
+        : false,
+    });
+    fs.writeFileSync(file, result.code);
+    if (hasMap) fs.writeFileSync(mapFile, result.map);
+  }
+}
+
 /** The installed app's service worker, keeping the shell that index.html now names. */
 function writeServiceWorker() {
   const html = fs.readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
@@ -204,11 +238,12 @@ function compress(files) {
   return { plain, brotli };
 }
 
-function main() {
+async function main() {
   for (const file of filesUnder(DIST_DIR)) {
     if (file.endsWith('.br') || file.endsWith('.gz')) fs.rmSync(file);
   }
   completeIndexHtml([...filesUnder(DIST_DIR)]);
+  await mangleScripts();
   writeServiceWorker();
   const files = [...filesUnder(DIST_DIR)];
   const { plain, brotli } = compress(files);
@@ -216,4 +251,4 @@ function main() {
   console.log(`Compressed the text files of the web build: ${kb(plain)}, ${kb(brotli)} as brotli`);
 }
 
-main();
+await main();

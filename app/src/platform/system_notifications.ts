@@ -5,3 +5,15 @@ export function askForSystemNotificationsOnFirstGesture(): () => void {
 }
 
 export function showSystemNotification(_title: string, _body: string, _onOpen: () => void): void {}
+
+export function systemNotificationsAllowed(): boolean {
+  return false;
+}
+
+export function systemNotificationsShowNow(): boolean {
+  return false;
+}
+
+export function onPageHidden(_listener: () => void): () => void {
+  return () => undefined;
+}

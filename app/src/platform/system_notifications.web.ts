@@ -20,10 +20,29 @@ export function askForSystemNotificationsOnFirstGesture(): () => void {
   return stop;
 }
 
+/** Whether the user allowed system notifications. */
+export function systemNotificationsAllowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/** Whether a system notification would show now: allowed, and the page is hidden. */
+export function systemNotificationsShowNow(): boolean {
+  return typeof document !== 'undefined' && document.hidden && systemNotificationsAllowed();
+}
+
+/** Runs `listener` each time the page becomes hidden; answers the stop. */
+export function onPageHidden(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const changed = () => {
+    if (document.hidden) listener();
+  };
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
+
 /** Shows `title` and `body` when the page is hidden and allowed to; a click runs `onOpen`. */
 export function showSystemNotification(title: string, body: string, onOpen: () => void): void {
-  if (typeof document === 'undefined' || !document.hidden) return;
-  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  if (!systemNotificationsShowNow()) return;
   const shown = new Notification(title, { body, tag: title });
   shown.onclick = () => {
     window.focus();

@@ -111,14 +111,16 @@ export async function registerCallRoutes(
   const hub = new CallRelay(deps.db, bus, {
     ringTimeoutMs: options.ringTimeoutMs ?? RING_TIMEOUT_MS,
     ring: async ({ seat }) => {
-      await notify(deps.db, {
+      // The ring's id is the notification's, which only the one called has: the caller's own
+      // apps hear the ring too, and know by it that the call is not for them.
+      const notification = await notify(deps.db, {
         userId: seat.partnerId,
         coupleId: seat.coupleId,
         type: 'call',
         title: `Incoming ${seat.callType} call`,
         message: `${seat.name} is calling you`,
       });
-      announce(deps.db, seat.coupleId, 'call', null);
+      announce(deps.db, seat.coupleId, 'call', notification);
     },
     finished: async (call) => {
       await recordCall(deps.db, call);

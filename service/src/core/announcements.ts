@@ -22,7 +22,10 @@ export type ChangeKind =
   | 'online_status'
   /** A move, a new round or an end in one of the couple games. */
   | 'game'
-  /** The partner is calling. */
+  /**
+   * The partner is calling; the id is the ring's notification, the one called's own (null when
+   * they turned such notifications off).
+   */
   | 'call'
   /** The couple was ended by one of them. */
   | 'partner';

@@ -131,32 +131,33 @@ export async function unreadCount(db: Db, coupleId: number, readerId: number): P
 }
 
 /**
- * Forgets a member who is leaving: the messages they sent are deleted, and those their partner
- * sent them stay the partner's, addressed to the partner (the receiver is gone). Answers the
- * stored pictures of the deleted messages.
+ * Forgets a member who is leaving: the messages they sent are deleted, in every couple they were
+ * in, and those a partner sent them stay that partner's, addressed to the partner (the receiver
+ * is gone). `coupleIds` are the conversations whose readers must reload. Answers the stored
+ * pictures of the deleted messages.
  */
 export function removeMessagesOfMember(
   db: Db,
-  coupleId: number,
   memberId: number,
-  partnerId: number | null,
+  coupleIds: number[],
 ): Promise<string[]> {
-  return announceChange({ couple: coupleId }, () =>
+  const work = () =>
     inTransaction(db, async (trx) => {
       const gone = await trx
         .deleteFrom('messages')
         .where('sender_id', '=', memberId)
         .returning('media')
         .execute();
-      if (partnerId !== null) {
-        await trx
-          .updateTable('messages')
-          .set({ receiver_id: partnerId })
-          .where('receiver_id', '=', memberId)
-          .execute();
-      }
-      await raiseChatVersion(trx, coupleId);
+      await trx
+        .updateTable('messages')
+        .set((eb) => ({ receiver_id: eb.ref('sender_id') }))
+        .where('receiver_id', '=', memberId)
+        .execute();
+      for (const coupleId of coupleIds) await raiseChatVersion(trx, coupleId);
       return gone.flatMap((row) => (row.media ? [row.media] : []));
-    }),
-  );
+    });
+  return coupleIds.reduce<() => Promise<string[]>>(
+    (inner, coupleId) => () => announceChange({ couple: coupleId }, inner),
+    work,
+  )();
 }

@@ -14,21 +14,24 @@ export interface Couple {
   partner: UserRow;
 }
 
-// Read by most actions of a signed-in user.
-const coupleById = compiledOnce(1, (db, coupleId: number) =>
-  db.selectFrom('couples').select(['id', 'created_at']).where('id', '=', coupleId),
-);
+// Read by most actions of a signed-in user: the couple and the partner in one statement.
 const partnerOf = compiledOnce(2, (db, coupleId: number, userId: number) =>
-  db.selectFrom('users').selectAll().where('couple_id', '=', coupleId).where('id', '!=', userId),
+  db
+    .selectFrom('users as partner')
+    .innerJoin('couples', 'couples.id', 'partner.couple_id')
+    .selectAll('partner')
+    .select('couples.created_at as couple_since')
+    .where('partner.couple_id', '=', coupleId)
+    .where('partner.id', '!=', userId),
 );
 
 /** The couple of a user, seen from that user, or null when the user has no partner. */
 export async function findCouple(db: Db, user: UserRow): Promise<Couple | null> {
   if (user.couple_id === null) return null;
-  const couple = await coupleById.first(db, user.couple_id);
-  const partner = await partnerOf.first(db, user.couple_id, user.id);
-  if (!couple || !partner) return null;
-  return { id: couple.id, since: couple.created_at, partner };
+  const row = await partnerOf.first(db, user.couple_id, user.id);
+  if (!row) return null;
+  const { couple_since, ...partner } = row;
+  return { id: user.couple_id, since: couple_since, partner };
 }
 
 /** The signed-in user and partner as `me`, `login` and `pair` answer them. */
@@ -71,7 +74,7 @@ export async function pairUsers(
   db: Db,
   aId: number,
   bId: number,
-  onPaired?: (trx: Db, coupleId: number) => Promise<void>,
+  onPaired?: (trx: Db, coupleId: number) => Promise<unknown>,
 ): Promise<number> {
   if (aId === bId) throw new ActionError('You cannot pair with yourself');
   return db.transaction().execute(async (trx) => {

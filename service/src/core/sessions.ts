@@ -5,8 +5,10 @@ import type { UserRow } from '../db/schema.ts';
 import { announceChange } from './change_feed.ts';
 import { nowIso } from './time.ts';
 
-// Activity is written at most this often per session, not on every request.
-export const TOUCH_INTERVAL_MS = 15_000;
+// Activity is written at most this often per session, not on every request. What anyone sees
+// of it is the online flag (seen within the last minute, core/users.ts): a session the app
+// keeps polling (every 10 s at the least) is written often enough for it never to drop.
+export const TOUCH_INTERVAL_MS = 30_000;
 
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
 const DAY_MS = 86_400_000;

@@ -21,7 +21,7 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** SQLite: how long a statement is retried while another process holds the lock (5 s). */
   busyWaitMs?: number;
-  /** PostgreSQL: told when an idle connection of the pool breaks (it is replaced by itself). */
+  /** PostgreSQL: told when a connection of the pool breaks (it is replaced by itself). */
   onConnectionLost?: (error: Error) => void;
 }
 
@@ -63,9 +63,16 @@ export function openDatabase(opts: DatabaseOptions): Db {
       connectionString: opts.databaseUrl,
       max: opts.poolSize ?? DEFAULT_PG_POOL_SIZE,
     });
-    // A connection lost while idle (the server restarted, the network broke) is dropped by the
-    // pool and replaced at the next query; unheard, its error would end the process.
-    pool.on('error', (err) => opts.onConnectionLost?.(err));
+    // A connection lost (the server restarted, the network broke) is dropped by the pool and
+    // replaced at the next query. Lost while a request or a transaction holds it, it fails what
+    // runs on it, and its error event comes from the connection itself, which the pool does not
+    // hear then: unheard, that event would end the process. Each lost connection is told once;
+    // the pool's own event for an idle one repeats it.
+    pool.on('connect', (client) => {
+      client.once('error', (err) => opts.onConnectionLost?.(err));
+      client.on('error', () => undefined);
+    });
+    pool.on('error', () => undefined);
     nameStatements(pool);
     const timed = timedPool(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: timed.pool }) });

@@ -19,6 +19,7 @@ export const WHAT_IS_REMOVED = [
   'Your pictures: your avatar, the photos you added to albums and your stories',
   'Everything you wrote: messages, love letters, greetings, gifts, goals, reminders, special dates, moods and answers',
   'Your wallet and its history',
+  'The games you played together, for both of you',
 ];
 export const WHAT_THE_PARTNER_KEEPS =
   'Your partner is told, and keeps everything they wrote and the photos they added to your shared albums.';
@@ -39,6 +40,12 @@ const OWN_TABLES = [
 // What one partner sends the other: the leaving user's go, the partner's stay theirs.
 const SENT_TABLES = ['love_letters', 'sent_gifts', 'greetings'] as const;
 
+/** A couple the user is or was in, and its other partner (null when nobody is left in it). */
+interface CoupleOfUser {
+  coupleId: number;
+  partnerId: number | null;
+}
+
 async function partnerOf(db: Db, user: UserRow): Promise<number | null> {
   if (user.couple_id === null) return null;
   const row = await db
@@ -50,22 +57,40 @@ async function partnerOf(db: Db, user: UserRow): Promise<number | null> {
   return row?.id ?? null;
 }
 
+/** The user's couple and the closed couples whose shared space is still kept. */
+async function couplesOf(db: Db, user: UserRow, partnerId: number | null) {
+  const closed = await db
+    .selectFrom('closed_couples')
+    .select(['couple_id', 'first_user_id', 'second_user_id'])
+    .where((eb) => eb.or([eb('first_user_id', '=', user.id), eb('second_user_id', '=', user.id)]))
+    .execute();
+  const couples: CoupleOfUser[] = closed.map((row) => {
+    const other = row.first_user_id === user.id ? row.second_user_id : row.first_user_id;
+    return { coupleId: row.couple_id, partnerId: other === user.id ? null : other };
+  });
+  if (user.couple_id !== null) couples.push({ coupleId: user.couple_id, partnerId });
+  return couples;
+}
+
 /** Removes the user's own rows of every table, answering the stored pictures they held. */
-async function removeRows(trx: Db, user: UserRow, partnerId: number | null): Promise<string[]> {
+async function removeRows(
+  trx: Db,
+  user: UserRow,
+  partnerId: number | null,
+  couples: CoupleOfUser[],
+): Promise<string[]> {
+  const coupleIds = couples.map((couple) => couple.coupleId);
   const pictures: string[] = user.avatar ? [user.avatar] : [];
   await revokeAllSessions(trx, user.id);
-  if (user.couple_id !== null) {
-    pictures.push(...(await removeMessagesOfMember(trx, user.couple_id, user.id, partnerId)));
-  }
+  pictures.push(...(await removeMessagesOfMember(trx, user.id, coupleIds)));
   for (const table of SENT_TABLES) {
     await trx.deleteFrom(table).where('sender_id', '=', user.id).execute();
-    if (partnerId !== null) {
-      await trx
-        .updateTable(table)
-        .set({ receiver_id: partnerId })
-        .where('receiver_id', '=', user.id)
-        .execute();
-    }
+    // What a partner sent the user stays theirs, addressed to its sender.
+    await trx
+      .updateTable(table)
+      .set((eb) => ({ receiver_id: eb.ref('sender_id') }))
+      .where('receiver_id', '=', user.id)
+      .execute();
   }
   for (const table of OWN_TABLES) {
     await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
@@ -82,39 +107,77 @@ async function removeRows(trx: Db, user: UserRow, partnerId: number | null): Pro
     .returning('image')
     .execute();
   pictures.push(...photos.map((row) => row.image));
-  // An album the user made stays the partner's while it holds photos of others.
+  // An album the user made stays while it holds photos of others: it becomes the album of one
+  // of them, or of the partner in that couple.
   const albums = await trx
     .selectFrom('albums')
-    .select('id')
+    .select(['id', 'couple_id'])
     .where('user_id', '=', user.id)
     .execute();
-  for (const { id } of albums) {
+  for (const album of albums) {
     const kept = await trx
       .selectFrom('album_photos')
-      .select('image')
-      .where('album_id', '=', id)
+      .select(['user_id', 'image'])
+      .where('album_id', '=', album.id)
+      .orderBy('id')
       .execute();
-    if (kept.length && partnerId !== null) {
-      await trx.updateTable('albums').set({ user_id: partnerId }).where('id', '=', id).execute();
+    const owner =
+      kept.find((photo) => photo.user_id !== null)?.user_id ??
+      couples.find((couple) => couple.coupleId === album.couple_id)?.partnerId ??
+      null;
+    if (kept.length && owner !== null) {
+      await trx.updateTable('albums').set({ user_id: owner }).where('id', '=', album.id).execute();
     } else {
-      pictures.push(...kept.map((row) => row.image));
-      await trx.deleteFrom('albums').where('id', '=', id).execute();
+      pictures.push(...kept.map((photo) => photo.image));
+      await trx.deleteFrom('albums').where('id', '=', album.id).execute();
     }
   }
   await trx
     .deleteFrom('calls')
     .where((eb) => eb.or([eb('caller_id', '=', user.id), eb('receiver_id', '=', user.id)]))
     .execute();
-  // Every notification in the couple is about something one of them did to the other.
+  // A round is played by both partners together: it goes whole, moves and all.
+  await trx
+    .deleteFrom('game_rounds')
+    .where((eb) =>
+      eb.or([
+        eb('started_by', '=', user.id),
+        eb('ended_by', '=', user.id),
+        eb('turn_user_id', '=', user.id),
+        ...(coupleIds.length ? [eb('couple_id', 'in', coupleIds)] : []),
+      ]),
+    )
+    .execute();
+  // Every notification in a couple is about something one of them did to the other, and so is
+  // the news that one of them left it or would like to come back.
   await trx
     .deleteFrom('notifications')
     .where((eb) =>
       eb.or([
         eb('user_id', '=', user.id),
-        ...(user.couple_id !== null ? [eb('couple_id', '=', user.couple_id)] : []),
+        ...(coupleIds.length
+          ? [
+              eb('couple_id', 'in', coupleIds),
+              eb.and([eb('type', '=', 'partner'), eb('related_id', 'in', coupleIds)]),
+            ]
+          : []),
       ]),
     )
     .execute();
+  // A closed couple can no longer be restored. Its row stays for the sweep of what the former
+  // partner left in it and names them alone; with nobody left, nothing remains to sweep.
+  for (const { coupleId, partnerId: former } of couples) {
+    if (coupleId === user.couple_id) continue;
+    if (former === null) {
+      await trx.deleteFrom('closed_couples').where('couple_id', '=', coupleId).execute();
+    } else {
+      await trx
+        .updateTable('closed_couples')
+        .set({ first_user_id: former, second_user_id: former, asked_by: null, offer_ended: 1 })
+        .where('couple_id', '=', coupleId)
+        .execute();
+    }
+  }
   // Counted attempts name the account by its email or id.
   const accountPrefix = `login:account:${user.email}`;
   const herePrefix = `login:account-address:${user.email}|`;
@@ -128,15 +191,18 @@ async function removeRows(trx: Db, user: UserRow, partnerId: number | null): Pro
       ]),
     )
     .execute();
-  if (partnerId !== null) {
+  for (const { partnerId: other } of couples) {
+    if (other === null) continue;
     // The partner's wallet history names whom each gift was for.
     await trx
       .updateTable('wallet_transactions')
       .set({
         description: sql<string>`replace(description, ${` for ${user.name}`}, ' for your former partner')`,
       })
-      .where('user_id', '=', partnerId)
+      .where('user_id', '=', other)
       .execute();
+  }
+  if (partnerId !== null) {
     await trx.updateTable('users').set({ couple_id: null }).where('id', '=', partnerId).execute();
   }
   await trx.deleteFrom('users').where('id', '=', user.id).execute();
@@ -157,9 +223,10 @@ export async function deleteAccount(db: Db, images: ImageStore, user: UserRow): 
   if (!fresh) refuse('Account not found');
   if (fresh.couple_id !== null && (await coupleInCall(db, fresh.couple_id))) refuse(IN_A_CALL);
   const partnerId = await partnerOf(db, fresh);
+  const couples = await couplesOf(db, fresh, partnerId);
   const work = () =>
     inTransaction(db, async (trx) => {
-      const pictures = [...new Set(await removeRows(trx, fresh, partnerId))];
+      const pictures = [...new Set(await removeRows(trx, fresh, partnerId, couples))];
       // Their room in the couple's space is free again.
       await giveBackRoom(trx, pictures);
       if (partnerId !== null) {

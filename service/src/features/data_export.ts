@@ -32,6 +32,8 @@ interface Section {
   owner: string;
   /** Columns that name a stored picture, copied into the zip. */
   pictures?: string[];
+  /** The columns written out, when not every one. */
+  columns?: string[];
 }
 
 const SECTIONS: Section[] = [
@@ -52,6 +54,15 @@ const SECTIONS: Section[] = [
   { file: 'answers', title: 'Daily answers', table: 'daily_answers', owner: 'user_id' },
   { file: 'stories', title: 'Stories', table: 'stories', owner: 'user_id', pictures: ['media'] },
   { file: 'albums', title: 'Albums', table: 'albums', owner: 'user_id' },
+  // A round's outcome (a finished story, the scores), never its state: that holds what the
+  // partner has not shown yet, such as answers still hidden.
+  {
+    file: 'games',
+    title: 'Games played',
+    table: 'game_rounds',
+    owner: 'started_by',
+    columns: ['id', 'game', 'status', 'outcome', 'started_by', 'created_at', 'ended_at'],
+  },
 ];
 
 // Who has an export under way in this process.
@@ -65,9 +76,12 @@ export function isExportRunning(userId: number): boolean {
 async function* sectionRows(db: Db, section: Section, user: UserRow): AsyncGenerator<Row[]> {
   let after = 0;
   for (;;) {
-    const rows = (await db
-      .selectFrom(section.table as 'messages')
-      .selectAll()
+    const table = db.selectFrom(section.table as 'messages');
+    const rows = (await (
+      section.columns
+        ? table.select(section.columns as (keyof Database['messages'])[])
+        : table.selectAll()
+    )
       .where((eb) =>
         eb.or([
           eb(section.owner as 'sender_id', '=', user.id),
@@ -159,12 +173,21 @@ async function* indexHtml(db: Db, user: UserRow, names: Map<number, string>) {
   yield '</ul></body></html>\n';
 }
 
-/** Makes the streams of generated files when the zip gets to them, and stops them all at once. */
+/**
+ * Makes the streams of generated files when the zip gets to them, and stops them all at once.
+ * Once stopped it makes no more: the zip may still ask for its next file after the download
+ * ended, and that file would start reading the database again.
+ */
 class GeneratedFiles {
   private readonly open = new Set<Readable>();
+  private stopped = false;
 
   lazy(make: () => AsyncGenerator<string>) {
     return (cb: (err: unknown, stream: Readable) => void) => {
+      if (this.stopped) {
+        cb(null, Readable.from([]));
+        return;
+      }
       const stream = Readable.from(make());
       this.open.add(stream);
       stream.once('close', () => this.open.delete(stream));
@@ -172,8 +195,15 @@ class GeneratedFiles {
     };
   }
 
-  stop(): void {
-    for (const stream of this.open) stream.destroy();
+  /** Stops them; settles once each has closed, its page being read back from the database. */
+  stop(): Promise<void> {
+    this.stopped = true;
+    const closing = [...this.open].map((stream) => {
+      const closed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
+      stream.destroy();
+      return closed;
+    });
+    return Promise.all(closing).then(() => undefined);
   }
 }
 
@@ -185,7 +215,8 @@ async function exists(file: string | null): Promise<boolean> {
 
 /**
  * The zip of the user's data as a stream. Refused while another export of the same user runs
- * in this process; the export counts as running until the stream has ended or failed.
+ * in this process; the export counts as running until the stream has ended or failed and what
+ * was still being made for it has stopped.
  */
 export async function exportData(db: Db, images: ImageStore, user: UserRow): Promise<Readable> {
   if (running.has(user.id)) refuse(EXPORT_RUNNING);
@@ -261,9 +292,8 @@ export async function exportData(db: Db, images: ImageStore, user: UserRow): Pro
     const release = () => {
       if (released) return;
       released = true;
-      running.delete(user.id);
       // A download that ended early stops what is still being made for it.
-      generated.stop();
+      void generated.stop().then(() => running.delete(user.id));
     };
     out.once('end', release);
     out.once('close', release);

@@ -38,9 +38,12 @@ export interface NewNotification {
 
 export const NOTIFICATIONS_PER_PAGE = 50;
 
-/** Makes the notification, unless the user turned off its kind (or all) in their settings. */
-export async function notify(db: Db, n: NewNotification): Promise<void> {
-  if (!(await wantsNotification(db, n.userId, n.type))) return;
+/**
+ * Makes the notification, unless the user turned off its kind (or all) in their settings;
+ * answers its id, or null when it was not made.
+ */
+export async function notify(db: Db, n: NewNotification): Promise<number | null> {
+  if (!(await wantsNotification(db, n.userId, n.type))) return null;
   const row = await announceChange({ notificationsOf: n.userId }, () =>
     db
       .insertInto('notifications')
@@ -58,6 +61,7 @@ export async function notify(db: Db, n: NewNotification): Promise<void> {
       .executeTakeFirstOrThrow(),
   );
   if (n.coupleId !== null) announce(db, n.coupleId, 'notification', row.id);
+  return row.id;
 }
 
 /** Tells the partner of the acting user about what they did. */
@@ -141,7 +145,13 @@ export async function unreadNotificationCount(db: Db, userId: number): Promise<n
   return Number(row?.count ?? 0);
 }
 
-export function notificationJson(row: NotificationRow) {
+/** What a notification shows of itself. */
+export type ShownNotification = Pick<
+  NotificationRow,
+  'id' | 'type' | 'title' | 'message' | 'related_id' | 'is_read' | 'created_at'
+>;
+
+export function notificationJson(row: ShownNotification) {
   return {
     id: row.id,
     type: row.type,
@@ -152,6 +162,24 @@ export function notificationJson(row: NotificationRow) {
     is_read: row.is_read === 1 ? 1 : 0,
     created_at: row.created_at,
   };
+}
+
+/**
+ * The bytes the `notifications` action answers, for the polls answered before it: the same keys
+ * in the same order as the action route writes them.
+ */
+export function notificationsAnswerBytes(
+  rows: ShownNotification[],
+  unreadCount: number,
+  page: number,
+): Buffer {
+  const answer = {
+    success: true,
+    notifications: rows.map(notificationJson),
+    unread_count: unreadCount,
+    page,
+  };
+  return Buffer.from(JSON.stringify(answer));
 }
 
 /** The couple's records that can be sent to one partner and read by them. */

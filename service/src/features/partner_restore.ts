@@ -80,6 +80,8 @@ export async function disconnectPartner(db: Db, user: UserRow, now: Date): Promi
         type: 'partner',
         title: 'Partner disconnected',
         message: `${user.name} disconnected from you. Your shared space is kept for ${RESTORE_DAYS} days: either of you can reconnect from the pairing page.`,
+        // Which couple it is about, so that it goes if that couple's other partner leaves.
+        relatedId: coupleId,
       });
       // Both partners' open apps still listen on the couple: they learn it is over.
       announce(trx, coupleId, 'partner', null);
@@ -161,6 +163,7 @@ export async function reconnectPartner(
       type: 'partner',
       title: 'Reconnect?',
       message: `${user.name} would like to reconnect with you. Open the pairing page to accept.`,
+      relatedId: coupleId,
     });
     await db
       .updateTable('closed_couples')

@@ -1,4 +1,5 @@
 import type SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { sqliteConnectionOf, type Db } from '../db/database.ts';
 
 interface Use {
@@ -44,22 +45,35 @@ export class ActivityBatch {
   private write(uses: [string, Use][]): Promise<void> {
     const sqlite = sqliteConnectionOf(this.db);
     if (sqlite) return this.writeOnSqlite(sqlite, uses);
-    return this.db.transaction().execute(async (trx) => {
-      for (const [tokenHash, { userId, at }] of uses) {
-        await trx
-          .updateTable('sessions')
-          .set({ last_used_at: at })
-          .where('token_hash', '=', tokenHash)
-          .where('last_used_at', '<', at)
-          .execute();
-        await trx
-          .updateTable('users')
-          .set({ last_seen_at: at })
-          .where('id', '=', userId)
-          .where((eb) => eb.or([eb('last_seen_at', 'is', null), eb('last_seen_at', '<', at)]))
-          .execute();
-      }
-    });
+    return this.writeOnPostgres(uses);
+  }
+
+  /**
+   * On PostgreSQL the whole batch is one statement of the same text whatever its size (the
+   * values go as arrays): a transaction of two statements per session made each batch four
+   * round trips or more, and each statement its own work for the server. A user with several
+   * sessions in the batch is written once, with the latest time. PostgreSQL plans it at every
+   * run, for the lengths of its arrays (0.1 ms); sent as JSON lists instead, whose length it
+   * does not look into, it kept one plan, made for a hundred rows, that ran six times slower.
+   */
+  private async writeOnPostgres(uses: [string, Use][]): Promise<void> {
+    const latestByUser = new Map<number, string>();
+    for (const [, { userId, at }] of uses) {
+      const known = latestByUser.get(userId);
+      if (known === undefined || known < at) latestByUser.set(userId, at);
+    }
+    await sql`
+      with touched as (
+        update sessions set last_used_at = used.at
+          from unnest(${uses.map(([tokenHash]) => tokenHash)}::text[],
+                      ${uses.map(([, use]) => use.at)}::text[]) as used(token_hash, at)
+         where sessions.token_hash = used.token_hash and sessions.last_used_at < used.at
+      )
+      update users set last_seen_at = seen.at
+        from unnest(${[...latestByUser.keys()]}::int[],
+                    ${[...latestByUser.values()]}::text[]) as seen(id, at)
+       where users.id = seen.id and (users.last_seen_at is null or users.last_seen_at < seen.at)
+    `.execute(this.db);
   }
 
   /**

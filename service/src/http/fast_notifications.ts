@@ -2,7 +2,7 @@ import type SqliteDatabase from 'better-sqlite3';
 import { ChangesUnderWay, listenForChanges, type Change } from '../core/change_feed.ts';
 import type { Db } from '../db/database.ts';
 import type { NotificationRow } from '../db/feature_schema.ts';
-import { notificationJson, NOTIFICATIONS_PER_PAGE } from '../features/notifications.ts';
+import { notificationsAnswerBytes, NOTIFICATIONS_PER_PAGE } from '../features/notifications.ts';
 
 export interface FastNotificationsOptions {
   /** How long a kept first page is trusted (five minutes by default, as for the messages poll). */
@@ -117,13 +117,7 @@ export class FastNotifications {
       NOTIFICATIONS_PER_PAGE,
       (page - 1) * NOTIFICATIONS_PER_PAGE,
     ) as NotificationRow[];
-    const answer = {
-      success: true,
-      notifications: rows.map(notificationJson),
-      unread_count: Number(this.unread.get(userId, 0)),
-      page,
-    };
-    return Buffer.from(JSON.stringify(answer));
+    return notificationsAnswerBytes(rows, Number(this.unread.get(userId, 0)), page);
   }
 
   private keep(userId: number, page: KeptPage): void {

@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 import { cachedPageFor } from '../actions/chat_poll.ts';
+import { firstNotificationsPage } from '../actions/notifications_poll.ts';
 import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
 import type { Db } from '../db/database.ts';
@@ -55,7 +56,8 @@ interface ServerSettings {
  * JSON object, with the same bytes the action would answer. On SQLite the poller is known from
  * memory (PollMemory); without it (PostgreSQL, where other instances write too) from the
  * database, by the one lookup the action's own shortcut makes (cachedPageFor), so the page is
- * of the conversation's version at that moment. Everything else goes to Fastify untouched; a
+ * of the conversation's version at that moment. The `notifications` poll likewise: from memory
+ * (FastNotifications) on SQLite, on PostgreSQL by one statement (firstNotificationsPage). Everything else goes to Fastify untouched; a
  * request whose body was read before the answer turned out unknown is handed to Fastify whole
  * through `inject`, so it still gets the normal path's answer.
  */
@@ -145,12 +147,14 @@ export class FastPoll {
   }
 
   /**
-   * Without memory: a `messages` poll's page is looked up in the database once its body is in,
-   * so that it is what the action would answer at that moment. The lookup is a query like any
-   * action's: the request is let in (and charged) as a costly one first.
+   * Without memory: a `messages` poll's page, or the first page of `notifications`, is looked up
+   * in the database once its body is in, so that it is what the action would answer at that
+   * moment. The lookup is a query like any action's: the request is let in (and charged) as a
+   * costly one first.
    */
   private lookUp(req: IncomingMessage, res: ServerResponse, poll: PollRequest): boolean {
-    if (poll.action !== 'messages' || this.overload?.databaseBehind()) return false;
+    if (poll.action === 'notifications' && poll.page !== 1) return false;
+    if (this.overload?.databaseBehind()) return false;
     if (this.overload?.refuseCostly(req, res)) return true;
     const pending: PendingPoll = {
       req,
@@ -181,6 +185,7 @@ export class FastPoll {
 
   private answerFromDatabase(body: Buffer, pending: PendingPoll): void {
     const { req, res, poll } = pending;
+    if (poll.action === 'notifications') return this.notificationsFromDatabase(body, pending);
     cachedPageFor(this.db, poll.tokenHash, poll).then(
       (page) => {
         // Reader and couple serve memory's activity writes only; none is due here.
@@ -189,6 +194,22 @@ export class FastPoll {
       },
       (err: unknown) => {
         // The action meets the same database, and answers as it does.
+        this.app!.log.warn({ err }, 'poll lookup failed');
+        void this.replay(req, res, body);
+      },
+    );
+  }
+
+  private notificationsFromDatabase(body: Buffer, pending: PendingPoll): void {
+    const { req, res, poll } = pending;
+    firstNotificationsPage(this.db, poll.tokenHash).then(
+      (found) => {
+        if (!found || this.closing) return void this.replay(req, res, body);
+        if (found.activityAt !== null)
+          this.activity.add(poll.tokenHash, found.readerId, found.activityAt);
+        this.write(pending, found.bytes);
+      },
+      (err: unknown) => {
         this.app!.log.warn({ err }, 'poll lookup failed');
         void this.replay(req, res, body);
       },
@@ -216,8 +237,12 @@ export class FastPoll {
     return { page, readerId: poller.readerId, coupleId: poller.coupleId };
   }
 
-  private respond({ req, res, poll, startedAt }: PendingPoll, known: KnownPage): void {
-    const bytes = this.answerBytes(poll, known);
+  private respond(pending: PendingPoll, known: KnownPage): void {
+    this.write(pending, this.answerBytes(pending.poll, known), known);
+  }
+
+  /** Answers `bytes`; `known` when they came from memory, whose activity is then written. */
+  private write({ req, res, poll, startedAt }: PendingPoll, bytes: Buffer, known?: KnownPage) {
     // Read before answering: the connection may be gone once it is written.
     const logged = this.logging()
       ? { url: req.url, ip: clientAddress(req, this.trustedProxies) }
@@ -255,12 +280,12 @@ export class FastPoll {
   /** What follows an answer from memory: the session's activity, and the request's log line. */
   private answered(
     poll: PollRequest,
-    known: KnownPage,
+    known: KnownPage | undefined,
     logged: { url: string | undefined; ip: string } | null,
     startedAt: number,
   ): void {
     // A poll the database answered had a fresh session (see cachedPageFor): nothing is due.
-    if (this.memory?.activityDue(poll.tokenHash)) {
+    if (known && this.memory?.activityDue(poll.tokenHash)) {
       this.activity.add(poll.tokenHash, known.readerId, new Date(this.memory.now()).toISOString());
     }
     this.onAnswered(poll.action, (performance.now() - startedAt) / 1000);

@@ -25,6 +25,7 @@ export const WHAT_IS_REMOVED = [
   'Your pictures: your avatar, the photos you added to albums and your stories',
   'Everything you wrote: messages, love letters, greetings, gifts, goals, reminders, special dates, moods and answers',
   'Your wallet and its history',
+  'The games you played together, for both of you',
 ];
 
 /** Deletes the account for good, after saying what goes and asking for the password. */

@@ -32,7 +32,7 @@ async function renderAlbum(id: number, name: string): Promise<StackUnderTest> {
 beforeEach(() => clearDebugLog());
 afterEach(() => api.clearToken());
 
-test('an empty album: its name, "No photos yet", and an add-photo button that does nothing', async () => {
+test('an empty album: its name, "No photos yet", and an add-photo button that asks camera or library', async () => {
   const [me] = await createCouple();
   const album = await createAlbumAs(me, 'Goa');
   await signInAs(me);
@@ -43,6 +43,9 @@ test('an empty album: its name, "No photos yet", and an add-photo button that do
 
   const requests = debugLogLines().length;
   await pressAndSettle(screen.getByLabelText('Add photo'));
+  const sheet = within(screen.getByTestId('add-photo-sheet'));
+  expect(sheet.getByText('Take Photo')).toBeTruthy();
+  expect(sheet.getByText('Choose from Library')).toBeTruthy();
   expect(app.stack()).toEqual(['AlbumDetail']);
   expect(debugLogLines()).toHaveLength(requests);
 });

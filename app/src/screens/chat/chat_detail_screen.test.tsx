@@ -13,7 +13,14 @@ import {
 } from '../../../test/chat_support';
 import { setDeviceTimeZone } from '../../../test/device_time_zone';
 import { eventually, useFakeTimersKeepingNetwork } from '../../../test/fake_timers';
+import { pressAndSettle } from '../../../test/animations';
 import { callAction, createCouple, signInAs, type RegisteredUser } from '../../../test/helpers';
+import {
+  colourServed,
+  photoOnPhone,
+  shownAddress,
+  userWillPick,
+} from '../../../test/photo_library';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { AppThemeProvider } from '../../theme/app_theme';
 import { contrastRatio } from '../../theme/contrast';
@@ -43,7 +50,7 @@ async function openChat(
   params: RootStackParamList['ChatDetail'],
   scheme: ColorScheme = 'light',
 ): Promise<StackUnderTest> {
-  const app = await renderStack({ name: '/home', component: Home }, ['ChatDetail'], {
+  const app = await renderStack({ name: '/home', component: Home }, ['ChatDetail', 'Call'], {
     ChatDetail: scheme === 'dark' ? DarkChatDetailRoute : ChatDetailRoute,
   });
   await signedIn(app.auth);
@@ -272,6 +279,49 @@ describe('sending', () => {
     expect(input().props.value).toBe(typed);
     expect(screen.queryByTestId('send-progress')).toBeNull();
   });
+});
+
+test.each([
+  { button: 'Voice call', callType: 'audio' },
+  { button: 'Video call', callType: 'video' },
+])(
+  'the app bar\'s "$button" starts a call of type $callType with the partner',
+  async ({ button, callType }) => {
+    const [me, partner] = await createCouple();
+    await signInAs(me);
+    const app = await openChat(argsFor(partner));
+    await screen.findByText(`Say hi to ${partner.name}!`);
+    await fireEvent.press(screen.getByLabelText(button));
+    await waitFor(() => expect(app.currentRoute()).toBe('Call'));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({
+      partnerId: partner.id,
+      partnerName: partner.name,
+      callType,
+    });
+  },
+);
+
+test("a picture A takes with the camera shows on B's screen, small and then full", async () => {
+  const [me, partner] = await createCouple();
+  userWillPick(await photoOnPhone('IMG_0201.jpg', { r: 20, g: 200, b: 40 }));
+  await signInAs(me);
+  await openChat(argsFor(partner));
+  await screen.findByText(`Say hi to ${partner.name}!`);
+  await pressAndSettle(screen.getByLabelText('Send a picture'));
+  await pressAndSettle(within(screen.getByTestId('chat-picture-sheet')).getByText('Take Photo'));
+  expect(await screen.findByLabelText('Picture, open full screen')).toBeTruthy();
+  screen.unmount();
+
+  await signInAs(partner);
+  await openChat(argsFor(me));
+  const bubble = await screen.findByLabelText('Picture, open full screen');
+  const small = shownAddress(within(bubble).getByTestId(/^message-picture-\d+-image$/));
+  expect(small).toMatch(/\.small\.webp$/);
+  expect(await colourServed(small)).toBe('green');
+  await pressAndSettle(bubble);
+  const full = within(screen.getByTestId('chat-picture-full')).getByLabelText('Picture');
+  expect(shownAddress(full)).not.toMatch(/\.small\./);
+  expect(await colourServed(shownAddress(full))).toBe('green');
 });
 
 describe('sending against a scripted service', () => {

@@ -74,6 +74,7 @@ export const MessageBubble = memo(function MessageBubble({
               contentFit="cover"
               cachePolicy="memory-disk"
               style={styles.picture}
+              testID={`message-picture-${message.id}-image`}
             />
           </Pressable>
         ) : null}

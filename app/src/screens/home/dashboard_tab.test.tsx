@@ -258,7 +258,7 @@ describe('from a scripted service', () => {
       expect(screen.queryByTestId('counters-row')).toBeNull();
       for (const label of FEATURE_LABELS) expect(screen.getByText(label)).toBeTruthy();
 
-      fireEvent.press(screen.getByTestId('load-retry'));
+      await fireEvent.press(screen.getByTestId('load-retry'));
       await eventually(() => server.held.length === 2);
       server.held[1].answer({ success: true, data: { days_together: 5, unread_messages: 1 } });
       await waitFor(() => expect(screen.getByText('5 days together')).toBeTruthy());
@@ -385,7 +385,8 @@ describe('the "More Features" sheet', () => {
       within(screen.getByTestId('more-features-sheet')).getByRole('button', { name: 'Greetings' }),
     );
     await waitFor(() => expect(screen.getByText('No greetings received')).toBeTruthy());
-    expect(screen.queryByText('More Features')).toBeNull();
+    // The sheet's closing and the dialog's load run at once: either may end first.
+    await waitFor(() => expect(screen.queryByText('More Features')).toBeNull());
     await press('Close');
     await waitFor(() => expect(screen.queryByTestId('info-dialog')).toBeNull());
 

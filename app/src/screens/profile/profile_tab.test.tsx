@@ -3,9 +3,23 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { pressAndSettle } from '../../../test/animations';
 import { eventually } from '../../../test/fake_timers';
 import { heldAnswerServer } from '../../../test/held_answers';
-import { callAction, pointAppAt, registerUser, signInAs } from '../../../test/helpers';
+import { renderDashboard } from '../../../test/dashboard_kit';
+import {
+  callAction,
+  createCouple,
+  pointAppAt,
+  registerUser,
+  signInAs,
+} from '../../../test/helpers';
+import {
+  colourServed,
+  photoOnPhone,
+  shownAddress,
+  userWillPick,
+} from '../../../test/photo_library';
 import { renderStack, type StackUnderTest } from '../../../test/screen_stack';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
+import { currentSnackBar } from '../../platform/snack_bar';
 import type { RouteName } from '../../main/routes';
 import { AuthStatus } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
@@ -225,4 +239,23 @@ describe('signing out', () => {
 
     await waitFor(() => expect(app.stack()).toEqual(['/login']));
   });
+});
+
+test("a new profile photo from the library shows on the partner's dashboard", async () => {
+  const [me, partner] = await createCouple();
+  userWillPick(await photoOnPhone('IMG_0301.jpg', { r: 220, g: 20, b: 30 }));
+  await signInAs(me);
+  await renderProfileTab();
+  await pressAndSettle(screen.getByLabelText('Change profile photo'));
+  await pressAndSettle(
+    within(screen.getByTestId('avatar-source-sheet')).getByText('Choose from Library'),
+  );
+  await waitFor(() =>
+    expect(currentSnackBar()).toEqual({ message: 'Profile photo updated', fill: 'success' }),
+  );
+  screen.unmount();
+
+  await renderDashboard(partner);
+  const avatar = await screen.findByTestId('partner-avatar-image');
+  expect(await colourServed(shownAddress(avatar))).toBe('red');
 });

@@ -4,7 +4,13 @@ import { Dimensions } from 'react-native';
 import { pressAndSettle, settleAnimations } from '../../../test/animations';
 import { unreadableAnswer, withScriptedService } from '../../../test/dashboard_kit';
 import { openFromMoreTab, pullToRefresh, waitUntilGone } from '../../../test/daily_moments_kit';
-import { createCouple } from '../../../test/helpers';
+import { callAction, createCouple } from '../../../test/helpers';
+import {
+  colourServed,
+  photoOnPhone,
+  shownAddress,
+  userWillPick,
+} from '../../../test/photo_library';
 import { lightPalette } from '../../theme/palette';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { currentSnackBar } from '../../platform/snack_bar';
@@ -189,7 +195,7 @@ test('"Text" in the "Add Story" sheet posts the words on the chosen background',
       // Nothing typed: the dialog says so and sends nothing.
       await pressAndSettle(screen.getByRole('button', { name: 'Post' }));
       expect(screen.getByText('Write something for your story')).toBeTruthy();
-      fireEvent.changeText(screen.getByTestId('text-story-input'), '  Miss you  ');
+      await fireEvent.changeText(screen.getByTestId('text-story-input'), '  Miss you  ');
       await pressAndSettle(screen.getByRole('radio', { name: 'Violet' }));
       await pressAndSettle(screen.getByRole('button', { name: 'Post' }));
       await waitFor(() => expect(service.requestsFor('create_story')).toHaveLength(1));
@@ -201,4 +207,53 @@ test('"Text" in the "Add Story" sheet posts the words on the chosen background',
       await waitUntilGone('text-story-dialog');
     },
   );
+});
+
+test('A posts a picture from the gallery and a text; B views both; A then sees "Seen"', async () => {
+  const [me, partner] = await createCouple();
+  userWillPick(await photoOnPhone('IMG_0101.jpg', { r: 30, g: 40, b: 210 }));
+  await openFromMoreTab('Stories', me);
+  await waitUntilGone(LOADING);
+  await pressAndSettle(screen.getAllByRole('button', { name: 'Add Story' })[0]);
+  await pressAndSettle(
+    within(screen.getByTestId('add-story-sheet')).getByRole('button', { name: 'Gallery' }),
+  );
+  await waitFor(() =>
+    expect(currentSnackBar()).toEqual({ message: 'Story posted', fill: 'success' }),
+  );
+  await pressAndSettle(screen.getAllByRole('button', { name: 'Add Story' })[0]);
+  await pressAndSettle(
+    within(screen.getByTestId('add-story-sheet')).getByRole('button', { name: 'Text' }),
+  );
+  await fireEvent.changeText(screen.getByTestId('text-story-input'), 'Miss you');
+  await pressAndSettle(screen.getByRole('button', { name: 'Post' }));
+  await waitUntilGone('text-story-dialog');
+  await waitFor(() => expect(row(0).getByText('2 stories')).toBeTruthy());
+  screen.unmount();
+
+  // B opens A's stories: the picture as sent, then the words; each is told as viewed.
+  await openFromMoreTab('Stories', partner);
+  await waitUntilGone(LOADING);
+  await pressAndSettle(screen.getByText(me.name));
+  expect(await colourServed(shownAddress(screen.getByTestId('story-page-0-image')))).toBe('blue');
+  await tapStory('right');
+  expect(screen.getByText('Miss you')).toBeTruthy();
+  expect(screen.queryByTestId('story-seen')).toBeNull();
+  await tapStory('right');
+  screen.unmount();
+  // The views are sent on their own while B reads on; A looks once the service has both.
+  await waitFor(async () => {
+    const answer = await callAction('stories', {}, me.token);
+    const mine = (answer.stories as { is_mine: boolean; items: { seen: boolean }[] }[]).find(
+      (group) => group.is_mine,
+    );
+    expect(mine?.items.map((item) => item.seen)).toEqual([true, true]);
+  });
+
+  await openFromMoreTab('Stories', me);
+  await waitUntilGone(LOADING);
+  await pressAndSettle(screen.getByTestId('story-group-0'));
+  expect(screen.getByText('Seen')).toBeTruthy();
+  await tapStory('right');
+  expect(screen.getByText('Seen')).toBeTruthy();
 });
