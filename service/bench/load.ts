@@ -20,6 +20,8 @@ export interface LoadRun {
 export interface LoadTarget {
   url: string;
   headers: Record<string, string>;
+  /** Connection i of the load process adds `connectionHeaders[i % length]` to `headers`. */
+  connectionHeaders?: Record<string, string>[];
   /** This target's body, instead of the plan's. */
   body?: string;
 }

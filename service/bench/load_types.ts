@@ -3,6 +3,8 @@ export interface LoadJob {
   url: string;
   method: string;
   headers: Record<string, string>;
+  /** Connection i adds `connectionHeaders[i % length]` to `headers` (its own session, say). */
+  connectionHeaders?: Record<string, string>[];
   body: string;
   /**
    * Length of the answer every request must get, to catch a server answering something else;

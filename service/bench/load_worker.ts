@@ -6,18 +6,18 @@ import type { LoadJob, WorkerResult } from './load_types.ts';
 
 const REQUEST_TIMEOUT_MS = 10_000;
 
-function pollOnce(agent: http.Agent, job: LoadJob): Promise<{ status: number; bytes: number }> {
+function pollOnce(
+  agent: http.Agent,
+  job: LoadJob,
+  headers: Record<string, string>,
+): Promise<{ status: number; bytes: number }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      job.url,
-      { method: job.method, headers: job.headers, agent },
-      (res) => {
-        let bytes = 0;
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
-        res.on('error', reject);
-      },
-    );
+    const req = http.request(job.url, { method: job.method, headers, agent }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+      res.on('error', reject);
+    });
     req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('no answer in time')));
     req.on('error', reject);
     req.end(job.body);
@@ -36,14 +36,16 @@ async function run(job: LoadJob): Promise<WorkerResult> {
   const stopAt = measureFrom + job.durationMs;
   let measuredRequests = 0;
 
-  const poller = async () => {
+  const poller = async (_: unknown, i: number) => {
+    const own = job.connectionHeaders?.[i % job.connectionHeaders.length];
+    const headers = own ? { ...job.headers, ...own } : job.headers;
     for (;;) {
       const sentAt = performance.now();
       if (sentAt >= stopAt || measuredRequests >= job.maxRequests) return;
       const measured = sentAt >= measureFrom;
       if (measured) measuredRequests += 1;
       try {
-        const answer = await pollOnce(agent, job);
+        const answer = await pollOnce(agent, job, headers);
         if (answer.status === 503) refused += 1;
         else if (
           answer.status !== 200 ||

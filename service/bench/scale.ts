@@ -17,13 +17,19 @@
 //   node --import tsx service/bench/scale.ts [--steps 2000,4000,8000,16000,32000]
 //        [--precision 0.1] [--refine 4] [--instances 1,2,4] [--seconds 15] [--ramp 15]
 //        [--processes 4] [--no-poll]   (--no-poll: without the closed-loop poll of part 1)
+//        [--pg-over tcp|socket|tcp,socket] [--poll-sessions each|shared] [--only poll]
+// --pg-over: how the instances reach PostgreSQL (TCP on 127.0.0.1 or its unix socket); with
+// both, the poll is measured over each in the same run and the partners load over the first.
+// --poll-sessions: whether each closed-loop poller signs in on its own (as phones do; default) or
+// all of them share the two partners' sessions.
+// --only poll: the first part alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { startNginx, type RunningProxy } from '../test/nginx_server.ts';
-import { createDatabase, startPgServer, type PgServer } from '../test/pg_server.ts';
+import { createDatabase, overSocket, startPgServer, type PgServer } from '../test/pg_server.ts';
 import { callAction, type Person } from './chat_fixture.ts';
 import { failAfter } from './load_process.ts';
 import { faultsOf, runLoad, type LoadRun } from './load.ts';
@@ -43,6 +49,9 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '15' },
     ramp: { type: 'string', default: '15' },
     processes: { type: 'string', default: '4' },
+    'pg-over': { type: 'string', default: 'tcp' },
+    'poll-sessions': { type: 'string', default: 'each' },
+    only: { type: 'string' },
   },
 });
 const STEPS = args.steps.split(',').map(Number);
@@ -54,6 +63,18 @@ const RAMP_MS = Number(args.ramp) * 1000;
 const PARTNER_PROCESSES = Number(args.processes);
 const PRECISION = Number(args.precision);
 const MAX_REFINE = Number(args.refine);
+const PG_OVER = args['pg-over'].split(',');
+const POLL_ONLY = args.only === 'poll';
+const SESSION_EACH = args['poll-sessions'] === 'each';
+if (
+  PG_OVER.some((over) => over !== 'tcp' && over !== 'socket') ||
+  (args.only !== undefined && !POLL_ONLY) ||
+  (!SESSION_EACH && args['poll-sessions'] !== 'shared')
+) {
+  throw new Error(
+    '--pg-over takes tcp, socket or both; --poll-sessions each or shared; --only poll',
+  );
+}
 if (
   STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) ||
   INSTANCE_COUNTS.some((n) => !Number.isInteger(n) || n < 1 || n > 8) ||
@@ -131,13 +152,21 @@ async function startInstances(count: number, env: Record<string, string>, dataDi
 
 let registered = 0;
 
-async function register(url: string, tag: string): Promise<Person & { inviteCode: string }> {
+interface Registered extends Person {
+  inviteCode: string;
+  email: string;
+  password: string;
+}
+
+async function register(url: string, tag: string): Promise<Registered> {
   tag = `${tag}${++registered}`;
+  const email = `bench-${tag}@example.test`;
+  const password = `bench-password-${tag}`;
   const answer = await callAction(url, 'register', {
     name: `Bench ${tag}`,
-    email: `bench-${tag}@example.test`,
+    email,
     username: `bench_${tag}`,
-    password: `bench-password-${tag}`,
+    password,
     gender: 'other',
     dob: null,
   });
@@ -146,7 +175,23 @@ async function register(url: string, tag: string): Promise<Person & { inviteCode
     id: answer.json.user.id,
     token: answer.json.token,
     inviteCode: answer.json.user.invite_code,
+    email,
+    password,
   };
+}
+
+/** `count` more sessions of `person`, each from a sign-in of its own (one after the other). */
+async function signInAgain(url: string, person: Registered, count: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const answer = await callAction(url, 'login', {
+      email: person.email,
+      password: person.password,
+    });
+    if (answer.json.success !== true) throw new Error(`login failed: ${answer.bytes}`);
+    tokens.push(answer.json.token);
+  }
+  return tokens;
 }
 
 /** A couple with a conversation of HISTORY messages, all read, through the first instance. */
@@ -179,8 +224,34 @@ async function coupleWithHistory(url: string) {
 }
 
 interface Couple {
-  a: Person;
-  b: Person;
+  a: Registered;
+  b: Registered;
+}
+
+/** Who load process i polls or writes as against `setup`, and to whom. */
+function sidesOf(
+  setup: Setup,
+  couple: Couple,
+  i: number,
+  action: 'poll' | 'send',
+): [Registered, Registered] {
+  const { a, b } = couple;
+  return action === 'send' || Math.floor(i / setup.instances.length) % 2 === 0 ? [a, b] : [b, a];
+}
+
+/**
+ * The sessions the closed-loop pollers of each load process poll with: one for each poller, or
+ * none (they share their reader's first session).
+ */
+async function pollSessions(setup: Setup, couple: Couple): Promise<string[][] | null> {
+  if (!SESSION_EACH) return null;
+  const perProcess = Math.ceil(CONNECTIONS / LOAD_PROCESSES);
+  const sessions: string[][] = [];
+  for (let i = 0; i < LOAD_PROCESSES; i++) {
+    const server = setup.instances[i % setup.instances.length]!;
+    sessions.push(await signInAgain(server.url, sidesOf(setup, couple, i, 'poll')[0], perProcess));
+  }
+  return sessions;
 }
 
 /**
@@ -193,16 +264,21 @@ async function measure(
   couples: Couple[],
   action: 'poll' | 'send',
   pageBytes: number,
+  sessions: string[][] | null = null,
 ) {
   const targets = Array.from({ length: LOAD_PROCESSES }, (_, i) => {
     const server = setup.instances[i % setup.instances.length]!;
-    const { a, b } = action === 'poll' ? couples[0]! : couples[i]!;
-    const [reader, partner] =
-      action === 'send' || Math.floor(i / setup.instances.length) % 2 === 0 ? [a, b] : [b, a];
+    const [reader, partner] = sidesOf(
+      setup,
+      action === 'poll' ? couples[0]! : couples[i]!,
+      i,
+      action,
+    );
     const query = action === 'poll' ? `messages&partner_id=${partner.id}&page=1` : 'send_message';
     return {
       url: `${server.url}/api/mobile.php?action=${query}`,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${reader.token}` },
+      connectionHeaders: sessions?.[i]!.map((token) => ({ authorization: `Bearer ${token}` })),
       body:
         action === 'poll' ? '{}' : JSON.stringify({ receiver_id: partner.id, message: 'bench' }),
     };
@@ -236,11 +312,14 @@ async function pollRates(pgServer: PgServer, freshDir: () => string): Promise<vo
   const statsUrl = await createDatabase(pgServer.adminUrl);
   const setups: Setup[] = [
     { name: 'SQLite, one instance', instances: await startInstances(1, {}, freshDir()) },
-    {
-      name: 'PostgreSQL, one instance',
-      instances: await startInstances(1, { DATABASE_URL: statsUrl }, freshDir()),
-    },
   ];
+  for (const over of PG_OVER) {
+    const url = over === 'socket' ? overSocket(statsUrl, pgServer) : statsUrl;
+    setups.push({
+      name: `PostgreSQL over ${over}, one instance`,
+      instances: await startInstances(1, { DATABASE_URL: url }, freshDir()),
+    });
+  }
   const stats = new pg.Client({ connectionString: statsUrl });
   await stats.connect();
   try {
@@ -248,25 +327,34 @@ async function pollRates(pgServer: PgServer, freshDir: () => string): Promise<vo
     const conversations = await Promise.all(
       setups.map((setup) => coupleWithHistory(setup.instances[0]!.url)),
     );
+    const sessions = await Promise.all(
+      setups.map((setup, i) => pollSessions(setup, conversations[i]!)),
+    );
     await stats.query('select pg_stat_statements_reset()');
     const results = new Map<string, LoadRun[]>();
     for (let round = 1; round <= ROUNDS; round++) {
       for (const [i, setup] of setups.entries()) {
         const { a, b, pageBytes } = conversations[i]!;
-        const m = await measure(setup, [{ a, b }], 'poll', pageBytes);
+        const m = await measure(setup, [{ a, b }], 'poll', pageBytes, sessions[i]);
         results.set(setup.name, [...(results.get(setup.name) ?? []), m]);
         console.log(`  round ${round} ${line(`${setup.name}: messages poll`, m)}`);
       }
     }
-    const [sqlite, postgres] = setups.map((setup) => median(results.get(setup.name)!));
+    const [sqlite, ...postgres] = setups.map((setup) => median(results.get(setup.name)!));
     console.log('median of the rounds:');
-    console.log(line('SQLite, one instance', sqlite!));
-    console.log(line('PostgreSQL, one instance', postgres!));
-    console.log(
-      `messages poll: PostgreSQL / SQLite ${(postgres!.requestsPerSecond / sqlite!.requestsPerSecond).toFixed(2)} ` +
-        `of the requests per second (target ${TARGET_POLL_SHARE} or more)`,
-    );
-    const polls = results.get('PostgreSQL, one instance')!.reduce((sum, m) => sum + m.requests, 0);
+    for (const [i, setup] of setups.entries())
+      console.log(line(setup.name, [sqlite!, ...postgres][i]!));
+    for (const [i, over] of PG_OVER.entries()) {
+      console.log(
+        `messages poll: PostgreSQL over ${over} / SQLite ` +
+          `${(postgres[i]!.requestsPerSecond / sqlite!.requestsPerSecond).toFixed(2)} ` +
+          `of the requests per second (target ${TARGET_POLL_SHARE} or more)`,
+      );
+    }
+    const polls = setups
+      .slice(1)
+      .flatMap((setup) => results.get(setup.name)!)
+      .reduce((sum, m) => sum + m.requests, 0);
     await printStatements(stats, polls, 'poll');
   } finally {
     await stats.end();
@@ -475,8 +563,10 @@ async function main(): Promise<void> {
         `${HISTORY} messages`,
     );
     if (!args['no-poll']) await pollRates(pgServer, freshDir);
+    if (POLL_ONLY) return;
 
-    const databaseUrl = await createDatabase(pgServer.adminUrl);
+    const tcpUrl = await createDatabase(pgServer.adminUrl);
+    const databaseUrl = PG_OVER[0] === 'socket' ? overSocket(tcpUrl, pgServer) : tcpUrl;
     const seedStart = performance.now();
     const partners = await seedPartners(freshDir(), MAX_PARTNERS / 2, 0.3, databaseUrl);
     console.log(

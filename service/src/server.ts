@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
 import Fastify from 'fastify';
 import { registerCallRoutes } from './call/call_routes.ts';
+import { LocalBus, PostgresBus, type SignalBus } from './call/signal_bus.ts';
 import { ImageStore } from './core/images.ts';
 import { DEFAULT_PICTURE_LIMITS, type PictureLimits } from './core/picture_space.ts';
 import { setSessionIdleDays } from './core/sessions.ts';
@@ -17,6 +18,7 @@ import { checkpointInBackground } from './db/wal_checkpointer.ts';
 import { registerAccountDeleteRoute } from './http/account_delete_route.ts';
 import { registerAppPagesRoutes } from './http/app_pages_routes.ts';
 import { deleteExpiredCouplesDaily } from './features/expired_couples_job.ts';
+import { ExportClaims } from './features/export_claims.ts';
 import { setHelpAddress } from './features/page_settings.ts';
 import { setServiceClock } from './core/time.ts';
 import { registerAccountExportRoute } from './http/account_export_route.ts';
@@ -140,6 +142,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     busyWaitMs: opts.busyWaitMs,
     onConnectionLost: (err) => connectionLost.report?.(err),
   });
+  // The other instances on the database, for calls and exports; on SQLite this is the only one.
+  const busFailed: { report?: (err: unknown) => void } = {};
+  let bus: SignalBus;
+  try {
+    bus = opts.databaseUrl
+      ? await PostgresBus.connect(opts.databaseUrl, (err) => busFailed.report?.(err))
+      : new LocalBus();
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   if (opts.sessionIdleDays !== undefined) setSessionIdleDays(db, opts.sessionIdleDays);
   if (opts.helpEmail) setHelpAddress(db, opts.helpEmail);
   if (opts.clock) setServiceClock(db, opts.clock);
@@ -153,6 +166,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       dataDir: opts.dataDir,
     }),
     pictureLimits: { ...DEFAULT_PICTURE_LIMITS, ...opts.pictures },
+    exports: new ExportClaims(db, bus),
   };
   await deps.images.clearStaleIncoming();
   const overload = new OverloadGuard({
@@ -184,6 +198,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     serverFactory: fastPoll.serverFactory,
   });
   connectionLost.report = (err) => app.log.warn({ err }, 'a database connection was lost');
+  busFailed.report = (err) => app.log.error({ err }, 'call relay connection failed');
   const metrics = new ServiceMetrics({ db, overload, server: app.server });
   fastPoll.trustedProxies = trustedProxies;
   fastPoll.onAnswered = (action, seconds) => metrics.answered(action, 200, seconds);
@@ -236,12 +251,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     registerAccountDeleteRoute(app, deps);
     registerAppPagesRoutes(app, db);
     registerAccountExportRoute(app, deps);
-    const bus = await registerCallRoutes(
-      app,
-      deps,
-      { stunServers: opts.stunServers ?? [] },
-      { databaseUrl: opts.databaseUrl },
-    );
+    await registerCallRoutes(app, deps, bus, { stunServers: opts.stunServers ?? [] });
     const live = registerLiveRoutes(app, deps, bus, overload);
     metrics.watchSockets(app, live.openSockets);
     await registerWebRoutes(app, opts.webDir);
@@ -275,6 +285,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     };
   } catch (err) {
     await app.close().catch(() => undefined);
+    await bus.close().catch(() => undefined);
     await checkpoints?.close();
     await db.destroy();
     throw err;

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { EXPORT_RUNNING, exportData, isExportRunning } from '../src/features/data_export.ts';
+import { EXPORT_RUNNING } from '../src/features/export_claims.ts';
 import { fillCouple, ok } from './feature_helpers.ts';
+import { fillAlbum, holdExport, linkOnceFree } from './held_export.ts';
 import {
   addPhoto,
   startTestService,
@@ -121,25 +121,23 @@ describe('export', () => {
     assert.equal((await fetch(`${service.url}${late.url}`)).status, 410);
   });
 
-  test('a second export while one is being made is refused', async () => {
-    const user = await service.newUser();
-    await withServiceDb(service, async (db, images) => {
-      const row = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow();
-      const first = await exportData(db, images, row);
-      const refused = await service.call('export_link', {}, user.token);
-      assert.deepEqual(refused.body, { success: false, error: EXPORT_RUNNING });
-      await assert.rejects(exportData(db, images, row), { message: EXPORT_RUNNING });
-      first.destroy();
-      await once(first, 'close');
-      // The export has stopped once the page it was reading has come back; only then may the
-      // database close.
-      while (isExportRunning(user.id)) await new Promise((resolve) => setImmediate(resolve));
-    });
-    await ok(service, 'export_link', user);
+  test('a second export while one is being made is refused, and allowed once it ends or is cut off', async () => {
+    const { a } = await service.newCouple();
+    await withServiceDb(service, (db) =>
+      fillAlbum(service, db, path.join(service.dataDir, 'uploads'), a),
+    );
+    const spare = await ok(service, 'export_link', a);
+    const first = await holdExport(service, a);
+    const refused = await service.call('export_link', {}, a.token);
+    assert.deepEqual(refused.body, { success: false, error: EXPORT_RUNNING });
+    const second = await fetch(`${service.url}${spare.url}`);
+    assert.deepEqual([second.status, await second.text()], [409, EXPORT_RUNNING]);
+
+    await first.cut();
+    await linkOnceFree(service, a);
+    const whole = await holdExport(service, a);
+    assert.ok((await whole.finish()) > 64 * 1024 * 1024);
+    await linkOnceFree(service, a);
   });
 
   test(

@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import pg from 'pg';
+import { openMigratedDatabase } from '../src/db/database.ts';
+import { EXPORT_RUNNING } from '../src/features/export_claims.ts';
 import { openSignal, ticketFor } from './call_client.ts';
+import { fillAlbum, holdExport, linkOnceFree } from './held_export.ts';
 import { freshDatabaseUrl, testBackend, type TestUser } from './helpers.ts';
 import { spawnService, type SpawnedService } from './spawned_service.ts';
 
@@ -15,13 +18,18 @@ const onPostgres = {
   skip: testBackend === 'postgres' ? false : 'several instances need PostgreSQL',
 };
 
-async function twoInstances(): Promise<{ one: SpawnedService; two: SpawnedService; url: string }> {
+async function twoInstances(): Promise<{
+  one: SpawnedService;
+  two: SpawnedService;
+  url: string;
+  uploads: string;
+}> {
   const url = (await freshDatabaseUrl())!;
   const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-shared-uploads-'));
   const env = { DATABASE_URL: url, UPLOADS_DIR: uploads };
   // Started at the same moment, on a database that has no tables yet.
   const [one, two] = await Promise.all([spawnService(env), spawnService(env)]);
-  return { one, two, url };
+  return { one, two, url, uploads };
 }
 
 async function pairAcross(one: SpawnedService, two: SpawnedService) {
@@ -50,7 +58,8 @@ async function historyOf(service: SpawnedService, user: TestUser) {
 }
 
 describe('two instances on one PostgreSQL', onPostgres, async () => {
-  const { one, two, url } = testBackend === 'postgres' ? await twoInstances() : ({} as never);
+  const { one, two, url, uploads } =
+    testBackend === 'postgres' ? await twoInstances() : ({} as never);
 
   test('started at once, they migrate the database once', async () => {
     const client = new pg.Client({ connectionString: url });
@@ -89,6 +98,59 @@ describe('two instances on one PostgreSQL', onPostgres, async () => {
       assert.equal(back.body.success, true, back.text);
       assert.equal((await poll(one, a, b)).at(-1), `from two ${n}`);
     }
+  });
+
+  test('polls sent together to one instance each get their own answer, with what the other has just answered', async () => {
+    const couples = await Promise.all([0, 1, 2, 3].map(() => pairAcross(one, two)));
+    const last = couples.map(() => undefined as string | undefined);
+    // Every reader twice at once, on a second session as well: one burst of polls.
+    const seconds = await Promise.all(
+      couples.flatMap(({ a, b }) =>
+        [a, b].map(async (user) => {
+          const answer = await two.call('login', { email: user.email, password: user.password });
+          assert.equal(answer.body.success, true, answer.text);
+          return { ...user, token: answer.body.token as string };
+        }),
+      ),
+    );
+    const burst = () =>
+      Promise.all(
+        couples.flatMap(({ a, b }, i) =>
+          [
+            [a, b],
+            [b, a],
+            [seconds[2 * i]!, b],
+            [seconds[2 * i + 1]!, a],
+          ].flatMap(([reader, partner]) =>
+            [1, 2].map(async () => ({ couple: i, shown: await poll(two, reader!, partner!) })),
+          ),
+        ),
+      );
+    for (let round = 0; round < 8; round++) {
+      // The pages are known on both instances; then one couple writes on the first instance.
+      await burst();
+      const writer = round % couples.length;
+      const { a, b } = couples[writer]!;
+      const text = `round ${round}`;
+      const sent = await one.call('send_message', { receiver_id: b.id, message: text }, a.token);
+      assert.equal(sent.body.success, true, sent.text);
+      last[writer] = text;
+      for (const { couple, shown } of await burst()) assert.equal(shown.at(-1), last[couple]);
+    }
+    // A session ended on the first instance polls no more on the second, beside live ones (the
+    // same user's other session among them).
+    const ended = couples[0]!.a;
+    assert.equal((await one.call('logout', undefined, ended.token)).body.success, true);
+    const [refused, ...answered] = await Promise.all([
+      two.call('messages', undefined, ended.token, { partner_id: couples[0]!.b.id }),
+      two.call('messages', undefined, seconds[0]!.token, { partner_id: couples[0]!.b.id }),
+      ...couples.map(({ a, b }) => two.call('messages', undefined, b.token, { partner_id: a.id })),
+    ]);
+    assert.equal(refused!.status, 401, refused!.text);
+    assert.deepEqual(
+      answered.map((answer) => answer.body.messages.at(-1)?.message),
+      [last[0], ...last],
+    );
   });
 
   test('a login limit reached on one instance holds on the other', async () => {
@@ -161,6 +223,36 @@ describe('two instances on one PostgreSQL', onPostgres, async () => {
     assert.equal((await answer.next('joined')).role, 'callee');
     answer.close();
     assert.deepEqual(await back.next('ended'), { type: 'ended', reason: 'left' });
+  });
+
+  test('one export at a time: refused on the other instance while one runs, allowed once it ends, is cut off or its instance dies', async () => {
+    const { a } = await pairAcross(one, two);
+    const db = await openMigratedDatabase({ dataDir: uploads, databaseUrl: url });
+    try {
+      await fillAlbum(one, db, uploads, a);
+    } finally {
+      await db.destroy();
+    }
+    const spare = await two.call('export_link', {}, a.token);
+    const first = await holdExport(one, a);
+    const refused = await two.call('export_link', {}, a.token);
+    assert.deepEqual(refused.body, { success: false, error: EXPORT_RUNNING });
+    const second = await fetch(`${two.url}${spare.body.url}`);
+    assert.deepEqual([second.status, await second.text()], [409, EXPORT_RUNNING]);
+
+    await first.cut();
+    await linkOnceFree(two, a);
+    const whole = await holdExport(two, a);
+    assert.equal((await one.call('export_link', {}, a.token)).body.error, EXPORT_RUNNING);
+    await whole.finish();
+    await linkOnceFree(one, a);
+
+    const three = await spawnService({ DATABASE_URL: url, UPLOADS_DIR: uploads });
+    await holdExport(three, a);
+    assert.equal((await one.call('export_link', {}, a.token)).body.error, EXPORT_RUNNING);
+    await three.kill();
+    await linkOnceFree(one, a);
+    await holdExport(one, a).then((held) => held.cut());
   });
 
   test('when an instance dies, its part in calls on others ends, and the couple can call again', async () => {

@@ -5,10 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-/** A throwaway PostgreSQL server in a temporary folder, reachable over TCP on 127.0.0.1. */
+/**
+ * A throwaway PostgreSQL server in a temporary folder, reachable over TCP on 127.0.0.1 and over
+ * its unix socket.
+ */
 export interface PgServer {
   /** The connection string of its `postgres` database, for creating others. */
   adminUrl: string;
+  /** The folder of its unix socket (see overSocket). */
+  socketDir: string;
   /** Stops the server as a restart does (its clients cut off, its data kept) until `resume`. */
   pause(): void;
   resume(): void;
@@ -129,6 +134,7 @@ export async function startPgServer(opts: PgServerOptions = {}): Promise<PgServe
   let stopped = false;
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    socketDir,
     pause() {
       run(user, path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
     },
@@ -168,4 +174,14 @@ export async function createDatabase(adminUrl: string): Promise<string> {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/**
+ * The connection string of the same database as `url` (one of `server`'s) over the server's unix
+ * socket instead of TCP: the folder as `host`, the port naming the socket's file.
+ */
+export function overSocket(url: string, server: PgServer): string {
+  const tcp = new URL(url);
+  const params = new URLSearchParams({ host: server.socketDir, port: tcp.port });
+  return `postgres://${tcp.username}@${tcp.pathname}?${params}`;
 }

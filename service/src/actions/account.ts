@@ -10,12 +10,8 @@ import { personPair } from '../core/couples.ts';
 import { changeEmail, changePassword, updateProfile } from '../features/account_changes.ts';
 import { issueAccountTicket } from '../core/account_tickets.ts';
 import { deleteAccount } from '../features/account_deletion.ts';
-import {
-  ACCOUNT_EXPORT_PATH,
-  EXPORT_LINK_LIFETIME_MS,
-  EXPORT_RUNNING,
-  isExportRunning,
-} from '../features/data_export.ts';
+import { ACCOUNT_EXPORT_PATH, EXPORT_LINK_LIFETIME_MS } from '../features/data_export.ts';
+import { EXPORT_RUNNING } from '../features/export_claims.ts';
 import { checkCurrentPassword, readCurrentPassword } from '../features/current_password.ts';
 import { checkCodeIfOn } from '../features/two_factor.ts';
 import type { ActionTable } from './context.ts';
@@ -47,8 +43,8 @@ export const accountActions: ActionTable = {
   },
 
   /** A link that downloads the user's data once, within a few minutes. */
-  export_link: async ({ db, user }) => {
-    if (isExportRunning(user.id)) refuse(EXPORT_RUNNING);
+  export_link: async ({ db, user, exports }) => {
+    if (await exports.running(user.id)) refuse(EXPORT_RUNNING);
     const ticket = await issueAccountTicket(db, user.id, 'export', EXPORT_LINK_LIFETIME_MS);
     return {
       url: `${ACCOUNT_EXPORT_PATH}?token=${ticket}`,

@@ -1,4 +1,4 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { ActionError } from '../core/action_error.ts';
 import { pageCacheFor, senderStamp, type CachedPage } from '../core/message_pages.ts';
 import { hashToken, TOUCH_INTERVAL_MS } from '../core/sessions.ts';
@@ -31,40 +31,70 @@ export interface Poller {
   partner_avatar: string | null;
 }
 
+/** A Poller with the hash of the token it was looked up by. */
+export interface TokenPoller extends Poller {
+  token_hash: string;
+}
+
 // Everything a poll needs to know about its token in one statement, built once per database.
 const pollerLookups = new WeakMap<Db, string>();
+const pollersLookups = new WeakMap<Db, string>();
+
+/** The session, couple and partner of tokens, without the tokens' condition. */
+function pollersQuery(db: Db) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users as reader', 'reader.id', 'sessions.user_id')
+    .innerJoin('couples', 'couples.id', 'reader.couple_id')
+    .innerJoin('users as partner', (join) =>
+      join
+        .onRef('partner.couple_id', '=', 'reader.couple_id')
+        .onRef('partner.id', '!=', 'reader.id'),
+    )
+    .select([
+      'sessions.last_used_at as session_used_at',
+      'reader.id as reader_id',
+      'reader.name as reader_name',
+      'reader.avatar as reader_avatar',
+      'couples.id as couple_id',
+      'couples.chat_version',
+      'partner.id as partner_id',
+      'partner.name as partner_name',
+      'partner.avatar as partner_avatar',
+    ]);
+}
+
+/** The text of `compiled`, which must take exactly one value. */
+function oneValueSql(compiled: { sql: string; parameters: readonly unknown[] }): string {
+  if (compiled.parameters.length !== 1) throw new Error('poller lookup takes only the token');
+  return compiled.sql;
+}
 
 /** The lookup of a token's session, couple and partner, with the token's hash as its one value. */
 export function pollerLookupSql(db: Db): string {
-  let sql = pollerLookups.get(db);
-  if (sql === undefined) {
-    const compiled = db
-      .selectFrom('sessions')
-      .innerJoin('users as reader', 'reader.id', 'sessions.user_id')
-      .innerJoin('couples', 'couples.id', 'reader.couple_id')
-      .innerJoin('users as partner', (join) =>
-        join
-          .onRef('partner.couple_id', '=', 'reader.couple_id')
-          .onRef('partner.id', '!=', 'reader.id'),
-      )
-      .select([
-        'sessions.last_used_at as session_used_at',
-        'reader.id as reader_id',
-        'reader.name as reader_name',
-        'reader.avatar as reader_avatar',
-        'couples.id as couple_id',
-        'couples.chat_version',
-        'partner.id as partner_id',
-        'partner.name as partner_name',
-        'partner.avatar as partner_avatar',
-      ])
-      .where('sessions.token_hash', '=', '')
-      .compile();
-    if (compiled.parameters.length !== 1) throw new Error('poller lookup takes only the token');
-    sql = compiled.sql;
-    pollerLookups.set(db, sql);
+  let text = pollerLookups.get(db);
+  if (text === undefined) {
+    text = oneValueSql(pollersQuery(db).where('sessions.token_hash', '=', '').compile());
+    pollerLookups.set(db, text);
   }
-  return sql;
+  return text;
+}
+
+/**
+ * PostgreSQL: the same lookup for many tokens in one statement (TokenPoller rows), with an array
+ * of the tokens' hashes as its one value.
+ */
+export function pollersLookupSql(db: Db): string {
+  let text = pollersLookups.get(db);
+  if (text === undefined) {
+    const compiled = pollersQuery(db)
+      .select('sessions.token_hash')
+      .where('sessions.token_hash', '=', sql<string>`any(${sql.val<string[]>([])})`)
+      .compile();
+    text = oneValueSql(compiled);
+    pollersLookups.set(db, text);
+  }
+  return text;
 }
 
 /** The page request of a query, or null when the action would refuse it. */
@@ -92,7 +122,15 @@ export async function cachedPageFor(
   const { rows } = await db.executeQuery<Poller>(
     CompiledQuery.raw(pollerLookupSql(db), [tokenHash]),
   );
-  const poller = rows.length === 1 ? rows[0]! : null;
+  return pageForPoller(db, rows.length === 1 ? rows[0]! : null, request);
+}
+
+/** cachedPageFor once the token's poller (null: none) has been looked up. */
+export function pageForPoller(
+  db: Db,
+  poller: Poller | null,
+  request: PageRequest,
+): CachedPage | null {
   if (!poller || poller.partner_id !== request.partnerId) return null;
   if (!(Date.now() - Date.parse(poller.session_used_at) < TOUCH_INTERVAL_MS)) return null;
 

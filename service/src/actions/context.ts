@@ -8,6 +8,7 @@ import type { SerializedAnswer } from '../core/serialized_answer.ts';
 import type { Fields } from '../core/validate.ts';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
+import type { ExportClaims } from '../features/export_claims.ts';
 
 /** What every action gets, signed in or not. */
 export interface PublicContext {
@@ -28,6 +29,8 @@ export interface PublicContext {
   token: string | null;
   /** The largest picture and the couple's space (core/picture_space.ts). */
   pictureLimits: PictureLimits;
+  /** One data export at a time per user, across the instances. */
+  exports: ExportClaims;
   /** The picture of a multipart request, still arriving; null when none was sent. */
   picture: IncomingPicture | null;
 }

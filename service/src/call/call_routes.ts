@@ -12,7 +12,7 @@ import { newPageNonce, setCallPagePolicy } from '../http/security_headers.ts';
 import { CallRelay } from './call_relay.ts';
 import type { CallSettings } from './call_settings.ts';
 import { CallTickets, TICKET_LIFETIME_MS } from './call_tickets.ts';
-import { LocalBus, PostgresBus, type SignalBus } from './signal_bus.ts';
+import type { SignalBus } from './signal_bus.ts';
 import { serveSignalSocket } from './signal_socket.ts';
 
 export const CALL_PAGE_PATH = '/mobile-call.php';
@@ -80,14 +80,15 @@ async function issueTicket(
 
 /**
  * The call page, the ticket exchange and the signalling socket; answers the bus between the
- * instances, which the live channel shares.
+ * instances, which the live channel and the exports share (it closes with the calls).
  */
 export async function registerCallRoutes(
   app: FastifyInstance,
   deps: ServiceDeps,
+  bus: SignalBus,
   settings: CallSettings,
-  options: { ringTimeoutMs?: number; databaseUrl?: string } = {},
-): Promise<SignalBus> {
+  options: { ringTimeoutMs?: number } = {},
+): Promise<void> {
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_SIGNAL_MESSAGE_BYTES },
     errorHandler: (error, socket, request) => {
@@ -102,12 +103,6 @@ export async function registerCallRoutes(
     },
   });
   const tickets = new CallTickets(deps.db);
-  // On PostgreSQL other instances may hold the other half of a call.
-  const bus: SignalBus = options.databaseUrl
-    ? await PostgresBus.connect(options.databaseUrl, (err) =>
-        app.log.error({ err }, 'call relay connection failed'),
-      )
-    : new LocalBus();
   const hub = new CallRelay(deps.db, bus, {
     ringTimeoutMs: options.ringTimeoutMs ?? RING_TIMEOUT_MS,
     ring: async ({ seat }) => {
@@ -145,5 +140,4 @@ export async function registerCallRoutes(
   app.get(SIGNAL_PATH, { websocket: true }, (socket, request) =>
     serveSignalSocket(socket, { tickets, hub, log: request.log }),
   );
-  return bus;
 }

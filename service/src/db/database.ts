@@ -100,8 +100,14 @@ export function openDatabase(opts: DatabaseOptions): Db {
 // Any fixed number, the same in every instance: whoever holds it is migrating the database.
 const MIGRATION_LOCK = 0x76656c6d;
 
+// A migration that sorts before one already run (each area numbers within a range of its own)
+// runs all the same, instead of the database being refused.
 const migratorFor = (db: Db) =>
-  new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+  });
 
 async function runMigrations(db: Db): Promise<void> {
   const { error, results } = await migratorFor(db).migrateToLatest();

@@ -123,6 +123,13 @@ export interface CallRoomsTable {
   claimed_at: string;
 }
 
+/** The instance making a user's data export, while it is being made. */
+export interface ExportClaimsTable {
+  user_id: number;
+  owner: string;
+  claimed_at: string;
+}
+
 /** A live channel socket's ticket: single use, short-lived, gone with its session. */
 export interface LiveTicketsTable {
   ticket_hash: string;
@@ -165,6 +172,7 @@ export interface Database extends FeatureTables, GameTables {
   attempts: AttemptsTable;
   call_tickets: CallTicketsTable;
   call_rooms: CallRoomsTable;
+  export_claims: ExportClaimsTable;
   live_tickets: LiveTicketsTable;
   stored_pictures: StoredPicturesTable;
   account_tickets: AccountTicketsTable;

@@ -1,12 +1,12 @@
 import fs from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
-import { refuse } from '../core/action_error.ts';
 import type { ImageStore } from '../core/images.ts';
 import { nowIso } from '../core/time.ts';
 import { userJson } from '../core/users.ts';
 import type { Db } from '../db/database.ts';
 import type { Database, UserRow } from '../db/schema.ts';
+import type { ExportClaims } from './export_claims.ts';
 
 // "Download my data": one zip of what the user wrote or uploaded and of the couple's shared
 // space they can see, as JSON files, one readable index.html, and the pictures at full size.
@@ -17,8 +17,6 @@ import type { Database, UserRow } from '../db/schema.ts';
 export const ACCOUNT_EXPORT_PATH = '/account/export';
 /** How long the link of `export_link` works (once). */
 export const EXPORT_LINK_LIFETIME_MS = 10 * 60_000;
-
-export const EXPORT_RUNNING = 'Your data is already being exported. Please wait for it to finish.';
 
 const PAGE = 500;
 
@@ -64,13 +62,6 @@ const SECTIONS: Section[] = [
     columns: ['id', 'game', 'status', 'outcome', 'started_by', 'created_at', 'ended_at'],
   },
 ];
-
-// Who has an export under way in this process.
-const running = new Set<number>();
-
-export function isExportRunning(userId: number): boolean {
-  return running.has(userId);
-}
 
 /** The rows of a section the user may see, page by page in id order. */
 async function* sectionRows(db: Db, section: Section, user: UserRow): AsyncGenerator<Row[]> {
@@ -214,13 +205,17 @@ async function exists(file: string | null): Promise<boolean> {
 }
 
 /**
- * The zip of the user's data as a stream. Refused while another export of the same user runs
- * in this process; the export counts as running until the stream has ended or failed and what
- * was still being made for it has stopped.
+ * The zip of the user's data as a stream. Refused while another export of the same user runs,
+ * on any instance; the export holds its claim until the stream has ended, failed or been cut
+ * off, and what was still being made for it has stopped.
  */
-export async function exportData(db: Db, images: ImageStore, user: UserRow): Promise<Readable> {
-  if (running.has(user.id)) refuse(EXPORT_RUNNING);
-  running.add(user.id);
+export async function exportData(
+  db: Db,
+  images: ImageStore,
+  claims: ExportClaims,
+  user: UserRow,
+): Promise<Readable> {
+  const releaseClaim = await claims.take(user.id);
   try {
     const zip = new ZipFile();
     const generated = new GeneratedFiles();
@@ -293,7 +288,10 @@ export async function exportData(db: Db, images: ImageStore, user: UserRow): Pro
       if (released) return;
       released = true;
       // A download that ended early stops what is still being made for it.
-      void generated.stop().then(() => running.delete(user.id));
+      void generated
+        .stop()
+        .then(releaseClaim)
+        .catch(() => undefined);
     };
     out.once('end', release);
     out.once('close', release);
@@ -301,7 +299,7 @@ export async function exportData(db: Db, images: ImageStore, user: UserRow): Pro
     zip.once('error', (err: Error) => out.destroy(err));
     return out;
   } catch (err) {
-    running.delete(user.id);
+    await releaseClaim().catch(() => undefined);
     throw err;
   }
 }

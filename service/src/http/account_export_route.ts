@@ -26,7 +26,7 @@ export function registerAccountExportRoute(app: FastifyInstance, deps: ServiceDe
     }
     let zip;
     try {
-      zip = await exportData(deps.db, deps.images, user);
+      zip = await exportData(deps.db, deps.images, deps.exports, user);
     } catch (err) {
       if (!(err instanceof ActionError)) throw err;
       return reply

@@ -1,6 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
-import { cachedPageFor } from '../actions/chat_poll.ts';
+import { pageForPoller } from '../actions/chat_poll.ts';
 import { firstNotificationsPage } from '../actions/notifications_poll.ts';
 import { pageCacheFor, type CachedPage } from '../core/message_pages.ts';
 import { JSON_CONTENT_TYPE } from '../core/serialized_answer.ts';
@@ -10,6 +10,7 @@ import { clientAddress, NO_PROXIES, type AddressMatch } from './client_address.t
 import type { FastNotifications } from './fast_notifications.ts';
 import type { OverloadGuard } from './overload.ts';
 import type { PollMemory } from './poll_memory.ts';
+import { PollerBatch } from './poller_batch.ts';
 import type { CommonHeaders } from './security_headers.ts';
 import { readPollRequest, type PollRequest } from './poll_request.ts';
 import { DeepBodyError, parseBody } from './request_body.ts';
@@ -55,9 +56,10 @@ interface ServerSettings {
  * Fastify routes the request: only when the poller and the page are known and the body is a
  * JSON object, with the same bytes the action would answer. On SQLite the poller is known from
  * memory (PollMemory); without it (PostgreSQL, where other instances write too) from the
- * database, by the one lookup the action's own shortcut makes (cachedPageFor), so the page is
- * of the conversation's version at that moment. The `notifications` poll likewise: from memory
- * (FastNotifications) on SQLite, on PostgreSQL by one statement (firstNotificationsPage). Everything else goes to Fastify untouched; a
+ * database, by the lookup the action's own shortcut makes (cachedPageFor), made for the polls of
+ * one turn together (PollerBatch), so the page is of the conversation's version at that moment.
+ * The `notifications` poll likewise: from memory (FastNotifications) on SQLite, on PostgreSQL by
+ * one statement (firstNotificationsPage). Everything else goes to Fastify untouched; a
  * request whose body was read before the answer turned out unknown is handed to Fastify whole
  * through `inject`, so it still gets the normal path's answer.
  */
@@ -68,6 +70,8 @@ export class FastPoll {
   commonHeaders: CommonHeaders = {};
   private readonly headersByAnswer = new WeakMap<Buffer, Record<string, string | number>>();
   private readonly activity: ActivityBatch;
+  /** Without memory: the lookups of the polls of one turn, made by one statement. */
+  private readonly pollers: PollerBatch | null;
   /** The proxies whose X-Forwarded-For names the client (see client_address.ts). */
   trustedProxies: AddressMatch = NO_PROXIES;
   /** Told of every poll answered here, for the metrics: the action and how long it took. */
@@ -85,6 +89,7 @@ export class FastPoll {
     this.activity = sessionActivityFor(db, (err) =>
       this.app?.log.error({ err }, 'poll activity was not written'),
     );
+    this.pollers = memory === null ? new PollerBatch(db) : null;
   }
 
   /** A Fastify `serverFactory`: a plain node:http server that tries the poll first. */
@@ -186,18 +191,20 @@ export class FastPoll {
   private answerFromDatabase(body: Buffer, pending: PendingPoll): void {
     const { req, res, poll } = pending;
     if (poll.action === 'notifications') return this.notificationsFromDatabase(body, pending);
-    cachedPageFor(this.db, poll.tokenHash, poll).then(
-      (page) => {
-        // Reader and couple serve memory's activity writes only; none is due here.
-        if (page && !this.closing) this.respond(pending, { page, readerId: 0, coupleId: 0 });
-        else void this.replay(req, res, body);
-      },
-      (err: unknown) => {
-        // The action meets the same database, and answers as it does.
-        this.app!.log.warn({ err }, 'poll lookup failed');
-        void this.replay(req, res, body);
-      },
-    );
+    this.pollers!.lookUp(poll.tokenHash)
+      .then((poller) => pageForPoller(this.db, poller, poll))
+      .then(
+        (page) => {
+          // Reader and couple serve memory's activity writes only; none is due here.
+          if (page && !this.closing) this.respond(pending, { page, readerId: 0, coupleId: 0 });
+          else void this.replay(req, res, body);
+        },
+        (err: unknown) => {
+          // The action meets the same database, and answers as it does.
+          this.app!.log.warn({ err }, 'poll lookup failed');
+          void this.replay(req, res, body);
+        },
+      );
   }
 
   private notificationsFromDatabase(body: Buffer, pending: PendingPoll): void {
@@ -284,7 +291,7 @@ export class FastPoll {
     logged: { url: string | undefined; ip: string } | null,
     startedAt: number,
   ): void {
-    // A poll the database answered had a fresh session (see cachedPageFor): nothing is due.
+    // A poll the database answered had a fresh session (see pageForPoller): nothing is due.
     if (known && this.memory?.activityDue(poll.tokenHash)) {
       this.activity.add(poll.tokenHash, known.readerId, new Date(this.memory.now()).toISOString());
     }

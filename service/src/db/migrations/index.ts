@@ -8,11 +8,14 @@ import * as callState from './0006_call_state.ts';
 import * as pictures from './0010_pictures.ts';
 import * as accountTickets from './0020_account_tickets.ts';
 import * as twoFactor from './0021_two_factor.ts';
+import * as exportClaims from './0022_export_claims.ts';
 import * as liveChannel from './0030_live_channel.ts';
 import * as gameRounds from './0040_game_rounds.ts';
 import * as partnerSettings from './0070_partner_settings.ts';
 
-// Applied in the order of their names; add new ones at the end and never edit a released one.
+// Applied in the order of their names; never edit a released one. Each area numbers its own
+// within a range, so a new one may sort before one a database has run already: it still runs
+// (db/database.ts allows that).
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_chat_albums': chatAlbums,
@@ -23,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0010_pictures': pictures,
   '0020_account_tickets': accountTickets,
   '0021_two_factor': twoFactor,
+  '0022_export_claims': exportClaims,
   '0030_live_channel': liveChannel,
   '0040_game_rounds': gameRounds,
   '0070_partner_settings': partnerSettings,
