@@ -7,8 +7,9 @@
 //    PostgreSQL database. Each count of instances climbs the `--steps` until a step is not held
 //    (p99 of both polls under 25 ms, no failures or 503s), then halves the gap between the last
 //    step held and the first not held until it is at most `--precision` of the one held (at most
-//    `--refine` steps), so that the figure is not set by the steps. More instances start where
-//    fewer stopped (the most they held, then the steps above it). Per step the requests per
+//    `--refine` steps), so that the figure is not set by the steps. More instances are taken to
+//    hold what fewer held, and climb its multiples (twice, three times, ..., then every partner
+//    seeded) before narrowing down the same way. Per step the requests per
 //    second, p50/p99 per action, failures, and the CPU of each instance, of PostgreSQL and of
 //    nginx. At the end, the partners held by 4 instances against 1 (target: 3.2 or more).
 // Loopback only, every step bounded in time; whatever ends the run (an error, Ctrl-C, a kill),
@@ -75,15 +76,18 @@ if (
     '--pg-over takes tcp, socket or both; --poll-sessions each or shared; --only poll',
   );
 }
+// Each partner is a connection of a load process (4 by default) and one of nginx's (4 workers of
+// 16,384 connections, 20,000 files each; see test/nginx_server.ts): 12,000 each at most.
+const MOST_PARTNERS = 48_000;
 if (
-  STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > 40_000) ||
+  STEPS.some((n) => !Number.isInteger(n) || n < 2 || n > MOST_PARTNERS) ||
   INSTANCE_COUNTS.some((n) => !Number.isInteger(n) || n < 1 || n > 8) ||
   !(STEADY_MS > 0 && RAMP_MS > 0) ||
   !(PRECISION > 0) ||
   !(Number.isInteger(MAX_REFINE) && MAX_REFINE >= 0 && MAX_REFINE <= 8)
 ) {
   throw new Error(
-    '--steps takes 2 to 40000 partners, --instances 1 to 8, --seconds and --ramp > 0, ' +
+    `--steps takes 2 to ${MOST_PARTNERS} partners, --instances 1 to 8, --seconds and --ramp > 0, ` +
       '--precision > 0, --refine 0 to 8',
   );
 }
@@ -468,13 +472,15 @@ async function partnersStep(
 
 /**
  * The steps `count` instances climb: the `--steps`; or, when fewer instances held `startAt`
- * partners (which more instances are taken to hold too), its multiples from twice on, up to the
- * partners seeded: the ratio of the two is then read straight off the steps.
+ * partners (which more instances are taken to hold too), its multiples from twice on, and then
+ * every partner seeded: the ratio of the two is then read straight off the steps.
  */
 function ladderFrom(startAt: number): number[] {
   if (startAt === 0) return STEPS;
   const ladder: number[] = [];
   for (let k = 2; k <= MAX_MULTIPLE && startAt * k <= MAX_PARTNERS; k++) ladder.push(startAt * k);
+  // Up to every partner seeded, whatever multiple that is.
+  if ((ladder.at(-1) ?? startAt) < MAX_PARTNERS) ladder.push(MAX_PARTNERS);
   return ladder;
 }
 

@@ -1,30 +1,35 @@
 import { personPair } from '../core/couples.ts';
 import { compiledOnce } from '../db/compiled_once.ts';
 import type { Db } from '../db/database.ts';
-import { localDay, wholeDaysSince } from '../features/local_time.ts';
-import { moodOfDay } from '../features/moods.ts';
-import { markNotificationsRead, unreadNotificationCount } from '../features/notifications.ts';
-import { pendingReminderCount } from '../features/reminders.ts';
+import { localDateTime, localDay, wholeDaysSince } from '../features/local_time.ts';
+import { moodsOfDayOf } from '../features/moods.ts';
+import {
+  markNotificationsRead,
+  unreadNotificationCount,
+  unreadNotificationsCount,
+} from '../features/notifications.ts';
+import { pendingRemindersCount } from '../features/reminders.ts';
 import { specialDateJson } from '../features/special_dates.ts';
 import type { ActionTable } from './context.ts';
 import { UNREAD } from '../db/unread_flag.ts';
 
-const unreadMessages = compiledOnce(2, (db, coupleId: number, userId: number) =>
-  db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where('couple_id', '=', coupleId)
-    .where('receiver_id', '=', userId)
-    .where('is_read', '=', UNREAD),
+// The couple's counters in one statement.
+const coupleCounts = compiledOnce(3, (db, coupleId: number, userId: number, localNow: string) =>
+  db.selectNoFrom([
+    db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('couple_id', '=', coupleId)
+      .where('receiver_id', '=', userId)
+      .where('is_read', '=', UNREAD)
+      .as('unread_messages'),
+    pendingRemindersCount(db, coupleId, localNow).as('pending_reminders'),
+    unreadNotificationsCount(db, userId).as('unread_notifications'),
+  ]),
 );
 const specialDatesOf = compiledOnce(1, (db, coupleId: number) =>
   db.selectFrom('special_dates').selectAll().where('couple_id', '=', coupleId),
 );
-
-async function unreadMessageCount(db: Db, coupleId: number, userId: number): Promise<number> {
-  const row = await unreadMessages.first(db, coupleId, userId);
-  return Number(row?.count ?? 0);
-}
 
 async function nextSpecialDate(db: Db, coupleId: number, now: Date) {
   const dates = await specialDatesOf.all(db, coupleId);
@@ -40,19 +45,37 @@ export const dashboardActions: ActionTable = {
     const mine = await couple();
     const people = await personPair(db, user, mine);
     const today = localDay(now);
-    if (mine) await markNotificationsRead(db, user.id, ['mood']);
+    if (!mine) {
+      return {
+        data: {
+          user: people.user,
+          partner: people.partner,
+          partner_since: null,
+          days_together: 0,
+          unread_messages: 0,
+          pending_reminders: 0,
+          unread_notifications: await unreadNotificationCount(db, user.id),
+          my_mood: null,
+          partner_mood: null,
+          next_special_date: null,
+        },
+      };
+    }
+    await markNotificationsRead(db, user.id, ['mood']);
+    const counts = await coupleCounts.first(db, mine.id, user.id, localDateTime(now));
+    const [myMood, partnerMood] = await moodsOfDayOf(db, [user.id, mine.partner.id], today);
     return {
       data: {
         user: people.user,
         partner: people.partner,
-        partner_since: mine?.since ?? null,
-        days_together: mine ? wholeDaysSince(mine.since, now) : 0,
-        unread_messages: mine ? await unreadMessageCount(db, mine.id, user.id) : 0,
-        pending_reminders: mine ? await pendingReminderCount(db, mine.id, now) : 0,
-        unread_notifications: await unreadNotificationCount(db, user.id),
-        my_mood: mine ? await moodOfDay(db, user.id, today) : null,
-        partner_mood: mine ? await moodOfDay(db, mine.partner.id, today) : null,
-        next_special_date: mine ? await nextSpecialDate(db, mine.id, now) : null,
+        partner_since: mine.since,
+        days_together: wholeDaysSince(mine.since, now),
+        unread_messages: Number(counts?.unread_messages ?? 0),
+        pending_reminders: Number(counts?.pending_reminders ?? 0),
+        unread_notifications: Number(counts?.unread_notifications ?? 0),
+        my_mood: myMood,
+        partner_mood: partnerMood,
+        next_special_date: await nextSpecialDate(db, mine.id, now),
       },
     };
   },

@@ -28,8 +28,10 @@ export function compiledOnce<R, V extends unknown[]>(
     if (query === undefined) {
       const standIns = Array.from({ length: slots }, (_, i) => new Slot(i)) as unknown as V;
       query = build(db, ...standIns).compile();
-      const used = query.parameters.filter((p) => p instanceof Slot).length;
-      if (used !== slots) throw new Error(`a compiled query placed ${used} of ${slots} slots`);
+      // A slot may go in more than one place; each must go in one at least.
+      const used = new Set(query.parameters.flatMap((p) => (p instanceof Slot ? [p.index] : [])));
+      if (used.size !== slots)
+        throw new Error(`a compiled query placed ${used.size} of ${slots} slots`);
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));

@@ -74,21 +74,23 @@ export async function setMood(db: Db, input: NewMood): Promise<MoodRow> {
   });
 }
 
-const latestMoodOfDay = compiledOnce(2, (db, userId: number, day: string) =>
+const moodsOfDay = compiledOnce(3, (db, userId: number, otherUserId: number, day: string) =>
   db
     .selectFrom('moods')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('user_id', 'in', [userId, otherUserId])
     .where('day', '=', day)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1),
+    .orderBy('id', 'desc'),
 );
 
-/** A user's latest mood of a calendar day, or null. */
-export async function moodOfDay(db: Db, userId: number, day: string) {
-  const row = await latestMoodOfDay.first(db, userId, day);
-  return row ? moodJson(row) : null;
+/** The latest mood of a calendar day of each of two users (null for one without), in one read. */
+export async function moodsOfDayOf(db: Db, userIds: [number, number], day: string) {
+  const rows = await moodsOfDay.all(db, userIds[0], userIds[1], day);
+  return userIds.map((id) => {
+    const latest = rows.find((row) => row.user_id === id);
+    return latest ? moodJson(latest) : null;
+  }) as [ReturnType<typeof moodJson> | null, ReturnType<typeof moodJson> | null];
 }
 
 export function moodJson(row: MoodRow) {

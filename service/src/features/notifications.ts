@@ -108,13 +108,16 @@ export async function forgetNotifications(
   );
 }
 
-const unreadNotifications = compiledOnce(1, (db, userId: number) =>
-  db
+/** The count of the user's notifications not read yet. */
+export function unreadNotificationsCount(db: Db, userId: number) {
+  return db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('user_id', '=', userId)
-    .where('is_read', '=', UNREAD),
-);
+    .where('is_read', '=', UNREAD);
+}
+
+const unreadNotifications = compiledOnce(1, unreadNotificationsCount);
 
 /**
  * One page of the user's notifications, newest first. The page size, and the offset of the first

@@ -1,10 +1,8 @@
 import { announce } from '../core/announcements.ts';
 import { sql } from 'kysely';
-import { compiledOnce } from '../db/compiled_once.ts';
 import { nowIso } from '../core/time.ts';
 import type { Db } from '../db/database.ts';
 import type { ReminderRow } from '../db/feature_schema.ts';
-import { localDateTime } from './local_time.ts';
 import type { CoupleAction } from './people.ts';
 
 export const RECURRING_TYPES = ['daily', 'weekly', 'monthly', 'yearly'] as const;
@@ -42,18 +40,16 @@ export async function addReminder(db: Db, input: NewReminder): Promise<ReminderR
   return row;
 }
 
-const pendingReminders = compiledOnce(2, (db, coupleId: number, localNow: string) =>
-  db
+/**
+ * The count of the couple's reminders still to come: recurring ones always, one-off ones until
+ * their time (`localNow`, as `localDateTime` gives it) has passed.
+ */
+export function pendingRemindersCount(db: Db, coupleId: number, localNow: string) {
+  return db
     .selectFrom('reminders')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('couple_id', '=', coupleId)
-    .where((eb) => eb.or([eb('is_recurring', '=', 1), eb(comparableRemindAt, '>=', localNow)])),
-);
-
-/** Reminders still to come: recurring ones always, one-off ones until their time has passed. */
-export async function pendingReminderCount(db: Db, coupleId: number, now = new Date()) {
-  const row = await pendingReminders.first(db, coupleId, localDateTime(now));
-  return Number(row?.count ?? 0);
+    .where((eb) => eb.or([eb('is_recurring', '=', 1), eb(comparableRemindAt, '>=', localNow)]));
 }
 
 export function reminderJson(row: ReminderRow) {

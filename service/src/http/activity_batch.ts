@@ -2,6 +2,10 @@ import type SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { sqliteConnectionOf, type Db } from '../db/database.ts';
 
+// The rows PostgreSQL's planner assumes for an array given as a value (it counts those written
+// into the statement).
+const ARRAY_ROWS_ASSUMED = 10;
+
 interface Use {
   userId: number;
   at: string;
@@ -52,9 +56,12 @@ export class ActivityBatch {
    * On PostgreSQL the whole batch is one statement of the same text whatever its size (the
    * values go as arrays): a transaction of two statements per session made each batch four
    * round trips or more, and each statement its own work for the server. A user with several
-   * sessions in the batch is written once, with the latest time. PostgreSQL plans it at every
-   * run, for the lengths of its arrays (0.1 ms); sent as JSON lists instead, whose length it
-   * does not look into, it kept one plan, made for a hundred rows, that ran six times slower.
+   * sessions in the batch is written once, with the latest time. The arrays are padded with
+   * rows that match nothing up to the length PostgreSQL assumes for an array it cannot see
+   * (ARRAY_ROWS_ASSUMED): shorter, each run's own plan looked cheaper than the kept one, so it
+   * planned the statement at every run (0.1 ms, a third of its time); padded, it keeps one plan
+   * per connection. (As JSON lists, whose length it does not look into, it kept one plan too,
+   * made for a hundred rows, which ran six times slower.)
    */
   private async writeOnPostgres(uses: [string, Use][]): Promise<void> {
     const latestByUser = new Map<number, string>();
@@ -62,16 +69,27 @@ export class ActivityBatch {
       const known = latestByUser.get(userId);
       if (known === undefined || known < at) latestByUser.set(userId, at);
     }
+    const hashes = uses.map(([tokenHash]) => tokenHash);
+    const usedAt = uses.map(([, use]) => use.at);
+    const userIds = [...latestByUser.keys()];
+    const seenAt = [...latestByUser.values()];
+    // No session has an empty hash, and no user the id 0.
+    while (hashes.length < ARRAY_ROWS_ASSUMED) {
+      hashes.push('');
+      usedAt.push('');
+    }
+    while (userIds.length < ARRAY_ROWS_ASSUMED) {
+      userIds.push(0);
+      seenAt.push('');
+    }
     await sql`
       with touched as (
         update sessions set last_used_at = used.at
-          from unnest(${uses.map(([tokenHash]) => tokenHash)}::text[],
-                      ${uses.map(([, use]) => use.at)}::text[]) as used(token_hash, at)
+          from unnest(${hashes}::text[], ${usedAt}::text[]) as used(token_hash, at)
          where sessions.token_hash = used.token_hash and sessions.last_used_at < used.at
       )
       update users set last_seen_at = seen.at
-        from unnest(${[...latestByUser.keys()]}::int[],
-                    ${[...latestByUser.values()]}::text[]) as seen(id, at)
+        from unnest(${userIds}::int[], ${seenAt}::text[]) as seen(id, at)
        where users.id = seen.id and (users.last_seen_at is null or users.last_seen_at < seen.at)
     `.execute(this.db);
   }
