@@ -179,17 +179,26 @@ test('through nginx, partners sign in, chat, and make a video call whose pages a
         for (const page of [pageA, pageB]) {
           await page.getByRole('tab', { name: 'Home', exact: true }).click();
         }
-        await startCall(pageA, 'video', 'grid');
-        const frameA = await callFrame(pageA);
-        await frameA.getByText('Ringing...').waitFor();
-        await startCall(pageB, 'video', 'grid');
-        const frameB = await callFrame(pageB);
-        await Promise.all([connected(frameA), connected(frameB)]);
-        await Promise.all([
-          assertMediaFlowing(frameA, ['audio', 'video'], 'A'),
-          assertMediaFlowing(frameB, ['audio', 'video'], 'B'),
-        ]);
-        assert.deepEqual([await callSocketsOn(one), await callSocketsOn(two)], [1, 1]);
+        // Each call page is steered to its own instance as operators do it: nginx lists only
+        // that instance while the page connects. Left to least_conn, both could land on one.
+        const [first, second] = [new URL(one.url).host, new URL(two.url).host];
+        try {
+          await proxy.reload([first]);
+          await startCall(pageA, 'video', 'grid');
+          const frameA = await callFrame(pageA);
+          await frameA.getByText('Ringing...').waitFor();
+          await proxy.reload([second]);
+          await startCall(pageB, 'video', 'grid');
+          const frameB = await callFrame(pageB);
+          await Promise.all([connected(frameA), connected(frameB)]);
+          await Promise.all([
+            assertMediaFlowing(frameA, ['audio', 'video'], 'A'),
+            assertMediaFlowing(frameB, ['audio', 'video'], 'B'),
+          ]);
+          assert.deepEqual([await callSocketsOn(one), await callSocketsOn(two)], [1, 1]);
+        } finally {
+          await proxy.reload([first, second]);
+        }
       },
     );
 
@@ -256,7 +265,7 @@ test('the sign-in limit counts each client behind nginx, and a forged X-Forwarde
     assert.deepEqual(
       [answer.status, answer.json.error, answer.headers['content-security-policy'] !== undefined],
       [413, 'Request body is too large', fromService],
-      `${bytes} bytes`,
+      `${bytes} bytes; nginx's log:\n${proxy.errors()}`,
     );
   }
 });

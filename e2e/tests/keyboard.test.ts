@@ -106,8 +106,20 @@ test('sign in, switch tabs, send a message and close a dialog by keyboard', asyn
 
     await step('a dialog takes focus, keeps Tab inside, closes with Escape', async () => {
       await page.goBack();
+      // Back on the Chat tab once focus has come to its heading: until then the app is still
+      // to move focus there, and would take it from the tab focused below.
+      await untilTitle(page, 'Chat - Velmora');
+      await assertHeadingFocused(
+        page,
+        (await page.getByRole('heading').first().innerText()).trim(),
+      );
       await page.getByRole('tab', { name: 'Profile', exact: true }).focus();
+      assert.deepEqual(
+        [(await focused(page)).role, (await focused(page)).name],
+        ['tab', 'Profile'],
+      );
       await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
       const logout = page.getByRole('button', { name: 'Logout', exact: true });
       await logout.focus();
       await page.keyboard.press('Enter');

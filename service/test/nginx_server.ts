@@ -26,6 +26,12 @@ export interface RunningProxy {
   pid: number;
   /** nginx's error log so far (for failure messages). */
   errors(): string;
+  /**
+   * Lists only `upstreams` from now on, as an operator or a supervisor takes instances out of the
+   * list and reloads nginx. Answers once no worker of the former configuration takes new
+   * connections (those that still carry open sockets keep them until they close).
+   */
+  reload(upstreams: string[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -98,7 +104,8 @@ export async function startNginx(
     chmodSync(path.join(dir, name), 0o777);
   }
   const port = await freePort('127.0.0.1');
-  writeFileSync(path.join(dir, 'velmora.conf'), siteConfig(upstreams, port, bindAddress));
+  const site = path.join(dir, 'velmora.conf');
+  writeFileSync(site, siteConfig(upstreams, port, bindAddress));
   const errorLog = path.join(dir, 'error.log');
   writeFileSync(
     path.join(dir, 'nginx.conf'),
@@ -138,13 +145,49 @@ export async function startNginx(
     await stopChild(child);
     rmSync(dir, { recursive: true, force: true });
   };
+  const reload = async (listed: string[]) => {
+    const former = new Set(workersOf(child.pid!));
+    writeFileSync(site, siteConfig(listed, port, bindAddress));
+    child.kill('SIGHUP');
+    const deadline = Date.now() + START_TIMEOUT_MS;
+    for (;;) {
+      const now = workersOf(child.pid!);
+      const started = now.filter((pid) => !former.has(pid));
+      // A former worker names itself so as soon as it has closed its listening sockets.
+      const accepting = now.filter((pid) => former.has(pid) && !titleOf(pid).includes('shutting'));
+      if (started.length >= workers && accepting.length === 0) return;
+      if (child.exitCode !== null)
+        throw new Error(`nginx exited (${child.exitCode}):\n${errors()}`);
+      if (Date.now() > deadline) throw new Error(`nginx did not reload:\n${errors()}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
   try {
     await waitUntilAccepting(child, port, errors);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, errors, stop };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, errors, reload, stop };
+}
+
+/** The master's children: its workers, the former configuration's ones included. */
+function workersOf(master: number): number[] {
+  try {
+    const text = readFileSync(`/proc/${master}/task/${master}/children`, 'utf8');
+    return text.split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
+/** A process's title ("nginx: worker process", "... is shutting down"), or "" once it is gone. */
+function titleOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
+  }
 }
 
 async function waitUntilAccepting(child: ChildProcess, port: number, errors: () => string) {

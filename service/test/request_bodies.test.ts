@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, test } from 'node:test';
 import { ACTION_BODY_LIMIT, MAX_BODY_DEPTH } from '../src/http/request_body.ts';
 import { startTestService } from './helpers.ts';
@@ -40,6 +41,40 @@ describe('request bodies', () => {
         status: 413,
         body: { success: false, error: 'Request body is too large' },
       });
+    }
+  });
+
+  test('a body refused from its declared length is read to its end: the connection carries the next request', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (body: string) =>
+      new Promise<{ status: number; port: number; connection?: string }>((resolve, reject) => {
+        const request = http.request(
+          `${service.url}/api/mobile.php?action=login`,
+          { method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+          (response) => {
+            const port = response.socket.localPort!;
+            response.resume();
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode!,
+                port,
+                connection: response.headers.connection,
+              }),
+            );
+          },
+        );
+        request.once('error', reject);
+        request.end(body);
+      });
+    try {
+      const refused = await send(`"${'x'.repeat(4 * ACTION_BODY_LIMIT)}"`);
+      const next = await send('{}');
+      assert.deepEqual(
+        [refused.status, refused.connection === 'close', next.status, next.port],
+        [413, false, 200, refused.port],
+      );
+    } finally {
+      agent.destroy();
     }
   });
 
