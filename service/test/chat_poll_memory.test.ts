@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, test } from 'node:test';
 import type { TestUser } from './helpers.ts';
 import { spawnService } from './spawned_service.ts';
@@ -117,5 +118,34 @@ describe('messages poll from memory', () => {
     const line = await service.waitForLine((l) => l.fromMemory && /token=/.test(l.req.url));
     assert.match(line.req.url, /token=\[redacted\]/);
     for (const token of [a.token, b.token]) assert.ok(!service.log().includes(token));
+  });
+
+  test('a poll is answered from memory whether its body comes with its head or after it', async () => {
+    const { a, b } = await service.newCouple();
+    await send(a, b, 'hello');
+    const expected = await service.call('messages', {}, b.token, { partner_id: a.id });
+    const { port } = new URL(service.url);
+    for (const bodyLater of [false, true]) {
+      const n = ++serial;
+      const head =
+        `POST /api/mobile.php?action=messages&partner_id=${a.id}&n=${n} HTTP/1.1\r\n` +
+        `Host: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${b.token}\r\n` +
+        'Content-Length: 2\r\nConnection: close\r\n\r\n';
+      const socket = net.connect({ host: '127.0.0.1', port: Number(port) });
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      await new Promise((resolve) => socket.once('connect', resolve));
+      if (bodyLater) {
+        socket.write(head);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        socket.write('{}');
+      } else socket.write(`${head}{}`);
+      await closed;
+      const line = await service.waitForLine((l) => String(l.req?.url).endsWith(`&n=${n}`));
+      assert.equal(line.fromMemory, true, `body later: ${bodyLater}`);
+      assert.match(received, /^HTTP\/1\.1 200 /);
+      assert.equal(received.slice(received.indexOf('\r\n\r\n') + 4), expected.text);
+    }
   });
 });

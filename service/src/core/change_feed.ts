@@ -30,7 +30,8 @@ export class ChangesUnderWay<K> {
   }
 
   has(key: K): boolean {
-    return this.counts.has(key);
+    // Nearly always nothing is under way: no need to hash the key then.
+    return this.counts.size > 0 && this.counts.has(key);
   }
 }
 

@@ -128,16 +128,32 @@ const REQUEST_TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n
  * Gives every request but a picture form `requestTimeoutMs` to arrive whole, counted from its
  * head. The server's own request timeout is then set as long as an upload may take, since Node
  * has one timeout for every request of a server. A request is looked at once the parser has
- * read what came with its head: most are whole by then and need no timer.
+ * read what came with its head: most are whole by then and need no timer. The look comes
+ * before any other listener's (it is the first listener), so that no one has read the body
+ * from the request's buffer yet.
  */
 export function limitRequestTime(
   server: Server,
   requestTimeoutMs: number,
   isUpload: (req: IncomingMessage) => boolean,
 ): void {
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
     process.nextTick(timeRequest, req, res, requestTimeoutMs, isUpload);
   });
+}
+
+/**
+ * Whether every byte of the request has arrived: it is complete, or its declared body is all in
+ * its buffer (Node hands the body over before it marks the request complete).
+ */
+function arrivedWhole(req: IncomingMessage): boolean {
+  if (req.complete) return true;
+  const declared = req.headers['content-length'];
+  return (
+    declared !== undefined &&
+    req.headers['transfer-encoding'] === undefined &&
+    req.readableLength === Number(declared)
+  );
 }
 
 function timeRequest(
@@ -146,7 +162,7 @@ function timeRequest(
   requestTimeoutMs: number,
   isUpload: (req: IncomingMessage) => boolean,
 ): void {
-  if (req.complete || req.destroyed || isUpload(req)) return;
+  if (arrivedWhole(req) || req.destroyed || isUpload(req)) return;
   const timer = setTimeout(() => {
     if (req.complete) return;
     if (res.headersSent) req.socket.destroy();

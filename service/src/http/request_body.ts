@@ -1,6 +1,8 @@
 import type { Fields } from '../core/validate.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
 
 /**
  * The largest body an action takes: the longest text any action accepts is a letter of 10,000
@@ -69,6 +71,8 @@ function holdsNul(value: unknown): boolean {
 export function parseBody(raw: unknown): Fields | null {
   if (raw === undefined || raw === null) return {};
   if (!(raw instanceof Uint8Array)) return null;
+  // What every poll sends: no text to decode or walk.
+  if (raw.length === 2 && raw[0] === OPEN_BRACE && raw[1] === CLOSE_BRACE) return {};
   let text: string;
   try {
     text = utf8.decode(raw);

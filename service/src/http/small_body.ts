@@ -6,7 +6,7 @@ const EMPTY = Buffer.alloc(0);
  * Hands the body of a request whose head has just been read to `done`, with `context`. A body
  * that came with the head is taken from the request's buffer as soon as the HTTP parser has
  * handed it over, without the stream's events; any other is read as it arrives. An aborted
- * request never gets to `done`.
+ * request never gets to `done`. `length` is the body's declared length (Content-Length).
  */
 export function readSmallBody<T>(
   req: IncomingMessage,
@@ -24,7 +24,9 @@ function takeBody<T>(
   done: (body: Buffer, context: T) => void,
   context: T,
 ): void {
-  if (req.complete && req.readableLength === length) {
+  // Node runs this tick as soon as the parser has handed over the body's bytes, before it marks
+  // the request complete: every declared byte in the buffer is the whole body.
+  if (req.readableLength === length) {
     done((req.read() as Buffer | null) ?? EMPTY, context);
     return;
   }
