@@ -3,6 +3,8 @@ import { fork } from 'node:child_process';
 /**
  * Starts a load process (`worker`, a module that sends one message once it has loaded, takes one
  * job and sends its result) and resolves with the function that hands it its job, once it waits.
+ * The result is read on `close`, not `exit`: a large result message can still be arriving over
+ * the IPC channel when the process has already exited.
  */
 export function startLoadProcess<Job, Result>(
   worker: string,
@@ -12,7 +14,7 @@ export function startLoadProcess<Job, Result>(
     let result: Result | undefined;
     let onExit = (code: number | null) => rejectReady(new Error(`load process exited (${code})`));
     child.once('error', rejectReady);
-    child.on('exit', (code) => onExit(code));
+    child.on('close', (code) => onExit(code));
     child.once('message', () => {
       child.once('message', (message) => (result = message as Result));
       resolveReady(
